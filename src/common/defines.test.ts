@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import {
+  LOG_TYPE,
+  bibleMap,
+  hebBooksList,
+  hebLetters,
+  log,
+  oppositeVersion,
+  reformatStackTrace,
+  versions,
+} from './defines.ts';
+
+describe('log', () => {
+  let logs: CapturedLogs;
+  afterEach(() => logs.restore());
+
+  it.each([
+    ['an error, although only intro is enabled', { type: LOG_TYPE.error, name: 'A.b' }, ['A.b']],
+    ['an intro message', { type: LOG_TYPE.intro, name: 'A.b' }, ['A.b']],
+    ['a message without a category', { name: 'A.b' }, []],
+    ['a message of another category', { type: LOG_TYPE.mainText, name: 'A.b' }, []],
+    ['name and file joined with @', { type: LOG_TYPE.error, name: 'A.b', file: 'screen' }, ['A.b@screen']],
+  ])('writes %s under its record name', (_, options, expectedNames) => {
+    logs = captureLogs({ allCategories: false });
+    log('message', options);
+    expect(logs.sink.records.map((record) => record.name)).toEqual(expectedNames);
+  });
+
+  it('writes every category once all is enabled', () => {
+    logs = captureLogs();
+    log('message', { type: LOG_TYPE.search, name: 'S.s' });
+    log('plain', { name: 'S.s' });
+    expect(logs.messages()).toEqual(['message', 'plain']);
+  });
+
+  it('derives the caller name from the stack, ignoring a file without a name', () => {
+    logs = captureLogs({ allCategories: false });
+    class TextProvider {
+      load() {
+        log('direct', { type: LOG_TYPE.error, file: 'ignored' });
+      }
+      loadInCallback() {
+        [1].forEach(() => log('in arrow', { type: LOG_TYPE.error }));
+      }
+      async loadLater() {
+        await null;
+        log('after await', { type: LOG_TYPE.error });
+      }
+    }
+    const provider = new TextProvider();
+    provider.load();
+    provider.loadInCallback();
+    return provider.loadLater().then(() => {
+      expect(logs.sink.records.map((record) => record.name)).toEqual([
+        '.TextProvider.load',
+        '.TextProvider.loadInCallback',
+        '.TextProvider.loadLater',
+      ]);
+    });
+  });
+});
+
+describe('reformatStackTrace', () => {
+  // Captured in Chromium from an inline script (the location of inline code is "<anonymous>").
+  const chromium = {
+    direct:
+      'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.updateAndParseFullBook (<anonymous>:4:37)\n    at <anonymous>:9:46',
+    arrow:
+      'Error\n    at log (<anonymous>:2:25)\n    at <anonymous>:5:44\n    at Array.forEach (<anonymous>)\n    at TextProvider.arrow (<anonymous>:5:24)\n    at <anonymous>:9:98',
+    static: 'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.getBook (<anonymous>:7:29)\n    at <anonymous>:9:126',
+    async: 'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.later (<anonymous>:6:38)',
+  };
+
+  it.each([
+    ['Chromium, a method', chromium.direct, '.TextProvider.updateAndParseFullBook'],
+    ['Chromium, an arrow callback inside a method', chromium.arrow, '.TextProvider.arrow'],
+    ['Chromium, a static method', chromium.static, '.TextProvider.getBook'],
+    ['Chromium, after an await', chromium.async, '.TextProvider.later'],
+    [
+      'V8 over http with async and constructor frames',
+      'Error\n    at log (http://127.0.0.1:5173/src/common/defines.ts:40:9)\n    at async PanelProvider.open (http://127.0.0.1:5173/src/providers/panel_provider.ts:12:5)',
+      '.PanelProvider.open',
+    ],
+    ['a constructor', 'Error\n    at log (a.js:1:1)\n    at new Book (b.js:2:2)', '.Book'],
+    ['a free function', 'Error\n    at log (a.js:1:1)\n    at parseFullUsfmFile (b.js:2:2)', '.parseFullUsfmFile'],
+    ['a module-level anonymous frame only', 'Error\n    at log (a.js:1:1)\n    at file:///b.js:2:2', ''],
+    ['Firefox, a closure inside a method', 'log@http://x/a.js:1:1\nloadBook/<@http://x/b.js:2:2\nloadBook@http://x/b.js:3:3', '.loadBook'],
+    ['Safari, an anonymous function', 'log@http://x/a.js:1:1\n@http://x/b.js:2:2\nopen@http://x/b.js:3:3', '.open'],
+    ['no frames', '', ''],
+  ])('%s', (_, trace, expected) => {
+    expect(reformatStackTrace(trace)).toBe(expected);
+  });
+
+  it('drops pieces with "<", as in Node module frames', () => {
+    expect(reformatStackTrace('Error\n    at log (a.js:1:1)\n    at Object.<anonymous> (b.js:2:2)')).toBe('.Object');
+  });
+});
+
+describe('catalogue', () => {
+  it('has 40 Old and 28 New Testament rows with placeholders at 0', () => {
+    expect(bibleMap[0]).toHaveLength(40);
+    expect(bibleMap[1]).toHaveLength(28);
+    expect(bibleMap[0][0]).toMatchObject({ name: 'אפס', chaptersCount: 0, fullName: 'תקלה, שימוש באינדקס 0' });
+    expect(bibleMap[1][0]).toMatchObject({ name: 'אפס', chaptersCount: 0, fullName: 'תקלה שימוש באינדקס 0' });
+    expect(bibleMap[0].slice(1).reduce((sum, book) => sum + book.chaptersCount, 0)).toBe(929);
+    expect(bibleMap[1].slice(1).reduce((sum, book) => sum + book.chaptersCount, 0)).toBe(260);
+  });
+
+  it.each([
+    ['Obadiah, no abbreviation', 0, 18, ['עובדיה', 'עובדיה']],
+    ['Nahum, no abbreviation', 0, 21, ['נחום', 'נחום']],
+    ['Ephesians, two abbreviations', 1, 10, ["אפס'", 'אל האפסים', 'אפסים', 'אפסים']],
+    ['Matthew, a different full name', 1, 1, ['מתי', 'מתי', 'הבשורה ע"פ מתי']],
+    ['1 Samuel, the abbreviation mark', 0, 8, ['שמ"א', "שמואל א'", "שמואל א'"]],
+    ['the New Testament placeholder, an empty abbreviation', 1, 0, ['', 'אפס', 'תקלה שימוש באינדקס 0']],
+  ] as const)('shortNames of %s', (_, testament, bookIdx, expected) => {
+    expect(bibleMap[testament][bookIdx].shortNames).toEqual(expected);
+  });
+
+  it('gives full names that differ from names only to the four gospels', () => {
+    const differing = bibleMap.flatMap((list, t) => list.filter((b) => b.fullName !== b.name).map((b) => `${t}:${b.name}`));
+    expect(differing).toEqual(['0:אפס', '1:אפס', '1:מתי', '1:מרקוס', '1:לוקס', '1:יוחנן']);
+  });
+
+  it.each([
+    [27, '27-Psa'],
+    [28, '29-Prov'],
+    [29, '28-Job'],
+    [30, '31-Song'],
+    [31, '30-Ruth'],
+    [32, '33-Lamen'],
+    [33, '32-Eccles'],
+    [34, '34-Esther'],
+  ])('audio file name of book %i is %s', (bookIdx, expected) => {
+    expect(bibleMap[0][bookIdx].audioFileName).toBe(expected);
+  });
+
+  it('has no audio file names in the New Testament or the placeholder', () => {
+    expect(bibleMap[1].every((book) => book.audioFileName === undefined)).toBe(true);
+    expect(bibleMap[0][0].audioFileName).toBeUndefined();
+  });
+
+  it('lists plain book names without the apostrophe', () => {
+    expect(hebBooksList[0]).toHaveLength(40);
+    expect(hebBooksList[1]).toHaveLength(28);
+    expect([hebBooksList[0][8], hebBooksList[0][39], hebBooksList[1][7], hebBooksList[1][25]]).toEqual([
+      'שמואל א',
+      'דברי הימים ב',
+      'א קורינתים',
+      'ג יוחנן',
+    ]);
+  });
+
+  it('describes the four versions', () => {
+    expect(versions.map((v) => [v.folder, v.extension, v.isNT])).toEqual([
+      ['old_testament', '.SFM', false],
+      ['the_testimony', '.usfm', false],
+      ['modern_nt', '.SFM', true],
+      ['quentavi', '.SFM', true],
+    ]);
+    expect([0, 1, 2, 3, 7].map(oppositeVersion)).toEqual([1, 0, 3, 2, 0]);
+  });
+});
+
+describe('hebLetters', () => {
+  it.each([
+    [0, '0'],
+    [1, 'א'],
+    [11, 'יא'],
+    [15, 'טו'],
+    [16, 'טז'],
+    [19, 'יט'],
+    [20, 'כ'],
+    [99, 'צט'],
+    [100, 'ק'],
+    [101, 'קא'],
+    [115, 'קטו'],
+    [116, 'קטז'],
+    [150, 'קנ'],
+    [176, 'קעו'],
+    [180, 'קפ'],
+  ])('%i is %s', (n, expected) => {
+    expect(hebLetters[n]).toBe(expected);
+  });
+
+  it('has exactly 181 distinct entries', () => {
+    expect(hebLetters).toHaveLength(181);
+    expect(new Set(hebLetters).size).toBe(181);
+  });
+});

@@ -1,0 +1,354 @@
+import { readFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { NodeAssetReader } from '../platform/node_asset_reader.ts';
+import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { removeTeameiMikra } from './text_style_handler.ts';
+import {
+  Chapter,
+  Verse,
+  VerseNote,
+  extractHebrewStart,
+  fallbackBookPath,
+  getVerseRepresentation,
+  numbersInRtl,
+  parseFullUsfmFile,
+  parseUsfmText,
+  type Book,
+  type CrossReference,
+} from './usfm_parser.ts';
+
+const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
+const fixturePath = 'assets/usfm_bible_text/old_testament/1.SFM';
+
+let logs: CapturedLogs;
+let previousReader: AssetReader;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  logs.restore();
+  if (previousReader) setAssetReader(previousReader);
+});
+
+function parseFixture(name: string): Book {
+  return parseUsfmText(fixture(name), { path: fixturePath, version: 0, bookIdx: 1 });
+}
+
+const partTexts = (verse: Verse) => verse.parts.map((part) => part.text);
+const where = (reference: CrossReference) => [reference.version, reference.bookIdx, reference.chapterIdx, reference.verses];
+
+describe('text model', () => {
+  it('gives a verse made from the empty text one empty part that can take a title', () => {
+    const verse = new Verse(1, '1', 'א', '1', '');
+    expect(partTexts(verse)).toEqual(['']);
+    verse.addTitle('  כותרת ', undefined);
+    expect(verse.parts[0].title?.text).toBe('כותרת');
+  });
+
+  it('turns a line feed into a space and drops a carriage return', () => {
+    const verse = new Verse(1, '1', 'א', '1', 'אחת\r\nשתיים');
+    expect(verse.text).toBe('אחת שתיים');
+  });
+
+  it('does not find the second half of a range', () => {
+    const chapter = new Chapter();
+    chapter.verses.push(new Verse(12, '12-13', 'יב-יג', '31-21', 'x'));
+    expect(chapter.getVerse(12)).toBe(chapter.verses[0]);
+    expect(chapter.getVerse(13)).toBeUndefined();
+  });
+
+  it('makes a note with both a footnote and a cross reference', () => {
+    const note = new VerseNote(3, { ft: 'הערה', xt: 'מתי 1.1' });
+    expect(note.fts).toEqual(['הערה']);
+    expect(note.xts).toHaveLength(1);
+  });
+
+  it('logs bad book parameters and still makes the book', () => {
+    const book = parseUsfmText('', { path: '', version: 0, bookIdx: 1000 });
+    expect(book.chapters).toEqual([]);
+    expect(logs.sink.records).toContainEqual({ name: 'Book', message: 'bad book parameters' });
+  });
+});
+
+describe('every marker', () => {
+  it('reads the book name, chapter label and title before the first verse', () => {
+    const book = parseFixture('dispatch.SFM');
+    expect(book.name).toBe('ספר מבחן');
+    expect(book.chapters.map((c) => [c.number, c.letter])).toEqual([[1, 'א׳']]);
+    const verse1 = book.chapters[0].verses[0];
+    expect(verse1.parts[0].title).toEqual({ text: 'כותרת', reference: '(לוקס 3.23)\n' });
+    const titleNote = book.chapters[0].notes[0];
+    expect([titleNote.verseIdx, titleNote.isTitle, titleNote.title]).toEqual([1, true, 'כותרת']);
+    expect(where(titleNote.xts[0][0])).toEqual([2, 3, 3, [23]]);
+  });
+
+  it('reads verse text, additions and continuation text after an end marker', () => {
+    const [v1, v2] = parseFixture('dispatch.SFM').chapters[0].verses;
+    expect(partTexts(v1)).toEqual(['ראשית ', 'מוסף', ' סוף ']);
+    expect(v1.text).toBe('ראשית מוסף סוף ');
+    // vp replaces the shown number forms but not the number itself.
+    expect([v2.number, v2.numberDigits, v2.numberLetters, v2.numberRtl]).toEqual([2, '2-3', 'ב-ג', '3-2']);
+  });
+
+  it('reads ketiv, its footnote and a petucha', () => {
+    const book = parseFixture('dispatch.SFM');
+    const v3 = book.chapters[0].verses[2];
+    expect(partTexts(v3)).toEqual(['', 'כתיב', '', ' ', 'פ ']);
+    expect(v3.parts.map((p) => [p.hasFt, p.isPorS])).toEqual([
+      [false, false],
+      [false, false],
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
+    expect(book.chapters[0].notes[1]).toMatchObject({ verseIdx: 3, fts: ['קרי: קרי'], isTitle: false });
+  });
+
+  it('reads poetry and paragraph lines as text of the verse', () => {
+    const v4 = parseFixture('dispatch.SFM').chapters[0].verses[3];
+    expect(partTexts(v4)).toEqual(['', 'ציטוט ', 'שורה א ', 'שורה ב ', 'פסקה ']);
+  });
+
+  it('attaches a cross reference to the text after it, and ignores markers without text', () => {
+    const book = parseFixture('dispatch.SFM');
+    const [, , , , v5, v6] = book.chapters[0].verses;
+    expect(partTexts(v5)).toEqual(['', 'נמשך ', 'ס ']);
+    expect(v5.parts.map((p) => p.hasXt)).toEqual([false, true, false]);
+    expect(v5.parts[2].isPorS).toBe(true);
+    const note = book.chapters[0].notes[2];
+    expect(note.verseIdx).toBe(5);
+    expect(note.xts.map((list) => list.map(where))).toEqual([[[2, 1, 5, [3, 4, 5]]]]);
+    expect(v6.text).toBe('אחרון ');
+    expect(book.chapters[0].notes).toHaveLength(3);
+  });
+
+  it('reports an unknown marker once per file and drops its text', () => {
+    const book = parseFixture('dispatch.SFM');
+    const unknown = logs.messages().filter((m) => m.startsWith('unknown usfm type'));
+    expect(unknown).toEqual(['unknown usfm type:\n<before>\n,text: <the id\n>', 'unknown usfm type:\n<d>\n,text: <לא ידוע\n>']);
+    expect(logs.messages()).toEqual(expect.arrayContaining(['Book.length = 0', 'א׳:5', 'א׳:6']));
+    const allText = book.chapters.flatMap((c) => c.verses.map((v) => v.text)).join('');
+    expect(allText).not.toContain('ידוע');
+    expect(allText).not.toContain('שוב');
+  });
+});
+
+describe('footnotes', () => {
+  const chapter = () => parseFixture('footnotes.SFM').chapters[0];
+
+  it('marks the part before the footnote and keeps the text after it', () => {
+    const v1 = chapter().verses[0];
+    expect(partTexts(v1)).toEqual(['טקסט', ' עוד טקסט ']);
+    expect(v1.parts.map((p) => p.hasFt)).toEqual([true, false]);
+  });
+
+  it('joins fq and ft of one footnote and keeps two footnotes of a verse in one note', () => {
+    const notes = chapter().notes;
+    expect(notes.map((n) => [n.verseIdx, n.fts])).toEqual([
+      [1, ['הערה']],
+      [2, ['"מילה" פירוש', 'שנייה']],
+      [3, ['בפסוק הבא']],
+    ]);
+  });
+});
+
+describe('cross references in the text', () => {
+  it('logs and ignores a cross reference without Hebrew letters', () => {
+    const book = parseFixture('cross_references.SFM');
+    expect(logs.messages()).toContain(' - א:1 line:  Matt 5.3');
+    expect(book.chapters[0].verses[0].parts.some((p) => p.hasXt)).toBe(false);
+    expect(book.chapters[0].notes.map((n) => n.verseIdx)).toEqual([2, 3]);
+  });
+
+  it('adds a second cross reference of a verse to the same note', () => {
+    const book = parseFixture('cross_references.SFM');
+    const v2 = book.chapters[0].verses[1];
+    expect(v2.parts.map((p) => [p.text, p.hasXt])).toEqual([
+      ['', false],
+      ['א ', true],
+      ['ב ', true],
+    ]);
+    const note = book.chapters[0].notes[0];
+    expect(note.xts.map((list) => list.map(where))).toEqual([
+      [[2, 1, 5, [3]]],
+      [
+        [2, 4, 3, [16]],
+        [2, 4, 1, [17]],
+      ],
+    ]);
+  });
+
+  it('attaches a cross reference at the end of a verse to that verse', () => {
+    const book = parseFixture('cross_references.SFM');
+    expect(book.chapters[0].notes[1].verseIdx).toBe(3);
+    expect(book.chapters[0].verses[2].parts[1].hasXt).toBe(true);
+    expect(book.chapters[0].verses[3].parts.some((p) => p.hasXt)).toBe(false);
+  });
+});
+
+describe('section titles', () => {
+  it('shows a title before a verse and one inside a verse on the part after it', () => {
+    const chapter = parseFixture('titles.SFM').chapters[0];
+    const [, v5, v6] = chapter.verses;
+    expect(v5.parts.map((p) => [p.text, p.title?.text, p.title?.reference])).toEqual([
+      ['חמש ', 'כותרת', '(מרקוס 1.2-3)\n'],
+      ['המשך ', 'באמצע', undefined],
+    ]);
+    expect(v6.parts[0].title).toEqual({ text: 'בלי הפניה', reference: undefined });
+  });
+
+  it('adds a title note only for a title with a reference, with the parentheses removed', () => {
+    const notes = parseFixture('titles.SFM').chapters[0].notes;
+    expect(notes).toHaveLength(1);
+    expect([notes[0].verseIdx, notes[0].isTitle, notes[0].title]).toEqual([5, true, 'כותרת']);
+    expect(notes[0].xts[0].map(where)).toEqual([[2, 2, 1, [2, 3]]]);
+    expect(notes[0].xts[0][0].originalReference).toBe('מרקוס 1.2-3');
+  });
+});
+
+describe('verse numbers', () => {
+  const chapter = () => parseFixture('verses.SFM').chapters[0];
+
+  it('labels a chapter with its cp text and skips a bare paragraph marker', () => {
+    const c = chapter();
+    expect([c.number, c.letter]).toEqual([5, 'ה׳']);
+    expect(c.verses.map((v) => v.number)).toEqual([12, 14, 15]);
+  });
+
+  it('reads a range and keeps the text after it', () => {
+    const v = chapter().verses[0];
+    expect([v.number, v.numberDigits, v.numberLetters, v.numberRtl]).toEqual([12, '12-13', 'יב-יג', '31-21']);
+    expect(v.text).toBe('טקסט עם 34.5 בתוכו ');
+    expect(v.parts[0].textRtl).toBe('טקסט עם 5.43 בתוכו ');
+  });
+
+  it('does not take a dash later in the verse for a range, and reads Windows line ends', () => {
+    const [, v14, v15] = chapter().verses;
+    expect([v14.number, v14.numberDigits]).toEqual([14, '14']);
+    expect(partTexts(v14)).toEqual(['טקסט 3-4 ', 'פסקה ']);
+    expect(v15.text).toBe('סוף ');
+  });
+
+  it.each([
+    ['v 1', [1, '1', 'א', '1']],
+    ['v 12-13 text', [12, '12-13', 'יב-יג', '31-21']],
+    ['v 12 -13', [12, '12-13', 'יב-יג', '31-21']],
+    ['v 12 text 3-4', [12, '12', 'יב', '21']],
+    ['v 176', [176, '176', 'קעו', '671']],
+  ])('%s', (segment, expected) => {
+    const forms = getVerseRepresentation(segment);
+    expect([forms.number, forms.numberDigits, forms.numberLetters, forms.numberRtl]).toEqual(expected);
+  });
+
+  it.each(['v abc', 'v 181', 'v 5-200'])('fails for %s, which has no numeral', (segment) => {
+    expect(() => getVerseRepresentation(segment)).toThrow();
+  });
+
+  it('counts the characters of the chapter to place each verse', () => {
+    const book = parseUsfmText('\\c 1\n\\v 1 אב\n\\v 2 גד\n', { path: 'x', version: 0, bookIdx: 1 });
+    expect(book.chapters[0].verses.map((v) => v.letterOffset)).toEqual([0, 5]);
+    expect(book.chapters[0].letterCount).toBe(10);
+  });
+});
+
+describe('bad input', () => {
+  it('logs a failing segment and goes on, keeping what happened before the failure', () => {
+    const book = parseFixture('malformed.SFM');
+    expect(book.chapters.map((c) => [c.number, c.letter, c.verses.map((v) => v.number)])).toEqual([
+      [0, '', [1]],
+      [2, 'ב', [3]],
+      [3, 'ג', [1, 2]],
+    ]);
+    const failures = logs.messages().filter((m) => m.startsWith('type: <'));
+    expect(failures.map((m) => m.slice(0, m.indexOf('>') + 1))).toEqual([
+      'type: <v>', // a verse before any chapter
+      'type: <c>', // a chapter number that does not parse
+      'type: <v>', // verse 200 has no numeral
+      'type: <p>', // text before the chapter's first verse
+      'type: <ft>', // a footnote before the first verse
+      'type: <f>', // its end marker
+      'type: <v>', // a verse marker without a number
+      'type: <x>', // a cross reference to chapter 200
+    ]);
+  });
+
+  // Regression: a cross reference that could not be attached stayed pending and failed again at
+  // every later flush, so the following footnotes and titles of the chapter were mangled.
+  it('drops a cross reference that cannot be attached, once', () => {
+    const chapter = parseFixture('malformed.SFM').chapters[2];
+    expect(chapter.verses[0].parts[1].hasXt).toBe(true);
+    expect(chapter.verses[1].parts.some((p) => p.hasXt)).toBe(false);
+    expect(chapter.notes.map((n) => [n.verseIdx, n.fts, n.xts.length])).toEqual([[2, ['ראשונה', 'שנייה'], 0]]);
+  });
+
+  it('decodes bytes that are not UTF-8 as replacement characters', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'usfm-'));
+    mkdirSync(join(root, 'assets/usfm_bible_text/old_testament'), { recursive: true });
+    const bytes = Buffer.concat([Buffer.from('\\c 1\n\\v 1 א'), Buffer.from([0xff, 0xfe]), Buffer.from('ב\n')]);
+    writeFileSync(join(root, fixturePath), bytes);
+    previousReader = setAssetReader(new NodeAssetReader(root));
+    const book = await parseFullUsfmFile(fixturePath, 0, 1);
+    expect(book.chapters[0].verses[0].text).toBe('א\uFFFD\uFFFDב ');
+  });
+});
+
+describe('loading', () => {
+  it('reads the asset at the path', async () => {
+    previousReader = setAssetReader(new MemoryAssetReader({ [fixturePath]: fixture('verses.SFM') }));
+    const book = await parseFullUsfmFile(fixturePath, 0, 1);
+    expect([book.path, book.version, book.bookIdx, book.chapters.length]).toEqual([fixturePath, 0, 1, 1]);
+  });
+
+  it('falls back to Matthew of version 2 when the asset is missing', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    previousReader = setAssetReader(new MemoryAssetReader({ [fallbackBookPath]: fixture('matthew.SFM') }));
+    const book = await parseFullUsfmFile('assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
+    expect([book.path, book.version, book.bookIdx, book.name, book.chapters.length]).toEqual([fallbackBookPath, 0, 2, 'מתי', 2]);
+    expect(print.mock.calls).toHaveLength(1);
+    expect(print.mock.calls[0][0]).toMatch(/^ERROR loading file!!! --> AssetReadError: .*old_testament\/2\.SFM/);
+  });
+
+  it('gives an empty book when the fallback is missing too', async () => {
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    previousReader = setAssetReader(new MemoryAssetReader());
+    const book = await parseFullUsfmFile('assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
+    expect([book.path, book.chapters.length]).toEqual([fallbackBookPath, 0]);
+    expect(print.mock.calls).toHaveLength(2);
+    expect(print.mock.calls[1][0]).toMatch(/^ERROR loading file \(2nd try\)!!! path: assets\/usfm_bible_text\/modern_nt\/41\.SFM --> /);
+  });
+});
+
+describe('text helpers', () => {
+  it.each([
+    ['no digits', 'שלום', 'שלום'],
+    ['a number with a dot', 'פרק 3.14 כאן', 'פרק 41.3 כאן'],
+    ['several numbers', '12, 345', '21, 543'],
+    ['a number with inner commas', '1,234', '432,1'],
+  ])('numbersInRtl: %s', (_, text, expected) => {
+    expect(numbersInRtl(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a book and chapter', 'מתי 5.3', 'מתי '],
+    ['an abbreviation with quote and apostrophe', 'שמ"א 3.4; ברא\' 1.1', 'שמ"א '],
+    ['text that starts with digits', '5.3 מתי', ' מתי'],
+    ['no Hebrew at all', 'Matt 5.3', ' '],
+    ['nothing', '', ''],
+  ])('extractHebrewStart: %s', (_, text, expected) => {
+    expect(extractHebrewStart(text)).toBe(expected);
+  });
+
+  it('removeTeameiMikra keeps vowels and maqaf, removes accents, meteg and paseq', () => {
+    // בְּרֵאשִׁ֖ית with a tipha; מֶֽלֶךְ with a meteg; a paseq; a maqaf; a non-breaking hyphen.
+    expect(removeTeameiMikra('בְּרֵאשִׁ֖ית')).toBe('בְּרֵאשִׁית');
+    expect(removeTeameiMikra('מֶֽלֶךְ')).toBe('מֶלֶךְ');
+    expect(removeTeameiMikra('א ׀ ב')).toBe('א  ב');
+    expect(removeTeameiMikra('כָּל־הָאָרֶץ')).toBe('כָּל־הָאָרֶץ');
+    expect(removeTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
+  });
+});
