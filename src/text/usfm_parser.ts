@@ -188,6 +188,24 @@ export class VerseIdx {
 /** No chapter has more verses; a range is never expanded past it. */
 const maxVerseNumber = 180;
 
+let shortNameIndex: Map<string, { version: number; bookIdx: number }> | undefined;
+
+/**
+ * Every short name of the catalogue with the book it names. Rows are read in catalogue order, Old
+ * Testament first, so a name that two rows share names the later row.
+ */
+function bookByShortName(): Map<string, { version: number; bookIdx: number }> {
+  if (shortNameIndex === undefined) {
+    shortNameIndex = new Map();
+    for (const [testamentNumber, testament] of bibleMap.entries()) {
+      for (const [bookIdx, book] of testament.entries()) {
+        for (const name of book.shortNames) shortNameIndex.set(name, { version: 2 * testamentNumber, bookIdx });
+      }
+    }
+  }
+  return shortNameIndex;
+}
+
 /** One reference of a cross-reference text, e.g. "מתי 5.3-5". */
 export class CrossReference {
   readonly originalReference: string;
@@ -211,18 +229,12 @@ export class CrossReference {
   getBookIdx(text: string): string {
     const start = extractHebrewStart(text).trim();
     if (start === '') return text;
-    let found = false;
-    bibleMap.forEach((testament, testamentNumber) => {
-      testament.forEach((book, position) => {
-        if (book.shortNames.includes(start)) {
-          this.bookIdx = position;
-          this.version = 2 * testamentNumber;
-          this.label = `${start} `;
-          found = true;
-        }
-      });
-    });
-    return found ? text.replace(start, '') : text;
+    const book = bookByShortName().get(start);
+    if (book === undefined) return text;
+    this.bookIdx = book.bookIdx;
+    this.version = book.version;
+    this.label = `${start} `;
+    return text.replace(start, '');
   }
 
   /** Reads the chapter before the first "."; returns the text after it. */

@@ -1,0 +1,141 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { assemblePacks, buildTextPacks, installPacks, loadPackSources, summaryLines, type PackSources } from './build.ts';
+import { indexCrossReferences } from './cross_references.ts';
+import { emptyManifest, installedEntry, readManifest, withVersion, writeManifest } from './manifest.ts';
+import type { SourceBook, SourceVerse } from './model.ts';
+
+const credit = (id: string) => ({ id, title: id, licence: 'test', origin: 'test' });
+
+function verses(chapter: number, count: number, text = 'מ'): SourceVerse[] {
+  return Array.from({ length: count }, (_, i) => ({ chapter, verse: i + 1, usfm: `${text} ${chapter}:${i + 1}` }));
+}
+
+// Daniel 2:4 and Ezra 4:8 open the Aramaic stretches, so these tiny books need translations of
+// exactly 2:4–5 and 4:8–9.
+const genesis: SourceBook = { testament: 0, bookIdx: 1, verses: verses(1, 3) };
+const daniel: SourceBook = { testament: 0, bookIdx: 35, verses: [...verses(1, 1), ...verses(2, 5)] };
+const ezra: SourceBook = { testament: 0, bookIdx: 36, verses: [...verses(1, 1), ...verses(2, 1), ...verses(3, 1), ...verses(4, 9)] };
+const matthew: SourceBook = { testament: 1, bookIdx: 1, verses: verses(1, 2, 'נ') };
+const gordon = new Map([
+  ['35:2:4', 'תרגום ד'],
+  ['35:2:5', 'תרגום ה'],
+  ['36:4:8', 'תרגום ח'],
+  ['36:4:9', 'תרגום ט'],
+]);
+
+function sources(change: Partial<PackSources> = {}): PackSources {
+  return {
+    masoretic: { available: true, books: [genesis, daniel, ezra], credit: credit('wlc') },
+    translation: { available: true, verses: gordon, credit: credit('gordon') },
+    modern: { available: true, books: [matthew], credit: credit('delitzsch') },
+    quentavi: { available: true, books: [{ ...matthew, verses: verses(1, 1, 'ק') }], credit: credit('hbgio') },
+    ...change,
+  };
+}
+
+const crossReferences = indexCrossReferences([
+  // Genesis 2:1 does not exist in the tiny pack; Matthew 1:1 exists only in the New Testament pack.
+  { book: 'gen', chapter: 1, verse: 1, references: ['gen 1:3', 'gen 2:1', 'gen 1:2', 'mat 1:1'] },
+  { book: 'mat', chapter: 1, verse: 1, references: ['mat 1:2'] },
+]);
+
+function line(text: string | undefined, prefix: string): string | undefined {
+  return text?.split('\n').find((l) => l.startsWith(prefix));
+}
+
+describe('assemblePacks', () => {
+  it('writes every book, the translation files and cross references to verses that exist', () => {
+    const [v0, v2, v3] = assemblePacks(sources(), crossReferences);
+    expect([...v0.files.keys()]).toEqual(['1.SFM', '35.SFM', '36.SFM', '035.SFM', '036.SFM']);
+    expect(v0.entry).toMatchObject({ installed: true, translation: { installed: true, files: ['035.SFM', '036.SFM'] } });
+    expect(line(v0.files.get('1.SFM'), '\\v 1 ')).toBe('\\v 1 \\x - \\xo 1.1 \\xt בראשית 1.3; בראשית 1.2; מתי 1.1\\x*מ 1:1');
+    const translated = v0.files.get('035.SFM')?.split('\n');
+    expect(translated?.slice(-4)).toEqual(['\\v 3 מ 2:3', '\\v 4 תרגום ד', '\\v 5 תרגום ה', '']);
+    // New Testament targets are checked against version 2, where the app opens them.
+    expect(line(v3.files.get('41.SFM'), '\\v 1 ')).toBe('\\v 1 \\x - \\xo 1.1 \\xt מתי 1.2\\x*ק 1:1');
+    expect(v2.entry).toMatchObject({ installed: true, files: { '41.SFM': { verses: 2 } } });
+  });
+
+  it('checks New Testament targets against version 3 when version 2 is missing', () => {
+    const [, v2, v3] = assemblePacks(sources({ modern: { available: false, reason: 'offline', credit: credit('delitzsch') } }), crossReferences);
+    expect(v2.entry).toMatchObject({ installed: false, reason: 'offline', files: {} });
+    expect(line(v3.files.get('41.SFM'), '\\v 1 ')).toBe('\\v 1 ק 1:1');
+  });
+
+  it.each<[string, Partial<PackSources>, RegExp]>([
+    ['is unavailable', { translation: { available: false, reason: 'offline', credit: credit('gordon') } }, /^offline$/],
+    ['misses an Aramaic verse', { translation: { available: true, verses: new Map([...gordon].slice(0, 3)), credit: credit('gordon') } }, /^cannot merge the translation: .*36:4:9/],
+  ])('leaves the translation files out when the translation %s', (_, change, reason) => {
+    const [v0] = assemblePacks(sources(change), crossReferences);
+    expect([...v0.files.keys()]).toEqual(['1.SFM', '35.SFM', '36.SFM']);
+    expect(v0.entry.installed).toBe(true);
+    expect(v0.entry.translation?.installed).toBe(false);
+    if (v0.entry.translation?.installed === false) expect(v0.entry.translation.reason).toMatch(reason);
+  });
+
+  it('writes no cross references without data', () => {
+    for (const pack of assemblePacks(sources(), undefined)) {
+      for (const text of pack.files.values()) expect(text).not.toContain('\\x');
+    }
+  });
+});
+
+let temp: string;
+beforeEach(async () => {
+  temp = await mkdtemp(join(tmpdir(), 'build-'));
+});
+afterEach(async () => {
+  await rm(temp, { recursive: true, force: true });
+});
+
+describe('installPacks', () => {
+  it('replaces the old packs whole but keeps an imported version 1', async () => {
+    const outputRoot = join(temp, 'packs');
+    const stagingRoot = join(temp, 'staging');
+    await mkdir(join(outputRoot, 'the_testimony'), { recursive: true });
+    await mkdir(join(outputRoot, 'modern_nt'));
+    await writeFile(join(outputRoot, 'the_testimony', '1.usfm'), 'imported');
+    await writeFile(join(outputRoot, 'modern_nt', '99.SFM'), 'stale');
+    const imported = installedEntry(1, credit('testimony'), { '1.usfm': { verses: 0, sha256: '0'.repeat(64) } }, { imported: true });
+    await writeManifest(outputRoot, withVersion(emptyManifest('x'), 1, imported));
+
+    const packs = assemblePacks(sources(), undefined);
+    const manifest = await installPacks(packs, { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot, stagingRoot });
+
+    expect(await readFile(join(outputRoot, 'the_testimony', '1.usfm'), 'utf8')).toBe('imported');
+    expect((await readdir(join(outputRoot, 'modern_nt'))).sort()).toEqual(['41.SFM']);
+    expect(manifest.versions[1]).toEqual(imported);
+    expect(await readManifest(outputRoot)).toEqual(manifest);
+    expect(await readdir(stagingRoot)).toEqual([]);
+  });
+});
+
+describe('buildTextPacks offline', () => {
+  it('leaves every version without a source uninstalled, says why in one line each, and succeeds', async () => {
+    const offline: typeof fetch = async () => {
+      throw new TypeError('fetch failed');
+    };
+    const options = { cacheDir: join(temp, 'cache'), fetch: offline };
+    const loaded = await loadPackSources(options, join(temp, 'no-wlc'));
+    expect(loaded.masoretic.available).toBe(false);
+
+    const outputRoot = join(temp, 'packs');
+    const manifest = await buildTextPacks({
+      outputRoot,
+      stagingRoot: join(temp, 'staging'),
+      sources: options,
+      wlcDir: join(temp, 'no-wlc'),
+      withoutCrossReferences: true,
+      fingerprint: 'f',
+    });
+    expect(manifest.versions.map((entry) => entry.installed)).toEqual([false, false, false, false]);
+    const lines = summaryLines(manifest);
+    expect(lines).toHaveLength(4);
+    expect(lines[2]).toMatch(/^version 2 \(modern_nt\): not installed: cannot download https:\/\/raw\.githubusercontent\.com\/HebrewNewTestament\/HebDelitzsch\/cc451f8/);
+    for (const text of lines) expect(text).not.toContain('\n');
+    expect(await readdir(outputRoot)).toEqual(['manifest.json']);
+  });
+});

@@ -1,0 +1,287 @@
+// Checks over the generated packs in public/assets/usfm_bible_text, read with the app's own
+// reader. A version that is not installed is skipped with its reason, except in CI, where every
+// version the builder has a source for must be there.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { LOG_TYPE, bibleMap, enabledLogs, isNtVersion, testamentOf } from '../../src/common/defines.ts';
+import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from '../../src/common/text_manifest.ts';
+import { setAssetReader, type AssetReader } from '../../src/platform/asset_reader.ts';
+import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from '../../src/platform/debug_log.ts';
+import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
+import { parseFullUsfmFile, type Book } from '../../src/text/usfm_parser.ts';
+import { otBookCodes } from './book_codes.ts';
+import { sha256Hex } from './source_files.ts';
+import { parseGordonOsis } from './sources/gordon.ts';
+import { defaultWlcDir } from './sources/wlc.ts';
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+const publicRoot = join(repoRoot, 'public');
+const packsRoot = join(publicRoot, 'assets/usfm_bible_text');
+const textSources = resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts');
+const inCI = Boolean(process.env.CI);
+
+function loadManifest(): TextManifest | undefined {
+  const path = join(packsRoot, 'manifest.json');
+  return existsSync(path) ? parseTextManifest(JSON.parse(readFileSync(path, 'utf8'))) : undefined;
+}
+
+const manifest = loadManifest();
+
+/** The version's manifest entry; skips the test (fails it in CI) when the version is not installed. */
+function installed(context: TestContext, version: number): InstalledVersionEntry {
+  const entry = manifest?.versions[version];
+  if (entry?.installed === true) return entry;
+  const reason = manifest === undefined ? 'no readable manifest.json (run npm run texts)' : (entry?.reason ?? 'not in the manifest');
+  if (inCI) throw new Error(`version ${version} should be installed in CI, but is not: ${reason}`);
+  context.skip(`version ${version} is not installed: ${reason}`);
+  throw new Error('unreachable');
+}
+
+interface ParsedFile {
+  name: string;
+  bookIdx: number;
+  translation: boolean;
+  text: string;
+  book: Book;
+  records: { name: string; message: string }[];
+}
+
+/** Parsed files by version, filled once for every installed version. */
+const parsed = new Map<number, ParsedFile[]>();
+
+function bookIdxOfFile(version: number, name: string): number {
+  return Number.parseInt(name, 10) - (isNtVersion(version) ? 40 : 0);
+}
+
+let previousReader: AssetReader;
+let previousSink: DebugLogSink;
+beforeAll(async () => {
+  const log = new MemoryDebugLog();
+  previousReader = setAssetReader(new NodeAssetReader(publicRoot));
+  previousSink = setDebugLogSink(log);
+  enabledLogs.push(LOG_TYPE.all);
+  try {
+    for (const [version, entry] of (manifest?.versions ?? []).entries()) {
+      if (!entry.installed) continue;
+      const files: ParsedFile[] = [];
+      for (const name of Object.keys(entry.files)) {
+        const bookIdx = bookIdxOfFile(version, name);
+        const path = `assets/usfm_bible_text/${entry.folder}/${name}`;
+        log.clear();
+        const book = await parseFullUsfmFile(path, version, bookIdx);
+        const text = readFileSync(join(packsRoot, entry.folder, name), 'utf8');
+        files.push({ name, bookIdx, translation: name.startsWith('0'), text, book, records: [...log.records] });
+      }
+      parsed.set(version, files);
+    }
+  } finally {
+    enabledLogs.splice(enabledLogs.indexOf(LOG_TYPE.all), 1);
+    setDebugLogSink(previousSink);
+    setAssetReader(previousReader);
+  }
+}, 120_000);
+
+afterAll(() => parsed.clear());
+
+function filesOf(version: number, { translations = false } = {}): ParsedFile[] {
+  return (parsed.get(version) ?? []).filter((file) => file.translation === translations);
+}
+
+function verseCount(book: Book): number {
+  return book.chapters.reduce((sum, chapter) => sum + chapter.verses.length, 0);
+}
+
+/** The verse bodies of a pack file by "chapter:verse", cross references removed. */
+function verseBodies(text: string): Map<string, string> {
+  const bodies = new Map<string, string>();
+  let chapter = 0;
+  for (const line of text.split('\n')) {
+    const c = /^\\c (\d+)$/.exec(line);
+    if (c) chapter = Number(c[1]);
+    const v = /^\\v (\d+) (.*)$/.exec(line);
+    if (v) bodies.set(`${chapter}:${v[1]}`, v[2].replace(/^\\x - .*?\\x\*/, ''));
+  }
+  return bodies;
+}
+
+const packedVersions = [
+  { version: 0, verses: 23_213 },
+  { version: 2, verses: 7_956 },
+  { version: 3, verses: 7_954 },
+];
+
+describe.each(packedVersions)('version $version', ({ version, verses }) => {
+  it('holds exactly the files the manifest lists, with matching hashes and verse counts', (context) => {
+    const entry = installed(context, version);
+    for (const file of parsed.get(version) ?? []) {
+      const bytes = readFileSync(join(packsRoot, entry.folder, file.name));
+      expect(entry.files[file.name], file.name).toEqual({ verses: verseCount(file.book), sha256: sha256Hex(bytes) });
+    }
+    const expected = bibleMap[testamentOf(version)].length - 1 + (entry.translation?.installed === true ? 2 : 0);
+    expect(Object.keys(entry.files)).toHaveLength(expected);
+  });
+
+  it("parses with the app's reader without any log record (no error, no unknown usfm type)", (context) => {
+    installed(context, version);
+    for (const file of parsed.get(version) ?? []) {
+      expect(file.book.path, `${file.name} fell back to another book`).toContain(`/${file.name}`);
+      expect(file.records, file.name).toEqual([]);
+    }
+  });
+
+  it("has the catalogue's chapter count in every book", (context) => {
+    installed(context, version);
+    for (const file of parsed.get(version) ?? []) {
+      const listing = bibleMap[testamentOf(version)][file.bookIdx];
+      expect(file.book.chapters.map((chapter) => chapter.number), file.name).toEqual(
+        Array.from({ length: listing.chaptersCount }, (_, i) => i + 1),
+      );
+      expect(file.book.name, file.name).toBe(listing.name);
+    }
+  });
+
+  it(`holds ${verses.toLocaleString('en-US')} verses`, (context) => {
+    installed(context, version);
+    expect(filesOf(version).reduce((sum, file) => sum + verseCount(file.book), 0)).toBe(verses);
+  });
+
+  it('gives most verses cross references, each resolving to an existing verse of the pack it opens in', (context) => {
+    installed(context, version);
+    const versesOf = new Map<number, Set<string>>();
+    for (const target of [0, 2]) {
+      const files = filesOf(target).length > 0 || target === 0 ? filesOf(target) : filesOf(3);
+      versesOf.set(target, new Set(files.flatMap((file) => file.book.chapters.flatMap((c) => c.verses.map((v) => `${file.bookIdx}:${c.number}:${v.number}`)))));
+    }
+    let withReferences = 0;
+    let references = 0;
+    for (const file of filesOf(version)) {
+      for (const chapter of file.book.chapters) {
+        for (const note of chapter.notes) {
+          if (note.xts.length > 0) withReferences += 1;
+          for (const ref of note.xts.flat()) {
+            references += 1;
+            expect(ref.bookIdx, `${file.name} ${chapter.number}:${note.verseIdx} "${ref.originalReference}"`).toBeDefined();
+            const targets = versesOf.get(ref.version ?? -1);
+            for (const verse of ref.verses) {
+              expect(targets?.has(`${ref.bookIdx}:${ref.chapterIdx}:${verse}`), `${file.name} ${chapter.number}:${note.verseIdx} → ${ref.originalReference}`).toBe(true);
+            }
+          }
+        }
+      }
+    }
+    expect(withReferences).toBeGreaterThan(verses / 2);
+    expect(references).toBeGreaterThanOrEqual(withReferences);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Version 0 against its sources
+
+const wlcDir = defaultWlcDir();
+
+function wlcXml(bookIdx: number): string {
+  return readFileSync(join(wlcDir, `${otBookCodes[bookIdx - 1].osis}.xml`), 'utf8');
+}
+
+function countOf(text: string, pattern: RegExp): number {
+  return text.match(pattern)?.length ?? 0;
+}
+
+describe('version 0 against the WLC source', () => {
+  it('has the source’s petucha and setuma marks, book by book', (context) => {
+    installed(context, 0);
+    for (const file of filesOf(0)) {
+      const xml = wlcXml(file.bookIdx);
+      expect(
+        [countOf(file.text, /\\zPetucha פ/g), countOf(file.text, /\\zSetuma ס/g)],
+        file.name,
+      ).toEqual([countOf(xml, /<seg type="x-pe">/g), countOf(xml, /<seg type="x-samekh">/g)]);
+    }
+  });
+
+  it('has no morpheme separator "/" inside a word', (context) => {
+    installed(context, 0);
+    for (const file of parsed.get(0) ?? []) expect(file.text.includes('/'), file.name).toBe(false);
+  });
+
+  // Spacing around a paseq is the only thing the pack may write differently from the source.
+  const spaced = (text: string) => text.replace(/\s*׀\s*/g, ' ׀ ').trim();
+
+  it('writes every qere of the source as the footnote of its ketiv', (context) => {
+    installed(context, 0);
+    for (const file of filesOf(0)) {
+      const qeres = [...wlcXml(file.bookIdx).matchAll(/<rdg type="x-qere"(?:\/>|>([\s\S]*?)<\/rdg>)/g)].map((m) =>
+        spaced((m[1] ?? '').replace(/<[^>]+>/g, '').replaceAll('/', '').replace(/\s+/g, ' ')),
+      );
+      const notes = [...file.text.matchAll(/\\zKetiv [^\\]*\\zKetiv\*\\f \+ \\fr \d+\.\d+ \\ft ([^\\]*)\\f\*/g)].map((m) => spaced(m[1]));
+      expect(countOf(file.text, /\\zKetiv\*/g), `${file.name}: ketivs without their footnote`).toBe(notes.length);
+      expect(notes, file.name).toEqual(qeres.map((qere) => (qere === '' ? 'כתיב ולא קרי' : `קרי: ${qere}`)));
+    }
+  });
+});
+
+describe("version 0's translation files", () => {
+  // The Aramaic stretches, Masoretic numbering: Daniel 2:4–7:28; Ezra 4:8–6:18 and 7:12–26.
+  const aramaic: Record<number, [number, number, number, number][]> = {
+    35: [[2, 4, 7, 28]],
+    36: [[4, 8, 6, 18], [7, 12, 7, 26]],
+  };
+  const isAramaic = (bookIdx: number, key: string) => {
+    const [c, v] = key.split(':').map(Number);
+    return aramaic[bookIdx].some(([c1, v1, c2, v2]) => (c > c1 || (c === c1 && v >= v1)) && (c < c2 || (c === c2 && v <= v2)));
+  };
+  const gordonPath = join(textSources, 'gordon-aramaic/SLGH.osis');
+
+  it("replace exactly the 267 Aramaic verses with Gordon's text, every chapter kept", (context) => {
+    const entry = installed(context, 0);
+    if (entry.translation?.installed !== true) {
+      const reason = entry.translation?.installed === false ? entry.translation.reason : 'no translation entry';
+      if (inCI) throw new Error(`the translation files should be installed in CI: ${reason}`);
+      context.skip(`the translation files are not installed: ${reason}`);
+    }
+    const gordon = existsSync(gordonPath) ? parseGordonOsis(readFileSync(gordonPath, 'utf8')) : undefined;
+    let replaced = 0;
+    for (const bookIdx of [35, 36]) {
+      const translation = (parsed.get(0) ?? []).find((file) => file.translation && file.bookIdx === bookIdx);
+      const masoretic = filesOf(0).find((file) => file.bookIdx === bookIdx);
+      expect(translation, `0${bookIdx}.SFM`).toBeDefined();
+      if (!translation || !masoretic) continue;
+      expect(translation.book.chapters.length).toBe(bibleMap[0][bookIdx].chaptersCount);
+      const original = verseBodies(masoretic.text);
+      const translated = verseBodies(translation.text);
+      expect([...translated.keys()]).toEqual([...original.keys()]);
+      for (const [key, body] of translated) {
+        expect(body !== original.get(key), `${bookIdx} ${key}`).toBe(isAramaic(bookIdx, key));
+        if (body === original.get(key)) continue;
+        replaced += 1;
+        const [c, v] = key.split(':');
+        const expected = gordon?.get(`${bookIdx}:${c}:${v}`);
+        if (expected !== undefined) expect(body.replace(/ \\z(Petucha פ|Setuma ס)$/, ''), `${bookIdx} ${key}`).toBe(expected);
+      }
+    }
+    expect(replaced).toBe(267);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Versification of cross references
+
+describe('cross references across versifications', () => {
+  // Psalm 51:1 in English is the heading's end, Psalm 51:3 in Hebrew.
+  it.for([
+    { version: 0, bookIdx: 27, chapter: 119, verse: 77, what: 'Psalm 119:77 (same number in both)' },
+    { version: 0, bookIdx: 37, chapter: 3, verse: 37, what: 'Nehemiah 3:37 (English 4:5)' },
+    { version: 2, bookIdx: 9, chapter: 5, verse: 17, what: 'Galatians 5:17' },
+  ])('$what points at Psalm 51:3, not 51:1', ({ version, bookIdx, chapter, verse }, context) => {
+    installed(context, version);
+    const file = filesOf(version).find((f) => f.bookIdx === bookIdx);
+    const notes = file?.book.chapters[chapter - 1].notes.filter((note) => note.verseIdx === verse) ?? [];
+    const psalm51 = notes
+      .flatMap((note) => note.xts.flat())
+      .filter((ref) => ref.version === 0 && ref.bookIdx === 27 && ref.chapterIdx === 51)
+      .flatMap((ref) => ref.verses);
+    expect(psalm51).toContain(3);
+    expect(psalm51).not.toContain(1);
+  });
+});
