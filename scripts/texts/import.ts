@@ -9,6 +9,7 @@ import { bookFromCode, usfmCodeOf } from './book_codes.ts';
 import { emptyManifest, fileEntryOf, installedEntry, packFileName, readManifest, withVersion, writeManifest } from './manifest.ts';
 import type { SourceBook, SourceCredit, SourceVerse } from './model.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
+import { attributeOf, tagOf, textOf, type OrderedNode } from './sources/ordered_xml.ts';
 
 /** The markers the app's reader handles (end markers are these names followed by "*"). */
 export const knownUsfmMarkers: ReadonlySet<string> = new Set([
@@ -97,17 +98,6 @@ function readUsfmBook(fileName: string, text: string, problems: string[]): Impor
 // ---------------------------------------------------------------------------------------------
 // OSIS
 
-type OrderedNode = Record<string, unknown>;
-
-function tagOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ':@' && key !== '#text');
-}
-
-function attributeOf(node: OrderedNode, name: string): string | undefined {
-  const value = (node[':@'] as Record<string, unknown> | undefined)?.[`@_${name}`];
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** A verse's osisID "Gen.1.1" as book name, chapter and verse. */
 function splitOsisId(id: string): { book: string; chapter: number; verse: number } | undefined {
   const match = /^([^.\s]+)\.([1-9][0-9]*)\.([1-9][0-9]*)$/.exec(id.split(/\s+/)[0] ?? '');
@@ -134,7 +124,7 @@ export function readOsisVerses(xml: string): Map<string, { chapter: number; vers
     for (const node of nodes) {
       const tag = tagOf(node);
       if (tag === undefined) {
-        if (open !== undefined) open.text += String(node['#text'] ?? '');
+        if (open !== undefined) open.text += textOf(node) ?? '';
         continue;
       }
       if (tag === 'note' || tag === 'header' || tag === '?xml') continue;

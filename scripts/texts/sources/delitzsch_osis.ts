@@ -3,6 +3,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { bookFromCode } from '../book_codes.ts';
 import type { SourceBook, SourceCredit, SourceVerse } from '../model.ts';
+import { tagOf, childrenOf, attributeOf, textOf, collapseWhitespace, type OrderedNode } from './ordered_xml.ts';
 
 /** Where the text comes from and what is known of its licence. */
 export const delitzschCredit: SourceCredit = Object.freeze({
@@ -15,40 +16,9 @@ export const delitzschCredit: SourceCredit = Object.freeze({
   origin: 'HebrewNewTestament/HebDelitzsch at commit cc451f811bf8950800696b2672ab0d5862ac5865, base.osis',
 });
 
-// With preserveOrder the parser yields, per node, either { '#text': value } or
-// { [tagName]: children, ':@'?: attributes }.
-type OrderedNode = Record<string, unknown>;
-
-const TEXT = '#text';
-const ATTRIBUTES = ':@';
-
-function tagOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ATTRIBUTES && key !== TEXT);
-}
-
-function childrenOf(node: OrderedNode, tag: string): OrderedNode[] {
-  const children = node[tag];
-  return Array.isArray(children) ? (children as OrderedNode[]) : [];
-}
-
-function attributeOf(node: OrderedNode, name: string): string | undefined {
-  const attributes = node[ATTRIBUTES] as Record<string, unknown> | undefined;
-  const value = attributes?.[`@_${name}`];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function textOf(node: OrderedNode): string | undefined {
-  const value = node[TEXT];
-  return value === undefined ? undefined : String(value);
-}
-
 function failUnlessBlank(node: OrderedNode, where: string): void {
   const text = textOf(node);
   if (text !== undefined && text.trim() !== '') throw new Error(`delitzsch: stray text in ${where}: "${text.trim()}"`);
-}
-
-function collapseWhitespace(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
 }
 
 function readVerse(verse: OrderedNode, chapterId: string): SourceVerse {

@@ -4,6 +4,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { bookFromCode } from '../book_codes.ts';
 import type { SourceBook, SourceCredit, SourceVerse } from '../model.ts';
+import { attributeOf, childrenOf, collapseWhitespace, tagOf, textOf, type OrderedNode } from './ordered_xml.ts';
 
 /** Where the translation comes from and what is known of its licence. */
 export const gordonCredit: SourceCredit = Object.freeze({
@@ -18,33 +19,6 @@ export const gordonCredit: SourceCredit = Object.freeze({
     'HebrewNewTestament/gordon-hebrew-translation at commit b9306a8e496a6eecb8a46e5c602a4e95199abfe9, ' +
     'SLGH.osis (from Hebrew Wikisource)',
 });
-
-// With preserveOrder the parser yields, per node, either { '#text': value } or
-// { [tagName]: children, ':@'?: attributes }.
-type OrderedNode = Record<string, unknown>;
-
-const TEXT = '#text';
-const ATTRIBUTES = ':@';
-
-function tagOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ATTRIBUTES && key !== TEXT);
-}
-
-function childrenOf(node: OrderedNode): OrderedNode[] {
-  const tag = tagOf(node);
-  const children = tag === undefined ? undefined : node[tag];
-  return Array.isArray(children) ? (children as OrderedNode[]) : [];
-}
-
-function attributeOf(node: OrderedNode, name: string): string | undefined {
-  const attributes = node[ATTRIBUTES] as Record<string, unknown> | undefined;
-  const value = attributes?.[`@_${name}`];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function collapseWhitespace(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
-}
 
 /** The map key of a verse: "<bookIdx>:<chapter>:<verse>". */
 export function gordonKey(bookIdx: number, chapter: number, verse: number): string {
@@ -87,7 +61,7 @@ function walk(nodes: readonly OrderedNode[], reading: Reading): void {
   for (const node of nodes) {
     const tag = tagOf(node);
     if (tag === undefined) {
-      if (reading.open !== undefined) reading.text.push(String(node[TEXT] ?? ''));
+      if (reading.open !== undefined) reading.text.push(textOf(node) ?? '');
       continue;
     }
     if (tag === 'header' || tag === 'note') continue;

@@ -8,6 +8,7 @@ import { XMLParser } from 'fast-xml-parser';
 import morphhbPackage from 'morphhb/package.json' with { type: 'json' };
 import { otBookCodes } from '../book_codes.ts';
 import type { SourceBook, SourceCredit, SourceVerse } from '../model.ts';
+import { tagOf, childrenOf, attributeOf, textOf, type OrderedNode } from './ordered_xml.ts';
 
 /** Where the text comes from and under which terms. */
 export const wlcCredit: SourceCredit = Object.freeze({
@@ -25,34 +26,6 @@ export const wlcCredit: SourceCredit = Object.freeze({
 export function defaultWlcDir(): string {
   const packageJson = createRequire(import.meta.url).resolve('morphhb/package.json');
   return path.join(path.dirname(packageJson), 'wlc');
-}
-
-// With preserveOrder the parser yields, per node, either { '#text': value } or
-// { [tagName]: children, ':@'?: attributes }.
-type OrderedNode = Record<string, unknown>;
-
-const TEXT = '#text';
-const ATTRIBUTES = ':@';
-
-function tagOf(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== ATTRIBUTES && key !== TEXT);
-}
-
-function childrenOf(node: OrderedNode): OrderedNode[] {
-  const tag = tagOf(node);
-  const children = tag === undefined ? undefined : node[tag];
-  return Array.isArray(children) ? (children as OrderedNode[]) : [];
-}
-
-function attributeOf(node: OrderedNode, name: string): string | undefined {
-  const attributes = node[ATTRIBUTES] as Record<string, unknown> | undefined;
-  const value = attributes?.[`@_${name}`];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function textOf(node: OrderedNode): string | undefined {
-  const value = node[TEXT];
-  return value === undefined ? undefined : String(value);
 }
 
 /** All the text below a node, markup dropped (a `<w>` may hold a `<seg>` for a large letter). */
