@@ -1,4 +1,10 @@
-// Text clean-up shared by the USFM reader and the verse styling.
+// Verse styling: the text model turned into styled runs (plain data, drawn by the views), and the
+// text clean-up shared by the USFM reader, the verse styling and the search.
+import { LOG_TYPE, log } from '../common/defines.ts';
+import { unicodeMap } from '../common/theme.ts';
+import type { ScriptureParameters } from './scripture_parameters.ts';
+import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
+import type { CrossReference, Verse, VerseNote, VersePart, VerseTitle } from './usfm_parser.ts';
 
 // Cantillation (U+0590..U+05AF), meteg, rafe, paseq, nun hafukha, the right-to-left mark, "~" and "+".
 const teameiMikra = /[\u0590-\u05AF\u05BD\u05BF\u05c0\u05c6\u200F~+]/g;
@@ -9,4 +15,287 @@ const teameiMikra = /[\u0590-\u05AF\u05BD\u05BF\u05c0\u05c6\u200F~+]/g;
  */
 export function removeTeameiMikra(text: string): string {
   return text.replace(teameiMikra, '').replaceAll('\u2011', '-');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Styled runs
+
+/**
+ * A piece of styled text. Without a style it inherits the surrounding one; a tap anywhere on a run
+ * with `onTap` calls it. Children follow the run's own text, in order.
+ */
+export interface StyledRun {
+  text: string;
+  style?: TextStyle;
+  onTap?: () => void;
+  children?: StyledRun[];
+}
+
+/** How the runs of one verse are marked. */
+export interface TextMarkOptions {
+  /** One of the location's marked verses: the text is drawn in the version colour. */
+  isMarked: boolean;
+  /** Selected by the user: text runs and note marks get the `tappedBg` background. */
+  isSelected: boolean;
+  /** Action of the verse's text runs and note marks. */
+  onTap?: () => void;
+  /** Footnote and cross-reference marks are drawn. */
+  withNotations: boolean;
+  /** The second version's verse in the parallel view. */
+  isParallel: boolean;
+  /** A title inside the verse gets the `tappedBg` background. */
+  titleSelected: boolean;
+  /** Action of a title inside the verse. */
+  onTitleTap?: () => void;
+}
+
+/** Makes every run of verse text read right to left, with the digits the reader already reversed. */
+const rtlOverride = '\u202E';
+
+function makeRun(text: string, style?: TextStyle, onTap?: () => void): StyledRun {
+  const run: StyledRun = { text };
+  if (style !== undefined) run.style = style;
+  if (onTap !== undefined) run.onTap = onTap;
+  return run;
+}
+
+function withBackgroundIf(condition: boolean, style: TextStyle, background: number): TextStyle {
+  return condition ? copyStyleWith(style, { backgroundColor: background }) : style;
+}
+
+/**
+ * U+202E and n in superscript digits. The table has single digits only, so a number of two or
+ * more digits is drawn a superscript per digit.
+ *
+ * @example superscriptMark(12) === '\u202E\u00B9\u00B2'
+ */
+export function superscriptMark(n: number): string {
+  if (!Number.isSafeInteger(n) || n < 0) throw new RangeError(`no superscript mark for ${n}`);
+  let digits = '';
+  for (const digit of String(n)) digits += unicodeMap.get(digit)?.superscript ?? '';
+  return rtlOverride + digits;
+}
+
+/** The text without its trailing U+0020 spaces (other white space stays). */
+export function trimTrailing(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === ' ') end--;
+  return text.substring(0, end);
+}
+
+/** The text without its leading U+0020 spaces (other white space stays). */
+export function trimleading(text: string): string {
+  let start = 0;
+  while (start < text.length && text[start] === ' ') start++;
+  return text.substring(start);
+}
+
+/**
+ * The runs of a section title: prefix and title in `titleStyle` (¹ after it when the title has a
+ * reference and `addNotations`), then the suffix, unstyled, when it is not empty.
+ */
+export function titleSpans(
+  title: VerseTitle,
+  prefix: string,
+  suffix: string,
+  styles: ThemeTextStyles,
+  { addNotations = true, recognizer, tapped = false }: { addNotations?: boolean; recognizer?: () => void; tapped?: boolean } = {},
+): StyledRun[] {
+  const style = withBackgroundIf(tapped, styles.titleStyle, styles.tappedBg);
+  let text = prefix + title.text;
+  if (title.reference !== undefined && addNotations) text += superscriptMark(1);
+  const runs = [makeRun(text, style, recognizer)];
+  if (suffix !== '') runs.push(makeRun(suffix));
+  return runs;
+}
+
+/**
+ * The cross-reference mark of a part, numbered `count` + 1; none unless the part has a cross
+ * reference and the options draw notations.
+ */
+export function getXtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
+  if (!part.hasXt || !options.withNotations) return undefined;
+  return makeRun(superscriptMark(count + 1), withBackgroundIf(options.isSelected, styles.xtIdx, styles.tappedBg), options.onTap);
+}
+
+/**
+ * The footnote mark of a part, numbered `count` + 1 and followed by one space; none unless the
+ * part has a footnote and the options draw notations.
+ */
+export function getFtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
+  if (!part.hasFt || !options.withNotations) return undefined;
+  return makeRun(`${superscriptMark(count + 1)} `, withBackgroundIf(options.isSelected, styles.ftIdx, styles.tappedBg), options.onTap);
+}
+
+function partStyle(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions): TextStyle {
+  let style: TextStyle;
+  if (options.isParallel) style = styles.parallelVerse;
+  else if (options.isMarked) style = styles.verseNumberStyle;
+  else if (part.isPorS) style = styles.parenthesesStyle;
+  else style = styles.verseStyle;
+  return withBackgroundIf(options.isSelected, style, styles.tappedBg);
+}
+
+/**
+ * The runs of a verse's parts: titles inside the verse, text, cross-reference marks before their
+ * part and footnote marks after it. Marks are numbered from 1 in every verse, footnotes and cross
+ * references apart. The verse number and the title of the first part are the caller's.
+ */
+export function styleSingleVerseText(verse: Verse, styles: ThemeTextStyles, options: TextMarkOptions): StyledRun[] {
+  const runs: StyledRun[] = [];
+  let xtCount = 0;
+  let ftCount = 0;
+  verse.parts.forEach((part, k) => {
+    if (part.title !== undefined && k > 0) {
+      runs.push(...titleSpans(part.title, '\n', '\n', styles, { tapped: options.titleSelected, recognizer: options.onTitleTap }));
+    }
+    let text = rtlOverride + (k === 0 ? trimleading(part.textRtl) : part.textRtl);
+    const xtMark = getXtNotation(part, styles, options, xtCount);
+    if (xtMark !== undefined) {
+      runs.push(xtMark);
+      xtCount++;
+    }
+    const ftMark = getFtNotation(part, styles, options, ftCount);
+    // The footnote mark touches the last word.
+    if (ftMark !== undefined) text = trimTrailing(text);
+    runs.push(makeRun(text, partStyle(part, styles, options), options.onTap));
+    if (ftMark !== undefined) {
+      runs.push(ftMark);
+      ftCount++;
+    }
+  });
+  return runs;
+}
+
+/** The font parameters the plain chapter reads: the styles' fields and the verse-number form. */
+export type PlainChapterFontParameters = FontParametersLike & { versesInNumbers: boolean };
+
+/** How the renderer lays out the plain chapter's runs: one selectable, justified, right-to-left paragraph. */
+export const plainChapterLayout = Object.freeze({
+  lineHeight: 1.5,
+  /** Every line is forced to exactly this factor of the font size. */
+  forcedLineHeight: 2.0,
+  textAlign: 'justify',
+  direction: 'rtl',
+});
+
+/**
+ * The runs of the location's chapter as one read-only block: titles, verse numbers and text,
+ * without note marks; the verses numbered in `markedVerses` in the version colour. Undefined
+ * when the location has no book loaded; no runs (and an error logged) when the book lacks the
+ * chapter.
+ */
+export function plainChapterRuns(
+  location: ScriptureParameters,
+  fontParams: PlainChapterFontParameters,
+  markedVerses: readonly number[],
+): StyledRun[] | undefined {
+  const book = location.book;
+  if (book === undefined) return undefined;
+  const chapter = book.chapters[location.chapterIdx - 1];
+  if (chapter === undefined) {
+    // The location comes from a cross reference, which may name a chapter the book lacks.
+    log(`no chapter ${location.chapterIdx} in ${book.path}`, { name: 'plainChapterRuns', type: LOG_TYPE.error });
+    return [];
+  }
+  const styles = new ThemeTextStyles(fontParams, location.version);
+  const runs: StyledRun[] = [];
+  for (const verse of chapter.verses) {
+    const title = verse.parts[0]?.title;
+    if (title !== undefined) {
+      const prefix = verse.number === 1 ? '' : '\n';
+      runs.push({ text: '', children: titleSpans(title, prefix, '', styles, { addNotations: false }) });
+      runs.push(makeRun('\n'));
+    }
+    const number = fontParams.versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()} ` : `${verse.numberLetters.trim()} `;
+    runs.push(makeRun(number, styles.verseNumberStyle));
+    runs.push(
+      ...styleSingleVerseText(verse, styles, {
+        isMarked: markedVerses.includes(verse.number),
+        isSelected: false,
+        withNotations: false,
+        isParallel: false,
+        titleSelected: false,
+      }),
+    );
+  }
+  return runs;
+}
+
+/**
+ * The numbered footnotes of a note, blank ones skipped: each item is "i. " in `ftIdx` with the
+ * footnote text as its child. The heading "הערות:" only when there is an item.
+ */
+export function footnoteItems(note: VerseNote, styles: ThemeTextStyles): { heading?: StyledRun; items: StyledRun[] } {
+  const items: StyledRun[] = [];
+  for (const ft of note.fts) {
+    if (ft.trim() === '') continue;
+    items.push({ ...makeRun(`${items.length + 1}. `, styles.ftIdx), children: [makeRun(ft, styles.ftXtText)] });
+  }
+  if (items.length === 0) return { items };
+  return { heading: makeRun('הערות:', styles.ftTitle), items };
+}
+
+/** One numbered row of a note's cross references. */
+export interface CrossReferenceRow {
+  /** "i. " in `xtIdx`. */
+  label: StyledRun;
+  references: CrossReference[];
+}
+
+/**
+ * The numbered rows of a note's cross-reference lists, empty lists skipped. The heading "הפניות:"
+ * only when there is a row.
+ */
+export function crossReferenceRows(note: VerseNote, styles: ThemeTextStyles): { heading?: StyledRun; rows: CrossReferenceRow[] } {
+  const rows: CrossReferenceRow[] = [];
+  for (const references of note.xts) {
+    if (references.length === 0) continue;
+    rows.push({ label: makeRun(`${rows.length + 1}. `, styles.xtIdx), references });
+  }
+  if (rows.length === 0) return { rows };
+  return { heading: makeRun('הפניות:', styles.xtTitle), rows };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Normalisation for search
+
+const nikkud = /[\u0591-\u05BD\u05BF-\u05C7]/g;
+// Without Unicode mode an engine reads "\u" not followed by four hex digits as the letter u, so
+// this class holds the four characters u, 0, 3 and 9. TypeScript refuses the literal form, hence
+// the constructor with the raw pattern.
+const strayCharacters = new RegExp(String.raw`[\u039]`, 'g');
+const apostrophes = /'/g;
+const nonBreakingHyphens = /\u2011/g;
+const maqafs = /\u05BE/g;
+const hyphens = /-/g;
+const rtlMarks = /[\u200F\u202E]/g;
+
+/** Deletes cantillation marks and vowel points (and U+05C0, U+05C3, U+05C6); the maqaf stays. */
+export function removeNikkud(text: string): string {
+  return text.replace(nikkud, '');
+}
+
+/** Deletes apostrophes (and the characters u, 0, 3, 9); hyphens of every kind and the maqaf become spaces. */
+export function removePunctuation(text: string): string {
+  return text
+    .replace(strayCharacters, '')
+    .replace(apostrophes, '')
+    .replace(nonBreakingHyphens, ' ')
+    .replace(maqafs, ' ')
+    .replace(hyphens, ' ');
+}
+
+/** Deletes the right-to-left mark and the right-to-left override. */
+export function removeRtlMark(text: string): string {
+  return text.replace(rtlMarks, '');
+}
+
+/**
+ * The form of a text that search compares: no points, no punctuation, no direction marks.
+ *
+ * @example cleanText('בְּרֵאשִׁית בָּרָא־אֱלֹהִים') === 'בראשית ברא אלהים'
+ */
+export function cleanText(text: string): string {
+  return removeRtlMark(removePunctuation(removeNikkud(text)));
 }

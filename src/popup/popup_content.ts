@@ -1,0 +1,27 @@
+// What the chapter body draws over the text, as plain data: the reading state holds it and stays
+// free of React; the pop-up layer turns it into a card.
+import type { VerseNote } from '../text/usfm_parser.ts';
+
+/** The three clipboard formats of selected verses, in the order the pop-up offers them. */
+export enum CopyType {
+  single,
+  separate,
+  range,
+}
+
+/**
+ * A card shown over the text.
+ *
+ * - `textOptions`: the options of the selected verses; `single` when one verse is selected, its
+ *   notes in `note`, `copy` when copying is offered, `close` to dismiss it.
+ * - `copyReminder`: the reminder that tapping verses copies them.
+ */
+export type PopUpContent =
+  | {
+      kind: 'textOptions';
+      single: boolean;
+      note?: VerseNote;
+      copy?: (type: CopyType) => void;
+      close: () => void;
+    }
+  | { kind: 'copyReminder' };

@@ -1,0 +1,529 @@
+// The reading state: the main and parallel locations, the font settings and their styles, the
+// bookmarks, the pop-up card over the text and the hooks between reading and audio. Settings are
+// loaded from and saved to the preference store it is given; audio is reached only through the
+// facade it is given.
+import { LOG_TYPE, bookListing, isValidVersion, log, testamentOf } from '../common/defines.ts';
+import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
+import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
+import type { PopUpContent } from '../popup/popup_content.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { ThemeTextStyles } from '../text/theme_text_styles.ts';
+import { Bookmark, bookmarkFromText, bookmarkToText } from './bookmark.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+
+/** The font families the scripture text can be set in. */
+export const fontFamilies: readonly string[] = Object.freeze(['narkissim', 'almoniMedium']);
+
+/** The font size used when none (or no usable one) is saved. */
+export const defaultFontSize = 26;
+
+/** Saved font sizes outside this range are taken as damaged and replaced by the default. */
+export const fontSizeRange = Object.freeze({ min: 10, max: 80 });
+
+/** The location shown when none (or no usable one) is saved: Matthew 1 of the modern New Testament. */
+export const defaultLocation = Object.freeze({ version: 2, book: 1, chapter: 1 });
+
+export interface FontParametersFields {
+  /** Verse text size in logical pixels. */
+  fontSize: number;
+  /** Night mode. */
+  isDark: boolean;
+  /** Each verse starts on a new line. */
+  startNewLine: boolean;
+  /** Family of the scripture text: one of `fontFamilies`. */
+  fontFamily: string;
+  /** Verse numbers as digits instead of Hebrew numerals. */
+  versesInNumbers: boolean;
+}
+
+/**
+ * How the text is drawn. Immutable: a change makes a new record (`with`), so views can compare
+ * records by identity.
+ */
+export class FontParameters implements FontParametersFields {
+  readonly fontSize: number;
+  readonly isDark: boolean;
+  readonly startNewLine: boolean;
+  readonly fontFamily: string;
+  readonly versesInNumbers: boolean;
+
+  /** Without fields: the values before the saved ones are loaded (size 24, day, "narkissim"). */
+  constructor({ fontSize = 24, isDark = false, startNewLine = false, fontFamily = 'narkissim', versesInNumbers = false }: Partial<FontParametersFields> = {}) {
+    this.fontSize = fontSize;
+    this.isDark = isDark;
+    this.startNewLine = startNewLine;
+    this.fontFamily = fontFamily;
+    this.versesInNumbers = versesInNumbers;
+    Object.freeze(this);
+  }
+
+  with(changes: Partial<FontParametersFields>): FontParameters {
+    return new FontParameters({ ...this, ...changes });
+  }
+}
+
+let nextKey = 0;
+
+/**
+ * A key equal to no other. Its form differs from the keys `ScriptureParameters` makes, so a key
+ * from here can never equal the key it replaces there.
+ */
+export function makeUniqueKey(): string {
+  nextKey += 1;
+  return `#k${nextKey}`;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'object' || typeof value === 'function') return (value as object).constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+export interface TextProviderOptions {
+  /** Where settings are kept; the browser's localStorage by default. */
+  store?: PreferenceStore;
+  /** The audio side; no audio by default. */
+  audio?: AudioFacade;
+}
+
+/**
+ * The reading state. Made once for the run; starts loading the saved settings and the saved
+ * location's book at construction (`ready` tells when that is done).
+ */
+export class TextProvider extends ChangeNotifier {
+  readonly #store: PreferenceStore;
+  readonly #audio: AudioFacade;
+
+  private _textParams = new ScriptureParameters(defaultLocation.version, defaultLocation.book, defaultLocation.chapter);
+  #parallelParams = new ScriptureParameters(1000, 1000, 1000);
+  #showOppositeVersion = false;
+  #fontParams = new FontParameters();
+  #styles = new ThemeTextStyles();
+  #copyReminders = 1;
+  #bookmarks: readonly Bookmark[] = Object.freeze([]);
+  #mainContext: { value: unknown } | undefined = undefined;
+  #textKey = makeUniqueKey();
+  #darkModeKey = 'false';
+  #showPopUp = false;
+  #popUpCard: PopUpContent | undefined = undefined;
+  #popUpKey = 'true';
+  private _audioPlayerVisible = false;
+  #unsubscribeAudioChapter: (() => void) | undefined = undefined;
+
+  /**
+   * Settles once the saved settings are loaded, the saved location's book is parsed and the audio
+   * side has been started (or has failed, which is logged). Never rejects.
+   */
+  readonly ready: Promise<void>;
+
+  constructor({ store = new LocalStoragePreferenceStore(), audio = new NoAudio() }: TextProviderOptions = {}) {
+    super();
+    this.#store = store;
+    this.#audio = audio;
+    this.ready = this.#start();
+  }
+
+  async #start(): Promise<void> {
+    try {
+      this._getSavedPrefferences();
+    } catch (error) {
+      // The readers of the store answer undefined rather than throw; this guards the start anyway.
+      log(`loading the saved settings failed: ${String(error)}`, { name: 'TextProvider()', type: LOG_TYPE.error });
+    }
+    log(`_textParams chapterIdx = ${this._textParams.chapterIdx}`, { name: 'TextProvider()', type: LOG_TYPE.audioPlayer });
+    const bookLoaded = this.updateAndParseFullBook().catch((error: unknown) => {
+      log(`loading the saved location failed: ${String(error)}`, { name: 'TextProvider()', type: LOG_TYPE.error });
+    });
+    const audioStarted = this.initializeAudio().catch((error: unknown) => {
+      log(`initializing audio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
+    });
+    await Promise.all([bookLoaded, audioStarted]);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Read access for the views
+
+  /** The main location and its loaded book. */
+  get textParams(): ScriptureParameters {
+    return this._textParams;
+  }
+
+  /** The opposite version in the parallel view, or the translation of an Aramaic chapter. */
+  get parallelParams(): ScriptureParameters {
+    return this.#parallelParams;
+  }
+
+  get showOppositeVersion(): boolean {
+    return this.#showOppositeVersion;
+  }
+
+  get fontParams(): FontParameters {
+    return this.#fontParams;
+  }
+
+  /** The styles of the main location. */
+  get styles(): ThemeTextStyles {
+    return this.#styles;
+  }
+
+  get copyReminders(): number {
+    return this.#copyReminders;
+  }
+
+  /** In the order added; replaced, never changed in place. */
+  get bookmarks(): readonly Bookmark[] {
+    return this.#bookmarks;
+  }
+
+  /** Renewed when font size, family, night mode or one verse per line changes. */
+  get textKey(): string {
+    return this.#textKey;
+  }
+
+  /** "true" or "false" after each night-mode change. */
+  get darkModeKey(): string {
+    return this.#darkModeKey;
+  }
+
+  get showPopUp(): boolean {
+    return this.#showPopUp;
+  }
+
+  /** The card over the text; undefined when none is shown. */
+  get popUpCard(): PopUpContent | undefined {
+    return this.#popUpCard;
+  }
+
+  /** Renewed at every pop-up change. */
+  get popUpKey(): string {
+    return this.#popUpKey;
+  }
+
+  /** The reading screen's layout handle, recorded by the reading screen when it is built. */
+  get mainContext(): unknown {
+    if (this.#mainContext === undefined) throw new Error('TextProvider.mainContext was read before the reading screen set it');
+    return this.#mainContext.value;
+  }
+
+  set mainContext(context: unknown) {
+    this.#mainContext = { value: context };
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Locations
+
+  /**
+   * Loads `newParams` as the main location (copying its version, book, chapter and marked
+   * verses), or reloads the current one from the cache; then follows with the audio, the
+   * parallel location and the saved location, and notifies.
+   */
+  async updateAndParseFullBook({ newParams }: { newParams?: ScriptureParameters } = {}): Promise<void> {
+    await this._textParams.loadBook(newParams);
+    log('update book', { name: 'TextProvider.updateAndParseFullBook', type: LOG_TYPE.mainText });
+    if (this._audioPlayerVisible || this.#audio.isPlaying) this.#sendAudio();
+    this._textParams.newBookKey = makeUniqueKey();
+    // A jump to marked verses leaves the parallel view.
+    if (this._textParams.hasMarkedVerses) this.#showOppositeVersion = false;
+    await this.updateParallelParams();
+    void this._saveTextLocation();
+    this.notifyListeners();
+  }
+
+  /** Reloads the parallel location to match the main one; does not notify. */
+  async updateParallelParams(): Promise<void> {
+    if (this.#showOppositeVersion) {
+      await this.#parallelParams.loadBook(this._textParams, { opposite: true });
+    } else if (this._textParams.hasAramaic()) {
+      await this.#parallelParams.loadBook(this._textParams, { translate: true });
+    }
+    log('parallel checked', { name: 'updateParallelParams', type: LOG_TYPE.mainText });
+  }
+
+  /** Moves to another chapter of the loaded book, without reloading it; notifies. */
+  updateChapterIdxOnly(chapter: number, { updateAudio = true }: { updateAudio?: boolean } = {}): void {
+    log(`update chapter: index = ${chapter}`, { name: 'TextProvider.updateChapterOnly', type: LOG_TYPE.mainText });
+    if (chapter !== this._textParams.chapterIdx) this._textParams.clearMarkings();
+    this._textParams.chapterIdx = chapter;
+    if (updateAudio && this.audioIsActive) this.#sendAudio();
+    void this._saveTextLocation();
+    this.clearPopUp();
+    this.notifyListeners();
+  }
+
+  /** Switches the parallel view on or off; notifies. */
+  async toggleParallelText(): Promise<void> {
+    this.#showOppositeVersion = !this.#showOppositeVersion;
+    if (this.#showOppositeVersion) this._textParams.clearMarkings();
+    await this.updateParallelParams();
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Settings. Each reloads the current location (which notifies) and saves the setting; the
+  // promise settles when the reload is done.
+
+  changeFontSize(size: number): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ fontSize: size });
+    this.#rebuildStyles();
+    this.#textKey = makeUniqueKey();
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('fontSize', size, { asDouble: true });
+    return reload;
+  }
+
+  setFont(family: string): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ fontFamily: family });
+    this.#rebuildStyles();
+    this.#textKey = makeUniqueKey();
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('fontFamily', family);
+    return reload;
+  }
+
+  toggleDarkMode(on: boolean): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ isDark: on });
+    this.#darkModeKey = String(on);
+    this.#rebuildStyles();
+    this.#textKey = makeUniqueKey();
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('isDark', on);
+    return reload;
+  }
+
+  toggleNewLine(on: boolean): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ startNewLine: on });
+    this.#textKey = makeUniqueKey();
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('startNewLine', on);
+    return reload;
+  }
+
+  toggleVerseNumbers(on: boolean): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ versesInNumbers: on });
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('versesInNumbers', on);
+    return reload;
+  }
+
+  /** Counts a copy reminder given and saves the count; does not notify. */
+  copyReminderGiven(): void {
+    this.#copyReminders += 1;
+    void this._savePreference('copyReminders', this.#copyReminders);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Pop-up card
+
+  setPopUp(card: PopUpContent): void {
+    this.#showPopUp = true;
+    this.#popUpCard = card;
+    this.#popUpKey = makeUniqueKey();
+    this.notifyListeners();
+  }
+
+  clearPopUp(): void {
+    this.#showPopUp = false;
+    this.#popUpCard = undefined;
+    this.#popUpKey = makeUniqueKey();
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Bookmarks
+
+  /** Appends the main location (the same location may be added again); saves; notifies. */
+  addCurrentLocation2Bookmarks(): void {
+    const { version, bookIdx, chapterIdx } = this._textParams;
+    this.#bookmarks = Object.freeze([...this.#bookmarks, new Bookmark(version, bookIdx, chapterIdx)]);
+    void this._saveBookmarks();
+    this.notifyListeners();
+  }
+
+  /** Removes that bookmark object (not an equal one); saves; notifies. */
+  removeBookmark(bookmark: Bookmark): void {
+    const index = this.#bookmarks.indexOf(bookmark);
+    if (index < 0) return;
+    this.#bookmarks = Object.freeze(this.#bookmarks.filter((_, i) => i !== index));
+    void this._saveBookmarks();
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Audio
+
+  /** Whether the main version can be heard (versions 0 and 2 count as such until the audio configuration is read). */
+  get hasAudio(): boolean {
+    const version = this._textParams.version;
+    if ((version === 0 || version === 2) && !this.#audio.isConfigLoaded) return true;
+    if (version === 0) return this.#audio.isOtAudioActive;
+    if (version === 2) return this.#audio.isNtAudioActive;
+    return false;
+  }
+
+  /** The audio console is open; always false while the main version has no audio. */
+  get audioPlayerVisible(): boolean {
+    return this.hasAudio ? this._audioPlayerVisible : false;
+  }
+
+  /** Opens or closes the audio console; opening points the audio at the main location. Does not notify. */
+  set audioPlayerVisible(visible: boolean) {
+    if (!this.hasAudio) {
+      this._audioPlayerVisible = false;
+      return;
+    }
+    this._audioPlayerVisible = visible;
+    if (visible) this.#sendAudio();
+  }
+
+  /** The console is open or audio is playing. */
+  get audioIsActive(): boolean {
+    return this._audioPlayerVisible || this.#audio.isPlaying;
+  }
+
+  /** Starts the audio side at the main location and follows the chapters it announces. */
+  async initializeAudio(): Promise<void> {
+    await this.#audio.init();
+    try {
+      await this.#audio.setAudio(this._textParams);
+    } catch (error) {
+      // Still follow the chapters: a later setAudio may well succeed.
+      log(`setAudio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
+    }
+    if (this.isDisposed) return;
+    this._listenToAudioChapter();
+    log('finished initializeAudio', { name: 'initializeAudio', type: LOG_TYPE.audioPlayer });
+  }
+
+  /** Releases the audio side and drops the listeners. */
+  override dispose(): void {
+    this.#audio.dispose();
+    this.#unsubscribeAudioChapter?.();
+    this.#unsubscribeAudioChapter = undefined;
+    log('dispose', { name: 'TextProvider.dispose', type: LOG_TYPE.overview });
+    super.dispose();
+  }
+
+  #sendAudio(): void {
+    this.#audio.setAudio(this._textParams).catch((error: unknown) => {
+      log(`setAudio failed: ${String(error)}`, { name: 'TextProvider.setAudio', type: LOG_TYPE.error });
+    });
+  }
+
+  private _listenToAudioChapter(): void {
+    this.#unsubscribeAudioChapter?.();
+    this.#unsubscribeAudioChapter = this.#audio.chapterStream.subscribe((chapter) => {
+      log(`Audio Chapter Listener invoked, idx = ${chapter}, params chapter = ${this._textParams.chapterIdx}`, {
+        name: 'TextChanger',
+        type: LOG_TYPE.audioPlayer,
+      });
+      if (chapter === noAudioChapter || chapter === this._textParams.chapterIdx) return;
+      // The new key goes first so that the notifications below already carry it and the
+      // chapter views rebuild on them.
+      this._textParams.newBookKey = makeUniqueKey();
+      this.updateChapterIdxOnly(chapter, { updateAudio: false });
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Preferences
+
+  #rebuildStyles(): void {
+    this.#styles = new ThemeTextStyles(this.#fontParams, this._textParams.version);
+  }
+
+  /**
+   * Reads every saved setting. Damaged values (wrong type, out of range, undecodable) are logged
+   * and replaced by their defaults, each on its own, so the rest still loads.
+   */
+  private _getSavedPrefferences(): void {
+    const store = this.#store;
+    const mend = (key: string, value: unknown): void => {
+      log(`ignoring saved "${key}": ${typeof value === 'object' ? JSON.stringify(value) : String(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
+    };
+
+    let fontSize = store.getDouble('fontSize') ?? defaultFontSize;
+    if (!(fontSize >= fontSizeRange.min && fontSize <= fontSizeRange.max)) {
+      mend('fontSize', fontSize);
+      fontSize = defaultFontSize;
+    }
+    let fontFamily = store.getString('fontFamily') ?? 'narkissim';
+    if (!fontFamilies.includes(fontFamily)) {
+      mend('fontFamily', fontFamily);
+      fontFamily = 'narkissim';
+    }
+    this.#fontParams = new FontParameters({
+      fontSize,
+      isDark: store.getBool('isDark') ?? false,
+      startNewLine: store.getBool('startNewLine') ?? false,
+      fontFamily,
+      versesInNumbers: store.getBool('versesInNumbers') ?? false,
+    });
+
+    let copyReminders = store.getInt('copyReminders') ?? 0;
+    if (copyReminders < 0) {
+      mend('copyReminders', copyReminders);
+      copyReminders = 0;
+    }
+    this.#copyReminders = copyReminders;
+
+    const saved = {
+      version: store.getInt('version') ?? defaultLocation.version,
+      book: store.getInt('book') ?? defaultLocation.book,
+      chapter: store.getInt('chapter') ?? defaultLocation.chapter,
+    };
+    const isUsable = isExistingLocation(saved);
+    if (!isUsable) mend('location', saved);
+    const { version, book, chapter } = isUsable ? saved : defaultLocation;
+    this._textParams = new ScriptureParameters(version, book, chapter);
+
+    this.#rebuildStyles();
+
+    const bookmarks: Bookmark[] = [];
+    for (const text of store.getStringList('bookmarks') ?? []) {
+      try {
+        bookmarks.push(bookmarkFromText(text));
+      } catch (error) {
+        log(`skipping saved bookmark: ${String(error)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
+      }
+    }
+    this.#bookmarks = Object.freeze(bookmarks);
+  }
+
+  /**
+   * Stores `value` under `key` by its run-time type: a truth value, a text, or a number (an
+   * integer unless it has a fraction or `asDouble` is set). Anything else is logged and not
+   * stored. A failed write is logged; the promise never rejects.
+   */
+  protected async _savePreference(key: string, value: unknown, { asDouble = false }: { asDouble?: boolean } = {}): Promise<void> {
+    const store = this.#store;
+    try {
+      if (typeof value === 'boolean') await store.setBool(key, value);
+      else if (typeof value === 'string') await store.setString(key, value);
+      else if (typeof value === 'number') await (asDouble || !Number.isInteger(value) ? store.setDouble(key, value) : store.setInt(key, value));
+      else log(`not saving this type! ${typeName(value)}`, { name: '_savePreference', type: LOG_TYPE.error });
+    } catch (error) {
+      log(`saving "${key}" failed: ${String(error)}`, { name: '_savePreference', type: LOG_TYPE.error });
+    }
+  }
+
+  private _saveTextLocation(): Promise<unknown> {
+    const { version, bookIdx, chapterIdx } = this._textParams;
+    return Promise.all([this._savePreference('version', version), this._savePreference('book', bookIdx), this._savePreference('chapter', chapterIdx)]);
+  }
+
+  private async _saveBookmarks(): Promise<void> {
+    log(' ', { name: '_saveBookmarks' });
+    try {
+      await this.#store.setStringList('bookmarks', this.#bookmarks.map(bookmarkToText));
+    } catch (error) {
+      log(`saving the bookmarks failed: ${String(error)}`, { name: '_saveBookmarks', type: LOG_TYPE.error });
+    }
+  }
+}
+
+/** A version of 0..3 with a book of its testament and a chapter of that book. */
+function isExistingLocation({ version, book, chapter }: { version: number; book: number; chapter: number }): boolean {
+  if (!isValidVersion(version)) return false;
+  const listing = bookListing(testamentOf(version), book);
+  return listing !== undefined && Number.isInteger(chapter) && chapter >= 1 && chapter <= listing.chaptersCount;
+}

@@ -1,0 +1,210 @@
+// The tap selection of one chapter view: which positions and which title are selected, which verse
+// each position is, and which options pop-up a tap calls for. The view draws; this decides.
+import { LOG_TYPE, log } from '../common/defines.ts';
+import type { CopyType, PopUpContent } from '../popup/popup_content.ts';
+import type { Chapter, Verse, VerseNote } from './usfm_parser.ts';
+
+/** `selectedTitle` when no title is selected. */
+export const noSelectedTitle = 1000;
+
+/** Which version an entry of the parallel order draws. */
+export type ParallelSide = 'main' | 'parallel';
+
+/** The verse drawn at one selectable position. */
+export interface CopyParams {
+  /** The verse's `number`. */
+  readonly verseNum: number;
+  /** From the main chapter (true) or the parallel one (false). */
+  readonly isMain: boolean;
+}
+
+/** What the options pop-up should become after a tap. */
+export type SelectionOutcome = { readonly show: PopUpContent } | { readonly hide: true } | { readonly unchanged: true };
+
+/**
+ * Interleaves main and parallel verses by verse number. A main verse that the parallel chapter
+ * lacks goes before the parallel entry just placed, so main verses 12 and 13 both come before a
+ * parallel verse 12-13 (whose number is 12).
+ *
+ * @example getMainParallelOrder(verses(1, 3), verses(1, 2)) // ['main', 'parallel', 'main', 'parallel']
+ */
+export function getMainParallelOrder(mainVerses: readonly Verse[], parallelVerses: readonly Verse[]): ParallelSide[] {
+  const order: ParallelSide[] = [];
+  let j = 0;
+  let i = 0;
+  while (j < mainVerses.length && i < parallelVerses.length) {
+    const a = mainVerses[j].number;
+    const b = parallelVerses[i].number;
+    if (a < b) {
+      if (order.length === 0) order.push('main');
+      else order.splice(order.length - 1, 0, 'main');
+      j++;
+    } else if (a > b) {
+      order.push('parallel');
+      i++;
+    } else {
+      order.push('main', 'parallel');
+      j++;
+      i++;
+    }
+  }
+  for (; j < mainVerses.length; j++) order.push('main');
+  for (; i < parallelVerses.length; i++) order.push('parallel');
+  return order;
+}
+
+/** The copy list of the single view: one entry per main verse. */
+export function singleCopyList(mainChapter: Chapter): CopyParams[] {
+  return mainChapter.verses.map((verse) => ({ verseNum: verse.number, isMain: true }));
+}
+
+/** The copy list of the parallel view: one entry per entry of the order, taking verses in turn. */
+export function parallelCopyList(mainChapter: Chapter, parallelChapter: Chapter, order: readonly ParallelSide[]): CopyParams[] {
+  let j = 0;
+  let i = 0;
+  return order.map((side, position) => {
+    const verse = side === 'main' ? mainChapter.verses[j++] : parallelChapter.verses[i++];
+    if (verse === undefined) throw new RangeError(`the order has more ${side} entries than verses, at position ${position}`);
+    return { verseNum: verse.number, isMain: side === 'main' };
+  });
+}
+
+/** The collaborators of a selection: the chapters shown and the pop-up's two actions. */
+export interface ChapterSelectionOptions {
+  readonly mainChapter: Chapter;
+  /** Present exactly when the parallel view is drawn. */
+  readonly parallelChapter?: Chapter;
+  /** Copies the selection in a format; offered by the pop-up whenever verses are selected. */
+  readonly copy: (type: CopyType) => void;
+  /** The pop-up's close button. */
+  readonly close: () => void;
+}
+
+/**
+ * The selection state of one chapter view. Positions are indexes of main verses in the single
+ * view and indexes of the parallel order in the parallel view. Lists are replaced, never mutated,
+ * so a view may compare them by identity.
+ */
+export class ChapterSelection {
+  #mainChapter: Chapter;
+  #parallelChapter: Chapter | undefined;
+  readonly #copy: (type: CopyType) => void;
+  readonly #close: () => void;
+  #selectedVerses: readonly number[] = [];
+  #selectedTitle = noSelectedTitle;
+  #copyParamsList: readonly CopyParams[] = [];
+
+  constructor({ mainChapter, parallelChapter, copy, close }: ChapterSelectionOptions) {
+    this.#mainChapter = mainChapter;
+    this.#parallelChapter = parallelChapter;
+    this.#copy = copy;
+    this.#close = close;
+  }
+
+  get mainChapter(): Chapter {
+    return this.#mainChapter;
+  }
+
+  get parallelChapter(): Chapter | undefined {
+    return this.#parallelChapter;
+  }
+
+  get isParallel(): boolean {
+    return this.#parallelChapter !== undefined;
+  }
+
+  /** Selected positions, ascending. */
+  get selectedVerses(): readonly number[] {
+    return this.#selectedVerses;
+  }
+
+  /** The position whose title is selected, or `noSelectedTitle`. */
+  get selectedTitle(): number {
+    return this.#selectedTitle;
+  }
+
+  get copyParamsList(): readonly CopyParams[] {
+    return this.#copyParamsList;
+  }
+
+  isSelected(position: number): boolean {
+    return this.#selectedVerses.includes(position);
+  }
+
+  /** The parallel order of the current chapters; empty in the single view. */
+  getMainParallelOrder(): ParallelSide[] {
+    if (this.#parallelChapter === undefined) return [];
+    return getMainParallelOrder(this.#mainChapter.verses, this.#parallelChapter.verses);
+  }
+
+  /** Takes the chapters of a new draw; the selection survives it. */
+  setChapters(mainChapter: Chapter, parallelChapter?: Chapter): void {
+    this.#mainChapter = mainChapter;
+    this.#parallelChapter = parallelChapter;
+  }
+
+  /** Rebuilds the copy list for the view being drawn, single or parallel. */
+  refillCopyList(): void {
+    this.#copyParamsList =
+      this.#parallelChapter === undefined
+        ? singleCopyList(this.#mainChapter)
+        : parallelCopyList(this.#mainChapter, this.#parallelChapter, this.getMainParallelOrder());
+  }
+
+  /**
+   * A tap on a verse (or, with `isTitle`, on the title at a position): toggles the verse or
+   * selects the title, and says what the options pop-up should become.
+   */
+  handleSelection(position: number, { isTitle = false }: { isTitle?: boolean } = {}): SelectionOutcome {
+    log(`selected copy idx: ${position}`, { name: 'handleSelection', type: LOG_TYPE.current });
+    if (isTitle) {
+      this.unselectAll();
+      this.#selectedTitle = position;
+    } else {
+      this.#selectedTitle = noSelectedTitle;
+      this.#selectedVerses = this.isSelected(position)
+        ? this.#selectedVerses.filter((selected) => selected !== position)
+        : [...this.#selectedVerses, position];
+    }
+    // The tap redraws the view, which refills the copy list before the pop-up is chosen.
+    this.refillCopyList();
+    this.#selectedVerses = [...this.#selectedVerses].sort((a, b) => a - b);
+
+    const count = this.#selectedVerses.length;
+    if (count === 1) {
+      const params = this.#copyParamsList[this.#selectedVerses[0]];
+      const note = params?.isMain ? this.#lastNote(params.verseNum, false) : undefined;
+      return { show: this.#options({ single: true, note, withCopy: true }) };
+    }
+    if (count > 1) return { show: this.#options({ single: false, note: undefined, withCopy: true }) };
+    if (!isTitle) return { hide: true };
+
+    const params = this.#copyParamsList[position];
+    if (params === undefined) return { unchanged: true };
+    const verse = this.#mainChapter.getVerse(params.verseNum);
+    if (verse === undefined) return { unchanged: true };
+    const note = this.#lastNote(verse.number, true);
+    if (note === undefined) return { unchanged: true };
+    return { show: this.#options({ single: true, note, withCopy: false }) };
+  }
+
+  /** Drops the selection and the copy list (the view hides the pop-up and redraws). */
+  clearAll(): void {
+    this.unselectAll();
+    this.#copyParamsList = [];
+  }
+
+  /** Drops the selected verses and title. */
+  unselectAll(): void {
+    this.#selectedTitle = noSelectedTitle;
+    this.#selectedVerses = [];
+  }
+
+  #lastNote(verseNum: number, isTitle: boolean): VerseNote | undefined {
+    return this.#mainChapter.notes.findLast((note) => note.verseIdx === verseNum && note.isTitle === isTitle);
+  }
+
+  #options({ single, note, withCopy }: { single: boolean; note: VerseNote | undefined; withCopy: boolean }): PopUpContent {
+    return { kind: 'textOptions', single, note, copy: withCopy ? this.#copy : undefined, close: this.#close };
+  }
+}
