@@ -1,12 +1,33 @@
+// Entry point: analytics first, then the app-open event, the shared state objects and the root.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BibleApp } from './bible_app.tsx';
+import { LOG_TYPE, log } from './common/defines.ts';
+import { analytics } from './platform/analytics.ts';
+import { HistoryBackButton } from './platform/back_button.ts';
+import { BrowserClipboard } from './platform/clipboard.ts';
+import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
+import { Registry, RegistryProvider } from './providers/registry.tsx';
+import './styles/app.css';
 
-function Placeholder() {
-  return <main style={{ direction: 'rtl', fontFamily: 'serif', padding: 24 }}>הקורא בבנייה</main>;
+async function main(): Promise<void> {
+  const service = analytics();
+  try {
+    await service.init();
+  } catch (error) {
+    // The app starts without analytics rather than not at all.
+    log(`analytics init failed: ${String(error)}`, { name: 'main', type: LOG_TYPE.error });
+  }
+  void service.logAppOpen();
+  const store = new LocalStoragePreferenceStore();
+  const registry = new Registry({ text: { store }, analytics: service, clipboard: new BrowserClipboard() });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <RegistryProvider registry={registry}>
+        <BibleApp store={store} backButton={new HistoryBackButton()} />
+      </RegistryProvider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+void main();

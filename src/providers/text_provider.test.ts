@@ -5,6 +5,7 @@ import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/prefere
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
 import { TextProvider } from './text_provider.ts';
+import { TextInstallation } from '../text/text_installation.ts';
 
 const root = 'assets/usfm_bible_text/';
 const tinyBook = (code: string, name: string, chapters: number) =>
@@ -74,7 +75,7 @@ afterEach(() => {
 
 async function start(values: Record<string, PreferenceEntry> = {}, audio = new FakeAudio()) {
   const store = new MemoryPreferenceStore(values);
-  const provider = new OpenTextProvider({ store, audio });
+  const provider = new OpenTextProvider({ store, audio, installation: TextInstallation.assumeAll });
   await provider.ready;
   return { provider, store, audio };
 }
@@ -213,7 +214,7 @@ describe('start', () => {
       const store = new MemoryPreferenceStore(good);
       store.setRaw('fontSize', '{"t":"double","v":NaN}');
       store.setRaw('book', 'oops');
-      const provider = new TextProvider({ store, audio: new FakeAudio() });
+      const provider = new TextProvider({ store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
       await provider.ready;
       expect(snapshot(provider)).toEqual({ ...loaded, fontSize: 26, location: '3|1|16' });
     });
@@ -477,7 +478,7 @@ describe('bookmarks', () => {
       await provider.updateAndParseFullBook({ newParams: location });
       provider.addCurrentLocation2Bookmarks();
     }
-    const restarted = new TextProvider({ store, audio: new FakeAudio() });
+    const restarted = new TextProvider({ store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
     await restarted.ready;
     expect(restarted.bookmarks.map((b) => `${b.versionIdx}|${b.bookIdx}|${b.chapterIdx}`)).toEqual(['0|1|3', '3|1|2', '2|1|9']);
     expect(restarted.textParams.locationId).toBe('2|1|9');
@@ -521,7 +522,7 @@ describe('dispose', () => {
 
   it('does not subscribe to the audio when disposed before the start finished', async () => {
     const audio = new FakeAudio();
-    const provider = new TextProvider({ store: new MemoryPreferenceStore(), audio });
+    const provider = new TextProvider({ store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll });
     provider.dispose();
     await provider.ready;
     expect(audio.subscriberCount).toBe(0);

@@ -2,11 +2,12 @@
 // bookmarks, the pop-up card over the text and the hooks between reading and audio. Settings are
 // loaded from and saved to the preference store it is given; audio is reached only through the
 // facade it is given.
-import { LOG_TYPE, bookListing, isValidVersion, log, testamentOf } from '../common/defines.ts';
+import { LOG_TYPE, bookListing, isValidVersion, log, oppositeVersion, testamentOf } from '../common/defines.ts';
 import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
 import { Bookmark, bookmarkFromText, bookmarkToText } from './bookmark.ts';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -84,6 +85,8 @@ export interface TextProviderOptions {
   store?: PreferenceStore;
   /** The audio side; no audio by default. */
   audio?: AudioFacade;
+  /** What the text packs hold; read from their manifest by default. */
+  installation?: TextInstallation | Promise<TextInstallation>;
 }
 
 /**
@@ -93,6 +96,8 @@ export interface TextProviderOptions {
 export class TextProvider extends ChangeNotifier {
   readonly #store: PreferenceStore;
   readonly #audio: AudioFacade;
+  readonly #installationLoad: Promise<TextInstallation>;
+  #installation = TextInstallation.assumeAll;
 
   private _textParams = new ScriptureParameters(defaultLocation.version, defaultLocation.book, defaultLocation.chapter);
   #parallelParams = new ScriptureParameters(1000, 1000, 1000);
@@ -116,14 +121,16 @@ export class TextProvider extends ChangeNotifier {
    */
   readonly ready: Promise<void>;
 
-  constructor({ store = new LocalStoragePreferenceStore(), audio = new NoAudio() }: TextProviderOptions = {}) {
+  constructor({ store = new LocalStoragePreferenceStore(), audio = new NoAudio(), installation }: TextProviderOptions = {}) {
     super();
     this.#store = store;
     this.#audio = audio;
+    this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation());
     this.ready = this.#start();
   }
 
   async #start(): Promise<void> {
+    this.#installation = await this.#installationLoad;
     try {
       this._getSavedPrefferences();
     } catch (error) {
@@ -142,6 +149,21 @@ export class TextProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------------------------------
   // Read access for the views
+
+  /** What the text packs hold. */
+  get installation(): TextInstallation {
+    return this.#installation;
+  }
+
+  /** The main version's pack is installed; when it is not, the main location has no book. */
+  get isMainInstalled(): boolean {
+    return this.#installation.isInstalled(this._textParams.version);
+  }
+
+  /** The version the parallel view would show beside the main one is installed. */
+  get isParallelAvailable(): boolean {
+    return this.#installation.isInstalled(oppositeVersion(this._textParams.version));
+  }
 
   /** The main location and its loaded book. */
   get textParams(): ScriptureParameters {
@@ -218,7 +240,14 @@ export class TextProvider extends ChangeNotifier {
    * parallel location and the saved location, and notifies.
    */
   async updateAndParseFullBook({ newParams }: { newParams?: ScriptureParameters } = {}): Promise<void> {
-    await this._textParams.loadBook(newParams);
+    const version = newParams?.version ?? this._textParams.version;
+    if (this.#installation.isInstalled(version)) {
+      await this._textParams.loadBook(newParams);
+    } else {
+      // Never read a version that is not installed: the reader would fall back to another book.
+      if (newParams !== undefined) this._textParams.copyParamsOnly(newParams, false);
+      this._textParams.book = undefined;
+    }
     log('update book', { name: 'TextProvider.updateAndParseFullBook', type: LOG_TYPE.mainText });
     if (this._audioPlayerVisible || this.#audio.isPlaying) this.#sendAudio();
     this._textParams.newBookKey = makeUniqueKey();
@@ -232,8 +261,8 @@ export class TextProvider extends ChangeNotifier {
   /** Reloads the parallel location to match the main one; does not notify. */
   async updateParallelParams(): Promise<void> {
     if (this.#showOppositeVersion) {
-      await this.#parallelParams.loadBook(this._textParams, { opposite: true });
-    } else if (this._textParams.hasAramaic()) {
+      if (this.isParallelAvailable) await this.#parallelParams.loadBook(this._textParams, { opposite: true });
+    } else if (this._textParams.hasAramaic() && this.#installation.hasTranslation) {
       await this.#parallelParams.loadBook(this._textParams, { translate: true });
     }
     log('parallel checked', { name: 'updateParallelParams', type: LOG_TYPE.mainText });

@@ -1,0 +1,12 @@
+// Small views shared by several screens.
+import type { ReactNode } from 'react';
+import './functions.css';
+
+/** Lays a page out right to left, with the system's text scaling ignored. */
+export function RTL({ children }: { children: ReactNode }) {
+  return (
+    <div className="rtl-page" dir="rtl" lang="he">
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+// The shared state objects of the app, held at the root and reached through React context.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Analytics } from '../platform/analytics.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import { NavigationProvider } from './navigation_provider.ts';
+import { PanelProvider } from './panel_provider.ts';
+import { TextProvider, type TextProviderOptions } from './text_provider.ts';
+
+export interface RegistryOptions {
+  text?: TextProviderOptions;
+  analytics: Analytics;
+  clipboard: Clipboard;
+}
+
+/**
+ * The four state objects, in the order they are registered. The first three are made on first
+ * use, so the reading state starts loading the saved location only when a screen asks for it.
+ */
+export class Registry {
+  readonly #options: RegistryOptions;
+  #textProvider: TextProvider | undefined;
+  #panelProvider: PanelProvider | undefined;
+  #navigationProvider: NavigationProvider | undefined;
+
+  constructor(options: RegistryOptions) {
+    this.#options = options;
+  }
+
+  get analytics(): Analytics {
+    return this.#options.analytics;
+  }
+
+  get clipboard(): Clipboard {
+    return this.#options.clipboard;
+  }
+
+  get textProvider(): TextProvider {
+    this.#textProvider ??= new TextProvider(this.#options.text);
+    return this.#textProvider;
+  }
+
+  get panelProvider(): PanelProvider {
+    this.#panelProvider ??= new PanelProvider();
+    return this.#panelProvider;
+  }
+
+  get navigationProvider(): NavigationProvider {
+    this.#navigationProvider ??= new NavigationProvider();
+    return this.#navigationProvider;
+  }
+
+  dispose(): void {
+    this.#textProvider?.dispose();
+    this.#panelProvider?.dispose();
+    this.#navigationProvider?.dispose();
+  }
+}
+
+const RegistryContext = createContext<Registry | undefined>(undefined);
+
+export function RegistryProvider({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+/** The registry, to read a state object once (in tap handlers) or subscribe with `useNotifier`. */
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (registry === undefined) throw new Error('useRegistry outside RegistryProvider');
+  return registry;
+}

@@ -1,0 +1,30 @@
+// What the system back button does, by what is showing.
+import type { NavigationProvider } from '../providers/navigation_provider.ts';
+import type { PanelProvider } from '../providers/panel_provider.ts';
+import type { TextProvider } from '../providers/text_provider.ts';
+
+/**
+ * Handles one back press; answers true when it was consumed and false when the system should act
+ * (leave the app). A pushed screen, a dialog or the book menu closes first; on the reading screen
+ * an open panel closes, else an open pop-up card; on the drawer page the drawer steps back.
+ */
+export function onWillPop({ navigation, panel, text }: { navigation: NavigationProvider; panel: PanelProvider; text: TextProvider }): boolean {
+  if (navigation.pop()) return true;
+  const page = Math.trunc(navigation.mainPage);
+  if (page === navigation.pageIndices.main) {
+    if (panel.isOpen) {
+      panel.clearPanel();
+      return true;
+    }
+    if (text.showPopUp) {
+      text.clearPopUp();
+      return true;
+    }
+    return false;
+  }
+  if (page === navigation.pageIndices.drawer) {
+    void navigation.backBtnAction();
+    return true;
+  }
+  return false;
+}
