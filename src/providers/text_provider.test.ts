@@ -528,3 +528,54 @@ describe('dispose', () => {
     expect(audio.subscriberCount).toBe(0);
   });
 });
+
+describe('versions that are not installed', () => {
+  const credit = { id: 'x', title: 'x', licence: 'x', origin: 'x' };
+  function installation(installed: readonly number[], { translation = true } = {}): TextInstallation {
+    const versions = ['old_testament', 'the_testimony', 'modern_nt', 'quentavi'].map((folder, version) =>
+      installed.includes(version)
+        ? {
+            installed: true as const,
+            folder,
+            extension: '.SFM',
+            credit,
+            files: { '035.SFM': { verses: 1, sha256: '' }, '036.SFM': { verses: 1, sha256: '' } },
+            ...(version === 0
+              ? { translation: translation ? { installed: true as const, credit, files: ['035.SFM', '036.SFM'] } : { installed: false as const, reason: 'no source' } }
+              : {}),
+          }
+        : { installed: false as const, folder, extension: '.SFM', reason: 'not shipped', files: {} },
+    );
+    return new TextInstallation({ format: 1, versions, crossReferences: credit, builtFrom: '' });
+  }
+
+  async function startWith(inst: TextInstallation, values: Record<string, PreferenceEntry> = {}) {
+    const provider = new TextProvider({ store: new MemoryPreferenceStore(values), audio: new FakeAudio(), installation: inst });
+    await provider.ready;
+    return provider;
+  }
+
+  // Regression: choosing version 1 without its pack showed Matthew (the reader's fallback) as if it were version 1.
+  it('loads no book for a version without its pack, so no other text stands in for it', async () => {
+    const provider = await startWith(installation([0, 2, 3]));
+    await provider.updateAndParseFullBook({ newParams: at(1, 1, 3) });
+    expect([provider.textParams.locationId, provider.textParams.book, provider.isMainInstalled]).toEqual(['1|1|3', undefined, false]);
+    await provider.updateAndParseFullBook({ newParams: at(0, 1, 3) });
+    expect([provider.textParams.book?.name, provider.isMainInstalled]).toEqual(['בראשית', true]);
+  });
+
+  it('keeps the parallel location unloaded when the opposite version is missing', async () => {
+    const provider = await startWith(installation([0, 2]));
+    await provider.toggleParallelText();
+    expect([provider.showOppositeVersion, provider.isParallelAvailable, provider.parallelParams.book]).toEqual([true, false, undefined]);
+  });
+
+  it('loads no translation of an Aramaic chapter when the translation files are missing', async () => {
+    const provider = await startWith(installation([0, 2, 3], { translation: false }));
+    await provider.updateAndParseFullBook({ newParams: at(0, 35, 2) });
+    expect(provider.parallelParams.book).toBeUndefined();
+    const withTranslation = await startWith(installation([0, 2, 3]));
+    await withTranslation.updateAndParseFullBook({ newParams: at(0, 35, 2) });
+    expect(withTranslation.parallelParams.book?.path).toBe(`${root}old_testament/035.SFM`);
+  });
+});

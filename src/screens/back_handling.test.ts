@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DrawerContent, NavigationProvider } from '../providers/navigation_provider.ts';
+import { PanelProvider } from '../providers/panel_provider.ts';
+import type { TextProvider } from '../providers/text_provider.ts';
+import { onWillPop } from './back_handling.ts';
+
+// Only the pop-up part of the reading state matters here.
+function fakeText(showPopUp: boolean) {
+  const text = { showPopUp, clearPopUp: vi.fn(() => (text.showPopUp = false)) };
+  return text;
+}
+
+let navigation: NavigationProvider;
+let panel: PanelProvider;
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigation = new NavigationProvider();
+  panel = new PanelProvider();
+});
+
+const press = (text = fakeText(false)) => onWillPop({ navigation, panel, text: text as unknown as TextProvider });
+
+describe('the back button', () => {
+  it('closes a pushed screen, then the book menu, before anything else', () => {
+    navigation.navigateToBookMenu();
+    navigation.push('notes');
+    panel.open();
+    expect(press()).toBe(true);
+    expect(navigation.routes).toEqual([]);
+    expect(press()).toBe(true);
+    expect(navigation.isBookMenuOpen).toBe(false);
+    expect(panel.isOpen).toBe(true);
+  });
+
+  it('closes the open panel on the reading screen, then leaves the app', () => {
+    panel.open();
+    expect(press()).toBe(true);
+    expect(panel.isOpen).toBe(false);
+    expect(press()).toBe(false);
+  });
+
+  it('closes an open pop-up card on the reading screen', () => {
+    const text = fakeText(true);
+    expect(press(text)).toBe(true);
+    expect(text.clearPopUp).toHaveBeenCalledOnce();
+    expect(press(text)).toBe(false);
+  });
+
+  it('steps back inside the drawer and never leaves the app from it', async () => {
+    await Promise.all([navigation.navigateToDrawerScreen(), vi.runAllTimersAsync()]);
+    navigation.setDrawerContent(DrawerContent.settings);
+    expect(press()).toBe(true);
+    expect(navigation.drawerContent).toBe(DrawerContent.menu);
+    expect(press()).toBe(true);
+    expect(navigation.mainPage).toBe(navigation.pageIndices.main);
+  });
+
+  it('leaves the app from the note page', async () => {
+    await Promise.all([navigation.navigateLeft(), vi.runAllTimersAsync()]);
+    await Promise.all([navigation.navigateLeft(), vi.runAllTimersAsync()]);
+    expect(navigation.mainPage).toBe(2);
+    expect(press()).toBe(false);
+  });
+});
