@@ -5,6 +5,7 @@ import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/prefere
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
 import { TextProvider } from './text_provider.ts';
+import type { VersionEntry } from '../common/text_manifest.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -532,7 +533,7 @@ describe('dispose', () => {
 describe('versions that are not installed', () => {
   const credit = { id: 'x', title: 'x', licence: 'x', origin: 'x' };
   function installation(installed: readonly number[], { translation = true } = {}): TextInstallation {
-    const versions = ['old_testament', 'the_testimony', 'modern_nt', 'quentavi'].map((folder, version) =>
+    const versions = ['old_testament', 'the_testimony', 'modern_nt', 'quentavi'].map((folder, version): VersionEntry =>
       installed.includes(version)
         ? {
             installed: true as const,
