@@ -580,3 +580,27 @@ describe('versions that are not installed', () => {
     expect(withTranslation.parallelParams.book?.path).toBe(`${root}old_testament/035.SFM`);
   });
 });
+
+describe('the parallel view without the opposite pack', () => {
+  it('shows the translation of an Aramaic chapter instead, and nothing stale elsewhere', async () => {
+    const credit = { id: 'x', title: 'x', licence: 'x', origin: 'x' };
+    const files = { '035.SFM': { verses: 1, sha256: '' }, '036.SFM': { verses: 1, sha256: '' } };
+    const versions: VersionEntry[] = [
+      { installed: true, folder: 'old_testament', extension: '.SFM', credit, files, translation: { installed: true, credit, files: ['035.SFM', '036.SFM'] } },
+      { installed: false, folder: 'the_testimony', extension: '.usfm', reason: 'not shipped', files: {} },
+      { installed: true, folder: 'modern_nt', extension: '.SFM', credit, files: {} },
+      { installed: true, folder: 'quentavi', extension: '.SFM', credit, files: {} },
+    ];
+    const provider = new TextProvider({
+      store: new MemoryPreferenceStore(),
+      audio: new FakeAudio(),
+      installation: new TextInstallation({ format: 1, versions, crossReferences: credit, builtFrom: '' }),
+    });
+    await provider.ready;
+    await provider.updateAndParseFullBook({ newParams: at(0, 35, 2) });
+    await provider.toggleParallelText();
+    expect(provider.parallelParams.book?.path).toBe(`${root}old_testament/035.SFM`);
+    await provider.updateAndParseFullBook({ newParams: at(0, 1, 1) });
+    expect(provider.parallelParams.book).toBeUndefined();
+  });
+});

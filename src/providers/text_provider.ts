@@ -260,10 +260,14 @@ export class TextProvider extends ChangeNotifier {
 
   /** Reloads the parallel location to match the main one; does not notify. */
   async updateParallelParams(): Promise<void> {
-    if (this.#showOppositeVersion) {
-      if (this.isParallelAvailable) await this.#parallelParams.loadBook(this._textParams, { opposite: true });
+    if (this.#showOppositeVersion && this.isParallelAvailable) {
+      await this.#parallelParams.loadBook(this._textParams, { opposite: true });
     } else if (this._textParams.hasAramaic() && this.#installation.hasTranslation) {
       await this.#parallelParams.loadBook(this._textParams, { translate: true });
+    } else if (this.#showOppositeVersion) {
+      // The opposite version is not installed (the view then shows the main text alone): hold
+      // nothing that a view could take for it.
+      this.#parallelParams = new ScriptureParameters(1000, 1000, 1000);
     }
     log('parallel checked', { name: 'updateParallelParams', type: LOG_TYPE.mainText });
   }

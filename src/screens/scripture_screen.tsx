@@ -1,4 +1,133 @@
-// The reading screen.
+// The reading screen: the app bar, the chapter pages of the open book, the bottom bar, and the
+// book menu as a drawer sliding in from the start side.
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { LOG_TYPE, log } from '../common/defines.ts';
+import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
+import { useRegistry } from '../providers/registry.tsx';
+import type { TextProvider } from '../providers/text_provider.ts';
+import { useNotifier } from '../providers/use_notifier.ts';
+import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
+import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
+import { BibleMenuScreen } from './bible_menu_screen.tsx';
+import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
+import './scripture_screen.css';
+
+/** One store of chapter view states per book path, so a redraw of the same book keeps them. */
+function useViewStatesOf(path: string | undefined): ChapterViewStates<ChapterViewState> {
+  const [held, setHeld] = useState(() => ({ path, states: new ChapterViewStates<ChapterViewState>() }));
+  if (held.path !== path) {
+    const fresh = { path, states: new ChapterViewStates<ChapterViewState>() };
+    setHeld(fresh);
+    return fresh.states;
+  }
+  return held.states;
+}
+
+/**
+ * The book menu's life: each opening makes a fresh menu (a new key), and a closed menu stays
+ * until its drawer has slid out of view (`release`), so that it is not kept while unseen.
+ */
+function useMenuLifetime(isOpen: boolean): { key: number; isMounted: boolean; release: () => void } {
+  const [seen, setSeen] = useState({ isOpen: false, key: 0, isMounted: false });
+  let current = seen;
+  if (seen.isOpen !== isOpen) {
+    current = { isOpen, key: isOpen ? seen.key + 1 : seen.key, isMounted: isOpen || seen.isMounted };
+    setSeen(current);
+  }
+  const release = () => setSeen((state) => (state.isOpen ? state : { ...state, isMounted: false }));
+  return { key: current.key, isMounted: current.isMounted, release };
+}
+
+/** Gives the reading state the screen's element, its handle on the reading screen's layout. */
+function recordMainContext(text: TextProvider, element: HTMLElement | null): void {
+  text.mainContext = element;
+}
+
+function NotInstalledNotice() {
+  return (
+    <div className="scripture-screen__notice" role="status">
+      <p className="scripture-screen__notice-title">הנוסח הזה אינו מותקן במכשיר.</p>
+      <p>נוסחים נוספים מתווספים על ידי מפעיל האתר, בפקודת ייבוא הטקסטים.</p>
+    </div>
+  );
+}
+
+/** The reading screen, page 0 of the app. */
 export function ScriptureScreen() {
-  return <div style={{ height: '100%', background: '#fff' }} />;
+  const registry = useRegistry();
+  const text = useNotifier(registry.textProvider);
+  const navigation = useNotifier(registry.navigationProvider);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const drawerRef = useRef<HTMLElement>(null);
+  const { textParams, fontParams } = text;
+  const book = textParams.book;
+  const bookKey = textParams.newBookKey;
+  const viewStates = useViewStatesOf(book?.path);
+  const menuOpen = navigation.isBookMenuOpen;
+  const menu = useMenuLifetime(menuOpen);
+
+  useEffect(() => {
+    recordMainContext(registry.textProvider, rootRef.current);
+    log('build', { name: 'ScriptureScreen', type: LOG_TYPE.mainText });
+  }, [registry, bookKey]);
+
+  useEffect(() => {
+    if (!menuOpen) return;
+    const before = document.activeElement;
+    drawerRef.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [menuOpen]);
+
+  const closeMenu = () => registry.navigationProvider.closeBookMenu();
+  const onDrawerKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    closeMenu();
+  };
+
+  let body = null;
+  if (!text.isMainInstalled) body = <NotInstalledNotice />;
+  else if (book !== undefined && book.chapters.length > 0)
+    body = (
+      <PagerErrorBoundary key={bookKey}>
+        <ChapterPager
+          chapterCount={book.chapters.length}
+          chapter={textParams.chapterIdx}
+          onChapterSettled={(chapter) => registry.textProvider.updateChapterIdxOnly(chapter)}
+          viewStates={viewStates}
+          renderChapter={(chapter, viewState, onViewStateChange) => (
+            <ChapterTextBody chapterNumber={chapter} viewState={viewState} onViewStateChange={onViewStateChange} />
+          )}
+        />
+      </PagerErrorBoundary>
+    );
+
+  return (
+    <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`}>
+      <div className="scripture-screen__content" inert={menuOpen}>
+        <ScriptureAppBar />
+        <main className="scripture-screen__body">{body}</main>
+        <SlidingBottomBar />
+      </div>
+      <div className={`scripture-screen__backdrop${menuOpen ? ' scripture-screen__backdrop--shown' : ''}`} onClick={closeMenu} aria-hidden="true" />
+      <aside
+        ref={drawerRef}
+        className={`scripture-screen__drawer${menuOpen ? ' scripture-screen__drawer--open' : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label="בחירת ספר ופרק"
+        aria-hidden={!menuOpen}
+        inert={!menuOpen}
+        tabIndex={-1}
+        onKeyDown={onDrawerKeyDown}
+        onTransitionEnd={(event) => {
+          if (event.target === event.currentTarget && !menuOpen) menu.release();
+        }}
+      >
+        {menu.isMounted && <BibleMenuScreen key={menu.key} />}
+      </aside>
+    </div>
+  );
 }

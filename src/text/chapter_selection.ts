@@ -78,6 +78,10 @@ export interface ChapterSelectionOptions {
   readonly copy: (type: CopyType) => void;
   /** The pop-up's close button. */
   readonly close: () => void;
+  /** Selected positions to start from, as an earlier view of the chapter left them. */
+  readonly selectedVerses?: readonly number[];
+  /** The selected title to start from; `noSelectedTitle` by default. */
+  readonly selectedTitle?: number;
 }
 
 /**
@@ -94,11 +98,13 @@ export class ChapterSelection {
   #selectedTitle = noSelectedTitle;
   #copyParamsList: readonly CopyParams[] = [];
 
-  constructor({ mainChapter, parallelChapter, copy, close }: ChapterSelectionOptions) {
+  constructor({ mainChapter, parallelChapter, copy, close, selectedVerses = [], selectedTitle = noSelectedTitle }: ChapterSelectionOptions) {
     this.#mainChapter = mainChapter;
     this.#parallelChapter = parallelChapter;
     this.#copy = copy;
     this.#close = close;
+    this.#selectedVerses = [...selectedVerses].sort((a, b) => a - b);
+    this.#selectedTitle = selectedTitle;
   }
 
   get mainChapter(): Chapter {

@@ -1,0 +1,62 @@
+// The bar over the reading screen: where the reader is, the way into the book menu and the drawer.
+import { mdiMenu } from '@mdi/js';
+import { oppositeVersion, versions } from '../common/defines.ts';
+import { argbToCss, versionColor } from '../common/theme.ts';
+import { useRegistry } from '../providers/registry.tsx';
+import { useNotifier } from '../providers/use_notifier.ts';
+import { BarIcon } from './title_app_bar.tsx';
+import './scripture_app_bar.css';
+
+function VersionName({ version, prefix = '' }: { version: number; prefix?: string }) {
+  return (
+    <span className="scripture-app-bar__version" style={{ color: argbToCss(versionColor(version)) }}>
+      {prefix}
+      {versions[version]?.name ?? ''}
+    </span>
+  );
+}
+
+/**
+ * Shows the main book (a tap opens the book menu), "פרק" with the chapter numeral, and the main
+ * version's name, followed by the opposite version's while the parallel view is on.
+ */
+export function ScriptureAppBar() {
+  const registry = useRegistry();
+  const text = useNotifier(registry.textProvider);
+  const navigation = registry.navigationProvider;
+  const { textParams, fontParams, showOppositeVersion } = text;
+  const isNight = fontParams.isDark;
+  const mainColor = argbToCss(versionColor(textParams.version));
+
+  const openDrawer = () => {
+    // Read at tap time: the wrapper may have been drawn after this bar.
+    if (navigation.wrapperBuilt) void navigation.navigateLeft();
+  };
+
+  return (
+    <header className={`scripture-app-bar${isNight ? ' scripture-app-bar--night' : ''}`}>
+      <div className="scripture-app-bar__title">
+        <button
+          type="button"
+          className="scripture-app-bar__book"
+          style={{ color: mainColor }}
+          aria-haspopup="dialog"
+          onClick={() => navigation.navigateToBookMenu()}
+        >
+          {textParams.bookFullName}
+        </button>
+        <div className="scripture-app-bar__details">
+          <span className="scripture-app-bar__chapter" style={{ color: mainColor }}>
+            {`פרק ${textParams.chapterLetter}`}
+          </span>
+          <span className="scripture-app-bar__rule" style={{ background: mainColor }} aria-hidden="true" />
+          <VersionName version={textParams.version} />
+          {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
+        </div>
+      </div>
+      <button type="button" className="scripture-app-bar__drawer" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
+        <BarIcon path={mdiMenu} size={24} color={isNight ? '#fff' : '#000'} />
+      </button>
+    </header>
+  );
+}

@@ -1,0 +1,73 @@
+// The options pop-up of selected verses: copy buttons over the notes card, and a close button.
+import { useRegistry } from '../providers/registry.tsx';
+import { useNotifier } from '../providers/use_notifier.ts';
+import type { VerseNote } from '../text/usfm_parser.ts';
+import { PopUpCloseButton } from './popup_card_base.tsx';
+import { CopyType } from './popup_content.ts';
+import { SingleVerseNotesCard } from './single_verse_notes_card.tsx';
+import './text_options.css';
+
+export interface CopyButtonProps {
+  /** The label; a "\n" in it starts the second line. */
+  label: string;
+  onPress: () => void;
+}
+
+/** A pink button taking an equal share of its row. */
+export function CopyButton({ label, onPress }: CopyButtonProps) {
+  return (
+    <button type="button" className="copy-button" onClick={onPress}>
+      <span className="copy-button__label">{label}</span>
+    </button>
+  );
+}
+
+export interface TextOptionsPopUpProps {
+  /** One verse or one title is selected. */
+  single: boolean;
+  /** The notes to show under the buttons. */
+  note?: VerseNote;
+  /** Copies the selection; absent when nothing may be copied (a selected title). */
+  copy?: (type: CopyType) => void;
+  /** Runs when the close button is tapped. */
+  close: () => void;
+}
+
+/** Top of the notes card, below the copy buttons' top edge when there are buttons. */
+function notesCardTop(hasCopy: boolean): number {
+  return hasCopy ? 60 : 40;
+}
+
+/** Top of the row of copy buttons. */
+const copyRowTop = 40;
+
+/**
+ * A block (screen width − 40) wide and 300 high holding, from the bottom up: the notes card, the
+ * copy buttons (only with a copy action), and the close button at the top start corner.
+ */
+export function TextOptionsPopUp({ single, note, copy, close }: TextOptionsPopUpProps) {
+  const { isDark } = useNotifier(useRegistry().textProvider).fontParams;
+  const hasCopy = copy !== undefined;
+  return (
+    <div className="text-options" role="dialog" aria-label={hasCopy ? 'אפשרויות העתקה' : 'הערות והפניות'}>
+      <div className="text-options__layer" style={{ top: notesCardTop(hasCopy) }}>
+        <SingleVerseNotesCard note={note} />
+      </div>
+      {copy !== undefined && (
+        <div className="text-options__layer text-options__buttons" style={{ top: copyRowTop }}>
+          {single ? (
+            <CopyButton label="העתק פסוק" onPress={() => copy(CopyType.single)} />
+          ) : (
+            <>
+              <CopyButton label={'העתק\nפסוקים נפרדים'} onPress={() => copy(CopyType.separate)} />
+              <CopyButton label={'העתק\nטווח פסוקים'} onPress={() => copy(CopyType.range)} />
+            </>
+          )}
+        </div>
+      )}
+      <div className="text-options__layer" style={{ top: 0 }}>
+        <PopUpCloseButton onPress={close} isDark={isDark} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,225 @@
+// The book menu: pick a version, a book and a chapter. Every choice stays in a temporary selection
+// until a chapter is tapped; closing the menu any other way forgets it.
+import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
+import { argbToCss, versionColor } from '../common/theme.ts';
+import { BarIcon, DefaultAppBar } from '../app_bars/title_app_bar.tsx';
+import { useRegistry } from '../providers/registry.tsx';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import './bible_menu_screen.css';
+
+/** The menu's temporary choice: a version (0..3), a book of its testament and a chapter, both 1-based. */
+export interface MenuSelection {
+  readonly version: number;
+  readonly book: number;
+  readonly chapter: number;
+}
+
+/** In the book field: no book is selected, so no chapter grid is open. In the chapter field: none highlighted. */
+export const noSelection = 1000;
+
+/** Selects `book` (or `noSelection`) with no chapter highlighted. */
+export function setTmpBook(selection: MenuSelection, book: number): MenuSelection {
+  return { ...selection, book, chapter: 0 };
+}
+
+/** Selects `version`; a version of the other testament also drops the book and chapter. */
+export function setTmpVersion(selection: MenuSelection, version: number): MenuSelection {
+  if (version === selection.version) return selection;
+  if (isNtVersion(version) !== isNtVersion(selection.version)) return { version, book: noSelection, chapter: noSelection };
+  return { ...selection, version };
+}
+
+/** The first version of the other testament, with nothing selected. */
+export function switchTmpTestament(selection: MenuSelection): MenuSelection {
+  return { version: isNtVersion(selection.version) ? 0 : 2, book: noSelection, chapter: noSelection };
+}
+
+/**
+ * Where the opening menu scrolls its list so that the row of `book` comes into view: the list is
+ * cut into (catalogue rows of the testament, placeholder included) ÷ 3 sections, and the offset
+ * is one section before the section of `book`, never negative.
+ *
+ * @example openingScrollOffset(0, 27, 2600) === 1600
+ */
+export function openingScrollOffset(testament: 0 | 1, book: number, maxScrollExtent: number): number {
+  const sections = Math.trunc(bibleMap[testament].length / 3);
+  const sectionLength = Math.trunc(maxScrollExtent / sections);
+  return Math.max(0, Math.trunc(book / 3) * sectionLength - sectionLength);
+}
+
+/** A row of books, or a thin divider between groups of rows. */
+export type BookRowEntry = { readonly first: number; readonly count: number } | 'divider';
+
+function rows(...entries: (readonly [number, number] | 'divider')[]): readonly BookRowEntry[] {
+  return Object.freeze(entries.map((entry) => (entry === 'divider' ? entry : Object.freeze({ first: entry[0], count: entry[1] }))));
+}
+
+/** The Old Testament list: book rows by first book index and number of books. */
+export const otBookRows = rows([1, 5], 'divider', [6, 2], 'divider', [8, 2], [10, 2], 'divider', [12, 3], [15, 4], [19, 4], [23, 4], 'divider', [27, 1], 'divider', [28, 3], [31, 4], 'divider', [35, 3], [38, 2]);
+
+/** The New Testament list. */
+export const ntBookRows = rows([1, 4], 'divider', [5, 1], 'divider', [6, 1], [7, 2], [9, 4], [13, 2], [15, 2], [17, 2], 'divider', [19, 1], 'divider', [20, 3], [23, 4], 'divider', [27, 1]);
+
+const versionLabels: readonly string[] = ['נוסח המסורה', 'גרסת "העדות"', 'עברית מודרנית', 'עברית קוונטבי'];
+
+/** The "version" parameter of the "select_text_location" event, by version. */
+const analyticsVersionNames: readonly string[] = ['old_testament', 'the_testimony', 'nt_modern', 'nt_quentavi'];
+
+const darkButton = 0xff2b2b2b;
+const darkChapterButton = 0xff262626;
+
+function fill(selected: boolean, color: number, otherwise: number): string {
+  return argbToCss(selected ? color : otherwise);
+}
+
+function VersionButton({ version, selection, onSelect }: { version: number; selection: MenuSelection; onSelect: (version: number) => void }) {
+  const selected = version === selection.version;
+  return (
+    <button
+      type="button"
+      className="bible-menu__version"
+      style={{ background: fill(selected, versionColor(version), darkButton) }}
+      aria-pressed={selected}
+      onClick={() => onSelect(version)}
+    >
+      {versionLabels[version]}
+    </button>
+  );
+}
+
+function BookButton({ testament, book, selection, onSelect }: { testament: 0 | 1; book: number; selection: MenuSelection; onSelect: (book: number) => void }) {
+  const selected = book === selection.book;
+  return (
+    <button
+      type="button"
+      className="bible-menu__book"
+      style={{ background: fill(selected, versionColor(selection.version), darkButton) }}
+      aria-expanded={selected}
+      onClick={() => onSelect(book)}
+    >
+      {bibleMap[testament][book].name}
+    </button>
+  );
+}
+
+function ChapterButton({ chapter, selection, onSelect }: { chapter: number; selection: MenuSelection; onSelect: (chapter: number) => void }) {
+  const selected = chapter === selection.chapter;
+  return (
+    <button
+      type="button"
+      className="bible-menu__chapter"
+      style={{ background: fill(selected, versionColor(selection.version), darkChapterButton) }}
+      aria-pressed={selected}
+      onClick={() => onSelect(chapter)}
+    >
+      {hebLetters[chapter]}
+    </button>
+  );
+}
+
+interface BookRowProps {
+  testament: 0 | 1;
+  first: number;
+  count: number;
+  selection: MenuSelection;
+  onSelectBook: (book: number) => void;
+  onSelectChapter: (chapter: number) => void;
+}
+
+/** One row of books and, under it, the chapter grid of its selected book. */
+function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, onSelectChapter }: BookRowProps) {
+  const books = Array.from({ length: count }, (_, i) => first + i);
+  const hasGrid = selection.book >= first && selection.book < first + count;
+  const listing = hasGrid ? bibleMap[testament][selection.book] : undefined;
+  return (
+    <div className="bible-menu__row">
+      <div className="bible-menu__books">
+        {books.map((book) => (
+          <BookButton key={book} testament={testament} book={book} selection={selection} onSelect={onSelectBook} />
+        ))}
+      </div>
+      {listing !== undefined && (
+        <div className="bible-menu__chapters" role="group" aria-label={`פרקי ${listing.name}`}>
+          {Array.from({ length: listing.chaptersCount }, (_, i) => (
+            <ChapterButton key={i + 1} chapter={i + 1} selection={selection} onSelect={onSelectChapter} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The book menu. Made afresh at every opening, from the reading location; tapping a chapter
+ * loads that location (without waiting for it) and closes the menu.
+ */
+export function BibleMenuScreen() {
+  const registry = useRegistry();
+  const [opening] = useState<MenuSelection>(() => {
+    const { version, bookIdx, chapterIdx } = registry.textProvider.textParams;
+    return { version, book: bookIdx, chapter: chapterIdx };
+  });
+  const [selection, setSelection] = useState(opening);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    list.scrollTop = openingScrollOffset(testamentOf(opening.version), opening.book, list.scrollHeight - list.clientHeight);
+  }, [opening]);
+
+  const testament = testamentOf(selection.version);
+  const versionPair = testament === 1 ? [2, 3] : [0, 1];
+  const bookRows = testament === 1 ? ntBookRows : otBookRows;
+
+  const selectBook = (book: number) => setSelection((current) => setTmpBook(current, book === current.book ? noSelection : book));
+  const selectVersion = (version: number) => setSelection((current) => setTmpVersion(current, version));
+  const selectChapter = (chapter: number) => {
+    const chosen = { ...selection, chapter };
+    void registry.analytics.logEvent('select_text_location', { version: analyticsVersionNames[chosen.version] });
+    setSelection(chosen);
+    registry.textProvider
+      .updateAndParseFullBook({ newParams: new ScriptureParameters(chosen.version, chosen.book, chosen.chapter) })
+      .catch((error: unknown) => log(`loading the chosen location failed: ${String(error)}`, { name: 'BibleMenuScreen', type: LOG_TYPE.error }));
+    registry.navigationProvider.closeBookMenu();
+  };
+
+  return (
+    <div className="bible-menu">
+      <DefaultAppBar popExit />
+      <div className="bible-menu__testament-band">
+        <button type="button" className="bible-menu__testament" onClick={() => setSelection(switchTmpTestament)}>
+          <BarIcon path={mdiChevronRight} size={30} color="#fff" />
+          <span className="bible-menu__testament-title">{testament === 1 ? 'הברית החדשה' : 'תנ"ך'}</span>
+          <BarIcon path={mdiChevronLeft} size={30} color="#fff" />
+        </button>
+      </div>
+      <div className="bible-menu__list" ref={listRef} key={testament}>
+        <div className="bible-menu__versions">
+          {versionPair.map((version) => (
+            <VersionButton key={version} version={version} selection={selection} onSelect={selectVersion} />
+          ))}
+        </div>
+        <hr className="bible-menu__divider" />
+        {bookRows.map((entry, index) =>
+          entry === 'divider' ? (
+            <hr key={index} className="bible-menu__divider" />
+          ) : (
+            <BibleMenuBookRow
+              key={index}
+              testament={testament}
+              first={entry.first}
+              count={entry.count}
+              selection={selection}
+              onSelectBook={selectBook}
+              onSelectChapter={selectChapter}
+            />
+          ),
+        )}
+        <div className="bible-menu__end" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChapterPager, ChapterViewStates, dampedDrag, mountedPages, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
+
+afterEach(cleanup);
+
+const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, settleDuration + 50)));
+
+describe('settlePage', () => {
+  const base: SettleInput = { page: 4, pageCount: 10, dragX: 0, velocityX: 0, width: 400 };
+  it.each<[string, Partial<SettleInput>, number]>([
+    ['a long drag to the right brings the next page', { dragX: 150 }, 5],
+    ['a long drag to the left brings the previous page', { dragX: -150 }, 3],
+    ['a short slow drag springs back', { dragX: 60 }, 4],
+    ['a short fast drag in its own direction turns the page', { dragX: 30, velocityX: 0.8 }, 5],
+    ['a fling against the drag springs back', { dragX: 30, velocityX: -0.8 }, 4],
+    ['a fling shorter than the slop is a tap, not a swipe', { dragX: 5, velocityX: 2 }, 4],
+    ['no page after the last', { page: 9, dragX: 300, velocityX: 3 }, 9],
+    ['no page before the first', { page: 0, dragX: -300, velocityX: -3 }, 0],
+    ['a far drag still turns one page only', { dragX: 1200 }, 5],
+    ['an unmeasured pager still pages on a clear drag', { width: 0, dragX: 50 }, 5],
+  ])('%s', (_, input, expected) => {
+    expect(settlePage({ ...base, ...input })).toBe(expected);
+  });
+});
+
+describe('pager geometry', () => {
+  it.each([
+    [0, 1, [0]],
+    [0, 150, [0, 1]],
+    [75, 150, [74, 75, 76]],
+    [149, 150, [148, 149]],
+  ])('page %i of %i keeps %j mounted', (page, count, expected) => {
+    expect(mountedPages(page, count)).toEqual(expected);
+  });
+
+  it('damps the drag only where there is no page to come in', () => {
+    expect(dampedDrag(100, 0, 5)).toBe(100);
+    expect(dampedDrag(-100, 0, 5)).toBeCloseTo(-20);
+    expect(dampedDrag(100, 4, 5)).toBeCloseTo(20);
+    expect(dampedDrag(-100, 4, 5)).toBe(-100);
+  });
+});
+
+/** A page that counts how often its chapter was mounted, through the state the pager keeps. */
+function CountingPage({ chapter, visits = 0, report }: { chapter: number; visits?: number; report: (visits: number) => void }) {
+  const [mounts] = useState(visits + 1);
+  useEffect(() => {
+    report(mounts);
+  }, [report, mounts]);
+  return <p>{`chapter ${chapter} mounted ${mounts}`}</p>;
+}
+
+function renderPager({ chapterCount = 150, chapter = 5, onChapterSettled = vi.fn() } = {}) {
+  const states = new ChapterViewStates<number>();
+  const view = render(
+    <ChapterPager
+      chapterCount={chapterCount}
+      chapter={chapter}
+      onChapterSettled={onChapterSettled}
+      viewStates={states}
+      renderChapter={(n, visits, report) => <CountingPage chapter={n} visits={visits} report={report} />}
+    />,
+  );
+  return { ...view, onChapterSettled };
+}
+
+function swipe(dx: number) {
+  const page = screen.getByRole('group');
+  fireEvent.pointerDown(page, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 300 });
+  fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx / 2, clientY: 302 });
+  fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 304 });
+  fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 304 });
+}
+
+describe('ChapterPager', () => {
+  it('opens on the given chapter with only it and its neighbours mounted, reporting nothing', async () => {
+    const { onChapterSettled } = renderPager({ chapterCount: 150, chapter: 5 });
+    // Only the current page is exposed; its neighbours are mounted but hidden and inert.
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ה');
+    const mounted = screen.getAllByRole('group', { hidden: true }).map((page) => page.getAttribute('aria-label'));
+    expect(mounted).toEqual(['פרק ד', 'פרק ה', 'פרק ו']);
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+  });
+
+  it('settles a swipe to the right on the next chapter and reports it once', async () => {
+    const { onChapterSettled } = renderPager({ chapter: 5 });
+    swipe(200);
+    await settled();
+    expect(onChapterSettled).toHaveBeenCalledTimes(1);
+    expect(onChapterSettled).toHaveBeenCalledWith(6);
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ו');
+    expect(screen.getAllByRole('group', { hidden: true })).toHaveLength(3);
+  });
+
+  it.each([
+    ['before the first chapter', 1, -200],
+    ['after the last chapter', 3, 200],
+  ])('does not page %s', async (_, chapter, dx) => {
+    const { onChapterSettled } = renderPager({ chapterCount: 3, chapter });
+    swipe(dx);
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe(`פרק ${chapter === 1 ? 'א' : 'ג'}`);
+  });
+
+  it('leaves a vertical movement to scrolling', async () => {
+    const { onChapterSettled } = renderPager({ chapter: 5 });
+    const page = screen.getByRole('group');
+    fireEvent.pointerDown(page, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 300 });
+    fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 210, clientY: 360 });
+    fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 400, clientY: 380 });
+    fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 400, clientY: 380 });
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+  });
+
+  it('pages with a mouse drag and swallows the click that ends it', async () => {
+    const tap = vi.fn();
+    const onChapterSettled = vi.fn();
+    render(
+      <ChapterPager
+        chapterCount={10}
+        chapter={5}
+        onChapterSettled={onChapterSettled}
+        viewStates={new ChapterViewStates<number>()}
+        renderChapter={(n) => <button onClick={tap}>{`verse of ${n}`}</button>}
+      />,
+    );
+    const verse = screen.getByRole('button', { name: 'verse of 5' });
+    fireEvent.pointerDown(verse, { pointerId: 7, pointerType: 'mouse', button: 0, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(verse, { pointerId: 7, pointerType: 'mouse', clientX: 300, clientY: 300 });
+    fireEvent.pointerUp(verse, { pointerId: 7, pointerType: 'mouse', clientX: 300, clientY: 300 });
+    fireEvent.click(verse);
+    expect(tap).not.toHaveBeenCalled();
+    await settled();
+    expect(onChapterSettled).toHaveBeenCalledWith(6);
+  });
+
+  it('gives a chapter mounted again the state it reported before', async () => {
+    renderPager({ chapter: 5 });
+    expect(screen.getByText('chapter 5 mounted 1')).toBeTruthy();
+    // Two pages on, chapter 5 is unmounted; two pages back, it is mounted again.
+    swipe(200);
+    await settled();
+    swipe(200);
+    await settled();
+    expect(screen.queryByText(/chapter 5 /)).toBeNull();
+    swipe(-200);
+    await settled();
+    swipe(-200);
+    await settled();
+    expect(screen.getByText('chapter 5 mounted 2')).toBeTruthy();
+  });
+
+  it('jumps without reporting when the chapter is changed from outside', async () => {
+    const { rerender, onChapterSettled } = renderPager({ chapter: 5 });
+    const states = new ChapterViewStates<number>();
+    rerender(
+      <ChapterPager chapterCount={150} chapter={40} onChapterSettled={onChapterSettled} viewStates={states} renderChapter={(n) => <p>{`chapter ${n}`}</p>} />,
+    );
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק מ');
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+  });
+});

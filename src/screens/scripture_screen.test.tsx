@@ -1,0 +1,189 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { parsedBooks } from '../text/scripture_parameters.ts';
+import { TextInstallation } from '../text/text_installation.ts';
+import { settleDuration } from './chapter_pager.tsx';
+import { ScriptureScreen } from './scripture_screen.tsx';
+
+const root = 'assets/usfm_bible_text/';
+/** A book whose verses read e.g. "MAT-modern 5:1". */
+const book = (code: string, variant: string, chapters: number) =>
+  `\\id ${code}\n\\h ${code}\n` +
+  Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n\\v 1 ${code}-${variant} ${c + 1}:1\n\\v 2 ${code}-${variant} ${c + 1}:2\n`).join('');
+
+/** Installs exactly the versions given. */
+class InstalledVersions extends TextInstallation {
+  readonly #versions: ReadonlySet<number>;
+  constructor(versions: number[]) {
+    super(undefined);
+    this.#versions = new Set(versions);
+  }
+  override isInstalled(version: number): boolean {
+    return this.#versions.has(version);
+  }
+}
+
+let previousReader: AssetReader;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  previousReader = setAssetReader(
+    new MemoryAssetReader({
+      [`${root}modern_nt/41.SFM`]: book('MAT', 'modern', 8),
+      [`${root}quentavi/41.SFM`]: book('MAT', 'quentavi', 8),
+      [`${root}old_testament/1.SFM`]: book('GEN', 'masoretic', 3),
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  setAssetReader(previousReader);
+});
+
+async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll as TextInstallation } = {}) {
+  const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } });
+  const analytics = new RecordingAnalytics();
+  const registry = new Registry({ text: { store, installation }, analytics, clipboard: new MemoryClipboard() });
+  render(
+    <RegistryProvider registry={registry}>
+      <ScriptureScreen />
+    </RegistryProvider>,
+  );
+  await act(() => registry.textProvider.ready);
+  return { registry, analytics, text: registry.textProvider, navigation: registry.navigationProvider };
+}
+
+const currentPage = () => screen.getByRole('group', { name: /^פרק / });
+/** The chapter pages in the document, shown or not. */
+const mountedPages = () => screen.getAllByRole('group', { hidden: true }).filter((group) => group.getAttribute('aria-label')?.startsWith('פרק '));
+
+function swipe(dx: number) {
+  const page = currentPage();
+  fireEvent.pointerDown(page, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 300 });
+  fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
+  fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
+}
+const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, settleDuration + 50)));
+
+describe('ScriptureAppBar', () => {
+  it('shows the book, the chapter and the version, and the opposite version while the parallel view is on', async () => {
+    const { analytics } = await renderScreen({ version: 2, chapter: 5 });
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('button', { name: 'הבשורה ע"פ מתי' })).toBeTruthy();
+    expect(within(bar).getByText('פרק ה')).toBeTruthy();
+    expect(within(bar).getByText('תרגום מודרני')).toBeTruthy();
+    expect(within(bar).queryByText(/נוסח קוונטבי/)).toBeNull();
+
+    const parallel = screen.getByRole('button', { name: 'תצוגה מקבילה' });
+    await act(async () => fireEvent.click(parallel));
+    await waitFor(() => expect(within(bar).getByText('/ נוסח קוונטבי')).toBeTruthy());
+    // The opposite version is named in its own colour (version 3: orange).
+    expect((within(bar).getByText('/ נוסח קוונטבי') as HTMLElement).style.color).toBe('rgba(237, 152, 61, 1)');
+    expect(parallel.getAttribute('aria-pressed')).toBe('true');
+    expect(analytics.events).toEqual([{ name: 'open_double_text_view', params: { main_version: 'nt_modern' } }]);
+
+    // Turning it off sends nothing.
+    await act(async () => fireEvent.click(parallel));
+    await waitFor(() => expect(within(bar).queryByText(/נוסח קוונטבי/)).toBeNull());
+    expect(analytics.events).toHaveLength(1);
+  });
+
+  it('leaves the parallel-view button inert when the opposite version is not installed', async () => {
+    const { text, analytics } = await renderScreen({ version: 2, installation: new InstalledVersions([0, 2]) });
+    const parallel = screen.getByRole('button', { name: 'תצוגה מקבילה' });
+    expect((parallel as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(parallel);
+    expect(text.showOppositeVersion).toBe(false);
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('opens the book menu from the book title and moves to the drawer page from the burger', async () => {
+    const { navigation } = await renderScreen();
+    navigation.markWrapperBuilt();
+    fireEvent.click(screen.getByRole('button', { name: 'הבשורה ע"פ מתי' }));
+    expect(navigation.isBookMenuOpen).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'בחירת ספר ופרק' })).toBeTruthy();
+    act(() => navigation.closeBookMenu());
+
+    fireEvent.click(screen.getByRole('button', { name: 'תפריט' }));
+    expect(navigation.mainPage).toBe(navigation.pageIndices.drawer);
+  });
+});
+
+describe('chapter pages', () => {
+  it('opens on the saved chapter with at most three pages mounted, and a swipe moves the reading state on', async () => {
+    const { text } = await renderScreen({ version: 2, chapter: 5 });
+    const updateChapter = vi.spyOn(text, 'updateChapterIdxOnly');
+    expect(currentPage().getAttribute('aria-label')).toBe('פרק ה');
+    expect(within(currentPage()).getByText(/MAT-modern 5:1/)).toBeTruthy();
+    expect(mountedPages()).toHaveLength(3);
+    await settled();
+    expect(updateChapter).not.toHaveBeenCalled();
+
+    // Right to left: the next chapter comes in from the left, so the finger moves to the right.
+    swipe(200);
+    await settled();
+    expect(updateChapter).toHaveBeenCalledWith(6);
+    expect(text.textParams.chapterIdx).toBe(6);
+    expect(within(screen.getByRole('banner')).getByText('פרק ו')).toBeTruthy();
+    expect(currentPage().getAttribute('aria-label')).toBe('פרק ו');
+    expect(mountedPages()).toHaveLength(3);
+  });
+
+  it('hides an open pop-up when a swipe changes the chapter', async () => {
+    const { text } = await renderScreen({ version: 2, chapter: 5 });
+    act(() => text.setPopUp({ kind: 'copyReminder' }));
+    expect(text.showPopUp).toBe(true);
+    swipe(200);
+    await settled();
+    expect(text.showPopUp).toBe(false);
+  });
+});
+
+describe('book menu drawer', () => {
+  it('forgets its selection when closed by a tap outside, and starts again from the reading location', async () => {
+    const { navigation, text } = await renderScreen({ version: 2, chapter: 5 });
+    act(() => navigation.navigateToBookMenu());
+    fireEvent.click(screen.getByRole('button', { name: 'הברית החדשה' }));
+    expect(screen.getByRole('button', { name: 'תנ"ך' })).toBeTruthy();
+
+    // The backdrop is the only element outside the menu that takes the tap.
+    const backdrop = screen.getByRole('dialog').previousElementSibling as HTMLElement;
+    fireEvent.click(backdrop);
+    expect(navigation.isBookMenuOpen).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(text.textParams.locationId).toBe('2|1|5');
+    // Once slid out of view, the closed menu is dropped.
+    fireEvent.transitionEnd(screen.getByRole('dialog', { hidden: true }));
+    expect(screen.queryByRole('button', { name: 'תנ"ך', hidden: true })).toBeNull();
+
+    act(() => navigation.navigateToBookMenu());
+    expect(screen.getByRole('button', { name: 'הברית החדשה' })).toBeTruthy();
+    expect(within(screen.getByRole('group', { name: 'פרקי מתי' })).getByRole('button', { name: 'ה', pressed: true })).toBeTruthy();
+  });
+
+  it('closes on Escape', async () => {
+    const { navigation } = await renderScreen();
+    act(() => navigation.navigateToBookMenu());
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(navigation.isBookMenuOpen).toBe(false);
+  });
+});
+
+describe('a version that is not installed', () => {
+  it('shows the notice in place of the text and never another version’s verses', async () => {
+    const { text } = await renderScreen({ version: 0, bookIdx: 1, chapter: 1, installation: new InstalledVersions([2, 3]) });
+    expect(text.isMainInstalled).toBe(false);
+    expect(screen.getByText('הנוסח הזה אינו מותקן במכשיר.')).toBeTruthy();
+    expect(screen.queryByRole('group', { name: /^פרק / })).toBeNull();
+    // Neither this version's file nor the reader's fallback book (Matthew of version 2) is drawn.
+    expect(screen.queryByText(/GEN-|MAT-/)).toBeNull();
+    // The bar still says where the reader is.
+    expect(within(screen.getByRole('banner')).getByRole('button', { name: 'בראשית' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,249 @@
+// @vitest-environment happy-dom
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import type { PopUpContent } from '../popup/popup_content.ts';
+import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { g_introStepCount, setIntroStep } from '../screens/intro_spotlight/intro_globals.ts';
+import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
+import { ScriptureParameters, parsedBooks } from './scripture_parameters.ts';
+import { TextInstallation } from './text_installation.ts';
+
+// The card itself is drawn elsewhere; here it only has to show which content it was given.
+vi.mock('../popup/popup_card.tsx', () => ({
+  PopUpCard: ({ content }: { content: PopUpContent }) => <div role="dialog" aria-label={content.kind} />,
+}));
+
+const root = 'assets/usfm_bible_text/';
+const chapterLines = (chapter: number, verses: string[]) => [`\\c ${chapter}`, ...verses.map((text, i) => `\\v ${i + 1} ${text}`)];
+const book = (code: string, name: string, chapters: string[][]) =>
+  [`\\id ${code}`, `\\h ${name}`, ...chapters.flatMap((verses, i) => chapterLines(i + 1, verses)), ''].join('\n');
+const longVerses = Array.from({ length: 10 }, (_, i) => `פסוק ${'מילה '.repeat(i + 1)}`);
+
+const files = {
+  [`${root}modern_nt/41.SFM`]: book('MAT', 'מתי', [longVerses, ['ויהי', 'ויאמר']]),
+  [`${root}quentavi/41.SFM`]: book('MAT', 'מתי', [longVerses, ['ויהי אחר', 'ויאמר אחר']]),
+  [`${root}old_testament/35.SFM`]: book('DAN', 'דניאל', [['עברית'], ['ארמית א', 'ארמית ב']]),
+  [`${root}old_testament/035.SFM`]: book('DAN', 'דניאל', [['עברית'], ['תרגום א', 'תרגום ב']]),
+  [`${root}the_testimony/35.usfm`]: book('DAN', 'דניאל', [['עדות'], ['עדות א', 'עדות ב']]),
+};
+
+/** Scroll sizes by class name, since the test DOM lays nothing out. */
+const layout = new Map<string, { scrollHeight: number; clientHeight: number }>();
+function sizeOf(element: Element) {
+  for (const [className, size] of layout) if (element.classList.contains(className)) return size;
+  return { scrollHeight: 0, clientHeight: 0 };
+}
+
+let previousReader: AssetReader;
+let logs: CapturedLogs;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  previousReader = setAssetReader(new MemoryAssetReader(files));
+  logs = captureLogs({ allCategories: false });
+  layout.clear();
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    return sizeOf(this).scrollHeight;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return sizeOf(this).clientHeight;
+  });
+  scrollDirection.value = ScrollDirection.idle;
+  setIntroStep(g_introStepCount);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  logs.restore();
+  setAssetReader(previousReader);
+});
+
+async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
+  const registry = new Registry({
+    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
+    analytics: new RecordingAnalytics(),
+    clipboard: new MemoryClipboard(),
+  });
+  await registry.textProvider.ready;
+  return { registry, textProvider: registry.textProvider };
+}
+
+function renderBody(registry: Registry, props: Parameters<typeof ChapterTextBody>[0] = { chapterNumber: 1 }) {
+  return render(
+    <RegistryProvider registry={registry}>
+      <ChapterTextBody {...props} />
+    </RegistryProvider>,
+  );
+}
+
+const scroller = (container: HTMLElement) => container.querySelector<HTMLElement>('.chapter-body__scroller')!;
+const tapVerse = (n: number, container: HTMLElement) =>
+  fireEvent.click(container.querySelector(`.chapter-body__scroller [data-verse="${n}"] .styled-run--tappable`)!);
+
+function userScroll(element: HTMLElement, offset: number) {
+  element.scrollTop = offset;
+  fireEvent.scroll(element);
+}
+
+describe('ChapterTextBody layers', () => {
+  it('draws the pop-up card of the reading state over the current chapter only', async () => {
+    const { registry, textProvider } = await makeRegistry();
+    const current = renderBody(registry, { chapterNumber: 1 });
+    const beside = renderBody(registry, { chapterNumber: 2 });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => tapVerse(2, current.container));
+    expect(within(current.container).getByRole('dialog', { name: 'textOptions' })).toBeTruthy();
+    expect(within(beside.container).queryByRole('dialog')).toBeNull();
+
+    act(() => textProvider.clearPopUp());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('draws the parallel view when it is on, and single text otherwise', async () => {
+    const { registry, textProvider } = await makeRegistry();
+    const { container } = renderBody(registry);
+    expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('single');
+    await act(() => textProvider.toggleParallelText());
+    expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('parallel');
+  });
+
+  it.each([
+    { chapter: 1, translated: false },
+    { chapter: 2, translated: true },
+  ])('puts the translation panel under Aramaic chapters only (Daniel $chapter)', async ({ chapter, translated }) => {
+    const { registry } = await makeRegistry({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 35 }, chapter: { t: 'int', v: chapter } });
+    const { container } = renderBody(registry, { chapterNumber: chapter });
+    const panel = screen.queryByLabelText('תרגום');
+    expect(panel !== null).toBe(translated);
+    expect(screen.queryByRole('separator') !== null).toBe(translated);
+    if (panel !== null) {
+      expect(within(panel).getByLabelText('א תרגום א')).toBeTruthy();
+      expect(within(scroller(container)).getByLabelText('א ארמית א')).toBeTruthy();
+    }
+  });
+
+  it('keeps Daniel 2 single with its translation under it when the parallel view is on', async () => {
+    const { registry, textProvider } = await makeRegistry({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 35 }, chapter: { t: 'int', v: 2 } });
+    const { container } = renderBody(registry, { chapterNumber: 2 });
+    await act(() => textProvider.toggleParallelText());
+    expect(scroller(container).querySelector('[data-view]')?.getAttribute('data-view')).toBe('single');
+    expect(screen.getByLabelText('תרגום')).toBeTruthy();
+  });
+
+  it('shows the tour target while the tour is not over', async () => {
+    const { registry } = await makeRegistry();
+    setIntroStep(0);
+    const during = renderBody(registry);
+    expect(during.container.querySelector('[data-intro-target="verseTap"]')).not.toBeNull();
+    during.unmount();
+    setIntroStep(g_introStepCount);
+    const after = renderBody(registry);
+    expect(after.container.querySelector('[data-intro-target="verseTap"]')).toBeNull();
+  });
+});
+
+describe('ChapterTextBody scrolling', () => {
+  it.each([
+    [0, 0, 0],
+    [0, 250, 250],
+    [500, 250, 0.5],
+  ])('gives the reading position as offset ÷ maximum (max %i, offset %i)', (max, offset, fraction) => {
+    expect(getScrollPositionFraction(offset, max)).toBe(fraction);
+  });
+
+  it('jumps to the first marked verse of the marked chapter, in proportion to its character offset', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 3000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    await textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 1, { markedVerses: [6] }) });
+    const main = textProvider.textParams;
+    const expected = ((main.markedVersePosition ?? 0) / (main.chapterLetterCount ?? 1)) * 2000;
+    expect(expected).toBeGreaterThan(0);
+
+    const marked = renderBody(registry, { chapterNumber: 1 });
+    expect(scroller(marked.container).scrollTop).toBeCloseTo(expected);
+    const other = renderBody(registry, { chapterNumber: 2 });
+    expect(scroller(other.container).scrollTop).toBe(0);
+  });
+
+  it('does not jump to a marked verse in the parallel view', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 3000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    await textProvider.toggleParallelText();
+    // Marks made while the parallel view stays on.
+    textProvider.textParams.markedVerses.push(6);
+    const { container } = renderBody(registry);
+    expect(scroller(container).scrollTop).toBe(0);
+  });
+
+  it('keeps the reading position when a redraw makes the text longer', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    const { container } = renderBody(registry);
+    userScroll(scroller(container), 500);
+
+    layout.set('chapter-body__scroller', { scrollHeight: 4000, clientHeight: 1000 });
+    await act(() => textProvider.toggleParallelText());
+    expect(scroller(container).scrollTop).toBe(1500);
+  });
+
+  it('does not move the text when only the pop-up changes', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    await textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 1, { markedVerses: [6] }) });
+    const { container } = renderBody(registry);
+    userScroll(scroller(container), 100);
+    act(() => tapVerse(1, container));
+    expect(scroller(container).scrollTop).toBe(100);
+  });
+
+  it('reports reverse when the reader scrolls into the text, forward when back, idle for its own jumps', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry } = await makeRegistry();
+    const { container } = renderBody(registry, { chapterNumber: 1, viewState: { scrollFraction: 0.5 } });
+    const element = scroller(container);
+    expect(element.scrollTop).toBe(500);
+    fireEvent.scroll(element);
+    const seen = [scrollDirection.value];
+    for (const offset of [600, 300, 300]) {
+      userScroll(element, offset);
+      seen.push(scrollDirection.value);
+    }
+    expect(seen).toEqual([ScrollDirection.idle, ScrollDirection.reverse, ScrollDirection.forward, ScrollDirection.idle]);
+  });
+});
+
+describe('ChapterTextBody view state', () => {
+  it('reports its scroll position and selection, and comes back with both when mounted again', async () => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry } = await makeRegistry();
+    const reports: ChapterViewState[] = [];
+    const first = renderBody(registry, { chapterNumber: 2, onViewStateChange: (state) => reports.push(state) });
+    userScroll(scroller(first.container), 250);
+    act(() => tapVerse(2, first.container));
+    const last = reports[reports.length - 1];
+    expect(last).toEqual({ scrollFraction: 0.25, selection: { selectedVerses: [1], selectedTitle: 1000 } });
+    first.unmount();
+
+    // The development double mount must not drop the selection handed back.
+    const again = render(
+      <StrictMode>
+        <RegistryProvider registry={registry}>
+          <ChapterTextBody chapterNumber={2} viewState={last} />
+        </RegistryProvider>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(scroller(again.container).scrollTop).toBe(250);
+    const selected = () => [...again.container.querySelectorAll('[data-selected]')].map((verse) => verse.getAttribute('data-verse'));
+    expect(selected()).toEqual(['2']);
+    act(() => tapVerse(1, again.container));
+    expect(selected()).toEqual(['1', '2']);
+  });
+});

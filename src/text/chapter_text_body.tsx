@@ -1,0 +1,262 @@
+// One chapter page of the reading screen: the scrolling chapter text, the translation panel under
+// Aramaic chapters, the pop-up card of the reading state and the intro tour's target. The page
+// keeps the reading position across redraws, scrolls to marked verses and reports which way the
+// reader scrolls.
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { LOG_TYPE, log } from '../common/defines.ts';
+import { argbToCss, versionColor } from '../common/theme.ts';
+import { PopUpCard } from '../popup/popup_card.tsx';
+import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { useRegistry } from '../providers/registry.tsx';
+import type { TextProvider } from '../providers/text_provider.ts';
+import { useNotifier } from '../providers/use_notifier.ts';
+import { g_introStep, g_introStepCount } from '../screens/intro_spotlight/intro_globals.ts';
+import type { ScriptureParameters } from './scripture_parameters.ts';
+import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
+import './chapter_text_body.css';
+
+/**
+ * What a chapter page hands back so that it can be drawn again as it was left: a pager that
+ * unmounts pages out of view keeps the latest state per chapter and passes it in on remount.
+ */
+export interface ChapterViewState {
+  /** Offset of the chapter text ÷ its maximum offset (1 when that is 0). */
+  readonly scrollFraction?: number;
+  /** The tap selection of the chapter text. */
+  readonly selection?: ChapterSelectionState;
+}
+
+export interface ChapterTextBodyProps {
+  /** 1-based chapter of the main location's book. */
+  chapterNumber: number;
+  /** The state this chapter's page last reported; read when the page mounts. */
+  viewState?: ChapterViewState;
+  /**
+   * Told the whole state after every change of scroll position or selection; called on every
+   * scroll event, so keep the value without re-rendering.
+   */
+  onViewStateChange?: (state: ChapterViewState) => void;
+}
+
+/** Offset ÷ maximum offset, the maximum taken as 1 when it is 0. */
+export function getScrollPositionFraction(offset: number, maxOffset: number): number {
+  return offset / (maxOffset === 0 ? 1 : maxOffset);
+}
+
+/**
+ * Where the first marked verse of `location` lies in a scroller: its character offset over the
+ * chapter's letter count, times the maximum offset. 0 when there are no marked verses, on another
+ * chapter than the marked one, and in the parallel view.
+ */
+export function markedVersePosition(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean, maxOffset: number): number {
+  if (!location.hasMarkedVerses || chapterNumber !== location.chapterIdx || isParallelOn) return 0;
+  log(`set position --> bold verse: ${location.hasMarkedVerses}`, { name: 'markedVersePosition', type: LOG_TYPE.verticalScroller });
+  const letters = location.chapterLetterCount || 1;
+  return ((location.markedVersePosition ?? 0) / letters) * maxOffset;
+}
+
+/** The offset a scroller takes after a redraw: the marked verse, else the kept fraction, else the top. */
+export function scrollTarget(markedPosition: number, fraction: number | undefined, maxOffset: number): number {
+  if (markedPosition !== 0) return markedPosition;
+  if (fraction === undefined) return 0;
+  log('set position --> parallel', { name: 'parallelPosition', type: LOG_TYPE.verticalScroller });
+  return fraction * maxOffset;
+}
+
+/** Reverse when the offset grew (further into the text), forward when it shrank, idle otherwise. */
+export function scrollDirectionOf(previousOffset: number, offset: number): ScrollDirection {
+  if (offset > previousOffset) return ScrollDirection.reverse;
+  if (offset < previousOffset) return ScrollDirection.forward;
+  return ScrollDirection.idle;
+}
+
+const maxOffsetOf = (element: HTMLElement) => Math.max(0, element.scrollHeight - element.clientHeight);
+
+/** What one scroller remembers between its scroll events. */
+class ScrollTracker {
+  /** The reading position, kept for the next redraw; absent until the scroller has been seen. */
+  fraction: number | undefined;
+  #lastOffset = 0;
+  #jumpTarget: number | undefined = undefined;
+
+  constructor(fraction: number | undefined) {
+    this.fraction = fraction;
+  }
+
+  /** Moves the scroller without animation; its scroll event is then not taken for the reader's. */
+  jump(element: HTMLElement, target: number): void {
+    this.#jumpTarget = target;
+    this.#lastOffset = target;
+    element.scrollTop = target;
+  }
+
+  /** Takes a scroll event and says which way the reader moved. */
+  scrolled(element: HTMLElement): ScrollDirection {
+    const offset = element.scrollTop;
+    const previous = this.#lastOffset;
+    const jumpTarget = this.#jumpTarget;
+    this.#lastOffset = offset;
+    this.#jumpTarget = undefined;
+    this.fraction = getScrollPositionFraction(offset, maxOffsetOf(element));
+    if (jumpTarget !== undefined && Math.abs(offset - jumpTarget) < 1) return ScrollDirection.idle;
+    return scrollDirectionOf(previous, offset);
+  }
+}
+
+/** What a page remembers for its whole life: both scrollers and the latest selection, and whom to tell. */
+class PageMemory {
+  readonly main: ScrollTracker;
+  readonly translation = new ScrollTracker(undefined);
+  #selection: ChapterSelectionState | undefined;
+  #onChange: ((state: ChapterViewState) => void) | undefined;
+
+  constructor(viewState: ChapterViewState | undefined) {
+    this.main = new ScrollTracker(viewState?.scrollFraction);
+    this.#selection = viewState?.selection;
+  }
+
+  listen(onChange: ((state: ChapterViewState) => void) | undefined): void {
+    this.#onChange = onChange;
+  }
+
+  selectionChanged(selection: ChapterSelectionState): void {
+    this.#selection = selection;
+    this.report();
+  }
+
+  report(): void {
+    this.#onChange?.({ scrollFraction: this.main.fraction, selection: this.#selection });
+  }
+}
+
+/** Puts a scroller at its place after a redraw; errors are printed and the position stays. */
+function scroll(
+  chapterNumber: number,
+  element: HTMLElement | null,
+  tracker: ScrollTracker,
+  fraction: number | undefined,
+  textProvider: TextProvider,
+): void {
+  if (element === null) return;
+  try {
+    const max = maxOffsetOf(element);
+    const marked = markedVersePosition(textProvider.textParams, chapterNumber, textProvider.showOppositeVersion, max);
+    const target = scrollTarget(marked, fraction, max);
+    if (Math.round(target) === Math.round(element.scrollTop)) return;
+    log(`jump to ${target}, scrlIdx: chapter: ${chapterNumber} max: ${max}`, { name: 'syncTextScrollers', type: LOG_TYPE.verticalScroller });
+    tracker.jump(element, target);
+  } catch (error) {
+    console.log(`scroller error: ${String(error)}`);
+  }
+}
+
+function TranslationPanel({
+  location,
+  chapterNumber,
+  scrollerRef,
+  onScroll,
+}: {
+  location: ScriptureParameters;
+  chapterNumber: number;
+  scrollerRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+}) {
+  const textProvider = useRegistry().textProvider;
+  return (
+    <>
+      <div className="chapter-body__separator" role="separator" style={{ backgroundColor: argbToCss(versionColor(location.version)) }} />
+      <div ref={scrollerRef} className="chapter-body__translation" aria-label="תרגום" onScroll={onScroll}>
+        <div className="chapter-body__translation-gap-top" />
+        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} />
+        <div className="chapter-body__translation-gap-bottom" />
+      </div>
+    </>
+  );
+}
+
+/**
+ * One chapter page. Parallel drawing is used when the parallel view is on and available and the
+ * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
+ */
+export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
+  const registry = useRegistry();
+  const textProvider = useNotifier(registry.textProvider);
+  const mainScrollerRef = useRef<HTMLDivElement>(null);
+  const translationScrollerRef = useRef<HTMLDivElement>(null);
+  const [memory] = useState(() => new PageMemory(viewState));
+
+  useLayoutEffect(() => {
+    memory.listen(onViewStateChange);
+  });
+
+  const main = textProvider.textParams;
+  const parallel = textProvider.parallelParams;
+  const hasAramaic = main.hasAramaic({ idx: chapterNumber });
+  const isParallelDrawing = textProvider.showOppositeVersion && textProvider.isParallelAvailable && !hasAramaic;
+  const showsTranslation = hasAramaic && textProvider.installation.hasTranslation && parallel.book !== undefined;
+  const fontParams = textProvider.fontParams;
+
+  // A redraw that changes the text's layout: a load (a new key on every reload, so font and
+  // mode changes too), the parallel view, the translation.
+  useLayoutEffect(() => {
+    const element = mainScrollerRef.current;
+    const fraction = memory.main.fraction;
+    if (element !== null) {
+      log(
+        `chapterIdx: ${chapterNumber} offset: ${Math.trunc(element.scrollTop)} max:${Math.trunc(maxOffsetOf(element))} fraction: ${Math.trunc(fraction ?? 0)}`,
+        { name: 'chapterBody', type: LOG_TYPE.verticalScroller },
+      );
+    }
+    scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
+    scroll(chapterNumber, translationScrollerRef.current, memory.translation, undefined, registry.textProvider);
+  }, [chapterNumber, main.newBookKey, parallel.newBookKey, isParallelDrawing, showsTranslation, fontParams, memory, registry]);
+
+  const onMainScroll = () => {
+    const element = mainScrollerRef.current;
+    if (element === null) return;
+    scrollDirection.value = memory.main.scrolled(element);
+    memory.report();
+  };
+  const onTranslationScroll = () => {
+    const element = translationScrollerRef.current;
+    if (element === null) return;
+    scrollDirection.value = memory.translation.scrolled(element);
+  };
+  const onSelectionChange = (selection: ChapterSelectionState) => memory.selectionChanged(selection);
+
+  log(`build text view for chapterIdx: ${chapterNumber}, opposite = ${textProvider.showOppositeVersion}`, {
+    name: 'chapterBody',
+    type: LOG_TYPE.verticalScroller,
+  });
+  // Only the page of the current chapter draws the card; the pages beside it are out of view.
+  const popUp = chapterNumber === main.chapterIdx ? textProvider.popUpCard : undefined;
+  log(`build popup, show = ${textProvider.showPopUp}`, { name: 'popupCard', file: 'mainScriptureView', type: LOG_TYPE.popupCard });
+
+  return (
+    <div className={`chapter-body${fontParams.isDark ? ' chapter-body--dark' : ''}`} data-chapter={chapterNumber}>
+      <div className="chapter-body__column">
+        <div ref={mainScrollerRef} className="chapter-body__scroller" onScroll={onMainScroll}>
+          <div className="chapter-body__text">
+            <SelectableTappableText
+              location={main}
+              fontParams={fontParams}
+              chapterNumber={chapterNumber}
+              parallelLocation={isParallelDrawing ? parallel : undefined}
+              selection={viewState?.selection}
+              onSelectionChange={onSelectionChange}
+            />
+          </div>
+        </div>
+        {showsTranslation && (
+          <TranslationPanel location={parallel} chapterNumber={chapterNumber} scrollerRef={translationScrollerRef} onScroll={onTranslationScroll} />
+        )}
+      </div>
+      {popUp !== undefined && (
+        <div className="chapter-body__popup">
+          <PopUpCard key={textProvider.popUpKey} content={popUp} />
+        </div>
+      )}
+      {g_introStep < g_introStepCount && <div className="chapter-body__intro-target" data-intro-target="verseTap" aria-hidden="true" />}
+    </div>
+  );
+}

@@ -1,0 +1,374 @@
+// One chapter as right-to-left text, alone or interleaved verse by verse with a second version.
+// A tap toggles a verse (or selects a title) and asks the reading state for the matching options
+// pop-up; the platform's own text selection brings up the copy reminder until it is acknowledged.
+import { Fragment, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
+import { versionColor } from '../common/theme.ts';
+import { copyVerses } from '../popup/copy_verses.ts';
+import type { CopyType } from '../popup/popup_content.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import { useRegistry, type Registry } from '../providers/registry.tsx';
+import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
+import { ChapterSelection, getMainParallelOrder } from './chapter_selection.ts';
+import type { ScriptureParameters } from './scripture_parameters.ts';
+import { StyledRuns } from './styled_runs.tsx';
+import { styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
+import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
+import { Chapter, type Verse } from './usfm_parser.ts';
+import './selectable_tappable.css';
+
+/** What of a view's tap selection outlives the view: `ChapterSelection` itself fits. */
+export interface ChapterSelectionState {
+  /** Selected positions, ascending. */
+  readonly selectedVerses: readonly number[];
+  /** The position whose title is selected, or `noSelectedTitle`. */
+  readonly selectedTitle: number;
+}
+
+export interface SelectableTappableTextProps {
+  /** Supplies the chapter from its `book`; nothing is drawn without one. */
+  location: ScriptureParameters;
+  fontParams: FontParametersFields;
+  /** 1-based. */
+  chapterNumber: number;
+  /** The second version: when it has a book with this chapter, the parallel view is drawn. */
+  parallelLocation?: ScriptureParameters;
+  /**
+   * A selection to start from, left by an earlier view of the same chapter. With it the view keeps
+   * that selection instead of clearing everything after its first frame.
+   */
+  selection?: ChapterSelectionState;
+  /** Told after every change of the selection. */
+  onSelectionChange?: (state: ChapterSelectionState) => void;
+}
+
+const rtlOverride = '\u202E';
+/** Background of a selected parallel verse's bar, in day and night mode alike. */
+const parallelBarSelectedBg = 0x66c0c0c0;
+
+/** The verse number as the reader shows it: Hebrew numerals, or digits when asked for. */
+function shownNumber(verse: Verse, versesInNumbers: boolean): string {
+  return versesInNumbers ? verse.numberDigits : verse.numberLetters.trim();
+}
+
+function numberRunText(verse: Verse, versesInNumbers: boolean): string {
+  return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()} ` : `${verse.numberLetters.trim()} `;
+}
+
+/** The text selection, when it is a real range (not a caret) touching `container`. */
+function rangeSelectionIn(container: HTMLElement | null): Selection | undefined {
+  const selection = document.getSelection();
+  if (container === null || selection === null || selection.rangeCount === 0 || selection.isCollapsed) return undefined;
+  const touches = (node: Node | null) => node !== null && container.contains(node);
+  return touches(selection.anchorNode) || touches(selection.focusNode) ? selection : undefined;
+}
+
+/**
+ * A focusable verse: Enter or Space selects it as a tap does. Its label starts with the number as
+ * shown, then the verse text.
+ */
+function VerseElement({
+  verse,
+  label,
+  isSelected,
+  onActivate,
+  runs,
+}: {
+  verse: Verse;
+  label: string;
+  isSelected: boolean;
+  onActivate: () => void;
+  runs: StyledRun[];
+}) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onActivate();
+  };
+  return (
+    <span
+      className="selectable-tappable__verse"
+      tabIndex={0}
+      data-verse={verse.number}
+      data-selected={isSelected ? 'true' : undefined}
+      aria-label={isSelected ? `${label} (נבחר)` : label}
+      onKeyDown={onKeyDown}
+    >
+      <StyledRuns runs={runs} />
+    </span>
+  );
+}
+
+interface ControllerInputs {
+  readonly location: ScriptureParameters;
+  readonly onSelectionChange?: (state: ChapterSelectionState) => void;
+}
+
+/**
+ * The view's behaviour, kept apart from its drawing: it owns the `ChapterSelection` for the
+ * view's whole life and turns taps, copies and closes into selection changes, pop-up requests
+ * and redraws.
+ */
+class SelectableTextController {
+  readonly selection: ChapterSelection;
+  readonly #textProvider: TextProvider;
+  readonly #clipboard: Clipboard;
+  #inputs: ControllerInputs;
+  #container: HTMLElement | null = null;
+  #redraw: (() => void) | undefined = undefined;
+
+  constructor(registry: Registry, inputs: ControllerInputs, initial: ChapterSelectionState | undefined) {
+    this.#textProvider = registry.textProvider;
+    this.#clipboard = registry.clipboard;
+    this.#inputs = inputs;
+    this.selection = new ChapterSelection({
+      mainChapter: new Chapter(),
+      copy: (type) => this.copy(type),
+      close: () => this.clearAll(),
+      selectedVerses: initial?.selectedVerses,
+      selectedTitle: initial?.selectedTitle,
+    });
+  }
+
+  /** Takes the inputs and the drawn element of the latest draw. */
+  update(inputs: ControllerInputs, container: HTMLElement | null): void {
+    this.#inputs = inputs;
+    this.#container = container;
+  }
+
+  /** Starts the shown period: changes now redraw the view. */
+  attach(redraw: () => void): void {
+    this.#redraw = redraw;
+  }
+
+  /** Ends the shown period; the selection is dropped unless the view is shown again at once. */
+  detach(): void {
+    this.#redraw = undefined;
+    // React's development double mount detaches and attaches again in one go; only a real
+    // unmount should drop a selection the view was given to keep.
+    queueMicrotask(() => {
+      if (this.#redraw === undefined) this.selection.unselectAll();
+    });
+  }
+
+  /** A pointer tap on a verse (or title) at a position. */
+  tap(position: number, isTitle = false): void {
+    // A click that ends a drag over the text finishes a platform selection; it is not a tap.
+    if (rangeSelectionIn(this.#container) !== undefined) return;
+    this.select(position, isTitle);
+  }
+
+  select(position: number, isTitle: boolean): void {
+    const outcome = this.selection.handleSelection(position, { isTitle });
+    this.#redraw?.();
+    this.#report();
+    if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
+    else if ('hide' in outcome) this.#textProvider.clearPopUp();
+  }
+
+  clearAll(): void {
+    this.selection.clearAll();
+    this.#textProvider.clearPopUp();
+    this.#redraw?.();
+    this.#report();
+  }
+
+  copy(type: CopyType): void {
+    const selection = this.selection;
+    const text = copyVerses(type, {
+      selectedVerses: selection.selectedVerses,
+      copyParamsList: selection.copyParamsList,
+      mainChapter: selection.mainChapter,
+      parallelChapter: selection.parallelChapter,
+      sourceStr: this.#inputs.location.sourceStr,
+    });
+    this.clearAll();
+    this.#clipboard.setText(text).catch((error: unknown) => {
+      log(`clipboard refused the copy: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
+    });
+  }
+
+  /** The platform selection changed; shows the copy reminder until it has been acknowledged. */
+  onPlatformSelection(): void {
+    const platformSelection = rangeSelectionIn(this.#container);
+    if (platformSelection === undefined) return;
+    log('selected', { name: 'SelectableTappableText.copyReminder', type: LOG_TYPE.mainText });
+    if (this.#textProvider.copyReminders >= 1) return;
+    platformSelection.removeAllRanges();
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && this.#container?.contains(focused)) focused.blur();
+    this.#textProvider.setPopUp({ kind: 'copyReminder' });
+  }
+
+  #report(): void {
+    const { selectedVerses, selectedTitle } = this.selection;
+    this.#inputs.onSelectionChange?.({ selectedVerses, selectedTitle });
+  }
+}
+
+/**
+ * The text of chapter `chapterNumber` of `location`, selectable with the platform's gestures and
+ * tappable verse by verse. The view owns its `ChapterSelection` for its whole life; taps and the
+ * copy go through it, and the options pop-up is shown and hidden through the reading state.
+ */
+export function SelectableTappableText({
+  location,
+  fontParams,
+  chapterNumber,
+  parallelLocation,
+  selection: initialSelection,
+  onSelectionChange,
+}: SelectableTappableTextProps) {
+  const registry = useRegistry();
+  const contextId = useId();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [controller] = useState(() => new SelectableTextController(registry, { location, onSelectionChange }, initialSelection));
+  const [isRestored] = useState(initialSelection !== undefined);
+  const selection = controller.selection;
+
+  useLayoutEffect(() => {
+    controller.update({ location, onSelectionChange }, containerRef.current);
+  });
+
+  useEffect(() => {
+    controller.attach(redraw);
+    log(`init context: ${contextId}`, { name: 'SelectableTappableText', type: LOG_TYPE.popupCard });
+    if (!isRestored) controller.clearAll();
+    return () => {
+      controller.detach();
+      log(`dispose context: ${contextId}`, { name: 'SelectableTappableText', type: LOG_TYPE.popupCard });
+    };
+  }, [controller, contextId, isRestored]);
+
+  log('build', { name: 'SelectableTappableText', type: LOG_TYPE.mainText });
+  const book = location.book;
+  const mainChapter = book?.chapters[chapterNumber - 1];
+  const parallelChapter = parallelLocation?.book?.chapters[chapterNumber - 1];
+  if (parallelLocation?.book !== undefined) log('parallel text', { name: 'SelectableTappableText', type: LOG_TYPE.mainText });
+  const isParallelView = mainChapter !== undefined && parallelChapter !== undefined;
+
+  useEffect(() => {
+    // The parallel paragraphs have no selection handler.
+    if (isParallelView) return undefined;
+    const onSelectionChange = () => controller.onPlatformSelection();
+    document.addEventListener('selectionchange', onSelectionChange);
+    return () => document.removeEventListener('selectionchange', onSelectionChange);
+  }, [isParallelView, controller]);
+
+  if (book === undefined || mainChapter === undefined) return null;
+  selection.setChapters(mainChapter, isParallelView ? parallelChapter : undefined);
+  selection.refillCopyList();
+
+  const styles = new ThemeTextStyles(fontParams, location.version);
+  const { versesInNumbers } = fontParams;
+
+  const isMarked = (verse: Verse) => chapterNumber === location.chapterIdx && location.markedVerses.includes(verse.number);
+
+  const mainVerse = (verse: Verse, position: number): ReactNode => {
+    const isSelected = selection.isSelected(position);
+    const title = verse.parts[0]?.title;
+    const titleRuns =
+      title === undefined
+        ? []
+        : titleSpans(title, position === 0 ? '' : '\n', '\n', styles, {
+            tapped: position === selection.selectedTitle && title.reference !== undefined,
+            recognizer: () => controller.tap(position, true),
+          });
+    const numberStyle = isSelected ? copyStyleWith(styles.verseNumberStyle, { backgroundColor: styles.tappedBg }) : styles.verseNumberStyle;
+    const runs: StyledRun[] = [
+      { text: numberRunText(verse, versesInNumbers), style: numberStyle },
+      ...styleSingleVerseText(verse, styles, {
+        isMarked: isMarked(verse),
+        isSelected,
+        onTap: () => controller.tap(position),
+        withNotations: true,
+        isParallel: false,
+        titleSelected: selection.selectedTitle === position,
+        onTitleTap: () => controller.tap(position + 1, true),
+      }),
+    ];
+    return (
+      <Fragment key={`m${position}`}>
+        <StyledRuns runs={titleRuns} />
+        <VerseElement
+          verse={verse}
+          label={`${shownNumber(verse, versesInNumbers)} ${verse.text.trim()}`}
+          isSelected={isSelected}
+          onActivate={() => controller.select(position, false)}
+          runs={runs}
+        />
+      </Fragment>
+    );
+  };
+
+  const parallelVerse = (verse: Verse, position: number, version: number): ReactNode => {
+    const isSelected = selection.isSelected(position);
+    const barStyle = copyStyleWith(styles.verseNumberStyle, {
+      color: versionColor(version),
+      ...(isSelected ? { backgroundColor: parallelBarSelectedBg } : {}),
+    });
+    const runs: StyledRun[] = [
+      { text: '| ', style: barStyle },
+      ...styleSingleVerseText(verse, styles, {
+        isMarked: false,
+        isSelected,
+        onTap: () => controller.tap(position),
+        withNotations: false,
+        isParallel: true,
+        titleSelected: false,
+      }),
+    ];
+    return (
+      <VerseElement
+        verse={verse}
+        label={`${shownNumber(verse, versesInNumbers)} ${verse.text.trim()}`}
+        isSelected={isSelected}
+        onActivate={() => controller.select(position, false)}
+        runs={runs}
+      />
+    );
+  };
+
+  const paragraphStyle = { fontSize: `${fontParams.fontSize}px` };
+  let body: ReactNode;
+  if (isParallelView) {
+    const version = oppositeVersion(location.version);
+    let j = 0;
+    let i = 0;
+    body = getMainParallelOrder(mainChapter.verses, parallelChapter.verses).map((side, position) => {
+      if (side === 'main') {
+        const verse = mainChapter.verses[j++];
+        return (
+          <p key={position} className="selectable-tappable__paragraph selectable-tappable__parallel-main" style={paragraphStyle}>
+            {mainVerse(verse, position)}
+          </p>
+        );
+      }
+      const verse = parallelChapter.verses[i++];
+      return (
+        <p key={position} className="selectable-tappable__paragraph selectable-tappable__parallel-verse" style={paragraphStyle}>
+          {parallelVerse(verse, position, version)}
+        </p>
+      );
+    });
+  } else if (fontParams.startNewLine) {
+    body = mainChapter.verses.map((verse, position) => (
+      <p key={position} className="selectable-tappable__paragraph selectable-tappable__verse-line" style={paragraphStyle}>
+        {mainVerse(verse, position)}
+      </p>
+    ));
+  } else {
+    body = (
+      <p className="selectable-tappable__paragraph selectable-tappable__chapter" style={paragraphStyle}>
+        {mainChapter.verses.map((verse, position) => mainVerse(verse, position))}
+      </p>
+    );
+  }
+
+  return (
+    <div ref={containerRef} className="selectable-tappable" dir="rtl" data-view={isParallelView ? 'parallel' : 'single'}>
+      {body}
+    </div>
+  );
+}

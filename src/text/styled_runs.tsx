@@ -1,0 +1,52 @@
+// Draws a tree of styled runs (plain data from the verse styling) as nested spans.
+import type { CSSProperties, MouseEvent } from 'react';
+import { argbToCss } from '../common/theme.ts';
+import type { StyledRun } from './text_style_handler.ts';
+import type { TextStyle } from './theme_text_styles.ts';
+import './styled_runs.css';
+
+/**
+ * The CSS of a text style: only the fields the style sets, so the rest is inherited from the
+ * surrounding text as the style asks. Families name the app's font variables ("narkissim" →
+ * `var(--font-narkissim)`).
+ *
+ * @example styleToCss({ fontSize: 24, color: 0xff000000 }) // { fontSize: '24px', color: 'rgba(0, 0, 0, 1)' }
+ */
+export function styleToCss(style: TextStyle | undefined): CSSProperties {
+  const css: CSSProperties = {};
+  if (style === undefined) return css;
+  if (style.color !== undefined) css.color = argbToCss(style.color);
+  if (style.fontSize !== undefined) css.fontSize = `${style.fontSize}px`;
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
+  if (style.fontFamily !== undefined) css.fontFamily = `var(--font-${style.fontFamily})`;
+  if (style.backgroundColor !== undefined) css.backgroundColor = argbToCss(style.backgroundColor);
+  return css;
+}
+
+function RunSpan({ run }: { run: StyledRun }) {
+  const { onTap } = run;
+  const onClick =
+    onTap === undefined
+      ? undefined
+      : (event: MouseEvent) => {
+          // The innermost run with an action takes the tap, as with nested recognizers.
+          event.stopPropagation();
+          onTap();
+        };
+  return (
+    <span className={onTap === undefined ? undefined : 'styled-run--tappable'} style={styleToCss(run.style)} onClick={onClick}>
+      {run.text}
+      {run.children !== undefined && <StyledRuns runs={run.children} />}
+    </span>
+  );
+}
+
+/**
+ * The runs in order, each a span with its style; a run with a tap action answers clicks and
+ * shows a pointer. The enclosing block should keep line breaks (`white-space: pre-wrap`), since
+ * titles are set off by "\n".
+ */
+export function StyledRuns({ runs }: { runs: readonly StyledRun[] }) {
+  return runs.map((run, index) => <RunSpan key={index} run={run} />);
+}
