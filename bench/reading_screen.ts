@@ -1,0 +1,166 @@
+// The reading screen in Chromium at a phone's size with the CPU slowed 4x, on the production
+// build: cold start to the first verse drawn, a swipe to the next chapter, opening Psalms (150
+// chapters) first and again from the book cache, a font-size change, and the page's size with
+// Psalms open (at its first chapter and at the longest, 119). The swipe's time includes the
+// pager's 300 ms settle animation. Each time runs inside the page from the action to the second animation frame
+// after the expected text is in the document. Prints one JSON line per figure; a figure that
+// cannot be taken is reported on stderr and makes the run fail.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { hebLetters } from '../src/common/defines.ts';
+import { startStaticServer } from '../scripts/serve_dist.ts';
+import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
+import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+
+const cpuSlowdown = 4;
+const coldStarts = 5;
+const swipes = 5;
+const reopenings = 3;
+const psalms = { testament: 0, version: 0, bookIdx: 27 } as const;
+const matthew = { testament: 1, version: 2, bookIdx: 1 } as const;
+
+let failed = false;
+
+/** A figure that the app cannot give yet (its screen is not built); reported, not a failure. */
+class NotAvailable extends Error {}
+
+function emit(name: string, value: number, unit: string): void {
+  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Runs one measurement; a failure is reported and the others still run. */
+async function measure(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    if (!(error instanceof NotAvailable)) failed = true;
+    console.error(`reading_screen: ${name} not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
+}
+
+/** A fresh phone profile with the CPU slowed down. */
+async function slowPhonePage(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return page;
+}
+
+/** The page of a chapter in the pager, as a CSS selector. */
+function chapterSelector(chapter: number): string {
+  return `[role="group"][aria-label="פרק ${hebLetters[chapter]}"]`;
+}
+
+function verseTarget(chapter: number, text: string, style?: Record<string, string>): PaintTarget {
+  return style === undefined ? { selector: chapterSelector(chapter), text } : { selector: `${chapterSelector(chapter)} *`, text, style };
+}
+
+async function chapterLabelShows(page: Page, chapter: number): Promise<void> {
+  await scriptureAppBar(page).getByText(`פרק ${hebLetters[chapter]}`, { exact: true }).waitFor();
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
+  await build({ root: repoRoot, logLevel: 'warn' });
+  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  const matthew1 = await verseOpening(matthew.version, matthew.bookIdx, 1, 1);
+  const psalms1 = await verseOpening(psalms.version, psalms.bookIdx, 1, 1);
+  emit('reading.cpu_slowdown', cpuSlowdown, 'x');
+  try {
+    await measure('cold start', async () => {
+      const times: number[] = [];
+      for (let run = 0; run < coldStarts; run++) {
+        const page = await slowPhonePage(browser);
+        await installPaintProbe(page, verseTarget(1, matthew1));
+        await page.goto(server.url);
+        times.push(await paintedAfter(page));
+        await page.context().close();
+      }
+      emit('reading.cold_start.first_verse', median(times), 'ms');
+    });
+
+    const page = await slowPhonePage(browser);
+    await installPaintProbe(page);
+    await page.goto(server.url);
+    await page.locator(chapterSelector(1)).getByText(matthew1).waitFor();
+
+    await measure('swipe', async () => {
+      const times: number[] = [];
+      for (let chapter = 2; chapter <= swipes + 1; chapter++) {
+        await armPaintProbe(page, { selector: 'header span', text: `פרק ${hebLetters[chapter]}`, exact: true, startEvent: 'pointerup' });
+        await swipeChapter(page, 'next');
+        times.push(await paintedAfter(page, { timeoutMs: 10_000 }));
+      }
+      emit('reading.swipe.next_chapter', median(times), 'ms');
+    });
+
+    const open = async (book: typeof psalms | typeof matthew, chapter: number, text: string): Promise<number> => {
+      const chapterButton = await bookMenuChapterButton(page, { ...book, chapter });
+      await armPaintProbe(page, { ...verseTarget(chapter, text), startEvent: 'click' });
+      await chapterButton.click();
+      const time = await paintedAfter(page);
+      await chapterLabelShows(page, chapter);
+      return time;
+    };
+    const pageSize = async (name: string) => {
+      emit(`reading.${name}.dom_nodes`, await page.evaluate(() => document.getElementsByTagName('*').length), 'nodes');
+      emit(`reading.${name}.mounted_chapters`, await page.locator('[role="group"][aria-label^="פרק "]').count(), 'pages');
+    };
+
+    await measure('open Psalms', async () => {
+      emit('reading.open_psalms.first', await open(psalms, 1, psalms1), 'ms');
+      const times: number[] = [];
+      for (let run = 0; run < reopenings; run++) {
+        await open(matthew, 1, matthew1);
+        times.push(await open(psalms, 1, psalms1));
+      }
+      emit('reading.open_psalms.cached', median(times), 'ms');
+      await pageSize('psalms_1');
+    });
+
+    await measure('Psalm 119', async () => {
+      // The longest chapter, between two neighbours: the largest page the pager holds.
+      await open(psalms, 119, await verseOpening(psalms.version, psalms.bookIdx, 119, 1));
+      await pageSize('psalms_119');
+      await open(psalms, 1, psalms1);
+    });
+
+    await measure('font size', async () => {
+      await scriptureAppBar(page).getByRole('button', { name: 'תפריט' }).click();
+      const settings = page.getByRole('button', { name: 'הגדרות' });
+      await settings.click({ timeout: 5000 }).catch(() => {
+        throw new NotAvailable('the drawer has no "הגדרות" item yet');
+      });
+      const slider = page.getByRole('slider').first();
+      await slider.waitFor({ timeout: 5000 });
+      const size = (await slider.inputValue()) === '30' ? '32' : '30';
+      await armPaintProbe(page, { ...verseTarget(1, psalms1, { fontSize: `${size}px` }), startEvent: 'change' });
+      await slider.fill(size);
+      emit('reading.font_size_change', await paintedAfter(page), 'ms');
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => {
+    process.exitCode = failed ? 1 : 0;
+  },
+  (error: unknown) => {
+    console.error(`reading_screen: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  },
+);

@@ -1,0 +1,203 @@
+// A small static file server for the production build (dist/), used by the browser tests and the
+// benchmarks. An optional overlay folder shadows files of the build, so a test can add a text pack
+// and a manifest that lists it without touching dist/.
+//
+//   node --import tsx scripts/serve_dist.ts [--root dist] [--overlay <folder>] [--port 4173]
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const textTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain',
+  '.sfm': 'text/plain',
+  '.usfm': 'text/plain',
+  '.xml': 'application/xml',
+};
+
+const binaryTypes: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The Content-Type header of a file, by its extension (any case); text types carry
+ * `charset=utf-8`, unknown ones are `application/octet-stream`.
+ *
+ * @example contentTypeOf('old_testament/1.SFM') === 'text/plain; charset=utf-8'
+ */
+export function contentTypeOf(path: string): string {
+  const extension = extname(path).toLowerCase();
+  const text = textTypes[extension];
+  if (text !== undefined) return `${text}; charset=utf-8`;
+  return binaryTypes[extension] ?? 'application/octet-stream';
+}
+
+/**
+ * The file a request path names, relative to the served folder (`index.html` for a folder), or
+ * undefined when the path is malformed or tries to leave the folder (`..`, encoded or not, a
+ * backslash or a NUL byte). The query string must already be removed.
+ *
+ * @example servedFilePath('/assets/a%20b.js') === 'assets/a b.js'
+ */
+export function servedFilePath(urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith('/') || decoded.includes('\\') || decoded.includes('\0')) return undefined;
+  const pieces = decoded.slice(1).split('/');
+  if (pieces.some((piece) => piece === '..' || piece === '.')) return undefined;
+  const names = pieces.filter((piece) => piece !== '');
+  if (decoded.endsWith('/')) names.push('index.html');
+  return names.join('/');
+}
+
+export interface StaticServerOptions {
+  /** The folder served (the production build). */
+  root: string;
+  /** A folder whose files are served in place of the root's files at the same paths. */
+  overlay?: string;
+  host?: string;
+  /** 0 (the default) picks a free port. */
+  port?: number;
+}
+
+export interface StaticServer {
+  /** The server's address, ending in "/". */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+function isInside(folder: string, path: string): boolean {
+  const rel = relative(folder, path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+}
+
+/** The real path of `file` under `folder` when it is a regular file that stays inside the folder (links included). */
+async function fileInside(folder: string, file: string): Promise<{ path: string; size: number; mtimeMs: number } | undefined> {
+  try {
+    const realFolder = await realpath(folder);
+    const real = await realpath(join(realFolder, file));
+    if (!isInside(realFolder, real)) return undefined;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendPlain(response: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(message), ...headers });
+  response.end(message);
+}
+
+async function handle(request: IncomingMessage, response: ServerResponse, folders: readonly string[]): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    sendPlain(response, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const rawPath = (request.url ?? '/').split(/[?#]/)[0];
+  const file = servedFilePath(rawPath);
+  if (file === undefined) {
+    sendPlain(response, 403, 'forbidden\n');
+    return;
+  }
+  let found: Awaited<ReturnType<typeof fileInside>> = undefined;
+  for (const folder of folders) {
+    found = await fileInside(folder, file);
+    if (found !== undefined) break;
+  }
+  if (found === undefined) {
+    sendPlain(response, 404, 'not found\n');
+    return;
+  }
+  const etag = `"${found.size.toString(16)}-${Math.trunc(found.mtimeMs).toString(16)}"`;
+  // Revalidated on every use, so a rebuilt dist/ or a rewritten overlay is never served stale.
+  const headers = { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache', ETag: etag };
+  if (request.headers['if-none-match'] === etag) {
+    response.writeHead(304, headers);
+    response.end();
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': found.size });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  createReadStream(found.path)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+/** Starts serving `root` (and `overlay` over it); resolves once the server listens. */
+export function startStaticServer({ root, overlay, host = '127.0.0.1', port = 0 }: StaticServerOptions): Promise<StaticServer> {
+  const folders = overlay === undefined ? [resolve(root)] : [resolve(overlay), resolve(root)];
+  const server = createServer((request, response) => {
+    handle(request, response, folders).catch((error: unknown) => {
+      if (!response.headersSent) sendPlain(response, 500, `${String(error)}\n`);
+      else response.destroy();
+    });
+  });
+  return new Promise((resolveStart, rejectStart) => {
+    server.once('error', rejectStart);
+    server.listen(port, host, () => {
+      const { port: boundPort } = server.address() as AddressInfo;
+      resolveStart({
+        url: `http://${host}:${boundPort}/`,
+        port: boundPort,
+        close: () =>
+          new Promise((resolveClose, rejectClose) => {
+            server.close((error) => (error ? rejectClose(error) : resolveClose()));
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function optionValue(args: readonly string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+async function main(args: readonly string[]): Promise<void> {
+  const repoRoot = resolve(import.meta.dirname, '..');
+  const root = resolve(repoRoot, optionValue(args, '--root') ?? 'dist');
+  const overlay = optionValue(args, '--overlay');
+  const port = Number(optionValue(args, '--port') ?? 4173);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${optionValue(args, '--port')}`);
+  const server = await startStaticServer({ root, port, ...(overlay === undefined ? {} : { overlay: resolve(overlay) }) });
+  console.log(`serving ${relative(repoRoot, root) || '.'}${overlay === undefined ? '' : ` under ${overlay}`} at ${server.url}`);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(`serve_dist: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,105 @@
+// The setup every browser test file shares: one server and one browser for the file, a fresh
+// browser profile and page for each test. Uncaught errors in the page fail the test; a failing
+// test leaves a screenshot behind.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { repoRoot, startAppServer, type AppServer } from './app_server.ts';
+import { launchChromium, newPhoneContext } from './chromium.ts';
+
+/** Where tests put their screenshots (git-ignored). */
+export const screenshotDir = join(repoRoot, 'tests/e2e/screenshots');
+
+export interface AppSuite {
+  /** The app's address, ending in "/". */
+  readonly url: string;
+  readonly server: AppServer;
+  readonly browser: Browser;
+  /** This test's browser profile. */
+  readonly context: BrowserContext;
+  /** This test's page, still blank. */
+  readonly page: Page;
+  /** Opens the app on this test's page. */
+  open(): Promise<void>;
+  /** Saves a screenshot of the page as `<name>.png` under `screenshotDir`; returns its path. */
+  screenshot(name: string): Promise<string>;
+}
+
+function fileSafe(name: string): string {
+  return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 100);
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not ready: use it inside a test`);
+  return value;
+}
+
+/** Registers the hooks of a browser test file; call once at the top of the file. */
+export function registerAppSuite({ fixturePack = true }: { fixturePack?: boolean } = {}): AppSuite {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  let pageErrors: string[] = [];
+  let consoleErrors: string[] = [];
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer({ fixturePack }), launchChromium()]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    pageErrors = [];
+    consoleErrors = [];
+    context = await newPhoneContext(required(browser, 'the browser'));
+    page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail' && page !== undefined && !page.isClosed()) {
+      await suite.screenshot(`failed-${task.name}`).catch(() => undefined);
+      if (consoleErrors.length > 0) console.error(`console errors in "${task.name}":\n${consoleErrors.join('\n')}`);
+    }
+    await context?.close();
+    context = undefined;
+    page = undefined;
+    if (pageErrors.length > 0) throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n\n')}`);
+  });
+
+  const suite: AppSuite = {
+    get url() {
+      return required(server, 'the server').url;
+    },
+    get server() {
+      return required(server, 'the server');
+    },
+    get browser() {
+      return required(browser, 'the browser');
+    },
+    get context() {
+      return required(context, 'the browser context');
+    },
+    get page() {
+      return required(page, 'the page');
+    },
+    async open() {
+      await suite.page.goto(suite.url);
+    },
+    async screenshot(name) {
+      await mkdir(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${fileSafe(name)}.png`);
+      await suite.page.screenshot({ path });
+      return path;
+    },
+  };
+  return suite;
+}

@@ -1,0 +1,63 @@
+// Finds and starts the Chromium installed on the machine; a browser is never downloaded.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+/** The browser names looked up on PATH, in this order. */
+export const chromiumNames: readonly string[] = Object.freeze(['chromium', 'chromium-browser', 'google-chrome']);
+
+/** The phone screen every test and benchmark runs at. */
+export const phoneViewport = Object.freeze({ width: 390, height: 844 });
+
+function isExecutableFile(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser to drive: `CHROME_PATH` when set, else the first of `chromiumNames` found on
+ * `PATH`; undefined when there is none.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env, isExecutable: (path: string) => boolean = isExecutableFile): string | undefined {
+  const given = env.CHROME_PATH;
+  if (given !== undefined && given !== '') return isExecutable(given) ? given : undefined;
+  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '');
+  for (const name of chromiumNames) {
+    for (const folder of folders) {
+      const path = join(folder, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
+/** Starts Chromium headless, with the background services that would reach the network turned off. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    const given = process.env.CHROME_PATH;
+    throw new Error(
+      given ? `CHROME_PATH is set to ${given}, which is not an executable file` : `no Chromium found: put ${chromiumNames.join(', ')} on PATH or set CHROME_PATH`,
+    );
+  }
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A fresh profile as a phone in Israel would have it, allowed to use the clipboard. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'he-IL',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+}

@@ -1,0 +1,77 @@
+// The reading screen in the browser: the first start, what survives a reload, and the back button.
+import { describe, expect, it } from 'vitest';
+import { fixtureBookIdx, fixtureVerseText, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { chapterPage, scriptureAppBar, storePreferences, storedText, swipeChapter, verseOpening } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+describe('the reading screen', () => {
+  it('opens on Matthew 1 of the modern New Testament at the first start', async () => {
+    const { page } = suite;
+    const opening = await verseOpening(2, 1, 1, 1);
+    await suite.open();
+    const bar = scriptureAppBar(page);
+    await bar.getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
+    await bar.getByText('פרק א', { exact: true }).waitFor();
+    await bar.getByText('תרגום מודרני').waitFor();
+    const verse = chapterPage(page, 1).getByText(opening);
+    await verse.waitFor();
+    expect(await verse.isVisible()).toBe(true);
+    await suite.screenshot('reading-first-start');
+  });
+
+  it('keeps the chosen location and font size across reloads', async () => {
+    const { page } = suite;
+    await suite.open();
+    // Once the first chapter is drawn the app has saved its start location, which would
+    // otherwise overwrite the one written here.
+    await chapterPage(page, 1).getByText(await verseOpening(2, 1, 1, 1)).waitFor();
+    // Psalms 23 of version 1, which only the fixture pack holds.
+    await storePreferences(page, [
+      ['version', 'int', fixtureVersion],
+      ['book', 'int', fixtureBookIdx.psalms],
+      ['chapter', 'int', 23],
+      ['fontSize', 'double', 34],
+    ]);
+    await page.reload();
+    const bar = scriptureAppBar(page);
+    await bar.getByRole('button', { name: 'תהילים' }).waitFor();
+    await bar.getByText('פרק כג', { exact: true }).waitFor();
+    await bar.getByText('גרסת העדות').waitFor();
+    const verse = chapterPage(page, 23).getByText(fixtureVerseText(fixtureBookIdx.psalms, 23, 6));
+    await verse.waitFor();
+    expect(await verse.evaluate((element) => getComputedStyle(element).fontSize)).toBe('34px');
+    await suite.screenshot('reading-after-reload');
+
+    // A chapter reached by swiping is saved as well, and is where the next start opens.
+    await swipeChapter(page, 'next');
+    await bar.getByText('פרק כד', { exact: true }).waitFor();
+    await expect.poll(() => storedText(page, 'chapter')).toBe('{"t":"int","v":24}');
+    await page.reload();
+    await bar.getByText('פרק כד', { exact: true }).waitFor();
+    await chapterPage(page, 24).getByText(fixtureVerseText(fixtureBookIdx.psalms, 24, 1)).waitFor();
+    expect(await storedText(page, 'fontSize')).toBe('{"t":"double","v":34}');
+  });
+
+  it('closes an open pop-up on the back button and stays on the page', async () => {
+    const { page } = suite;
+    await suite.open();
+    const verse = chapterPage(page, 1).getByText(await verseOpening(2, 1, 1, 1));
+    await verse.click();
+    const popUp = page.getByRole('dialog', { name: 'אפשרויות העתקה' });
+    await popUp.waitFor();
+    await suite.screenshot('reading-popup');
+    await page.goBack();
+    await popUp.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(suite.url);
+    await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
+    // The app's own history entry is back in place: a second back still reaches the app.
+    // (Verse 1 stays selected, so a second tap on it would clear the selection.)
+    await chapterPage(page, 1).getByText(await verseOpening(2, 1, 1, 2)).click();
+    await popUp.waitFor();
+    await page.goBack();
+    await popUp.waitFor({ state: 'detached' });
+    expect(page.url()).toBe(suite.url);
+  });
+});
