@@ -25,9 +25,6 @@ const matthew = { testament: 1, version: 2, bookIdx: 1 } as const;
 
 let failed = false;
 
-/** A figure that the app cannot give yet (its screen is not built); reported, not a failure. */
-class NotAvailable extends Error {}
-
 function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
 }
@@ -43,7 +40,7 @@ async function measure(name: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (error) {
-    if (!(error instanceof NotAvailable)) failed = true;
+    failed = true;
     console.error(`reading_screen: ${name} not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
   }
 }
@@ -137,17 +134,20 @@ async function main(): Promise<void> {
     });
 
     await measure('font size', async () => {
-      await scriptureAppBar(page).getByRole('button', { name: 'תפריט' }).click();
-      const settings = page.getByRole('button', { name: 'הגדרות' });
-      await settings.click({ timeout: 5000 }).catch(() => {
-        throw new NotAvailable('the drawer has no "הגדרות" item yet');
-      });
-      const slider = page.getByRole('slider').first();
-      await slider.waitFor({ timeout: 5000 });
-      const size = (await slider.inputValue()) === '30' ? '32' : '30';
-      await armPaintProbe(page, { ...verseTarget(1, psalms1, { fontSize: `${size}px` }), startEvent: 'change' });
-      await slider.fill(size);
-      emit('reading.font_size_change', await paintedAfter(page), 'ms');
+      // Timed on the reading state's own operation, which the settings slider calls on release.
+      await page.goto(`${server.url}?bench`);
+      await page.locator(chapterSelector(1)).getByText(psalms1).waitFor();
+      const times: number[] = [];
+      for (const size of [30, 26, 32, 26, 34]) {
+        await armPaintProbe(page, { ...verseTarget(1, psalms1, { fontSize: `${size}px` }), startEvent: 'bench-font-size' });
+        await page.evaluate((fontSize) => {
+          const { appRegistry } = window as unknown as { appRegistry: { textProvider: { changeFontSize(size: number): Promise<void> } } };
+          window.dispatchEvent(new Event('bench-font-size'));
+          void appRegistry.textProvider.changeFontSize(fontSize);
+        }, size);
+        times.push(await paintedAfter(page));
+      }
+      emit('reading.font_size_change', median(times), 'ms');
     });
   } finally {
     await browser.close();

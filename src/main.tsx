@@ -21,6 +21,8 @@ async function main(): Promise<void> {
   void service.logAppOpen();
   const store = new LocalStoragePreferenceStore();
   const registry = new Registry({ text: { store }, analytics: service, clipboard: new BrowserClipboard() });
+  // The benchmarks time actions on the reading state itself where no screen offers them yet.
+  if (new URLSearchParams(window.location.search).has('bench')) Object.assign(window, { appRegistry: registry });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RegistryProvider registry={registry}>

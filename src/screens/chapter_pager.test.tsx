@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChapterPager, ChapterViewStates, dampedDrag, mountedPages, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
+import { ChapterPager, ChapterViewStates, dampedDrag, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
 
 afterEach(cleanup);
 
@@ -34,6 +34,14 @@ describe('pager geometry', () => {
     [149, 150, [148, 149]],
   ])('page %i of %i keeps %j mounted', (page, count, expected) => {
     expect(mountedPages(page, count)).toEqual(expected);
+  });
+
+  it.each([
+    ['neighbours made for the current page', 5, 5, [4, 5, 6]],
+    ['just turned to the next page: the old set plus nothing new', 6, 5, [4, 5, 6]],
+    ['jumped far: the old set and the new page, never its unmade neighbours', 9, 2, [1, 2, 3, 9]],
+  ])('pagesToDraw: %s', (_, current, neighboursOf, expected) => {
+    expect(pagesToDraw(current, neighboursOf, 10)).toEqual(expected);
   });
 
   it('damps the drag only where there is no page to come in', () => {

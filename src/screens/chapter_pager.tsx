@@ -1,7 +1,7 @@
 // The horizontal pager of the reading screen: one page per chapter, laid out right to left (the
 // next chapter lies to the left), moved by touch or mouse drag. Only the current chapter and its
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
-import { Component, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import './chapter_pager.css';
 
@@ -58,6 +58,18 @@ export function mountedPages(page: number, pageCount: number): number[] {
   const pages: number[] = [];
   for (let p = Math.max(0, page - 1); p <= Math.min(pageCount - 1, page + 1); p += 1) pages.push(p);
   return pages;
+}
+
+/** A page number whose neighbours are no pages at all. */
+const noNeighbours = -2;
+
+/**
+ * The pages to draw while the neighbours of a new current page are still being made in the
+ * background: those of the page the neighbours were last made for, plus the current one.
+ */
+export function pagesToDraw(current: number, neighboursOf: number, pageCount: number): number[] {
+  const pages = new Set([...(neighboursOf < 0 ? [] : mountedPages(neighboursOf, pageCount)), current]);
+  return [...pages].sort((a, b) => a - b);
 }
 
 /**
@@ -144,6 +156,11 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   useEffect(() => {
     reportRef.current = onChapterSettled;
   });
+
+  // A page turn first draws the settled page alone (it is already mounted); its new neighbour, a
+  // whole chapter of text, is made afterwards in an interruptible render. A newly opened book
+  // likewise shows its chapter before the neighbours are made.
+  const neighboursOf = useDeferredValue(current, noNeighbours);
 
   useEffect(() => {
     log('initial build', { name: 'textPages', type: LOG_TYPE.mainText });
@@ -267,7 +284,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
       onKeyDown={onKeyDown}
     >
       <div ref={trackRef} className="chapter-pager__track">
-        {mountedPages(current, chapterCount).map((p) => (
+        {pagesToDraw(current, neighboursOf, chapterCount).map((p) => (
           <div
             key={p}
             className="chapter-pager__page"
