@@ -1,4 +1,7 @@
-// The sliding panel's state and the direction the reader last scrolled the chapter text.
+// The sliding panel's state (what its two layers show, and the sheet that shows them) and the
+// direction the reader last scrolled the chapter text.
+import type { ReactNode } from 'react';
+import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 export enum ScrollDirection {
@@ -27,24 +30,167 @@ export class ObservableValue<T> extends ChangeNotifier {
 /** The last user scroll direction of the chapter text: written by the chapter body, read by the bottom bar. */
 export const scrollDirection = new ObservableValue<ScrollDirection>(ScrollDirection.idle);
 
-/** The sliding panel over the chapter text. */
+export enum PANEL_CONTENT_TYPE {
+  none = 'none',
+  bookmarks = 'bookmarks',
+  fullFtXt = 'fullFtXt',
+  search = 'search',
+  xtText = 'xtText',
+}
+
+/** A card or header the caller made; `undefined` is the empty placeholder. */
+export type PanelItem = ReactNode;
+
+/** What the sheet component offers the panel state. */
+export interface SheetController {
+  /** 0 fully closed … 1 fully open. */
+  readonly position: number;
+  /** Animates open; resolves when fully open. */
+  open(): Promise<void>;
+  /** Animates closed; resolves when fully closed. */
+  close(): Promise<void>;
+}
+
+/** Space above the card for the header of a content type. */
+export function headerHeightOf(type: PANEL_CONTENT_TYPE): number {
+  return type === PANEL_CONTENT_TYPE.xtText || type === PANEL_CONTENT_TYPE.search ? 95 : 60;
+}
+
+interface Layer {
+  content: PanelItem;
+  header: PanelItem;
+  headerHeight: number;
+  type: PANEL_CONTENT_TYPE;
+}
+
+const emptyLayer = (): Layer => ({ content: undefined, header: undefined, headerHeight: 0, type: PANEL_CONTENT_TYPE.none });
+
+/**
+ * The sliding panel over the chapter text: a first layer (bookmarks, the chapter's notes, the
+ * in-chapter search) and a second one laid over it (the verses of a cross reference).
+ */
 export class PanelProvider extends ChangeNotifier {
-  #isOpen = false;
+  #sheet: SheetController | undefined;
+  #layer1: Layer = emptyLayer();
+  #layer2: Layer = emptyLayer();
+  #currentHeader: PanelItem = undefined;
+  #currentHeaderHeight = 0;
+  #currentType = PANEL_CONTENT_TYPE.none;
 
+  /** The sheet attaches itself when it is laid out, and detaches when it goes. */
+  attachSheet(sheet: SheetController | undefined): void {
+    this.#sheet = sheet;
+  }
+
+  get isAttached(): boolean {
+    return this.#sheet !== undefined;
+  }
+
+  /** The sheet's position, 0 (closed) … 1 (open); 0 while it is not attached. */
+  get position(): number {
+    return this.#sheet?.position ?? 0;
+  }
+
+  /** False while the sheet is not attached; otherwise true unless it is fully closed (a partly dragged sheet is open). */
   get isOpen(): boolean {
-    return this.#isOpen;
+    return this.#sheet !== undefined && this.#sheet.position > 0;
   }
 
-  open(): void {
-    if (this.#isOpen) return;
-    this.#isOpen = true;
+  get currentHeader(): PanelItem {
+    return this.#currentHeader;
+  }
+
+  get currentHeaderHeight(): number {
+    return this.#currentHeaderHeight;
+  }
+
+  get currentContentType(): PANEL_CONTENT_TYPE {
+    return this.#currentType;
+  }
+
+  get layer1Content(): PanelItem {
+    return this.#layer1.content;
+  }
+
+  get layer2Content(): PanelItem {
+    return this.#layer2.content;
+  }
+
+  /** The sheet moved (dragged or animated); listeners that colour buttons by `isOpen` are told. */
+  sheetMoved(): void {
     this.notifyListeners();
   }
 
-  /** Closes the panel and empties it. */
-  clearPanel(): void {
-    if (!this.#isOpen) return;
-    this.#isOpen = false;
+  /** Shows a card as the first layer (an absent content or header keeps the previous one) and removes the second. */
+  setPanelLayer1(content: PanelItem, type: PANEL_CONTENT_TYPE, header?: PanelItem): void {
+    if (content !== undefined) this.#layer1.content = content;
+    if (header !== undefined) this.#layer1.header = header;
+    const height = headerHeightOf(type);
+    this.#layer1.headerHeight = height;
+    this.#layer1.type = type;
+    this.#currentHeaderHeight = height;
+    this.#currentHeader = this.#layer1.header;
+    this.#currentType = type;
+    this.#layer2.content = undefined;
     this.notifyListeners();
+  }
+
+  /** Lays the verses of a cross reference over the first layer. */
+  setPanelLayer2(content: PanelItem, header: PanelItem): void {
+    this.#layer2 = { content, header, headerHeight: 95, type: PANEL_CONTENT_TYPE.xtText };
+    this.#currentHeaderHeight = 95;
+    this.#currentHeader = header;
+    this.#currentType = PANEL_CONTENT_TYPE.xtText;
+    this.notifyListeners();
+  }
+
+  /** Uncovers the first layer. */
+  removePanelLayer2(): void {
+    this.#currentHeaderHeight = this.#layer1.headerHeight;
+    this.#currentHeader = this.#layer1.header;
+    this.#currentType = this.#layer1.type;
+    this.#layer2 = emptyLayer();
+    this.notifyListeners();
+  }
+
+  /** Asks the sheet to open (animated). */
+  async openPanel(): Promise<void> {
+    await this.#sheet?.open();
+  }
+
+  /** Closes the sheet if it is open; notifies once it is closed. */
+  async safeClosePanel(): Promise<void> {
+    if (this.isOpen) await this.#sheet?.close();
+    this.notifyListeners();
+  }
+
+  /** Empties both layers and closes the sheet; the current header stays until another is set. */
+  clearPanel(): Promise<void> {
+    this.#currentType = PANEL_CONTENT_TYPE.none;
+    this.#layer1.content = undefined;
+    this.#layer2.content = undefined;
+    this.#layer2.header = undefined;
+    return this.safeClosePanel();
+  }
+
+  /**
+   * The toggling of the bottom bar's buttons: a closed sheet opens with the card; a second tap on
+   * the button of the card showing closes it; another card closes the sheet and opens it again
+   * with the new card.
+   */
+  async handlePanelMovement(type: PANEL_CONTENT_TYPE, content: PanelItem, header: PanelItem): Promise<void> {
+    if (this.position === 0) {
+      void this.openPanel();
+      this.setPanelLayer1(content, type, header);
+      return;
+    }
+    if (this.#currentType === type) {
+      await this.safeClosePanel();
+      return;
+    }
+    log('panel is open on different type', { name: 'PanelProvider.handlePanelMovement', type: LOG_TYPE.panel });
+    await this.#sheet?.close();
+    void this.openPanel();
+    this.setPanelLayer1(content, type, header);
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawerContent, NavigationProvider } from '../providers/navigation_provider.ts';
 import { PanelProvider } from '../providers/panel_provider.ts';
+import { FakeSheet } from '../test_support/fake_sheet.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { onWillPop } from './back_handling.ts';
 
@@ -12,10 +13,13 @@ function fakeText(showPopUp: boolean) {
 
 let navigation: NavigationProvider;
 let panel: PanelProvider;
+let sheet: FakeSheet;
 beforeEach(() => {
   vi.useFakeTimers();
   navigation = new NavigationProvider();
   panel = new PanelProvider();
+  sheet = new FakeSheet();
+  panel.attachSheet(sheet);
 });
 
 const press = (text = fakeText(false)) => onWillPop({ navigation, panel, text: text as unknown as TextProvider });
@@ -24,7 +28,7 @@ describe('the back button', () => {
   it('closes a pushed screen, then the book menu, before anything else', () => {
     navigation.navigateToBookMenu();
     navigation.push('notes');
-    panel.open();
+    sheet.position = 1;
     expect(press()).toBe(true);
     expect(navigation.routes).toEqual([]);
     expect(press()).toBe(true);
@@ -32,9 +36,10 @@ describe('the back button', () => {
     expect(panel.isOpen).toBe(true);
   });
 
-  it('closes the open panel on the reading screen, then leaves the app', () => {
-    panel.open();
+  it('closes a partly dragged panel on the reading screen, then leaves the app', async () => {
+    sheet.position = 0.4;
     expect(press()).toBe(true);
+    await vi.runAllTimersAsync();
     expect(panel.isOpen).toBe(false);
     expect(press()).toBe(false);
   });

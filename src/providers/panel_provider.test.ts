@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { captureLogs } from '../test_support/capture_logs.ts';
+import { FakeSheet } from '../test_support/fake_sheet.ts';
+import { PANEL_CONTENT_TYPE, PanelProvider } from './panel_provider.ts';
+
+function attached(): { panel: PanelProvider; sheet: FakeSheet } {
+  const panel = new PanelProvider();
+  const sheet = new FakeSheet();
+  panel.attachSheet(sheet);
+  return { panel, sheet };
+}
+
+const state = (panel: PanelProvider) => [panel.currentContentType, panel.currentHeaderHeight, panel.currentHeader, panel.layer1Content, panel.layer2Content];
+
+describe('PanelProvider', () => {
+  it('is not open before the sheet is laid out', () => {
+    expect(new PanelProvider().isOpen).toBe(false);
+  });
+
+  it('counts a partly dragged sheet as open', () => {
+    const { panel, sheet } = attached();
+    sheet.position = 0.3;
+    expect(panel.isOpen).toBe(true);
+  });
+
+  it('closes on a second tap of the same button and keeps the type', async () => {
+    const { panel, sheet } = attached();
+    await panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, 'bookmarks card', 'bookmarks header');
+    expect([sheet.position, ...state(panel)]).toEqual([1, 'bookmarks', 60, 'bookmarks header', 'bookmarks card', undefined]);
+    await panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, undefined, 'bookmarks header');
+    expect([sheet.position, panel.currentContentType]).toEqual([0, 'bookmarks']);
+  });
+
+  it('closes fully and opens again for another card, with the search header 95 high', async () => {
+    const logs = captureLogs();
+    const { panel, sheet } = attached();
+    await panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, 'bookmarks card', 'bookmarks header');
+    await panel.handlePanelMovement(PANEL_CONTENT_TYPE.search, undefined, 'search header');
+    expect(sheet.moves).toEqual(['open', 'close', 'open']);
+    expect(state(panel)).toEqual(['search', 95, 'search header', 'bookmarks card', undefined]);
+    expect(logs.messages()).toContain('panel is open on different type');
+    logs.restore();
+  });
+
+  it('opens a cross reference from a closed sheet; uncovering it shows the last first layer or nothing', () => {
+    const { panel } = attached();
+    panel.setPanelLayer2('verses', 'xt header');
+    expect(state(panel)).toEqual(['xtText', 95, 'xt header', undefined, 'verses']);
+    panel.removePanelLayer2();
+    expect(state(panel)).toEqual(['none', 0, undefined, undefined, undefined]);
+  });
+
+  it('uncovers the first layer kept from before a clear', async () => {
+    const { panel } = attached();
+    panel.setPanelLayer1('notes card', PANEL_CONTENT_TYPE.fullFtXt, 'notes header');
+    panel.setPanelLayer2('verses', 'xt header');
+    await panel.clearPanel();
+    expect(state(panel)).toEqual(['none', 95, 'xt header', undefined, undefined]);
+    panel.removePanelLayer2();
+    expect(state(panel)).toEqual(['fullFtXt', 60, 'notes header', undefined, undefined]);
+  });
+
+  it('keeps the previous card when opened again without content', () => {
+    const { panel } = attached();
+    panel.setPanelLayer1('results', PANEL_CONTENT_TYPE.search, 'search header');
+    panel.setPanelLayer1(undefined, PANEL_CONTENT_TYPE.search);
+    expect(state(panel)).toEqual(['search', 95, 'search header', 'results', undefined]);
+  });
+});
