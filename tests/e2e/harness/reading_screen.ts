@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { bibleMap, hebLetters } from '../../../src/common/defines.ts';
 import { encodePreference, type PreferenceType } from '../../../src/platform/preference_store.ts';
 import { getFilePath } from '../../../src/text/scripture_parameters.ts';
-import { parseUsfmText } from '../../../src/text/usfm_parser.ts';
+import { parseUsfmText, type Book } from '../../../src/text/usfm_parser.ts';
 import { distRoot } from './app_server.ts';
 
 /** The page of chapter `chapter` in the chapter pager (mounted pages only). */
@@ -24,13 +24,22 @@ export function scriptureBookButton(page: Page): Locator {
   return scriptureAppBar(page).locator('button[aria-haspopup="dialog"]');
 }
 
+/** A book of the packs in dist/, read with the app's USFM reader. */
+export async function packBook(version: number, bookIdx: number): Promise<Book> {
+  const path = getFilePath(version, bookIdx);
+  return parseUsfmText(await readFile(join(distRoot, path), 'utf8'), { path, version, bookIdx });
+}
+
+/** A verse's whole text as the reader gives it from the packs in dist/ (cantillation removed), trimmed. */
+export async function verseText(version: number, bookIdx: number, chapter: number, verse: number): Promise<string> {
+  const text = (await packBook(version, bookIdx)).chapters[chapter - 1]?.getVerse(verse)?.text;
+  if (text === undefined) throw new Error(`${getFilePath(version, bookIdx)} has no verse ${chapter}:${verse}`);
+  return text.trim();
+}
+
 /** The first words of a verse's text as the reader gives it from the packs in dist/. */
 export async function verseOpening(version: number, bookIdx: number, chapter: number, verse: number, { words = 3 } = {}): Promise<string> {
-  const path = getFilePath(version, bookIdx);
-  const book = parseUsfmText(await readFile(join(distRoot, path), 'utf8'), { path, version, bookIdx });
-  const text = book.chapters[chapter - 1]?.getVerse(verse)?.text;
-  if (text === undefined) throw new Error(`${path} has no verse ${chapter}:${verse}`);
-  return text.trim().split(/\s+/).slice(0, words).join(' ');
+  return (await verseText(version, bookIdx, chapter, verse)).split(/\s+/).slice(0, words).join(' ');
 }
 
 /** One stored preference, as the app's preference store writes it. */
@@ -72,6 +81,25 @@ export function bookMenu(page: Page): Locator {
   return page.getByRole('dialog', { name: 'בחירת ספר ופרק' });
 }
 
+/**
+ * Waits until the book menu's drawer has stopped sliding, in or out. Before that a click on a
+ * button in it would first scroll the button into view, moving the whole app sideways.
+ */
+export async function bookMenuSettled(page: Page): Promise<void> {
+  await page.locator('.scripture-screen__drawer').evaluate((drawer) =>
+    Promise.all(drawer.getAnimations().map((animation) => animation.finished.catch(() => undefined))).then(() => undefined),
+  );
+}
+
+/** Opens the book menu from the app bar's book title and gives it once it has slid in. */
+export async function openBookMenu(page: Page): Promise<Locator> {
+  await scriptureBookButton(page).click();
+  const menu = bookMenu(page);
+  await menu.waitFor();
+  await bookMenuSettled(page);
+  return menu;
+}
+
 const testamentTitles = ['תנ"ך', 'הברית החדשה'] as const;
 
 /**
@@ -80,8 +108,7 @@ const testamentTitles = ['תנ"ך', 'הברית החדשה'] as const;
  * can start a clock first).
  */
 export async function bookMenuChapterButton(page: Page, { testament, bookIdx, chapter }: { testament: 0 | 1; bookIdx: number; chapter: number }): Promise<Locator> {
-  await scriptureBookButton(page).click();
-  const menu = bookMenu(page);
+  const menu = await openBookMenu(page);
   const other = menu.getByRole('button', { name: testamentTitles[1 - testament], exact: true });
   const wanted = menu.getByRole('button', { name: testamentTitles[testament], exact: true });
   await other.or(wanted).waitFor();
@@ -90,4 +117,119 @@ export async function bookMenuChapterButton(page: Page, { testament, bookIdx, ch
   const grid = menu.getByRole('group', { name: `פרקי ${name}`, exact: true });
   if (!(await grid.isVisible())) await menu.getByRole('button', { name, exact: true }).click();
   return grid.getByRole('button', { name: hebLetters[chapter], exact: true });
+}
+
+/** Which text of the chapter a verse belongs to: the main version's, or the second one's in the parallel view. */
+export type VerseSide = 'main' | 'parallel';
+
+const verseSelectors: Readonly<Record<VerseSide, string>> = {
+  main: '.chapter-body__scroller p:not(.selectable-tappable__parallel-verse) > .selectable-tappable__verse',
+  parallel: '.chapter-body__scroller p.selectable-tappable__parallel-verse > .selectable-tappable__verse',
+};
+
+/** A verse of the chapter page, by its number, in the main text or the parallel one. */
+export function chapterVerse(page: Page, chapter: number, verse: number, { side = 'main' }: { side?: VerseSide } = {}): Locator {
+  return chapterPage(page, chapter).locator(`${verseSelectors[side]}[data-verse="${verse}"]`);
+}
+
+/** The verses that are drawn as selected on the chapter page. */
+export function selectedVerses(page: Page, chapter: number): Locator {
+  return chapterPage(page, chapter).locator('.selectable-tappable__verse[data-selected="true"]');
+}
+
+/** A verse as drawn: which text it belongs to, its number and its words (spaces collapsed; number and note marks left out). */
+export interface DrawnVerse {
+  readonly side: VerseSide;
+  readonly verse: number;
+  readonly text: string;
+}
+
+/** The direction marks the app puts around runs; they are not part of the words. */
+const bidiControls = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** A note mark: superscript digits only. */
+const noteMark = /^[\s\u00b9\u00b2\u00b3\u2070\u2074-\u2079]*$/;
+
+/** The verses of the chapter page's main scroller in document order. */
+export async function drawnVerses(page: Page, chapter: number): Promise<DrawnVerse[]> {
+  const drawn = await chapterPage(page, chapter)
+    .locator('.chapter-body__scroller .selectable-tappable__verse')
+    .evaluateAll((elements) =>
+      elements.map((element) => ({
+        isParallel: element.parentElement?.classList.contains('selectable-tappable__parallel-verse') === true,
+        verse: Number(element.getAttribute('data-verse')),
+        runs: [...element.childNodes].map((node) => node.textContent ?? ''),
+      })),
+    );
+  return drawn.map(({ isParallel, verse, runs }) => ({
+    side: isParallel ? 'parallel' : 'main',
+    verse,
+    // The first run is the verse number (or the parallel bar).
+    text: runs
+      .slice(1)
+      .map((run) => run.replace(bidiControls, ''))
+      .filter((run) => !noteMark.test(run))
+      .join('')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  }));
+}
+
+/**
+ * Taps a word of a verse's text with a finger, as a reader does: the first word that is on screen
+ * and not under the pop-up. A word rather than the middle of the verse's box, since a justified
+ * line has gaps and the verse number takes no taps.
+ */
+export async function tapVerse(page: Page, verse: Locator): Promise<void> {
+  await verse.scrollIntoViewIfNeeded();
+  const point = await verse.evaluate((element) => {
+    const numberRun = element.firstElementChild;
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (numberRun?.contains(node) || node.parentElement?.closest('.styled-run--tappable') == null) continue;
+      // A word starts with a letter: note marks and direction marks are not words.
+      for (const word of (node.textContent ?? '').matchAll(/\p{L}\S*/gu)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const box = range.getClientRects()[0];
+        if (box === undefined || box.width === 0) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (element.contains(document.elementFromPoint(x, y))) return { x, y };
+      }
+    }
+    return null;
+  });
+  if (point === null) throw new Error('no word of the verse is on screen to tap');
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+/** The options pop-up of tapped verses, with its copy buttons. */
+export function copyOptions(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'אפשרויות העתקה' });
+}
+
+/** The labels of the pop-up's copy buttons as written, line breaks included (the close button has none). */
+export async function copyButtonLabels(popUp: Locator): Promise<string[]> {
+  return (await popUp.getByRole('button').allTextContents()).filter((label) => label !== '');
+}
+
+/** The text the page's clipboard holds. */
+export function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** The bottom bar's parallel-view button. */
+export function parallelViewButton(page: Page): Locator {
+  return page.getByRole('navigation', { name: 'סרגל כלים' }).getByRole('button', { name: 'תצוגה מקבילה' });
+}
+
+/** The app bar's version names as one line, e.g. "תרגום מודרני / נוסח קוונטבי" in the parallel view. */
+export async function appBarVersionLine(page: Page): Promise<string> {
+  return (await scriptureAppBar(page).locator('.scripture-app-bar__version').allTextContents()).join('');
+}
+
+/** The notice the reading screen shows in place of a version that is not installed. */
+export function notInstalledNotice(page: Page): Locator {
+  return page.getByRole('status').filter({ hasText: 'הנוסח הזה אינו מותקן במכשיר.' });
 }

@@ -1,0 +1,89 @@
+// Tapped verses in the browser: the options pop-up that follows the selection, and what each copy
+// button puts on the clipboard (Matthew 1 of the modern New Testament, where the app first opens).
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { chapterVerse, clipboardText, copyButtonLabels, copyOptions, selectedVerses, tapVerse, verseOpening, verseText } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+const singleLabels = ['העתק פסוק'];
+const severalLabels = ['העתק\nפסוקים נפרדים', 'העתק\nטווח פסוקים'];
+
+/** Opens the app at the first start and waits for Matthew 1. */
+async function openMatthew(page: Page): Promise<void> {
+  await suite.open();
+  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
+}
+
+async function tapVerses(page: Page, verses: readonly number[]): Promise<void> {
+  for (const verse of verses) {
+    await tapVerse(page, chapterVerse(page, 1, verse));
+    await chapterVerse(page, 1, verse).and(selectedVerses(page, 1)).waitFor();
+  }
+}
+
+/** The numbers of the verses drawn as selected. */
+async function selectedNumbers(page: Page): Promise<number[]> {
+  return (await selectedVerses(page, 1).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-verse')))).map(Number);
+}
+
+/** Matthew 1:`verse` of version 2 as the reader gives it. */
+const matthew = (verse: number) => verseText(2, 1, 1, verse);
+
+describe('the options pop-up of tapped verses', () => {
+  it('offers one copy button for one verse and two for several, following each tap', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    const popUp = copyOptions(page);
+
+    await tapVerse(page, chapterVerse(page, 1, 1));
+    await popUp.waitFor();
+    expect(await copyButtonLabels(popUp)).toEqual(singleLabels);
+    expect(await selectedNumbers(page)).toEqual([1]);
+
+    await tapVerse(page, chapterVerse(page, 1, 2));
+    await popUp.getByRole('button', { name: 'העתק טווח פסוקים' }).waitFor();
+    expect(await copyButtonLabels(popUp)).toEqual(severalLabels);
+    expect(await selectedNumbers(page)).toEqual([1, 2]);
+    await suite.screenshot('copy-two-verses');
+
+    // A second tap on a selected verse lets it go again.
+    await tapVerse(page, chapterVerse(page, 1, 2));
+    await popUp.getByRole('button', { name: 'העתק פסוק' }).waitFor();
+    expect(await copyButtonLabels(popUp)).toEqual(singleLabels);
+    expect(await selectedNumbers(page)).toEqual([1]);
+  });
+
+  it.each([
+    {
+      format: 'one verse',
+      verses: [3],
+      button: 'העתק פסוק',
+      expected: async () => `"${await matthew(3)}" (מתי א 3)`,
+    },
+    {
+      format: 'separate verses',
+      verses: [2, 4],
+      button: 'העתק פסוקים נפרדים',
+      expected: async () => `"2 ${await matthew(2)}"\n"4 ${await matthew(4)}"\n (מתי א)`,
+    },
+    {
+      // The verse between the two tapped ones belongs to the range.
+      format: 'a range of verses',
+      verses: [2, 4],
+      button: 'העתק טווח פסוקים',
+      expected: async () => `"2 ${await matthew(2)} 3 ${await matthew(3)} 4 ${await matthew(4)}" (מתי א)`,
+    },
+  ])('copies $format to the clipboard and then clears the selection and the pop-up', async ({ verses, button, expected }) => {
+    const { page } = suite;
+    await openMatthew(page);
+    await tapVerses(page, verses);
+    const popUp = copyOptions(page);
+    await popUp.getByRole('button', { name: button, exact: true }).click();
+
+    await expect.poll(() => clipboardText(page)).toBe(await expected());
+    await popUp.waitFor({ state: 'detached' });
+    expect(await selectedNumbers(page)).toEqual([]);
+  });
+});
