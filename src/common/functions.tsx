@@ -1,5 +1,7 @@
-// Small views shared by several screens.
-import type { ReactNode } from 'react';
+// Small views and navigation steps shared by several screens.
+import { mdiClose, mdiMenu } from '@mdi/js';
+import type { ReactElement, ReactNode } from 'react';
+import type { Registry } from '../providers/registry.tsx';
 import './functions.css';
 
 /** Lays a page out right to left, with the system's text scaling ignored. */
@@ -8,5 +10,39 @@ export function RTL({ children }: { children: ReactNode }) {
     <div className="rtl-page" dir="rtl" lang="he">
       {children}
     </div>
+  );
+}
+
+function ButtonIcon({ path, color }: { path: string; color: string }) {
+  return (
+    <svg className="icon-button__icon" width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill={color} />
+    </svg>
+  );
+}
+
+/** Pushes the personal note screen over the app; it slides in from the side. */
+export function navigateToNotes(registry: Registry): void {
+  registry.navigationProvider.push('notes');
+}
+
+/** A white close button that pops the screen on top. */
+export function closeNavigationButton(registry: Registry): ReactElement {
+  return (
+    <button type="button" className="icon-button" aria-label="סגור" title="Close" onClick={() => registry.navigationProvider.pop()}>
+      <ButtonIcon path={mdiClose} color="#fff" />
+    </button>
+  );
+}
+
+/**
+ * The burger button that opens a side drawer (`openDrawer`), white at night and black by day.
+ * `buttonKey` names the button for the intro tutorial, which finds it by `data-intro-key`.
+ */
+export function drawerIcon(openDrawer: () => void, buttonKey: string, isNight: boolean): ReactElement {
+  return (
+    <button key={buttonKey} type="button" className="icon-button" data-intro-key={buttonKey} aria-label="תפריט" title="Drawer" onClick={openDrawer}>
+      <ButtonIcon path={mdiMenu} color={isNight ? '#fff' : '#000'} />
+    </button>
   );
 }

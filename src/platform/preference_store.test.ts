@@ -115,6 +115,13 @@ describe.each(stores)('%s', (_, makeStore) => {
     await store.remove('seen');
     expect(store.getBool('seen')).toBeUndefined();
   });
+
+  it('tells a key holding anything, even a value of another type or an unreadable one, from a missing key', async () => {
+    const { store, putRaw } = makeStore();
+    await store.setBool('noteText', true);
+    putRaw('damaged', 'oops');
+    expect([store.containsKey('noteText'), store.containsKey('damaged'), store.containsKey('missing')]).toEqual([true, true, false]);
+  });
 });
 
 describe('the stored form', () => {
@@ -147,6 +154,7 @@ describe('failing storage', () => {
   it('reads as empty and rejects writes without throwing at the call', async () => {
     const store = new LocalStoragePreferenceStore({ storage: throwing });
     expect(store.getBool('isDark')).toBeUndefined();
+    expect(store.containsKey('isDark')).toBe(false);
     let pending: Promise<void> | undefined;
     expect(() => {
       pending = store.setBool('isDark', true);

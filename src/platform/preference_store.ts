@@ -22,6 +22,8 @@ export type PreferenceEntry = { [T in PreferenceType]: { t: T; v: PreferenceValu
  * a failed or refused write rejects its promise, which the caller logs.
  */
 export interface PreferenceStore {
+  /** Whether `key` holds anything, of whatever type, readable or not. */
+  containsKey(key: string): boolean;
   getBool(key: string): boolean | undefined;
   getInt(key: string): number | undefined;
   getDouble(key: string): number | undefined;
@@ -137,6 +139,13 @@ abstract class TaggedPreferenceStore implements PreferenceStore {
     }
   }
 
+  containsKey(key: string): boolean {
+    try {
+      return this.storage().getItem(this.prefix + key) !== null;
+    } catch {
+      return false;
+    }
+  }
   getBool(key: string): boolean | undefined {
     return this.#read(key, 'bool');
   }

@@ -1,7 +1,9 @@
-// Which top-level page shows, the book menu drawer of the reading screen, and the screens pushed
-// over the app. Pages change only by code, never by swiping.
+// Which top-level page shows, what the drawer shows on its inner pages, the book menu drawer of
+// the reading screen, and the screens pushed over the app. Pages change only by code, never by
+// swiping; every move takes 500 ms on the standard ease curve.
 import { ChangeNotifier } from './change_notifier.ts';
 
+/** What the drawer shows, in the order of its menu. */
 export enum DrawerContent {
   menu = 'menu',
   searchResults = 'searchResults',
@@ -11,22 +13,110 @@ export enum DrawerContent {
   copyrights = 'copyrights',
 }
 
+/** The contents that get a newly made screen on the drawer's inner page 1. */
+export type DrawerPageContent = DrawerContent.searchResults | DrawerContent.settings | DrawerContent.subjects | DrawerContent.copyrights;
+
+/**
+ * The screen on the drawer's inner page 1, as a descriptor the drawer screen turns into a view.
+ * A new `key` stands for a newly made screen: the view is keyed by it, so it starts with fresh
+ * state. `content` is `undefined` for the empty placeholder shown before any choice.
+ */
+export interface DrawerPage {
+  readonly content: DrawerPageContent | undefined;
+  /** Settings opened by the intro tutorial scroll to their end. */
+  readonly fromIntro: boolean;
+  readonly key: string;
+}
+
+/** The verse list of one topic on the drawer's inner page 2 (`position` in the topic collection). */
+export interface SubjectPage {
+  readonly position: number | undefined;
+  readonly key: string;
+}
+
+export type DrawerPageIndex = 0 | 1 | 2;
+
 /** A screen pushed over the pages (the personal note) or a dialog. */
 export type PushedRoute = 'notes' | 'dialog';
 
+const drawerPageContents: ReadonlySet<DrawerContent> = new Set([
+  DrawerContent.searchResults,
+  DrawerContent.settings,
+  DrawerContent.subjects,
+  DrawerContent.copyrights,
+]);
+
+function isDrawerPageContent(content: DrawerContent): content is DrawerPageContent {
+  return drawerPageContents.has(content);
+}
+
+let lastScreenId = 0;
+function newScreenKey(kind: string): string {
+  lastScreenId += 1;
+  return `${kind}-${lastScreenId}`;
+}
+
+/** The control points of the standard ease curve, as CSS `cubic-bezier` takes them. */
+const easeCurve = [0.25, 0.1, 0.25, 1.0] as const;
+
+/** The ease curve's progress at time fraction `t` (0…1), found by bisection on the curve's x. */
+export function easeProgress(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const [x1, y1, x2, y2] = easeCurve;
+  const bezier = (s: number, p1: number, p2: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
+  let low = 0;
+  let high = 1;
+  for (let step = 0; step < 30; step += 1) {
+    const mid = (low + high) / 2;
+    if (bezier(mid, x1, x2) < t) low = mid;
+    else high = mid;
+  }
+  return bezier((low + high) / 2, y1, y2);
+}
+
+interface PageMove {
+  readonly from: number;
+  readonly to: number;
+  readonly startedAt: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly done: (() => void)[];
+}
+
+export interface NavigationProviderOptions {
+  /** The clock of the page moves, in milliseconds. */
+  now?: () => number;
+}
+
+/**
+ * The navigation state, made once for the run and shared by the whole app. Nothing of it is
+ * saved: every start shows the reading screen, with the drawer on its menu.
+ */
 export class NavigationProvider extends ChangeNotifier {
   /** Every page move takes this long, with the standard ease curve. */
   readonly animationDuration = 500;
-  readonly animationCurve = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
+  readonly animationCurve = `cubic-bezier(${easeCurve.join(', ')})`;
   readonly pageIndices: Readonly<Record<'main' | 'drawer', number>> = Object.freeze({ main: 0, drawer: 1 });
   static readonly pageCount = 3;
 
+  readonly #now: () => number;
   #mainPage = 0;
+  #mainMove: PageMove | undefined;
   #drawerContent = DrawerContent.menu;
   #prevDrawerContent = DrawerContent.menu;
+  #drawerPage: DrawerPage = Object.freeze({ content: undefined, fromIntro: false, key: newScreenKey('drawer-page') });
+  #subjectPage: SubjectPage = Object.freeze({ position: undefined, key: newScreenKey('subject-page') });
+  #drawerPageIndex: DrawerPageIndex = 0;
+  #drawerPageJumps = true;
+  #drawerViews = 0;
   #bookMenuOpen = false;
   #routes: readonly PushedRoute[] = Object.freeze([]);
   #wrapperBuilt = false;
+
+  constructor({ now = () => performance.now() }: NavigationProviderOptions = {}) {
+    super();
+    this.#now = now;
+  }
 
   /** Page navigation is available: the screens wrapper has been drawn. */
   get wrapperBuilt(): boolean {
@@ -38,10 +128,85 @@ export class NavigationProvider extends ChangeNotifier {
     this.#wrapperBuilt = true;
   }
 
-  /** The page the main page view shows (whole pages only; moves are animated by the view). */
+  // ------------------------------------------------------------------------------------------
+  // The main page view
+
+  /** The page the main page view shows, or moves to while a move is under way. */
   get mainPage(): number {
     return this.#mainPage;
   }
+
+  /** Where the main page view is now, in pages: fractional during a move. */
+  get mainPagePosition(): number {
+    const move = this.#mainMove;
+    if (move === undefined) return this.#mainPage;
+    const t = (this.#now() - move.startedAt) / this.animationDuration;
+    return move.from + (move.to - move.from) * easeProgress(t);
+  }
+
+  /** The current page as the back button sees it: the position truncated toward zero. */
+  get currentMainPage(): number {
+    return Math.trunc(this.mainPagePosition);
+  }
+
+  /** Whether any part of page `index` is on screen now. */
+  isMainPageInView(index: number): boolean {
+    return Math.abs(this.mainPagePosition - index) < 1;
+  }
+
+  /**
+   * Moves the main page view to `page` (kept within the pages). Resolves when the move ends, or
+   * when another move takes over; at once when the view is already there. Notifies when the
+   * move starts and again when it ends.
+   */
+  #moveTo(page: number): Promise<void> {
+    const target = Math.max(0, Math.min(NavigationProvider.pageCount - 1, page));
+    const running = this.#mainMove;
+    if (running !== undefined && running.to === target) return new Promise((resolve) => running.done.push(resolve));
+    const from = this.mainPagePosition;
+    this.#endMainMove();
+    if (from === target) return Promise.resolve();
+    this.#mainPage = target;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#endMainMove();
+        this.notifyListeners();
+      }, this.animationDuration);
+      this.#mainMove = { from, to: target, startedAt: this.#now(), timer, done: [resolve] };
+      this.notifyListeners();
+    });
+  }
+
+  #endMainMove(): void {
+    const move = this.#mainMove;
+    if (move === undefined) return;
+    this.#mainMove = undefined;
+    clearTimeout(move.timer);
+    for (const resolve of move.done) resolve();
+  }
+
+  /** The next page, which lies to the left in the right-to-left layout. */
+  navigateLeft(): Promise<void> {
+    return this.#moveTo(this.#mainPage + 1);
+  }
+
+  /** The previous page, which lies to the right. */
+  navigateRight(): Promise<void> {
+    return this.#moveTo(this.#mainPage - 1);
+  }
+
+  /** To the reading screen; resolves when the move ends. The drawer keeps its content. */
+  navigateToMainScreen(): Promise<void> {
+    return this.#moveTo(this.pageIndices.main);
+  }
+
+  /** To the drawer page, showing the content last chosen; resolves when the move ends. */
+  navigateToDrawerScreen(): Promise<void> {
+    return this.#moveTo(this.pageIndices.drawer);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The drawer
 
   get drawerContent(): DrawerContent {
     return this.#drawerContent;
@@ -50,6 +215,120 @@ export class NavigationProvider extends ChangeNotifier {
   get prevDrawerContent(): DrawerContent {
     return this.#prevDrawerContent;
   }
+
+  /** The screen on the drawer's inner page 1. */
+  get drawerPage(): DrawerPage {
+    return this.#drawerPage;
+  }
+
+  /** The screen on the drawer's inner page 2. */
+  get subjectPage(): SubjectPage {
+    return this.#subjectPage;
+  }
+
+  /** The inner page the drawer shows (0 menu, 1 `drawerPage`, 2 `subjectPage`). */
+  get drawerPageIndex(): DrawerPageIndex {
+    return this.#drawerPageIndex;
+  }
+
+  /** The last move of the inner page view is a jump, not a slide. */
+  get drawerPageJumps(): boolean {
+    return this.#drawerPageJumps;
+  }
+
+  /** Whether a drawer screen is laid out, so inner page moves are seen. */
+  get isDrawerViewAttached(): boolean {
+    return this.#drawerViews > 0;
+  }
+
+  /** Called by the drawer screen when it is laid out; returns the function to call when it goes. */
+  attachDrawerView(): () => void {
+    this.#drawerViews += 1;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this.#drawerViews -= 1;
+    };
+  }
+
+  /**
+   * Shows `content` in the drawer: makes its screen anew unless `buildPage` is false, moves the
+   * inner page view to it, and notifies.
+   */
+  setDrawerContent(content: DrawerContent, { buildPage = true, fromIntro = false }: { buildPage?: boolean; fromIntro?: boolean } = {}): void {
+    this.#prevDrawerContent = this.#drawerContent;
+    this.#drawerContent = content;
+    if (buildPage) this._setDrawerPages(fromIntro);
+    this.animateDrawerCtrl();
+    this.notifyListeners();
+  }
+
+  /**
+   * Makes a new screen of the current content for inner page 1; keeps the old one for the menu
+   * (which has its own page) and a topic's verses (which go on page 2). Does not notify.
+   */
+  _setDrawerPages(fromIntro: boolean): void {
+    const content = this.#drawerContent;
+    if (!isDrawerPageContent(content)) return;
+    this.#drawerPage = Object.freeze({ content, fromIntro: content === DrawerContent.settings && fromIntro, key: newScreenKey(content) });
+  }
+
+  /**
+   * Moves the inner page view to the page of the current content: the search jumps there and
+   * back, the rest slide. Before the drawer screen is laid out nothing can be seen moving, so it
+   * then simply starts on that page. Does not notify.
+   */
+  animateDrawerCtrl(): void {
+    const content = this.#drawerContent;
+    if (!this.isDrawerViewAttached) {
+      this.#setDrawerPageIndex(content === DrawerContent.menu ? 0 : 1, true);
+    } else if (content === DrawerContent.menu) {
+      this.#setDrawerPageIndex(0, this.#prevDrawerContent === DrawerContent.searchResults);
+    } else {
+      this.#setDrawerPageIndex(1, content === DrawerContent.searchResults);
+    }
+  }
+
+  #setDrawerPageIndex(index: DrawerPageIndex, jump: boolean): void {
+    this.#drawerPageIndex = index;
+    this.#drawerPageJumps = jump;
+  }
+
+  /** One step back inside the drawer: from a topic's verses to its topic list, else to the menu. */
+  navigateBackDrawer(): void {
+    if (this.#drawerContent === DrawerContent.specificSubject) this.setDrawerContent(DrawerContent.subjects, { buildPage: false });
+    else if (this.#drawerContent !== DrawerContent.menu) this.setDrawerContent(DrawerContent.menu);
+  }
+
+  /**
+   * The system back action while the drawer page shows: on the drawer a step back inside it, or
+   * to the reading screen from its menu; from a page beyond the drawer back towards it.
+   * Resolves when a page move it started ends.
+   */
+  async backBtnAction(): Promise<void> {
+    const page = this.currentMainPage;
+    const { main, drawer } = this.pageIndices;
+    if (page === drawer) {
+      if (this.#drawerContent === DrawerContent.menu) await this.navigateRight();
+      else this.navigateBackDrawer();
+    } else if (page > main) {
+      await this.navigateRight();
+    } else if (page < main) {
+      await this.navigateLeft();
+    }
+  }
+
+  /** Opens the verses of the topic at `position` on inner page 2, as a newly made screen. */
+  navToSubject(position: number): void {
+    this.#subjectPage = Object.freeze({ position, key: newScreenKey('subject-page') });
+    this.#drawerContent = DrawerContent.specificSubject;
+    this.#setDrawerPageIndex(2, !this.isDrawerViewAttached);
+    this.notifyListeners();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The book menu and pushed screens
 
   get isBookMenuOpen(): boolean {
     return this.#bookMenuOpen;
@@ -62,49 +341,6 @@ export class NavigationProvider extends ChangeNotifier {
 
   get canPop(): boolean {
     return this.#routes.length > 0 || this.#bookMenuOpen;
-  }
-
-  #moveTo(page: number): Promise<void> {
-    const target = Math.max(0, Math.min(NavigationProvider.pageCount - 1, page));
-    if (target !== this.#mainPage) {
-      this.#mainPage = target;
-      this.notifyListeners();
-    }
-    return new Promise((resolve) => setTimeout(resolve, this.animationDuration));
-  }
-
-  /** The next page, which lies to the left in the right-to-left layout. */
-  navigateLeft(): Promise<void> {
-    return this.#moveTo(this.#mainPage + 1);
-  }
-
-  navigateRight(): Promise<void> {
-    return this.#moveTo(this.#mainPage - 1);
-  }
-
-  navigateToMainScreen(): Promise<void> {
-    return this.#moveTo(this.pageIndices.main);
-  }
-
-  navigateToDrawerScreen(): Promise<void> {
-    return this.#moveTo(this.pageIndices.drawer);
-  }
-
-  setDrawerContent(content: DrawerContent): void {
-    this.#prevDrawerContent = this.#drawerContent;
-    this.#drawerContent = content;
-    this.notifyListeners();
-  }
-
-  /** One step back inside the drawer: to its menu, or from the menu to the reading screen. */
-  navigateBackDrawer(): void {
-    if (this.#drawerContent === DrawerContent.menu) void this.navigateToMainScreen();
-    else this.setDrawerContent(DrawerContent.menu);
-  }
-
-  /** The system back action while the drawer page shows. */
-  async backBtnAction(): Promise<void> {
-    this.navigateBackDrawer();
   }
 
   /** Opens the book menu, the reading screen's side drawer. */
@@ -137,5 +373,11 @@ export class NavigationProvider extends ChangeNotifier {
       return true;
     }
     return false;
+  }
+
+  /** Ends a page move under way (its promise resolves) and drops the listeners. */
+  override dispose(): void {
+    this.#endMainMove();
+    super.dispose();
   }
 }

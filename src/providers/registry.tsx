@@ -2,11 +2,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Analytics } from '../platform/analytics.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
+import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
 import { TextProvider, type TextProviderOptions } from './text_provider.ts';
 
 export interface RegistryOptions {
+  /** `text.store` is the app's one preference store (the browser's localStorage when absent). */
   text?: TextProviderOptions;
   analytics: Analytics;
   clipboard: Clipboard;
@@ -18,6 +21,8 @@ export interface RegistryOptions {
  */
 export class Registry {
   readonly #options: RegistryOptions;
+  #store: PreferenceStore | undefined;
+  #preferenceWriter: RetryingPreferenceWriter | undefined;
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider | undefined;
   #navigationProvider: NavigationProvider | undefined;
@@ -34,8 +39,20 @@ export class Registry {
     return this.#options.clipboard;
   }
 
+  /** The app's one preference store, shared by the reading state and the screens that keep their own values. */
+  get store(): PreferenceStore {
+    this.#store ??= this.#options.text?.store ?? new LocalStoragePreferenceStore();
+    return this.#store;
+  }
+
+  /** Every preference write goes through this one writer, so any successful write retries all refused ones. */
+  get preferenceWriter(): RetryingPreferenceWriter {
+    this.#preferenceWriter ??= this.#options.text?.writer ?? new RetryingPreferenceWriter(this.store);
+    return this.#preferenceWriter;
+  }
+
   get textProvider(): TextProvider {
-    this.#textProvider ??= new TextProvider(this.#options.text);
+    this.#textProvider ??= new TextProvider({ ...this.#options.text, store: this.store, writer: this.preferenceWriter });
     return this.#textProvider;
   }
 

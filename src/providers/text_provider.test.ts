@@ -428,6 +428,30 @@ describe('settings', () => {
     expect(errorMessages().some((m) => m.startsWith('_savePreference: saving "fontSize" failed: '))).toBe(true);
   });
 
+  it('writes the bookmarks and the location again once the store takes writes again', async () => {
+    const { provider, store } = await start();
+    store.failWrites = true;
+    provider.addCurrentLocation2Bookmarks();
+    provider.updateChapterIdxOnly(3);
+    await vi.waitFor(() => expect(errorMessages().filter((m) => m.includes('failed'))).toHaveLength(4));
+    expect([store.entry('bookmarks'), store.entry('chapter'), provider.bookmarks, provider.textParams.chapterIdx]).toMatchObject([
+      undefined,
+      { t: 'int', v: 1 },
+      [{ chapterIdx: 1 }],
+      3,
+    ]);
+
+    store.failWrites = false;
+    await provider.toggleDarkMode(true);
+    await vi.waitFor(() => expect(store.entry('bookmarks')).toEqual({ t: 'stringList', v: ['{"versionIdx":2,"bookIdx":1,"chapterIdx":1}'] }));
+    expect([store.entry('version'), store.entry('book'), store.entry('chapter'), store.entry('isDark')]).toEqual([
+      { t: 'int', v: 2 },
+      { t: 'int', v: 1 },
+      { t: 'int', v: 3 },
+      { t: 'bool', v: true },
+    ]);
+  });
+
   it.each([
     [[1], 'Array'],
     [{}, 'Object'],

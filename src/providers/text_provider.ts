@@ -4,7 +4,8 @@
 // facade it is given.
 import { LOG_TYPE, bookListing, isValidVersion, log, oppositeVersion, testamentOf } from '../common/defines.ts';
 import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
-import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
+import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
+import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
@@ -83,6 +84,8 @@ function typeName(value: unknown): string {
 export interface TextProviderOptions {
   /** Where settings are kept; the browser's localStorage by default. */
   store?: PreferenceStore;
+  /** Writes the settings, retrying refused ones; must be over `store`. One of its own by default. */
+  writer?: RetryingPreferenceWriter;
   /** The audio side; no audio by default. */
   audio?: AudioFacade;
   /** What the text packs hold; read from their manifest by default. */
@@ -95,6 +98,7 @@ export interface TextProviderOptions {
  */
 export class TextProvider extends ChangeNotifier {
   readonly #store: PreferenceStore;
+  readonly #writer: RetryingPreferenceWriter;
   readonly #audio: AudioFacade;
   readonly #installationLoad: Promise<TextInstallation>;
   #installation = TextInstallation.assumeAll;
@@ -121,9 +125,10 @@ export class TextProvider extends ChangeNotifier {
    */
   readonly ready: Promise<void>;
 
-  constructor({ store = new LocalStoragePreferenceStore(), audio = new NoAudio(), installation }: TextProviderOptions = {}) {
+  constructor({ store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation }: TextProviderOptions = {}) {
     super();
     this.#store = store;
+    this.#writer = writer ?? new RetryingPreferenceWriter(store);
     this.#audio = audio;
     this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation());
     this.ready = this.#start();
@@ -525,15 +530,20 @@ export class TextProvider extends ChangeNotifier {
   /**
    * Stores `value` under `key` by its run-time type: a truth value, a text, or a number (an
    * integer unless it has a fraction or `asDouble` is set). Anything else is logged and not
-   * stored. A failed write is logged; the promise never rejects.
+   * stored. A failed write is logged, and written again after the next write that succeeds (the
+   * value in memory stays as set); the promise never rejects.
    */
   protected async _savePreference(key: string, value: unknown, { asDouble = false }: { asDouble?: boolean } = {}): Promise<void> {
-    const store = this.#store;
+    let entry: PreferenceEntry;
+    if (typeof value === 'boolean') entry = { t: 'bool', v: value };
+    else if (typeof value === 'string') entry = { t: 'string', v: value };
+    else if (typeof value === 'number') entry = asDouble || !Number.isInteger(value) ? { t: 'double', v: value } : { t: 'int', v: value };
+    else {
+      log(`not saving this type! ${typeName(value)}`, { name: '_savePreference', type: LOG_TYPE.error });
+      return;
+    }
     try {
-      if (typeof value === 'boolean') await store.setBool(key, value);
-      else if (typeof value === 'string') await store.setString(key, value);
-      else if (typeof value === 'number') await (asDouble || !Number.isInteger(value) ? store.setDouble(key, value) : store.setInt(key, value));
-      else log(`not saving this type! ${typeName(value)}`, { name: '_savePreference', type: LOG_TYPE.error });
+      await this.#writer.write(key, entry);
     } catch (error) {
       log(`saving "${key}" failed: ${String(error)}`, { name: '_savePreference', type: LOG_TYPE.error });
     }
@@ -547,7 +557,7 @@ export class TextProvider extends ChangeNotifier {
   private async _saveBookmarks(): Promise<void> {
     log(' ', { name: '_saveBookmarks' });
     try {
-      await this.#store.setStringList('bookmarks', this.#bookmarks.map(bookmarkToText));
+      await this.#writer.write('bookmarks', { t: 'stringList', v: this.#bookmarks.map(bookmarkToText) });
     } catch (error) {
       log(`saving the bookmarks failed: ${String(error)}`, { name: '_saveBookmarks', type: LOG_TYPE.error });
     }

@@ -60,6 +60,15 @@ describe('the back button', () => {
     expect(navigation.mainPage).toBe(navigation.pageIndices.main);
   });
 
+  it('takes a page mid-slide for the page it is leaving, by its truncated position', async () => {
+    const move = navigation.navigateToDrawerScreen();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(navigation.mainPagePosition).toBeGreaterThan(0);
+    expect(navigation.mainPagePosition).toBeLessThan(1);
+    expect(press()).toBe(false);
+    await Promise.all([move, vi.runAllTimersAsync()]);
+  });
+
   it('leaves the app from the note page', async () => {
     await Promise.all([navigation.navigateLeft(), vi.runAllTimersAsync()]);
     await Promise.all([navigation.navigateLeft(), vi.runAllTimersAsync()]);

@@ -10,7 +10,7 @@ import type { TextProvider } from '../providers/text_provider.ts';
  */
 export function onWillPop({ navigation, panel, text }: { navigation: NavigationProvider; panel: PanelProvider; text: TextProvider }): boolean {
   if (navigation.pop()) return true;
-  const page = Math.trunc(navigation.mainPage);
+  const page = navigation.currentMainPage;
   if (page === navigation.pageIndices.main) {
     if (panel.isOpen) {
       panel.clearPanel();

@@ -1,13 +1,85 @@
-// The drawer page: menu, search, settings, topics and credits.
+// The drawer page: its bar over an inner page view of three pages that only code moves: the menu,
+// the screen last chosen from it (search, settings, topics, credits) and the verses of one topic.
+import { useEffect } from 'react';
+import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
+import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
+import { DrawerContent, type DrawerPage, type DrawerPageContent, type SubjectPage } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
+import { useNotifier } from '../providers/use_notifier.ts';
+import './drawer_screen.css';
+
+const drawerPageTitles: Readonly<Record<DrawerPageContent, string>> = {
+  [DrawerContent.searchResults]: 'חיפוש',
+  [DrawerContent.settings]: 'הגדרות',
+  [DrawerContent.subjects]: 'פסוקים לפי נושאים',
+  [DrawerContent.copyrights]: 'אודות וזכויות',
+};
+
+/** Stands in for a drawer screen that is not built yet. */
+function PendingScreen({ title }: { title: string }) {
+  return (
+    <div className="drawer-screen__pending">
+      <NestedAppBar title={title} />
+    </div>
+  );
+}
+
+/** The screen on inner page 1. Keyed by the page's identity, so a newly made page starts afresh. */
+function DrawerPageView({ page }: { page: DrawerPage }) {
+  if (page.content === undefined) return null;
+  return <PendingScreen title={drawerPageTitles[page.content]} />;
+}
+
+/** The verses of one topic on inner page 2. */
+function SubjectPageView({ page }: { page: SubjectPage }) {
+  if (page.position === undefined) return null;
+  return <PendingScreen title="פסוקים לפי נושאים" />;
+}
+
+/** The menu list; its items are not working yet. */
+function DrawerMenu() {
+  return (
+    <nav className="drawer-screen__menu" aria-label="תפריט">
+      {['חיפוש', 'הגדרות', 'פסוקים לפי נושאים', 'אודות וזכויות'].map((label) => (
+        <button key={label} type="button" className="drawer-screen__menu-item" disabled>
+          {label}
+        </button>
+      ))}
+    </nav>
+  );
+}
 
 export function DrawerScreen() {
-  const navigation = useRegistry().navigationProvider;
+  const navigation = useNotifier(useRegistry().navigationProvider);
+  // Inner page moves slide only while the drawer is laid out; before that it opens on its page.
+  useEffect(() => navigation.attachDrawerView(), [navigation]);
+
+  const index = navigation.drawerPageIndex;
+  const pages = [
+    <DrawerMenu key="menu" />,
+    <DrawerPageView key={navigation.drawerPage.key} page={navigation.drawerPage} />,
+    <SubjectPageView key={navigation.subjectPage.key} page={navigation.subjectPage} />,
+  ];
   return (
-    <div style={{ height: '100%', background: '#2b2b2b', padding: 16, boxSizing: 'border-box' }}>
-      <button type="button" aria-label="סגור" title="Close" onClick={() => void navigation.navigateToMainScreen()}>
-        ✕
-      </button>
+    <div className="drawer-screen">
+      <DefaultAppBar showDrawerBackButton={navigation.drawerContent !== DrawerContent.menu} />
+      <div className="drawer-screen__pages">
+        <div
+          className="drawer-screen__track"
+          data-page={index}
+          style={{
+            // In the right-to-left layout the next page lies to the left.
+            transform: `translateX(${index * 100}%)`,
+            transition: navigation.drawerPageJumps ? 'none' : `transform ${navigation.animationDuration}ms ${navigation.animationCurve}`,
+          }}
+        >
+          {pages.map((page, pageIndex) => (
+            <section key={pageIndex} className="drawer-screen__page" aria-hidden={pageIndex !== index} inert={pageIndex !== index}>
+              {page}
+            </section>
+          ))}
+        </div>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The app's three pages side by side; only code moves between them (500 ms, ease).
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { BackButton } from '../platform/back_button.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { useRegistry } from '../providers/registry.tsx';
@@ -8,6 +8,8 @@ import { DrawerScreen } from './drawer_screen.tsx';
 import { PersonalNoteScreen } from './note_screen.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import './screens_wrapper.css';
+
+const notePageIndex = 2;
 
 export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
   const registry = useRegistry();
@@ -26,22 +28,39 @@ export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
   );
 
   const page = navigation.mainPage;
+  const isNotePushed = navigation.routes.includes('notes');
+  // The drawer is built when its page is first shown, and then kept.
+  const [isDrawerBuilt, setDrawerBuilt] = useState(false);
+  if (!isDrawerBuilt && page >= navigation.pageIndices.drawer) setDrawerBuilt(true);
+  // The note page exists only while in view, so it never holds an older note than a pushed note screen wrote.
+  const isNotePageShown = !isNotePushed && (page === notePageIndex || navigation.isMainPageInView(notePageIndex));
+  const screens = [
+    <ScriptureScreen key="main" />,
+    isDrawerBuilt ? <DrawerScreen key="drawer" /> : null,
+    isNotePageShown ? <PersonalNoteScreen key="note" popExit={false} /> : null,
+  ];
   return (
     <div className="screens-wrapper" key="wrapper">
       <div
         className="screens-wrapper__track"
+        inert={isNotePushed}
         style={{
           // In the right-to-left layout the next page lies to the left.
           transform: `translateX(${page * 100}%)`,
           transition: `transform ${navigation.animationDuration}ms ${navigation.animationCurve}`,
         }}
       >
-        {[<ScriptureScreen key="main" />, <DrawerScreen key="drawer" />, <PersonalNoteScreen key="note" />].map((screen, index) => (
+        {screens.map((screen, index) => (
           <section key={index} className="screens-wrapper__page" aria-hidden={index !== page} inert={index !== page}>
             {screen}
           </section>
         ))}
       </div>
+      {isNotePushed && (
+        <div className="screens-wrapper__pushed">
+          <PersonalNoteScreen />
+        </div>
+      )}
     </div>
   );
 }

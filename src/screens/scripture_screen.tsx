@@ -7,6 +7,7 @@ import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
+import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.tsx';
 import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
 import { BibleMenuScreen } from './bible_menu_screen.tsx';
 import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
@@ -108,7 +109,9 @@ export function ScriptureScreen() {
     <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`}>
       <div className="scripture-screen__content" inert={menuOpen}>
         <ScriptureAppBar />
-        <main className="scripture-screen__body">{body}</main>
+        <main className="scripture-screen__body">
+          <SlidingUpPanelWrapper>{body}</SlidingUpPanelWrapper>
+        </main>
         <SlidingBottomBar />
       </div>
       <div className={`scripture-screen__backdrop${menuOpen ? ' scripture-screen__backdrop--shown' : ''}`} onClick={closeMenu} aria-hidden="true" />

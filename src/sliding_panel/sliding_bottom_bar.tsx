@@ -1,23 +1,226 @@
-// The button row at the bottom of the reading screen. It slides out of view while the reader
-// moves further into the chapter and comes back when they scroll back up.
-import { mdiViewParallel } from '@mdi/js';
-import { useState } from 'react';
+// The button row at the bottom of the reading screen: the parallel view, the panel cards
+// (bookmarks, in-chapter search, the chapter's notes), the personal note and the audio console.
+// It slides out of view while the reader moves further into the chapter and comes back when they
+// scroll back up; while the audio console shows it stays put.
+import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewParallel } from '@mdi/js';
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
-import { useRegistry } from '../providers/registry.tsx';
+import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelItem, type PanelProvider } from '../providers/panel_provider.ts';
+import { useRegistry, type Registry } from '../providers/registry.tsx';
+import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
+import { BookmarksCard } from './bookmarks_card.tsx';
+import { FtXtCard } from './ftxt_card.tsx';
+import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
 
-const idleGrey = 0xffaeaeae;
+/** A button that is off. */
+export const idleGrey = 0xffaeaeae;
 
-/** Hidden after a scroll further into the text, shown after one back; idle leaves it where it was. */
-function useHiddenByScrolling(): boolean {
+/** A button with nothing to offer: the idle grey at alpha 25 of 255. */
+export const faintGrey = 0x19aeaeae;
+
+/**
+ * The colour of a panel button (bookmarks, search, the notes badge): the current version's colour
+ * while the panel is open on that button's card, else grey.
+ */
+export function panelButtonColor(type: PANEL_CONTENT_TYPE, panel: Pick<PanelProvider, 'currentContentType' | 'isOpen'>, version: number): number {
+  return panel.currentContentType === type && panel.isOpen ? versionColor(version) : idleGrey;
+}
+
+/**
+ * The colour of the audio button: faint without audio for the version, grey while the console is
+ * hidden and nothing plays, else the version's colour.
+ *
+ * @example audioButtonColor({ hasAudio: true, isActive: false, version: 2 }) === idleGrey
+ */
+export function audioButtonColor({ hasAudio, isActive, version }: { hasAudio: boolean; isActive: boolean; version: number }): number {
+  if (!hasAudio) return faintGrey;
+  if (!isActive) return idleGrey;
+  return versionColor(version);
+}
+
+/** Hidden after a scroll further into the text, shown after one back; idle (or `frozen`) leaves it where it was. */
+function useHiddenByScrolling(frozen: boolean): boolean {
   const direction = useNotifier(scrollDirection).value;
   const [hidden, setHidden] = useState(false);
+  if (frozen) return hidden;
   const wanted = direction === ScrollDirection.reverse ? true : direction === ScrollDirection.forward ? false : hidden;
   if (wanted !== hidden) setHidden(wanted);
   return wanted;
+}
+
+function Icon({ path, color, size }: { path: string; color: number; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill={argbToCss(color)} />
+    </svg>
+  );
+}
+
+interface BarButtonProps {
+  label: string;
+  tooltip: string;
+  onTap: () => void;
+  children: ReactNode;
+  /** Whether the panel shows this button's card; left out for buttons without a card. */
+  expanded?: boolean;
+  /** Shown as not available, and the tap does nothing. */
+  inert?: boolean;
+}
+
+function BarButton({ label, tooltip, onTap, children, expanded, inert = false }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className="sliding-bottom-bar__button"
+      aria-label={label}
+      title={tooltip}
+      aria-expanded={expanded}
+      aria-disabled={inert || undefined}
+      onClick={inert ? undefined : onTap}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Shows or hides the audio console; the reading state keeps the flag without notifying. */
+function setAudioConsoleVisible(text: TextProvider, visible: boolean): void {
+  text.audioPlayerVisible = visible;
+}
+
+/** The card and header a bar button opens the panel with. */
+function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: PanelItem; header: PanelItem } {
+  switch (type) {
+    case PANEL_CONTENT_TYPE.bookmarks:
+      return { content: <BookmarksCard />, header: <PanelHeader type={type} /> };
+    case PANEL_CONTENT_TYPE.fullFtXt:
+      return { content: <FtXtCard />, header: <PanelHeader type={type} /> };
+    case PANEL_CONTENT_TYPE.search:
+      // The results arrive later, from the search the header's field starts.
+      return { content: null, header: <PanelHeader type={type} /> };
+    default:
+      return { content: null, header: null };
+  }
+}
+
+/**
+ * Opens the panel on `type`'s card, or closes it when that card is already showing. A card that
+ * is already the current one is kept (no content given), so e.g. the last search results stay.
+ * Opening a card hides the audio console.
+ */
+function openPanelWith(registry: Registry, type: PANEL_CONTENT_TYPE): void {
+  const panel = registry.panelProvider;
+  const items = panelItemsOf(type);
+  const content = type === panel.currentContentType ? undefined : items.content;
+  panel.handlePanelMovement(type, content, items.header).catch((error: unknown) => {
+    log(`handlePanelMovement failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error });
+  });
+  setAudioConsoleVisible(registry.textProvider, false);
+}
+
+/** The "[1]" badge of the notes button, on a box in the panel colour or faint when the chapter has no notes. */
+function NotesBadge({ boxColor, isNight }: { boxColor: number; isNight: boolean }) {
+  const style: CSSProperties = { backgroundColor: argbToCss(boxColor), color: isNight ? '#535353' : '#ffffff' };
+  return (
+    <span className="sliding-bottom-bar__badge" style={style}>
+      [1]
+    </span>
+  );
+}
+
+/**
+ * The bottom bar of the reading screen, six round buttons from the right edge: parallel view,
+ * bookmarks, personal note, in-chapter search, the chapter's notes and references, audio.
+ */
+export function SlidingBottomBar() {
+  const registry = useRegistry();
+  const text = useNotifier(registry.textProvider);
+  const panel = useNotifier(registry.panelProvider);
+  // The console's visibility lives in the reading state, which does not notify when it is set.
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  // A card in the panel, open or dragged closed but not cleared, hides the console. Setting it
+  // off only clears a flag, so doing it while drawing is safe.
+  if (panel.currentContentType !== PANEL_CONTENT_TYPE.none) setAudioConsoleVisible(registry.textProvider, false);
+  const consoleVisible = text.audioPlayerVisible;
+  const hidden = useHiddenByScrolling(consoleVisible);
+
+  const version = text.textParams.version;
+  const isNight = text.fontParams.isDark;
+  const hasNotes = text.textParams.chapterNotes.length > 0;
+  const hasAudio = text.hasAudio;
+  const isShowing = (type: PANEL_CONTENT_TYPE) => panel.currentContentType === type && panel.isOpen;
+
+  const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => {
+    if (registry.panelProvider.currentContentType !== type) void registry.analytics.logEvent(event);
+    openPanelWith(registry, type);
+    rebuild();
+  };
+
+  const tapNotes = () => {
+    if (registry.panelProvider.currentContentType !== PANEL_CONTENT_TYPE.fullFtXt) void registry.analytics.logEvent('open_full_ft_xt');
+    if (registry.textProvider.textParams.chapterNotes.length === 0) return;
+    openPanelWith(registry, PANEL_CONTENT_TYPE.fullFtXt);
+    rebuild();
+  };
+
+  const tapPersonalNote = () => {
+    void registry.analytics.logEvent('open_notes');
+    registry.navigationProvider.push('notes');
+  };
+
+  // `hasAudio` as drawn: the button the reader saw decides.
+  const tapAudio = () => {
+    if (!hasAudio) return;
+    const provider = registry.textProvider;
+    if (!provider.audioPlayerVisible) void registry.panelProvider.clearPanel();
+    setAudioConsoleVisible(provider, !provider.audioPlayerVisible);
+    // The value is a fixed text, whatever version is open.
+    if (provider.audioPlayerVisible) void registry.analytics.logEvent('open_audio', { version: 'nt_modern' });
+    rebuild();
+  };
+
+  const classes = ['sliding-bottom-bar'];
+  if (isNight) classes.push('sliding-bottom-bar--night');
+  if (consoleVisible) classes.push('sliding-bottom-bar--sticky');
+  else if (hidden) classes.push('sliding-bottom-bar--hidden');
+
+  return (
+    <nav className={classes.join(' ')} aria-label="סרגל כלים">
+      {/* The audio console will sit here, above the row, while it is shown. */}
+      <div className="sliding-bottom-bar__row">
+        <ParallelViewButton />
+        <BarButton
+          label="סימניות"
+          tooltip="Bookmarks"
+          expanded={isShowing(PANEL_CONTENT_TYPE.bookmarks)}
+          onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.bookmarks, 'open_bookmarks')}
+        >
+          <Icon path={mdiBookmarkOutline} color={panelButtonColor(PANEL_CONTENT_TYPE.bookmarks, panel, version)} size={24} />
+        </BarButton>
+        <BarButton label="הפתקייה" tooltip="Notes" onTap={tapPersonalNote}>
+          <Icon path={mdiNoteTextOutline} color={idleGrey} size={23} />
+        </BarButton>
+        <BarButton
+          label="חיפוש בפרק"
+          tooltip="Search in chapter"
+          expanded={isShowing(PANEL_CONTENT_TYPE.search)}
+          onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.search, 'open_chapter_search')}
+        >
+          <Icon path={mdiMagnify} color={panelButtonColor(PANEL_CONTENT_TYPE.search, panel, version)} size={30} />
+        </BarButton>
+        <BarButton label="הערות והפניות" tooltip="Notes and references" expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
+          <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
+        </BarButton>
+        <BarButton label="שמע" tooltip="Audio" inert={!hasAudio} onTap={tapAudio}>
+          <Icon path={mdiMusic} color={audioButtonColor({ hasAudio, isActive: text.audioIsActive, version })} size={27} />
+        </BarButton>
+      </div>
+    </nav>
+  );
 }
 
 /** The parallel-view button: on in the parallel version's colour, grey otherwise, inert when that version is missing. */
@@ -26,7 +229,7 @@ function ParallelViewButton() {
   const text = useNotifier(registry.textProvider);
   const available = text.isParallelAvailable;
   const on = text.showOppositeVersion;
-  const color = on ? argbToCss(versionColor(oppositeVersion(text.textParams.version))) : argbToCss(idleGrey);
+  const color = on ? versionColor(oppositeVersion(text.textParams.version)) : idleGrey;
 
   const toggle = () => {
     const provider = registry.textProvider;
@@ -48,24 +251,7 @@ function ParallelViewButton() {
       disabled={!available}
       onClick={toggle}
     >
-      <svg width={34} height={34} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={mdiViewParallel} fill={color} />
-      </svg>
+      <Icon path={mdiViewParallel} color={color} size={34} />
     </button>
-  );
-}
-
-/** The bottom bar of the reading screen; for now only its parallel-view button. */
-export function SlidingBottomBar() {
-  const registry = useRegistry();
-  const isNight = useNotifier(registry.textProvider).fontParams.isDark;
-  const hidden = useHiddenByScrolling();
-  return (
-    <nav
-      className={`sliding-bottom-bar${isNight ? ' sliding-bottom-bar--night' : ''}${hidden ? ' sliding-bottom-bar--hidden' : ''}`}
-      aria-label="סרגל כלים"
-    >
-      <ParallelViewButton />
-    </nav>
   );
 }

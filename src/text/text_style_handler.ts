@@ -1,6 +1,6 @@
 // Verse styling: the text model turned into styled runs (plain data, drawn by the views), and the
 // text clean-up shared by the USFM reader, the verse styling and the search.
-import { LOG_TYPE, log } from '../common/defines.ts';
+import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { unicodeMap } from '../common/theme.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
@@ -220,6 +220,17 @@ export function plainChapterRuns(
     );
   }
   return runs;
+}
+
+/**
+ * The heading of a note: the title's text for a title note, else "פסוק " and the verse in Hebrew
+ * letters, or in digits when the reader asked for digits.
+ *
+ * @example noteHeading(new VerseNote(3), false) === 'פסוק ג'
+ */
+export function noteHeading(note: VerseNote, versesInNumbers: boolean): string {
+  if (note.isTitle) return note.title;
+  return `פסוק ${versesInNumbers ? String(note.verseIdx) : hebLetters[note.verseIdx]}`;
 }
 
 /**

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { argbToCss, versionColor } from '../common/theme.ts';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
+import { TextInstallation } from '../text/text_installation.ts';
+import { FtXtCard } from './ftxt_card.tsx';
+
+const matthew = String.raw`\id MAT
+\h מתי
+\c 1
+\s כותרת הפרק
+\r (מרקוס 1.2-3)
+\v 1 ראשון
+\v 12 \x - \xo 1.12 \xt מרקוס 2.1; 4\x*שני\f + \fr 1.12 \ft הערה\f*
+\c 2
+\v 1 בלי הערות
+`;
+
+let previousReader: AssetReader;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+});
+afterEach(() => {
+  cleanup();
+  setAssetReader(previousReader);
+});
+
+async function renderCard(saved: Record<string, PreferenceEntry> = {}) {
+  const registry = new Registry({
+    text: { store: new MemoryPreferenceStore(saved), installation: TextInstallation.assumeAll },
+    analytics: new RecordingAnalytics(),
+    clipboard: new MemoryClipboard(),
+  });
+  await registry.textProvider.ready;
+  const { container } = render(
+    <RegistryProvider registry={registry}>
+      <FtXtCard />
+    </RegistryProvider>,
+  );
+  return { registry, container };
+}
+
+const headings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
+const bottomSpace = (container: HTMLElement) => container.querySelector('.ftxt-card__bottom')?.textContent;
+
+describe('FtXtCard', () => {
+  it.each([
+    { case: 'Hebrew letters', saved: {}, verseHeading: 'פסוק יב' },
+    { case: 'digits', saved: { versesInNumbers: { t: 'bool', v: true } } as Record<string, PreferenceEntry>, verseHeading: 'פסוק 12' },
+  ])('heads a title note by its title and a verse note by its verse in $case', async ({ saved, verseHeading }) => {
+    await renderCard(saved);
+    expect(headings()).toEqual(['כותרת הפרק', verseHeading]);
+    // The headings are in `ftIdx`: the colour of the version being read.
+    expect(screen.getByRole('heading', { name: verseHeading }).style.color).toBe(argbToCss(versionColor(2)));
+  });
+
+  it('lists every note with its numbered footnotes and cross-reference buttons, in file order', async () => {
+    await renderCard();
+    const [title, verse] = screen.getAllByRole('region');
+    expect(within(title).queryByText('הערות:')).toBeNull();
+    expect(within(title).getAllByRole('button').map((button) => button.textContent)).toEqual(['מרקוס א  2-3']);
+
+    const [footnotes, crossReferences] = within(verse).getAllByRole('list');
+    expect(within(footnotes).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['1. הערה']);
+    const row = within(crossReferences).getByRole('listitem');
+    expect([...row.children].map((child) => child.textContent)).toEqual(['1. ', 'מרקוס ב  1', '4']);
+  });
+
+  it('shows only the bottom space for a chapter without notes, and follows the reading location to it', async () => {
+    const { registry, container } = await renderCard();
+    expect(headings()).toHaveLength(2);
+
+    await act(() => registry.textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 2) }));
+    expect(headings()).toEqual([]);
+    expect(screen.queryAllByRole('region')).toEqual([]);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(bottomSpace(container)).toBe('\n'.repeat(8));
+  });
+});

@@ -1,0 +1,235 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { argbToCss, versionColor } from '../common/theme.ts';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { FakeSheet } from '../test_support/fake_sheet.ts';
+import { parsedBooks } from '../text/scripture_parameters.ts';
+import { TextInstallation } from '../text/text_installation.ts';
+import { BookmarksCard } from './bookmarks_card.tsx';
+import { FtXtCard } from './ftxt_card.tsx';
+import { PanelHeader } from './panel_header.tsx';
+import { SlidingBottomBar, audioButtonColor, faintGrey, idleGrey } from './sliding_bottom_bar.tsx';
+
+const root = 'assets/usfm_bible_text/';
+/** Chapter 1 has a footnote, chapter 2 none. */
+const book = (code: string) => `\\id ${code}\n\\h ${code}\n\\c 1\n\\v 1 ${code} 1:1 \\f + \\fr 1.1 \\ft הערה\\f*\n\\c 2\n\\v 1 ${code} 2:1\n`;
+
+let previousReader: AssetReader;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  scrollDirection.value = ScrollDirection.idle;
+  previousReader = setAssetReader(
+    new MemoryAssetReader({
+      [`${root}old_testament/1.SFM`]: book('GEN'),
+      [`${root}the_testimony/1.usfm`]: book('GEN'),
+      [`${root}modern_nt/41.SFM`]: book('MAT'),
+      [`${root}quentavi/41.SFM`]: book('MAT'),
+    }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  setAssetReader(previousReader);
+  scrollDirection.value = ScrollDirection.idle;
+});
+
+async function renderBar({ version = 2, chapter = 1 } = {}) {
+  const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: chapter } });
+  const analytics = new RecordingAnalytics();
+  const registry = new Registry({ text: { store, installation: TextInstallation.assumeAll }, analytics, clipboard: new MemoryClipboard() });
+  const sheet = new FakeSheet();
+  registry.panelProvider.attachSheet(sheet);
+  render(
+    <RegistryProvider registry={registry}>
+      <SlidingBottomBar />
+    </RegistryProvider>,
+  );
+  await act(() => registry.textProvider.ready);
+  return { registry, analytics, sheet, text: registry.textProvider, panel: registry.panelProvider, navigation: registry.navigationProvider };
+}
+
+/** Taps the bar button and lets the panel's close-then-open run. */
+async function tap(label: string) {
+  fireEvent.click(screen.getByRole('button', { name: label }));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+const iconColor = (label: string) => screen.getByRole('button', { name: label }).querySelector('path')?.getAttribute('fill');
+const badgeColor = () => screen.getByRole('button', { name: 'הערות והפניות' }).querySelector('span')?.style.backgroundColor;
+const bar = () => screen.getByRole('navigation', { name: 'סרגל כלים' });
+const isHidden = () => bar().classList.contains('sliding-bottom-bar--hidden');
+const elementType = (item: unknown) => (isValidElement(item) ? item.type : item);
+const headerType = (item: unknown) => (item as ReactElement<{ type: PANEL_CONTENT_TYPE }>).props.type;
+
+describe('SlidingBottomBar', () => {
+  it('has the six buttons in row order from the right edge', async () => {
+    await renderBar();
+    expect(screen.getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual([
+      'תצוגה מקבילה',
+      'סימניות',
+      'הפתקייה',
+      'חיפוש בפרק',
+      'הערות והפניות',
+      'שמע',
+    ]);
+  });
+
+  it('opens the bookmarks card on the first tap and closes it on the second, sending one event', async () => {
+    const { analytics, panel, sheet } = await renderBar({ version: 3 });
+    await tap('סימניות');
+    expect(sheet.position).toBe(1);
+    expect(elementType(panel.layer1Content)).toBe(BookmarksCard);
+    expect(elementType(panel.currentHeader)).toBe(PanelHeader);
+    expect(headerType(panel.currentHeader)).toBe(PANEL_CONTENT_TYPE.bookmarks);
+    expect(iconColor('סימניות')).toBe(argbToCss(versionColor(3)));
+    await tap('סימניות');
+    expect(sheet.moves).toEqual(['open', 'close']);
+    expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.bookmarks);
+    expect(iconColor('סימניות')).toBe(argbToCss(idleGrey));
+    expect(analytics.events).toEqual([{ name: 'open_bookmarks' }]);
+  });
+
+  it('keeps the card it has when the same button opens the closed panel again', async () => {
+    const { panel, analytics } = await renderBar();
+    await tap('סימניות');
+    const card = panel.layer1Content;
+    await tap('סימניות');
+    await tap('סימניות');
+    expect(panel.isOpen).toBe(true);
+    expect(panel.layer1Content).toBe(card);
+    expect(analytics.names).toEqual(['open_bookmarks']);
+  });
+
+  it('closes the bookmarks and reopens with the search header and an empty card', async () => {
+    const { analytics, panel, sheet } = await renderBar();
+    await tap('סימניות');
+    await tap('חיפוש בפרק');
+    expect(sheet.moves).toEqual(['open', 'close', 'open']);
+    expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.search);
+    expect(headerType(panel.currentHeader)).toBe(PANEL_CONTENT_TYPE.search);
+    expect(panel.currentHeaderHeight).toBe(95);
+    expect(panel.layer1Content).toBeNull();
+    expect(iconColor('חיפוש בפרק')).toBe(argbToCss(versionColor(2)));
+    expect(iconColor('סימניות')).toBe(argbToCss(idleGrey));
+    expect(analytics.names).toEqual(['open_bookmarks', 'open_chapter_search']);
+  });
+
+  it.each([
+    { chapter: 1, notes: 'with notes', opens: true, before: idleGrey, after: versionColor(2) },
+    { chapter: 2, notes: 'without notes', opens: false, before: faintGrey, after: faintGrey },
+  ])('sends "open_full_ft_xt" in a chapter $notes, opening the notes card only when there are some', async ({ chapter, opens, before, after }) => {
+    const { analytics, panel, sheet } = await renderBar({ chapter });
+    expect(badgeColor()).toBe(argbToCss(before));
+    await tap('הערות והפניות');
+    expect(analytics.events).toEqual([{ name: 'open_full_ft_xt' }]);
+    expect(sheet.moves).toEqual(opens ? ['open'] : []);
+    expect(elementType(panel.layer1Content)).toBe(opens ? FtXtCard : undefined);
+    expect(badgeColor()).toBe(argbToCss(after));
+  });
+
+  it.each([1, 3])('does nothing on the audio button of version %i, which has no audio', async (version) => {
+    const { analytics, panel, text } = await renderBar({ version });
+    await tap('סימניות');
+    await tap('שמע');
+    expect(analytics.names).toEqual(['open_bookmarks']);
+    expect(panel.isOpen).toBe(true);
+    expect(text.audioPlayerVisible).toBe(false);
+    expect(iconColor('שמע')).toBe(argbToCss(faintGrey));
+  });
+
+  it('opens the audio console over a card, closing the card; opening a card hides the console again', async () => {
+    const { analytics, panel, text } = await renderBar({ version: 2 });
+    await tap('סימניות');
+    await tap('שמע');
+    expect(panel.isOpen).toBe(false);
+    expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.none);
+    expect(text.audioPlayerVisible).toBe(true);
+    expect(iconColor('שמע')).toBe(argbToCss(versionColor(2)));
+    expect(analytics.events.at(-1)).toEqual({ name: 'open_audio', params: { version: 'nt_modern' } });
+
+    await tap('חיפוש בפרק');
+    expect(text.audioPlayerVisible).toBe(false);
+    expect(iconColor('שמע')).toBe(argbToCss(idleGrey));
+  });
+
+  it('closes the audio console on a second tap without another event', async () => {
+    const { analytics, text } = await renderBar({ version: 2 });
+    await tap('שמע');
+    await tap('שמע');
+    expect(text.audioPlayerVisible).toBe(false);
+    expect(analytics.names).toEqual(['open_audio']);
+  });
+
+  it('sends "open_double_text_view" only when the tap turns the parallel view on', async () => {
+    const { analytics, text } = await renderBar({ version: 0 });
+    await tap('תצוגה מקבילה');
+    expect(text.showOppositeVersion).toBe(true);
+    expect(iconColor('תצוגה מקבילה')).toBe(argbToCss(versionColor(1)));
+    await tap('תצוגה מקבילה');
+    expect(text.showOppositeVersion).toBe(false);
+    expect(analytics.events).toEqual([{ name: 'open_double_text_view', params: { main_version: 'nt_modern' } }]);
+  });
+
+  it('pushes the personal note screen', async () => {
+    const { analytics, navigation } = await renderBar();
+    await tap('הפתקייה');
+    expect(navigation.routes).toEqual(['notes']);
+    expect(analytics.events).toEqual([{ name: 'open_notes' }]);
+  });
+
+  it('slides away while the reader scrolls further in, and back when they scroll back', async () => {
+    await renderBar();
+    const steps: [ScrollDirection, boolean][] = [
+      [ScrollDirection.reverse, true],
+      [ScrollDirection.idle, true],
+      [ScrollDirection.forward, false],
+      [ScrollDirection.idle, false],
+    ];
+    for (const [direction, hidden] of steps) {
+      act(() => {
+        scrollDirection.value = direction;
+      });
+      expect(isHidden(), direction).toBe(hidden);
+    }
+  });
+
+  it('stays in view while the audio console shows, and forgets the scrolling done meanwhile', async () => {
+    await renderBar({ version: 2 });
+    await tap('שמע');
+    act(() => {
+      scrollDirection.value = ScrollDirection.reverse;
+    });
+    expect(isHidden()).toBe(false);
+    act(() => {
+      scrollDirection.value = ScrollDirection.idle;
+    });
+    await tap('שמע');
+    expect(isHidden()).toBe(false);
+  });
+
+  it('hides the audio console when a card comes into the panel from elsewhere', async () => {
+    const { text, panel } = await renderBar({ version: 2 });
+    await tap('שמע');
+    act(() => panel.setPanelLayer2(null, null));
+    expect(text.audioPlayerVisible).toBe(false);
+    expect(iconColor('שמע')).toBe(argbToCss(idleGrey));
+  });
+});
+
+describe('audioButtonColor', () => {
+  it.each([
+    [{ hasAudio: false, isActive: true, version: 2 }, faintGrey],
+    [{ hasAudio: true, isActive: false, version: 2 }, idleGrey],
+    [{ hasAudio: true, isActive: true, version: 0 }, versionColor(0)],
+    [{ hasAudio: true, isActive: true, version: 2 }, versionColor(2)],
+  ])('%j → %s', (input, color) => {
+    expect(audioButtonColor(input)).toBe(color);
+  });
+});
