@@ -1,4 +1,6 @@
 // Entry point: analytics first, then the app-open event, the shared state objects and the root.
+// The global styles come first so that each component's own stylesheet can refine them.
+import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BibleApp } from './bible_app.tsx';
@@ -8,7 +10,6 @@ import { HistoryBackButton } from './platform/back_button.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
-import './styles/app.css';
 
 async function main(): Promise<void> {
   const service = analytics();

@@ -4,8 +4,8 @@ import { oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { BarIcon } from './title_app_bar.tsx';
 import './scripture_app_bar.css';
+import { Icon } from '../common/icon.tsx';
 
 function VersionName({ version, prefix = '' }: { version: number; prefix?: string }) {
   return (
@@ -54,8 +54,8 @@ export function ScriptureAppBar() {
           {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
         </div>
       </div>
-      <button type="button" className="scripture-app-bar__drawer" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
-        <BarIcon path={mdiMenu} size={24} color={isNight ? '#fff' : '#000'} />
+      <button type="button" className="icon-button scripture-app-bar__drawer" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
+        <Icon className="bar-icon" path={mdiMenu} size={24} color={isNight ? '#fff' : '#000'} />
       </button>
     </header>
   );

@@ -3,15 +3,8 @@
 import { mdiArrowRight, mdiClose } from '@mdi/js';
 import { useRegistry } from '../providers/registry.tsx';
 import './title_app_bar.css';
+import { Icon } from '../common/icon.tsx';
 
-/** A Material Design icon drawn from its path data, sized in CSS pixels. */
-export function BarIcon({ path, size = 24, color = 'currentColor' }: { path: string; size?: number; color?: string }) {
-  return (
-    <svg className="bar-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
 
 export interface DefaultAppBarProps {
   /** Shown in the middle; the bar is 60 high without a title and 90 with one. */
@@ -33,12 +26,12 @@ export function DefaultAppBar({ title = '', popExit = false, showDrawerBackButto
   return (
     <header className={`title-app-bar${title === '' ? '' : ' title-app-bar--titled'}`}>
       <div className="title-app-bar__leading">
-        <button type="button" className="title-app-bar__button" aria-label="סגור" title="Close" onClick={close}>
-          <BarIcon path={mdiClose} size={20} color="#fff" />
+        <button type="button" className="icon-button title-app-bar__button" aria-label="סגור" title="Close" onClick={close}>
+          <Icon className="bar-icon" path={mdiClose} size={20} color="#fff" />
         </button>
         {showDrawerBackButton && (
-          <button type="button" className="title-app-bar__button" aria-label="חזרה" title="Back" onClick={() => navigation.navigateBackDrawer()}>
-            <BarIcon path={mdiArrowRight} color="#fff" />
+          <button type="button" className="icon-button title-app-bar__button" aria-label="חזרה" title="Back" onClick={() => navigation.navigateBackDrawer()}>
+            <Icon className="bar-icon" path={mdiArrowRight} color="#fff" />
           </button>
         )}
       </div>

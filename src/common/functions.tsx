@@ -3,6 +3,7 @@ import { mdiClose, mdiMenu } from '@mdi/js';
 import type { ReactElement, ReactNode } from 'react';
 import type { Registry } from '../providers/registry.tsx';
 import './functions.css';
+import { Icon } from './icon.tsx';
 
 /** Lays a page out right to left, with the system's text scaling ignored. */
 export function RTL({ children }: { children: ReactNode }) {
@@ -13,13 +14,6 @@ export function RTL({ children }: { children: ReactNode }) {
   );
 }
 
-function ButtonIcon({ path, color }: { path: string; color: string }) {
-  return (
-    <svg className="icon-button__icon" width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
 
 /** Pushes the personal note screen over the app; it slides in from the side. */
 export function navigateToNotes(registry: Registry): void {
@@ -30,7 +24,7 @@ export function navigateToNotes(registry: Registry): void {
 export function closeNavigationButton(registry: Registry): ReactElement {
   return (
     <button type="button" className="icon-button" aria-label="סגור" title="Close" onClick={() => registry.navigationProvider.pop()}>
-      <ButtonIcon path={mdiClose} color="#fff" />
+      <Icon className="icon-button__icon" size={20} path={mdiClose} color="#fff" />
     </button>
   );
 }
@@ -42,7 +36,7 @@ export function closeNavigationButton(registry: Registry): ReactElement {
 export function drawerIcon(openDrawer: () => void, buttonKey: string, isNight: boolean): ReactElement {
   return (
     <button key={buttonKey} type="button" className="icon-button" data-intro-key={buttonKey} aria-label="תפריט" title="Drawer" onClick={openDrawer}>
-      <ButtonIcon path={mdiMenu} color={isNight ? '#fff' : '#000'} />
+      <Icon className="icon-button__icon" path={mdiMenu} size={20} color={isNight ? '#fff' : '#000'} />
     </button>
   );
 }

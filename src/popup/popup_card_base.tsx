@@ -3,6 +3,7 @@ import { mdiClose } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../common/theme.ts';
 import './popup_card_base.css';
+import { Icon } from '../common/icon.tsx';
 
 export interface PopUpCardBaseProps {
   children: ReactNode;
@@ -44,9 +45,7 @@ export function PopUpCloseButton({ onPress, isDark }: PopUpCloseButtonProps) {
         title="Close"
         onClick={onPress}
       >
-        <svg className="popup-close__icon" viewBox="0 0 24 24" width={20} height={20} aria-hidden="true" focusable="false">
-          <path d={mdiClose} />
-        </svg>
+        <Icon className="popup-close__icon" path={mdiClose} size={20} />
       </button>
     </div>
   );

@@ -4,10 +4,11 @@ import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { BarIcon, DefaultAppBar } from '../app_bars/title_app_bar.tsx';
+import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import './bible_menu_screen.css';
+import { Icon } from '../common/icon.tsx';
 
 /** The menu's temporary choice: a version (0..3), a book of its testament and a chapter, both 1-based. */
 export interface MenuSelection {
@@ -191,9 +192,9 @@ export function BibleMenuScreen() {
       <DefaultAppBar popExit />
       <div className="bible-menu__testament-band">
         <button type="button" className="bible-menu__testament" onClick={() => setSelection(switchTmpTestament)}>
-          <BarIcon path={mdiChevronRight} size={30} color="#fff" />
+          <Icon className="bar-icon" path={mdiChevronRight} size={30} color="#fff" />
           <span className="bible-menu__testament-title">{testament === 1 ? 'הברית החדשה' : 'תנ"ך'}</span>
-          <BarIcon path={mdiChevronLeft} size={30} color="#fff" />
+          <Icon className="bar-icon" path={mdiChevronLeft} size={30} color="#fff" />
         </button>
       </div>
       <div className="bible-menu__list" ref={listRef} key={testament}>

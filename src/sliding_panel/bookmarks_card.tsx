@@ -10,6 +10,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import { styleToCss } from '../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith } from '../text/theme_text_styles.ts';
 import './bookmarks_card.css';
+import { Icon } from '../common/icon.tsx';
 
 /** How long a dismissed row takes to slide out before it is removed. */
 export const dismissDuration = 200;
@@ -160,13 +161,6 @@ function rowIdOf(bookmark: Bookmark): number {
   return id;
 }
 
-function Icon({ path, color, size }: { path: string; color: string; size: number }) {
-  return (
-    <svg className="bookmarks-card__icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill={color} />
-    </svg>
-  );
-}
 
 /**
  * The saved bookmarks, in the order added, over a round add button. Rows get a fresh identity
@@ -190,7 +184,7 @@ export function BookmarksCard() {
 
   const deleteBackground = (
     <div className={`bookmarks-card__delete${isNight ? ' bookmarks-card__delete--night' : ''}`}>
-      <Icon path={mdiDelete} color={isNight ? '#aeaeae' : '#535353'} size={26} />
+      <Icon className="bookmarks-card__icon" path={mdiDelete} color={isNight ? '#aeaeae' : '#535353'} size={26} />
     </div>
   );
 
@@ -201,7 +195,7 @@ export function BookmarksCard() {
           <li key={rowIdOf(bookmark)} className="bookmarks-card__item">
             <SwipeToDismiss background={deleteBackground} onDismissed={() => registry.textProvider.removeBookmark(bookmark)}>
               <button type="button" className="bookmarks-card__row" onClick={() => open(bookmark)}>
-                <Icon path={mdiBookmark} color={argbToCss(versionColor(bookmark.versionIdx))} size={24} />
+                <Icon className="bookmarks-card__icon" path={mdiBookmark} color={argbToCss(versionColor(bookmark.versionIdx))} size={24} />
                 <span style={styleToCss(styles.verseStyle)}>{`${bookmark.bookShortName} ${bookmark.chapterLetter} `}</span>
                 <span style={styleToCss(labelStyle)}>{bookmark.versionLabel}</span>
               </button>
@@ -217,7 +211,7 @@ export function BookmarksCard() {
         style={{ backgroundColor: argbToCss(versionColor(mainVersion)) }}
         onClick={() => registry.textProvider.addCurrentLocation2Bookmarks()}
       >
-        <Icon path={mdiPlus} color={isNight ? '#535353' : '#ffffff'} size={28} />
+        <Icon className="bookmarks-card__icon" path={mdiPlus} color={isNight ? '#535353' : '#ffffff'} size={28} />
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import type { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { styleToCss } from '../text/styled_runs.tsx';
 import './panel_header.css';
+import { Icon } from '../common/icon.tsx';
 
 /** The title of a first-layer card; empty for types that have none. */
 function titleOf(type: PANEL_CONTENT_TYPE): string {
@@ -33,10 +34,8 @@ export function ClosePanelButton() {
   };
 
   return (
-    <button type="button" className="panel-close" aria-label="סגור" title="Close" onClick={close}>
-      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={mdiClose} fill={isNight ? '#fff' : '#000'} />
-      </svg>
+    <button type="button" className="icon-button panel-close" aria-label="סגור" title="Close" onClick={close}>
+      <Icon path={mdiClose} size={20} color={isNight ? '#fff' : '#000'} />
     </button>
   );
 }

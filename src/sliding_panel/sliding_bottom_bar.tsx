@@ -14,6 +14,7 @@ import { BookmarksCard } from './bookmarks_card.tsx';
 import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
+import { Icon } from '../common/icon.tsx';
 
 /** A button that is off. */
 export const idleGrey = 0xffaeaeae;
@@ -51,13 +52,6 @@ function useHiddenByScrolling(frozen: boolean): boolean {
   return wanted;
 }
 
-function Icon({ path, color, size }: { path: string; color: number; size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={path} fill={argbToCss(color)} />
-    </svg>
-  );
-}
 
 interface BarButtonProps {
   label: string;
@@ -74,7 +68,7 @@ function BarButton({ label, tooltip, onTap, children, expanded, inert = false }:
   return (
     <button
       type="button"
-      className="sliding-bottom-bar__button"
+      className="icon-button sliding-bottom-bar__button"
       aria-label={label}
       title={tooltip}
       aria-expanded={expanded}
@@ -244,7 +238,7 @@ function ParallelViewButton() {
   return (
     <button
       type="button"
-      className="sliding-bottom-bar__button"
+      className="icon-button sliding-bottom-bar__button"
       aria-label="תצוגה מקבילה"
       title="Parallel view"
       aria-pressed={on}

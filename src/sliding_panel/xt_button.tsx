@@ -16,6 +16,7 @@ import type { TextInstallation } from '../text/text_installation.ts';
 import type { CrossReference } from '../text/usfm_parser.ts';
 import { ClosePanelButton, PanelLocationTitle } from './panel_header.tsx';
 import './xt_button.css';
+import { Icon } from '../common/icon.tsx';
 
 const nightBackground = 0xff373737;
 
@@ -121,9 +122,7 @@ function BackPanelButton() {
   const { isDark } = useNotifier(registry.textProvider).fontParams;
   return (
     <button type="button" className="xt-header__back" aria-label="חזרה" title="Back" onClick={() => registry.panelProvider.removePanelLayer2()}>
-      <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={mdiChevronLeft} fill={isDark ? 'white' : 'black'} />
-      </svg>
+      <Icon path={mdiChevronLeft} size={25} color={isDark ? 'white' : 'black'} />
     </button>
   );
 }
