@@ -209,9 +209,20 @@ export function copyOptions(page: Page): Locator {
   return page.getByRole('dialog', { name: 'אפשרויות העתקה' });
 }
 
-/** The labels of the pop-up's copy buttons as written, line breaks included (the close button has none). */
+/**
+ * The labels of the pop-up's copy buttons as written, line breaks included (the close button has
+ * none). The cross-reference chips of the verse's notes card, a section of its own, are not copy buttons.
+ */
 export async function copyButtonLabels(popUp: Locator): Promise<string[]> {
-  return (await popUp.getByRole('button').allTextContents()).filter((label) => label !== '');
+  const labels = await popUp.evaluate((root) =>
+    [...root.querySelectorAll('button')]
+      .filter((button) => {
+        const section = button.closest('section');
+        return section === null || !root.contains(section);
+      })
+      .map((button) => button.textContent ?? ''),
+  );
+  return labels.filter((label) => label !== '');
 }
 
 /** The text the page's clipboard holds. */

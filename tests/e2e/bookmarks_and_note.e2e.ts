@@ -1,0 +1,118 @@
+// Bookmarks and the personal note in the browser: what the reader adds, swipes away and types, and
+// that it is all there again after a reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bibleMap } from '../../src/common/defines.ts';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { barButton, centreOf, dragWithFinger, panelSheet, sheetAtRest } from './harness/panel.ts';
+import { chapterPage, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+/** Opens the app and waits for chapter `chapter` of Matthew in version 2 (chapter 1 at the first start). */
+async function waitForMatthew(page: Page, chapter: number): Promise<void> {
+  await chapterVerse(page, chapter, 1).filter({ hasText: await verseOpening(2, 1, chapter, 1) }).waitFor();
+}
+
+/** The rows of the bookmarks card. */
+function bookmarkRows(page: Page) {
+  return panelSheet(page).getByRole('list', { name: 'סימניות', exact: true }).getByRole('listitem');
+}
+
+/** Opens the bookmarks card from the bottom bar. */
+async function openBookmarks(page: Page): Promise<void> {
+  await barButton(page, 'סימניות').tap();
+  await sheetAtRest(page, 'open');
+}
+
+/** The row's text for the Matthew chapter numbered `chapterLetter` in version 2: the book's short name, the numeral, the version's label. */
+const matthewRow = (chapterLetter: string) => `${bibleMap[1][1].name} ${chapterLetter} מודרני`;
+
+describe('bookmarks', () => {
+  it('keeps added bookmarks, drops one swiped away, keeps the rest across a reload, and opens a bookmarked chapter', async () => {
+    const { page } = suite;
+    await suite.open();
+    await waitForMatthew(page, 1);
+    await openBookmarks(page);
+    expect(await bookmarkRows(page).count()).toBe(0);
+
+    const add = panelSheet(page).getByRole('button', { name: 'הוספת סימניה', exact: true });
+    await add.tap();
+    await add.tap();
+    await expect.poll(() => bookmarkRows(page).count()).toBe(2);
+    expect((await bookmarkRows(page).allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([matthewRow('א'), matthewRow('א')]);
+    await suite.screenshot('bookmarks-two-rows');
+
+    // A finger drags the first row most of the way across.
+    const row = bookmarkRows(page).first().getByRole('button');
+    const start = await centreOf(row);
+    await dragWithFinger(page, start, { x: start.x - 220, y: start.y });
+    await expect.poll(() => bookmarkRows(page).count()).toBe(1);
+    await expect.poll(() => storedText(page, 'bookmarks')).toBe(JSON.stringify({ t: 'stringList', v: ['{"versionIdx":2,"bookIdx":1,"chapterIdx":1}'] }));
+    await suite.screenshot('bookmarks-one-row-left');
+
+    // The next start opens on chapter 2, away from the bookmark.
+    await storePreferences(page, [['chapter', 'int', 2]]);
+    await page.reload();
+    await waitForMatthew(page, 2);
+    await openBookmarks(page);
+    expect(await bookmarkRows(page).count()).toBe(1);
+    expect((await bookmarkRows(page).first().textContent())?.replace(/\s+/g, ' ').trim()).toBe(matthewRow('א'));
+
+    await bookmarkRows(page).first().getByRole('button').tap();
+    await sheetAtRest(page, 'closed');
+    await scriptureAppBar(page).getByText('פרק א', { exact: true }).waitFor();
+    await waitForMatthew(page, 1);
+    expect(await chapterPage(page, 1).isVisible()).toBe(true);
+    // Opening a bookmark leaves it in the list.
+    expect(await storedText(page, 'bookmarks')).toBe(JSON.stringify({ t: 'stringList', v: ['{"versionIdx":2,"bookIdx":1,"chapterIdx":1}'] }));
+  });
+});
+
+describe('the personal note', () => {
+  /** The note's text field. */
+  const noteField = (page: Page) => page.getByRole('textbox', { name: 'הפתקייה', exact: true });
+
+  /** Opens the note from the bottom bar and gives its field. */
+  async function openNote(page: Page) {
+    await barButton(page, 'הפתקייה').tap();
+    await page.getByRole('heading', { name: 'הפתקייה', exact: true }).waitFor();
+    const field = noteField(page);
+    await field.waitFor();
+    return field;
+  }
+
+  /** Closes the note from its app bar and waits for the reading screen. */
+  async function closeNote(page: Page): Promise<void> {
+    await page
+      .locator('header')
+      .filter({ has: page.getByRole('heading', { name: 'הפתקייה', exact: true }) })
+      .getByRole('button', { name: 'סגור', exact: true })
+      .tap();
+    await noteField(page).waitFor({ state: 'detached' });
+    await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
+  }
+
+  it('keeps what was typed when it is closed and reopened, and across a reload', async () => {
+    const { page } = suite;
+    const text = 'לקרוא שוב את פרק ה\nולהשוות עם ישעיהו נג';
+    await suite.open();
+    await waitForMatthew(page, 1);
+
+    const field = await openNote(page);
+    expect(await field.inputValue()).toBe('');
+    await field.tap();
+    await page.keyboard.type(text);
+    expect(await field.inputValue()).toBe(text);
+    await suite.screenshot('note-typed');
+    await closeNote(page);
+
+    expect(await (await openNote(page)).inputValue()).toBe(text);
+    await closeNote(page);
+    await expect.poll(() => storedText(page, 'noteText')).toBe(JSON.stringify({ t: 'string', v: text }));
+
+    await page.reload();
+    await waitForMatthew(page, 1);
+    expect(await (await openNote(page)).inputValue()).toBe(text);
+  });
+});

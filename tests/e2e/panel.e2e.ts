@@ -1,0 +1,271 @@
+// The sliding panel in the browser: the bottom bar's buttons opening, closing and swapping its
+// cards, cross references laid over it from a verse's pop-up and from the notes card, a chapter
+// without notes, and the back button.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bookListing, hebLetters, testamentOf, versions } from '../../src/common/defines.ts';
+import { argbToCss, versionColor } from '../../src/common/theme.ts';
+import type { CrossReference } from '../../src/text/usfm_parser.ts';
+import { fixtureBookIdx, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
+import { registerAppSuite } from './harness/app_suite.ts';
+import {
+  barButton,
+  cardAreaTop,
+  centreOf,
+  computedColor,
+  panelHeader,
+  panelSheet,
+  recordSheetOpenness,
+  sheetAtRest,
+  sheetState,
+  tapDelivered,
+  touchDown,
+} from './harness/panel.ts';
+import { chapterPage, chapterVerse, copyOptions, packBook, scriptureAppBar, storePreferences, tapVerse, verseOpening } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+/** Opens the app at the first start and waits for Matthew 1 of version 2. */
+async function openMatthew(page: Page): Promise<void> {
+  await suite.open();
+  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
+}
+
+/** The title of a first-layer card in the sheet's header. */
+function cardTitle(page: Page, title: string) {
+  return panelHeader(page).getByRole('heading', { name: title, exact: true });
+}
+
+/** The second layer's back button. */
+function backButton(page: Page) {
+  return panelSheet(page).getByRole('button', { name: 'חזרה', exact: true });
+}
+
+/** The location title of the second layer, naming `reference`'s chapter. */
+function locationTitle(page: Page, reference: CrossReference) {
+  const version = reference.version ?? 0;
+  const fullName = bookListing(testamentOf(version), reference.bookIdx ?? 0)?.fullName ?? '';
+  return panelHeader(page)
+    .getByRole('heading', { level: 2 })
+    .filter({ hasText: fullName })
+    .filter({ hasText: `פרק ${hebLetters[reference.chapterIdx]}` })
+    .filter({ hasText: versions[version].name });
+}
+
+/** The cross references of one verse of Matthew 1 (version 2), as the app's reader gives them. */
+async function matthewReferences(verse: number): Promise<CrossReference[]> {
+  const note = (await packBook(2, 1)).chapters[0].notes.find((candidate) => candidate.verseIdx === verse && !candidate.isTitle);
+  const references = note?.xts.flat() ?? [];
+  if (references.length === 0) throw new Error(`Matthew 1:${verse} of version 2 has no cross references`);
+  return references;
+}
+
+/** One verse of the second layer's chapter as drawn, and how far its scroller has been moved. */
+interface XtVerseView {
+  readonly color: string;
+  /** Some of the verse lies in the scroller's visible box. */
+  readonly inView: boolean;
+  readonly scrollTop: number;
+}
+
+/**
+ * How the second layer draws verse `verse` of `reference`'s chapter: the run of the chapter's text
+ * that starts with the verse's first words (the one run that does; a verse number is a run of its
+ * own).
+ */
+async function xtVerseView(page: Page, reference: CrossReference, verse: number): Promise<XtVerseView> {
+  const opening = await verseOpening(reference.version ?? 0, reference.bookIdx ?? 0, reference.chapterIdx, verse);
+  const scroller = panelSheet(page).locator('.xt-text__scroller');
+  const views = await scroller.evaluate((element, wanted) => {
+    const view = element.getBoundingClientRect();
+    const runs = [...element.querySelectorAll('span')].filter((span) => span.childElementCount === 0);
+    return runs
+      .filter((span) =>
+        (span.textContent ?? '')
+          .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .startsWith(wanted),
+      )
+      .map((span) => {
+        const box = span.getBoundingClientRect();
+        return {
+          color: getComputedStyle(span).color,
+          inView: box.bottom > view.top && box.top < view.bottom,
+          scrollTop: element.scrollTop,
+        };
+      });
+  }, opening);
+  if (views.length !== 1) throw new Error(`${views.length} runs of the second layer start with "${opening}"`);
+  return views[0];
+}
+
+/**
+ * Checks the second layer's chapter: `reference`'s verses in the version colour, the verse before
+ * the first of them in another colour, and the first of them scrolled into view.
+ */
+async function expectReferencedVersesShown(page: Page, reference: CrossReference): Promise<void> {
+  const marked = await computedColor(page, argbToCss(versionColor(reference.version)));
+  const [first] = reference.verses;
+  // Scrolled after the chapter is laid out, a frame after it appears.
+  await expect.poll(async () => (await xtVerseView(page, reference, first)).inView).toBe(true);
+  const shown = await xtVerseView(page, reference, first);
+  expect(shown.color).toBe(marked);
+  for (const verse of reference.verses.slice(1)) expect((await xtVerseView(page, reference, verse)).color).toBe(marked);
+  if (first > 1) expect((await xtVerseView(page, reference, first - 1)).color).not.toBe(marked);
+}
+
+describe('the bottom bar and the sheet', () => {
+  it('opens the bookmarks card on the first tap of its button and closes the sheet on the second', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    expect((await sheetState(page)).hidden).toBe(true);
+
+    await barButton(page, 'סימניות').tap();
+    await sheetAtRest(page, 'open');
+    await cardTitle(page, 'סימניות').waitFor();
+    expect(await barButton(page, 'סימניות').getAttribute('aria-expanded')).toBe('true');
+    await suite.screenshot('panel-bookmarks-open');
+
+    await barButton(page, 'סימניות').tap();
+    await sheetAtRest(page, 'closed');
+    expect(await barButton(page, 'סימניות').getAttribute('aria-expanded')).toBe('false');
+    expect(await cardTitle(page, 'סימניות').isVisible()).toBe(false);
+  });
+
+  it('closes the bookmarks card fully before opening the search card, with its taller header', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    await barButton(page, 'סימניות').tap();
+    await sheetAtRest(page, 'open');
+    expect(await cardAreaTop(page)).toBeCloseTo(60, 0);
+
+    const recording = await recordSheetOpenness(page);
+    await barButton(page, 'חיפוש בפרק').tap();
+    await sheetAtRest(page, 'open');
+    const openness = await recording.stop();
+    // On the way the sheet went all the way down (a frame or two from the end of the close), and
+    // it ends fully open again.
+    expect(Math.min(...openness)).toBeLessThan(0.05);
+    expect(openness.at(-1)).toBeGreaterThan(0.999);
+
+    expect(await cardAreaTop(page)).toBeCloseTo(95, 0);
+    expect(await cardTitle(page, 'סימניות').count()).toBe(0);
+    expect(await barButton(page, 'חיפוש בפרק').getAttribute('aria-expanded')).toBe('true');
+    expect(await barButton(page, 'סימניות').getAttribute('aria-expanded')).toBe('false');
+    await suite.screenshot('panel-search-open');
+  });
+
+  it('opens nothing from the notes button in a chapter without notes', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    // Genesis 2 of the version-1 fixture pack has no notes; Genesis 1 has a footnote on verse 3.
+    await storePreferences(page, [
+      ['version', 'int', fixtureVersion],
+      ['book', 'int', fixtureBookIdx.genesis],
+      ['chapter', 'int', 2],
+    ]);
+    await page.reload();
+    await scriptureAppBar(page).getByText('פרק ב', { exact: true }).waitFor();
+    await chapterPage(page, 2).locator('.selectable-tappable__verse').first().waitFor();
+
+    await tapDelivered(barButton(page, 'הערות והפניות'));
+    // Nothing is there to wait for when nothing happens: give a wrong opening time to start.
+    await page.waitForTimeout(500);
+    expect(await sheetState(page)).toMatchObject({ hidden: true, moving: false });
+    expect(await barButton(page, 'הערות והפניות').getAttribute('aria-expanded')).toBe('false');
+
+    // The same button in the chapter with a note does open its card.
+    await storePreferences(page, [['chapter', 'int', 1]]);
+    await page.reload();
+    await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
+    await barButton(page, 'הערות והפניות').tap();
+    await sheetAtRest(page, 'open');
+    await cardTitle(page, 'הערות והפניות').waitFor();
+    await panelSheet(page).getByRole('heading', { name: 'פסוק ג', exact: true }).waitFor();
+    await panelSheet(page).getByText('הערת ניסוי').waitFor();
+  });
+});
+
+describe('cross references in the panel', () => {
+  it('lays the chapter of a reference tapped in a verse pop-up over the closed panel, with no way back', async () => {
+    const { page } = suite;
+    const [reference] = await matthewReferences(3);
+    await openMatthew(page);
+
+    await tapVerse(page, chapterVerse(page, 1, 3));
+    const chip = copyOptions(page).getByRole('button', { name: reference.label, exact: true });
+    await chip.tap();
+    await sheetAtRest(page, 'open');
+    await locationTitle(page, reference).waitFor();
+    await panelHeader(page).getByRole('button', { name: 'סגור', exact: true }).waitFor();
+    expect(await backButton(page).count()).toBe(0);
+    expect(await cardAreaTop(page)).toBeCloseTo(95, 0);
+    await expectReferencedVersesShown(page, reference);
+    // The reference's first verse lies well into its chapter: the scroller did move.
+    expect((await xtVerseView(page, reference, reference.verses[0])).scrollTop).toBeGreaterThan(0);
+    await suite.screenshot('panel-xt-from-popup');
+  });
+
+  it('lays a reference from the notes card over the card, and its back button returns to the card', async () => {
+    const { page } = suite;
+    const [reference] = await matthewReferences(1);
+    await openMatthew(page);
+
+    await barButton(page, 'הערות והפניות').tap();
+    await sheetAtRest(page, 'open');
+    await cardTitle(page, 'הערות והפניות').waitFor();
+    const notes = panelSheet(page).getByRole('region', { name: 'פסוק א', exact: true });
+    await notes.getByRole('button', { name: reference.label, exact: true }).tap();
+
+    await locationTitle(page, reference).waitFor();
+    await backButton(page).waitFor();
+    expect(await cardTitle(page, 'הערות והפניות').count()).toBe(0);
+    expect(await cardAreaTop(page)).toBeCloseTo(95, 0);
+    await expectReferencedVersesShown(page, reference);
+    expect((await sheetState(page)).openness).toBeGreaterThan(0.999);
+    await suite.screenshot('panel-xt-from-notes-card');
+
+    await backButton(page).tap();
+    await cardTitle(page, 'הערות והפניות').waitFor();
+    expect(await locationTitle(page, reference).count()).toBe(0);
+    expect(await backButton(page).count()).toBe(0);
+    expect(await cardAreaTop(page)).toBeCloseTo(60, 0);
+    // The card is still the one it was, and usable: the reference is there to tap again.
+    await notes.getByRole('button', { name: reference.label, exact: true }).waitFor();
+    expect((await sheetState(page)).openness).toBeGreaterThan(0.999);
+  });
+});
+
+describe('the back button with the panel open', () => {
+  it.each([
+    { state: 'open', holdHalfway: false },
+    { state: 'held halfway down by a finger', holdHalfway: true },
+  ])('closes the sheet $state and stays on the page', async ({ holdHalfway }) => {
+    const { page } = suite;
+    await openMatthew(page);
+    await barButton(page, 'סימניות').tap();
+    const open = await sheetAtRest(page, 'open');
+    const url = page.url();
+
+    const finger = holdHalfway ? await touchDown(page, await centreOf(panelHeader(page))) : undefined;
+    if (finger !== undefined) {
+      const start = await centreOf(panelHeader(page));
+      await finger.moveTo({ x: start.x, y: start.y + open.height / 2 });
+      const held = await sheetState(page);
+      expect(held.openness).toBeGreaterThan(0.3);
+      expect(held.openness).toBeLessThan(0.7);
+    }
+
+    await page.goBack();
+    await sheetAtRest(page, 'closed');
+    // Letting go of a sheet that has been closed under the finger leaves it closed.
+    await finger?.lift();
+    await page.waitForTimeout(400);
+    expect(await sheetState(page)).toMatchObject({ hidden: true, moving: false });
+    expect(page.url()).toBe(url);
+    await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
+    expect(await chapterVerse(page, 1, 1).isVisible()).toBe(true);
+    expect(await barButton(page, 'סימניות').getAttribute('aria-expanded')).toBe('false');
+  });
+});
