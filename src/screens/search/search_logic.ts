@@ -1,0 +1,277 @@
+// The search engine: checks a query, finds the verses whose normalised text contains it, and
+// turns them into the list the search screens draw (plain data; the screens render it).
+import { LOG_TYPE, bibleMap, hebLetters, log, testamentOf, versions } from '../../common/defines.ts';
+import { pink, versionColor } from '../../common/theme.ts';
+import type { Analytics } from '../../platform/analytics.ts';
+import { ScriptureParameters, getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
+import type { TextInstallation } from '../../text/text_installation.ts';
+import { cleanText, type StyledRun } from '../../text/text_style_handler.ts';
+import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
+import type { Book } from '../../text/usfm_parser.ts';
+import { VerseParameters, verseLocationText, verseTextRuns } from '../../text/verse_parameters.ts';
+
+/** One search request. */
+export interface SearchParameters {
+  /** The query as typed. */
+  searchText: string;
+  /** Version index 0..3. */
+  version: number;
+  /** First book of the range, within the version's testament. */
+  fromBook: number;
+  /** Last book of the range; may be below `fromBook`, the range is then searched upwards all the same. */
+  toBook: number;
+  /** When present only chapters with this number are searched (the in-chapter search). */
+  chapterIdx?: number;
+}
+
+/** What the engine reaches outside itself. */
+export interface SearchServices {
+  analytics: Analytics;
+  /** Which versions, and whether the Aramaic chapters' translation, may be searched. */
+  installation: TextInstallation;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Query errors
+
+/** Longest query searched, in UTF-16 code units. */
+export const maxSearchLength = 100;
+/** Shortest query of the search screen. */
+export const searchScreenMinLength = 3;
+/** Shortest query of the in-chapter search. */
+export const chapterSearchMinLength = 2;
+
+export type SearchErrorKind = 'tooLong' | 'tooShort' | 'onlyHebrew' | 'notFound' | 'notInstalled';
+
+/** An error view: the emoji, then title and subtitle centred, all in `style`. */
+export interface SearchErrorView {
+  readonly kind: SearchErrorKind;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly emoji: string;
+  readonly style: TextStyle;
+}
+
+// An ASCII letter, digit or underscore (the pattern is read without Unicode mode on purpose).
+const notHebrewOnly = /[^\u0590-\u05FF\s\W]+/;
+
+function errorView(kind: SearchErrorKind, title: string, subtitle: string, emoji: string, style: TextStyle): SearchErrorView {
+  return Object.freeze({ kind, title, subtitle, emoji, style });
+}
+
+/**
+ * The error to show instead of searching `query`, as a list of at most one view; empty when the
+ * query may be searched. The length counts UTF-16 code units of the query as typed. Too long wins
+ * over not Hebrew, which wins over too short.
+ *
+ * @example getSearchError('אב', style, searchScreenMinLength)[0].kind === 'tooShort'
+ */
+export function getSearchError(query: string, style: TextStyle, minimum: number): SearchErrorView[] {
+  if (query.length > maxSearchLength) {
+    return [errorView('tooLong', 'זאת מילה ארוכה מידי בשבילי', 'קשה לי לחפש יותר מ100 אותיות', '🙊', style)];
+  }
+  if (notHebrewOnly.test(query)) {
+    return [errorView('onlyHebrew', 'אני יודע רק עברית', 'ובחיפוש יש סימונים שאני לא מכיר', '🙉', style)];
+  }
+  if (query.length < minimum) return [errorView('tooShort', 'החיפוש קצר מידי', '', '🙊', style)];
+  return [];
+}
+
+const versionSearchedSubtitles: readonly string[] = ['בתנ"ך', 'בעדות', 'בברית החדשה (מודרנית)', 'בברית החדשה (קוונטבי)'];
+
+/** The view of a search that found nothing: the query quoted, and where it was looked for. */
+export function searchErrorNotFound(parameters: SearchParameters, style: TextStyle): SearchErrorView {
+  const subtitle = parameters.chapterIdx !== undefined ? 'בפרק הזה' : (versionSearchedSubtitles[parameters.version] ?? '');
+  return errorView('notFound', `אוי לא! לא מצאתי \n"${parameters.searchText}" \n`, subtitle, '🙈', style);
+}
+
+/** The view of a search in a version whose text is not installed, so it was not searched. */
+export function searchErrorNotInstalled(parameters: SearchParameters, style: TextStyle): SearchErrorView {
+  return errorView('notInstalled', 'הנוסח הזה לא זמין לחיפוש', versions[parameters.version]?.name ?? '', '🙈', style);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Finding the verses
+
+/** The outcome of `searchInBible`. */
+export interface SearchOutcome {
+  /** One reference per matching verse, in book, chapter and verse order. */
+  readonly results: VerseParameters[];
+  /** False when the version is not installed: then nothing was searched. */
+  readonly isVersionInstalled: boolean;
+}
+
+// The normalised text of every verse, by chapter position, made when a book is first searched.
+// Keyed by the parsed book, so an entry lives exactly as long as the book it was made from.
+const normalisedTexts = new WeakMap<Book, readonly (readonly string[])[]>();
+
+/** `cleanText` of each verse's text, chapter by chapter, through the cache. */
+function normalisedChapters(book: Book): readonly (readonly string[])[] {
+  let chapters = normalisedTexts.get(book);
+  if (chapters === undefined) {
+    chapters = book.chapters.map((chapter) => chapter.verses.map((verse) => cleanText(verse.text)));
+    normalisedTexts.set(book, chapters);
+  }
+  return chapters;
+}
+
+function reportSearch(analytics: Analytics, parameters: SearchParameters): void {
+  const location = parameters.chapterIdx !== undefined ? 'chapter' : 'drawer';
+  // Analytics must never stop a search, neither by throwing nor by rejecting.
+  try {
+    analytics.logSearch(parameters.searchText, location).catch((error: unknown) => {
+      log(`search event not sent: ${String(error)}`, { name: 'searchInBible', type: LOG_TYPE.error });
+    });
+  } catch (error) {
+    log(`search event not sent: ${String(error)}`, { name: 'searchInBible', type: LOG_TYPE.error });
+  }
+}
+
+/** The Hebrew translation of the book, for its Aramaic chapters; shared with the reader's book cache. */
+function translationOf(bookIdx: number, chapterNumber: number): Promise<Book> {
+  return ScriptureParameters.getBook(bookIdx, 0, chapterNumber, { translate: true });
+}
+
+/**
+ * Finds every verse of the version's books `fromBook`..`toBook` (ascending whichever is larger)
+ * whose normalised text contains the normalised query as a plain substring: points, cantillation,
+ * hyphens and direction marks are removed from both, the query is not trimmed, and a verse is
+ * found once however often it matches. In version 0 the Aramaic chapters are searched in their
+ * Hebrew translation when it is installed. Sends the "search" analytics event first. Books load
+ * through the book cache; a version that is not installed is not searched.
+ *
+ * Searches may overlap: each keeps its own state, so whichever completes last can simply be shown.
+ *
+ * @throws RangeError when a book of the range is not a book of the version's testament.
+ */
+export async function searchInBible(parameters: SearchParameters, services: SearchServices): Promise<SearchOutcome> {
+  const { version, chapterIdx } = parameters;
+  reportSearch(services.analytics, parameters);
+  log(`searching version: ${version}`, { name: 'searchData', type: LOG_TYPE.search });
+  if (!services.installation.isInstalled(version)) return { results: [], isVersionInstalled: false };
+
+  const query = cleanText(parameters.searchText);
+  const results: VerseParameters[] = [];
+  if (query === '') return { results, isVersionInstalled: true };
+
+  const first = Math.min(parameters.fromBook, parameters.toBook);
+  const last = Math.max(parameters.fromBook, parameters.toBook);
+  const lastOfTestament = bibleMap[testamentOf(version)].length - 1;
+  if (!Number.isInteger(first) || !Number.isInteger(last) || first < 1 || last > lastOfTestament) {
+    throw new RangeError(`no such book range in version ${version}: ${parameters.fromBook}..${parameters.toBook}`);
+  }
+  const useTranslation = version === 0 && services.installation.hasTranslation;
+
+  for (let bookIdx = first; bookIdx <= last; bookIdx++) {
+    const book = await ScriptureParameters.getBook(bookIdx, version, chapterIdx ?? 1);
+    log(`searching book: ${book.name}`, { name: 'searchInBible', type: LOG_TYPE.search });
+    if (book.path !== getFilePath(version, bookIdx)) {
+      // The reader fell back to another file: its text is not this book's.
+      log(`book not searched, read ${book.path} instead of book ${bookIdx}`, { name: 'searchInBible', type: LOG_TYPE.error });
+      continue;
+    }
+    const texts = normalisedChapters(book);
+    for (let position = 0; position < book.chapters.length; position++) {
+      const chapter = book.chapters[position];
+      if (chapterIdx !== undefined && chapterIdx !== chapter.number) continue;
+      let searched = chapter;
+      let searchedTexts = texts[position];
+      if (useTranslation && hasAramaic(version, bookIdx, { idx: chapter.number })) {
+        log(`chapter: ${chapter.letter} has aramaic`, { name: 'searchInBible', type: LOG_TYPE.search });
+        const translation = await translationOf(bookIdx, chapter.number);
+        const translated = translation.chapters.findIndex((candidate) => candidate.number === chapter.number);
+        if (translated >= 0) {
+          searched = translation.chapters[translated];
+          searchedTexts = normalisedChapters(translation)[translated];
+        } else {
+          log(`no translation of chapter ${chapter.number} in ${translation.path}`, { name: 'searchInBible', type: LOG_TYPE.error });
+        }
+      }
+      for (let v = 0; v < searchedTexts.length; v++) {
+        const text = searchedTexts[v];
+        if (!text.includes(query)) continue;
+        results.push(
+          new VerseParameters(version, searched.number, searched.verses[v].number, { bookidx: bookIdx, boldWord: query, verseText: text }),
+        );
+      }
+    }
+  }
+  return { results, isVersionInstalled: true };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The displayed list
+
+/** The line under each result link: this colour (ARGB), indented this much from both sides. */
+export const searchDivider = Object.freeze({ color: 0xff535353, indent: 40 });
+
+/** The highlight of the query in the links of the search screen. */
+export const searchScreenHighlight = pink;
+
+/** A centred heading over the results. */
+export interface SearchHeadingItem {
+  readonly kind: 'heading';
+  readonly text: string;
+  readonly style: TextStyle;
+}
+
+/** An error view in place of results (not found, not installed). */
+export interface SearchErrorItem {
+  readonly kind: 'error';
+  readonly view: SearchErrorView;
+}
+
+/** One result, drawn as the wide verse link (location over text) and followed by `searchDivider`. */
+export interface SearchLinkItem {
+  readonly kind: 'link';
+  /** Opened in the reader when the link is tapped. */
+  readonly reference: VerseParameters;
+  readonly contentStyle: TextStyle;
+  readonly highlightColor: number;
+  /** Book, chapter letter and verse number. */
+  readonly location: string;
+  /** The normalised verse text, each occurrence of the normalised query in `highlightColor`. */
+  readonly runs: readonly StyledRun[];
+}
+
+export type SearchResultItem = SearchHeadingItem | SearchErrorItem | SearchLinkItem;
+
+/**
+ * Searches and returns what the screen shows: a heading with the number of verses found (for the
+ * in-chapter search prefixed with the chapter), or the not-found (or not-installed) view; then one
+ * link per result. Never rejects: a failure is printed and gives an empty list.
+ *
+ * @example (await getSearchResults(style, heading, params, services))[0] // { kind: 'heading', text: 'התקבלו 3 תוצאות', ... }
+ */
+export async function getSearchResults(
+  contentStyle: TextStyle,
+  headingStyle: TextStyle,
+  parameters: SearchParameters,
+  services: SearchServices,
+): Promise<SearchResultItem[]> {
+  try {
+    const { results, isVersionInstalled } = await searchInBible(parameters, services);
+    if (!isVersionInstalled) return [{ kind: 'error', view: searchErrorNotInstalled(parameters, contentStyle) }];
+    if (results.length === 0) return [{ kind: 'error', view: searchErrorNotFound(parameters, contentStyle) }];
+    const inChapter = parameters.chapterIdx !== undefined;
+    const prefix = inChapter ? `בפרק ${hebLetters[parameters.chapterIdx ?? 0]} ` : '';
+    const highlightColor = inChapter ? versionColor(parameters.version) : searchScreenHighlight;
+    const items: SearchResultItem[] = [
+      { kind: 'heading', text: `${prefix}התקבלו ${results.length} תוצאות`, style: copyStyleWith(headingStyle, { fontSize: 22 }) },
+    ];
+    for (const reference of results) {
+      items.push({
+        kind: 'link',
+        reference,
+        contentStyle,
+        highlightColor,
+        location: verseLocationText(reference),
+        runs: verseTextRuns(reference, contentStyle, highlightColor),
+      });
+    }
+    return items;
+  } catch (error) {
+    console.log(error);
+    return [];
+  }
+}

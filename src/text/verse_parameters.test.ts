@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { VerseParameters, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+const errorRecords = () => logs.sink.records.filter((record) => record.name === 'VerseParameters').map((record) => record.message);
+
+describe('VerseParameters construction', () => {
+  it.each<[string, number, VerseParametersOptions, number, string]>([
+    ['a book index wins over the name', 2, { bookidx: 4, bookname: 'מתי' }, 4, 'יוחנן'],
+    ['a New Testament name', 2, { bookname: 'יוחנן' }, 4, 'יוחנן'],
+    ['a numbered name without geresh', 3, { bookname: 'א יוחנן' }, 23, 'א יוחנן'],
+    ['an Old Testament name', 0, { bookname: 'שמואל א' }, 8, 'שמואל א'],
+    ['version 1 reads the Old Testament list', 1, { bookname: 'תהילים' }, 27, 'תהילים'],
+  ])('%s', (_, version, options, bookIdx, bookName) => {
+    const reference = new VerseParameters(version, 3, 16, options);
+    expect([reference.bookIdx, reference.bookName]).toEqual([bookIdx, bookName]);
+    expect(errorRecords()).toEqual([]);
+  });
+
+  it.each<[string, number, string | undefined, string]>([
+    ['an unknown name', 2, 'יוחנן ה', 'ERROR! book not found: יוחנן ה version: 2'],
+    ['a name of the other testament', 0, 'מתי', 'ERROR! book not found: מתי version: 0'],
+    ['the catalogue spelling with geresh', 2, "א' יוחנן", "ERROR! book not found: א' יוחנן version: 2"],
+    ['neither index nor name', 3, undefined, 'ERROR! book not found: undefined version: 3'],
+  ])('%s is logged as an error and gives book −1', (_, version, bookname, message) => {
+    const reference = new VerseParameters(version, 1, 1, { bookname });
+    expect([reference.bookIdx, reference.bookName]).toEqual([-1, '']);
+    expect(errorRecords()).toEqual([message]);
+  });
+
+  it.each<[string, number, number | undefined, number[]]>([
+    ['a single verse', 16, undefined, [16]],
+    ['a two-verse range', 30, 31, [30, 31]],
+    ['a longer range', 13, 16, [13, 14, 15, 16]],
+  ])('%s covers its verse numbers', (_, verse, endVerseNum, expected) => {
+    expect(new VerseParameters(0, 139, verse, { bookidx: 27, endVerseNum })._idxList).toEqual(expected);
+    expect(errorRecords()).toEqual([]);
+  });
+
+  it.each<[string, number, number | undefined]>([
+    ['an end verse equal to the first', 5, 5],
+    ['an end verse before the first', 7, 5],
+    ['a verse number beyond any chapter', 10000, undefined],
+  ])('%s is logged, naming book, chapter and end verse, and covers nothing', (_, verse, endVerseNum) => {
+    const reference = new VerseParameters(2, 6, verse, { bookidx: 1, endVerseNum });
+    expect(reference._idxList).toEqual([]);
+    const [message, ...others] = errorRecords();
+    expect(others).toEqual([]);
+    expect(message).toMatch(new RegExp(`^ERROR! .*מתי.*chapter: 6 .*end verse: ${endVerseNum ?? verse}$`));
+  });
+});
+
+describe('VerseParameters texts', () => {
+  it('keeps the text under the version it was given for', () => {
+    const reference = new VerseParameters(2, 1, 1, { bookidx: 1, verseText: 'ספר תולדות' });
+    expect(reference._verseText).toEqual(new Map([[2, 'ספר תולדות']]));
+    expect(reference.text).toBe('ספר תולדות');
+    reference.version = 3;
+    expect(reference.text).toBeUndefined();
+  });
+
+  it('has no text and an empty map without a verse text', () => {
+    const reference = new VerseParameters(0, 1, 1, { bookidx: 1 });
+    expect(reference._verseText.size).toBe(0);
+    expect(reference.text).toBeUndefined();
+    expect(reference.boldWord).toBe('');
+  });
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+    [3, true],
+  ])('version %i is New Testament: %s', (version, expected) => {
+    expect(new VerseParameters(version, 1, 1, { bookidx: 1 }).v_isNt).toBe(expected);
+  });
+});
+
+describe('VerseParameters ordering', () => {
+  const ref = (version: number, bookidx: number, chapter: number, verse: number, endVerseNum?: number) =>
+    new VerseParameters(version, chapter, verse, { bookidx, endVerseNum });
+
+  it.each<[string, VerseParameters, VerseParameters, boolean, boolean]>([
+    ['a verse and the range starting at it', ref(2, 1, 6, 25), ref(2, 1, 6, 25, 34), true, true],
+    ['a later verse', ref(2, 1, 6, 26), ref(2, 1, 6, 25, 34), true, false],
+    ['an earlier chapter despite a later verse', ref(2, 1, 5, 40), ref(2, 1, 6, 1), false, true],
+    ['a later book despite an earlier chapter', ref(0, 2, 1, 1), ref(0, 1, 50, 26), true, false],
+    ['the Old Testament below the New whatever the book', ref(1, 39, 36, 23), ref(2, 1, 1, 1), false, true],
+    ['version 3 above version 2', ref(3, 1, 1, 1), ref(2, 27, 22, 21), true, false],
+  ])('%s: isAtLeast %s, isAtMost %s', (_, a, b, atLeast, atMost) => {
+    expect(a.isAtLeast(b)).toBe(atLeast);
+    expect(a.isAtMost(b)).toBe(atMost);
+    // The two are mirrors of each other.
+    expect(b.isAtMost(a)).toBe(atLeast);
+    expect(b.isAtLeast(a)).toBe(atMost);
+  });
+});
+
+describe('verse link pieces', () => {
+  it.each<[string, VerseParameters, string]>([
+    ['a New Testament verse ends with a space', new VerseParameters(2, 3, 16, { bookidx: 4 }), 'יוחנן ג 16 '],
+    ['a range of version 1 names the version', new VerseParameters(1, 139, 13, { bookname: 'תהילים', endVerseNum: 16 }), 'תהילים קלט 13-16 (העדות)'],
+    ['the catalogue name keeps its geresh', new VerseParameters(0, 15, 1, { bookname: 'שמואל א' }), "שמואל א' טו 1 "],
+  ])('%s', (_, reference, expected) => {
+    expect(verseLocationText(reference)).toBe(expected);
+  });
+
+  const style = { fontSize: 20, color: 0xffffffff };
+  const pink = 0xfff6706d;
+  const marked = (text: string) => ({ text, style: { ...style, color: pink } });
+  const plain = (text: string) => ({ text, style });
+
+  it.each<[string, string | undefined, string, object[]]>([
+    ['every occurrence, also at both ends', 'אור ויהי אור', 'אור', [marked('אור'), plain(' ויהי '), marked('אור')]],
+    ['inside longer words', 'והאור טוב', 'אור', [plain('וה'), marked('אור'), plain(' טוב')]],
+    ['adjacent occurrences', 'אבאב', 'אב', [marked('אב'), marked('אב')]],
+    ['no bold word', 'אור ויהי אור', '', [plain('אור ויהי אור')]],
+    ['no text: the whole chapter', undefined, 'אור', [plain(wholeChapterText)]],
+  ])('highlights %s', (_, verseText, boldWord, expected) => {
+    const reference = new VerseParameters(0, 1, 3, { bookidx: 1, boldWord, verseText });
+    expect(verseTextRuns(reference, style, pink)).toEqual(expected);
+  });
+});

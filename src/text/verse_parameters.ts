@@ -1,0 +1,164 @@
+// A reference to one verse or a range of verses of a version, with the texts known for it: what
+// topic lists and search results hand to the verse links.
+import { LOG_TYPE, bibleMap, hebBooksList, hebLetters, log, testamentOf } from '../common/defines.ts';
+import type { StyledRun } from './text_style_handler.ts';
+import { copyStyleWith, type TextStyle } from './theme_text_styles.ts';
+
+/** The named arguments of a `VerseParameters`. */
+export interface VerseParametersOptions {
+  /** The book index within the version's testament; takes precedence over `bookname`. */
+  bookidx?: number;
+  /** The book's entry in `hebBooksList` (no apostrophe), used when `bookidx` is absent. */
+  bookname?: string;
+  /** The last verse of a range; absent for a single verse. */
+  endVerseNum?: number;
+  /** A text to colour wherever it occurs in the verse text. */
+  boldWord?: string;
+  /** The verse text in `version`. */
+  verseText?: string;
+}
+
+// A single verse at or beyond this number gets no verse-number list.
+const maxVerseNumber = 10000;
+
+/**
+ * A verse reference. Mutable on purpose: the topic list moves `version` to the reader's
+ * preferred version of the testament and adds texts to `_verseText`, and the reading state may
+ * empty `_idxList` once it has marked those verses.
+ *
+ * @example new VerseParameters(2, 3, 16, { bookname: 'יוחנן' }).bookIdx === 4
+ */
+export class VerseParameters {
+  version: number;
+  /** Book index within the testament of `version`; −1 when the book name was not found. */
+  readonly bookIdx: number;
+  /** The `hebBooksList` entry of the book; empty when the book is unknown. */
+  readonly bookName: string;
+  chapter: number;
+  verse: number;
+  endVerseNum: number | undefined;
+  boldWord: string;
+  /** The reference's text by version index, for the versions whose text is known. */
+  _verseText: Map<number, string>;
+  /** The verse numbers the reference covers, `verse` … `endVerseNum`. */
+  _idxList: number[] = [];
+
+  constructor(
+    version: number,
+    chapter: number,
+    verse: number,
+    { bookidx, bookname, endVerseNum, boldWord = '', verseText }: VerseParametersOptions = {},
+  ) {
+    this.version = version;
+    this.chapter = chapter;
+    this.verse = verse;
+    this.boldWord = boldWord;
+    this.endVerseNum = endVerseNum;
+    this.bookIdx = this._parseBookIdx(bookidx, bookname, version);
+    this.bookName = hebBooksList[testamentOf(version)][this.bookIdx] ?? '';
+    this._verseText = this._setVerseText(verseText, version);
+    if (verse < (endVerseNum ?? maxVerseNumber)) {
+      this._idxList = versesOfRange(verse, endVerseNum);
+    } else {
+      log(`ERROR! end verse not after first verse: ${this.bookName} chapter: ${chapter} end verse: ${endVerseNum ?? verse}`, {
+        name: 'VerseParameters',
+        type: LOG_TYPE.error,
+      });
+    }
+  }
+
+  /**
+   * `bookidx` when given; otherwise the first position of `bookname` in the book-name list of the
+   * testament of `version`, or −1 (logged as an error) when it is not there.
+   */
+  _parseBookIdx(bookidx: number | undefined, bookname: string | undefined, version: number): number {
+    if (bookidx !== undefined) return bookidx;
+    const found = bookname === undefined ? -1 : hebBooksList[testamentOf(version)].indexOf(bookname);
+    if (found < 0) {
+      log(`ERROR! book not found: ${bookname} version: ${version}`, { name: 'VerseParameters', type: LOG_TYPE.error });
+    }
+    return found;
+  }
+
+  /** An empty map without a text, else a map holding `verseText` under `version`. */
+  _setVerseText(verseText: string | undefined, version: number): Map<number, string> {
+    return verseText === undefined ? new Map() : new Map([[version, verseText]]);
+  }
+
+  /** The reference's text in its current version, when known. */
+  get text(): string | undefined {
+    return this._verseText.get(this.version);
+  }
+
+  /** Whether the reference is to the New Testament (version 2 or 3). */
+  get v_isNt(): boolean {
+    return this.version === 2 || this.version === 3;
+  }
+
+  /**
+   * Whether this reference comes at or after `other`, comparing version, book, chapter and verse
+   * in that order (the first that differs decides). End verses, texts and the bold word are not
+   * compared, so a verse and a range starting at it are each at least the other.
+   */
+  isAtLeast(other: VerseParameters): boolean {
+    return compareStart(this, other) >= 0;
+  }
+
+  /** The mirror of `isAtLeast`: whether this reference comes at or before `other`. */
+  isAtMost(other: VerseParameters): boolean {
+    return compareStart(this, other) <= 0;
+  }
+}
+
+function versesOfRange(verse: number, endVerseNum: number | undefined): number[] {
+  if (endVerseNum === undefined) return [verse];
+  return Array.from({ length: endVerseNum - verse + 1 }, (_, i) => verse + i);
+}
+
+/** Negative, zero or positive as `a` starts before, at or after `b`. */
+function compareStart(a: VerseParameters, b: VerseParameters): number {
+  return a.version - b.version || a.bookIdx - b.bookIdx || a.chapter - b.chapter || a.verse - b.verse;
+}
+
+/**
+ * The location line of a verse link: book name, chapter in Hebrew letters, the verse (or range) in
+ * digits, then "(העדות)" for version 1 and nothing otherwise, so the text ends with a space.
+ *
+ * @example verseLocationText(new VerseParameters(2, 3, 16, { bookidx: 4 })) === 'יוחנן ג 16 '
+ */
+export function verseLocationText(reference: VerseParameters): string {
+  const book = bibleMap[testamentOf(reference.version)][reference.bookIdx]?.name ?? '';
+  const verses = reference.endVerseNum === undefined ? `${reference.verse}` : `${reference.verse}-${reference.endVerseNum}`;
+  return `${book} ${hebLetters[reference.chapter]} ${verses} ${reference.version === 1 ? '(העדות)' : ''}`;
+}
+
+/** Shown as the text of a reference whose verse text is not known. */
+export const wholeChapterText = 'כל הפרק';
+
+/**
+ * The verse text of a link as runs in `style`, each occurrence of the reference's `boldWord` in
+ * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out.
+ *
+ * @example verseTextRuns(ref, {}, 0xfff6706d) // [{ text: 'ויאמר ', style: {} }, { text: 'אלהים', style: { color: 0xfff6706d } }, ...]
+ */
+export function verseTextRuns(reference: VerseParameters, style: TextStyle, highlightColor: number): StyledRun[] {
+  const text = reference.text ?? wholeChapterText;
+  const word = reference.boldWord;
+  const runs: StyledRun[] = [];
+  const push = (piece: string, pieceStyle: TextStyle) => {
+    if (piece !== '') runs.push({ text: piece, style: pieceStyle });
+  };
+  if (word === '') {
+    push(text, style);
+    return runs;
+  }
+  const highlighted = copyStyleWith(style, { color: highlightColor });
+  let rest = 0;
+  for (let found = text.indexOf(word); found >= 0; found = text.indexOf(word, rest)) {
+    push(text.substring(rest, found), style);
+    push(word, highlighted);
+    rest = found + word.length;
+  }
+  push(text.substring(rest), style);
+  return runs;
+}
