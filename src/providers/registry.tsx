@@ -2,6 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Analytics } from '../platform/analytics.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { NavigationProvider } from './navigation_provider.ts';
@@ -13,6 +14,8 @@ export interface RegistryOptions {
   text?: TextProviderOptions;
   analytics: Analytics;
   clipboard: Clipboard;
+  /** Opens outside links; the browser's by default. */
+  urlLauncher?: UrlLauncher;
 }
 
 /**
@@ -26,6 +29,7 @@ export class Registry {
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider | undefined;
   #navigationProvider: NavigationProvider | undefined;
+  #urlLauncher: UrlLauncher | undefined;
 
   constructor(options: RegistryOptions) {
     this.#options = options;
@@ -37,6 +41,11 @@ export class Registry {
 
   get clipboard(): Clipboard {
     return this.#options.clipboard;
+  }
+
+  get urlLauncher(): UrlLauncher {
+    this.#urlLauncher ??= this.#options.urlLauncher ?? new BrowserUrlLauncher();
+    return this.#urlLauncher;
   }
 
   /** The app's one preference store, shared by the reading state and the screens that keep their own values. */

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings, type AppSettings } from '../common/settings.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { parsedBooks } from '../text/scripture_parameters.ts';
@@ -23,18 +25,19 @@ afterEach(() => {
   setAssetReader(previousReader);
 });
 
-function makeRegistry() {
+function makeRegistry({ analytics = new RecordingAnalytics(), urlLauncher = new RecordingUrlLauncher() } = {}) {
   return new Registry({
     text: { store: new MemoryPreferenceStore(), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
+    analytics,
     clipboard: new MemoryClipboard(),
+    urlLauncher,
   });
 }
 
-function renderDrawer(registry = makeRegistry()) {
+function renderDrawer(registry = makeRegistry(), settings: AppSettings = readSettings({})) {
   render(
     <RegistryProvider registry={registry}>
-      <DrawerScreen />
+      <DrawerScreen settings={settings} />
     </RegistryProvider>,
   );
   return registry.navigationProvider;
@@ -104,5 +107,85 @@ describe('the drawer page of the app', () => {
     act(() => navigation.setDrawerContent(DrawerContent.subjects));
     await act(() => navigation.navigateToDrawerScreen());
     expect([innerPage(), screen.getByRole('heading', { name: 'פסוקים לפי נושאים' }) !== null]).toEqual([{ page: 1, jumped: true }, true]);
+  });
+});
+
+describe('the drawer menu', () => {
+  it.each([
+    ['חיפוש', DrawerContent.searchResults, []],
+    ['הגדרות', DrawerContent.settings, ['open_settings']],
+    ['פסוקים לפי נושאים', DrawerContent.subjects, ['open_topics']],
+    ['אודות וזכויות', DrawerContent.copyrights, []],
+  ])('"%s" shows %s in the drawer and logs %j', (label, content, events) => {
+    const analytics = new RecordingAnalytics();
+    const urlLauncher = new RecordingUrlLauncher();
+    const navigation = renderDrawer(makeRegistry({ analytics, urlLauncher }));
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect([navigation.drawerContent, innerPage().page, analytics.events]).toEqual([content, 1, events.map((name) => ({ name }))]);
+    // The topics tile is a link tile, but its own action goes first: no web page opens.
+    expect(urlLauncher.launched).toEqual([]);
+  });
+
+  it('puts the real settings and credits screens on page 1', () => {
+    const navigation = renderDrawer();
+    act(() => navigation.setDrawerContent(DrawerContent.settings));
+    expect(screen.getByRole('slider', { name: 'גודל גופן' })).toBeTruthy();
+    act(() => navigation.setDrawerContent(DrawerContent.copyrights));
+    expect(screen.getByRole('region', { name: 'האפליקציה' })).toBeTruthy();
+  });
+
+  it('follows a configured link tile, and leaves a tile without a usable address disabled and inert', () => {
+    const urlLauncher = new RecordingUrlLauncher();
+    const settings = readSettings({ VITE_LINK_VIDEOS: 'https://video.example/channel', VITE_LINK_RADIO: 'javascript:alert(1)' });
+    renderDrawer(makeRegistry({ urlLauncher }), settings);
+
+    const videos = screen.getByRole<HTMLButtonElement>('button', { name: 'הסרטונים שלנו' });
+    const radio = screen.getByRole<HTMLButtonElement>('button', { name: 'רדיו שיר חדש' });
+    const playlist = screen.getByRole<HTMLButtonElement>('button', { name: 'יסודות האמונה המשיחית' });
+    expect([videos.disabled, radio.disabled, playlist.disabled]).toEqual([false, true, true]);
+
+    fireEvent.click(radio);
+    fireEvent.click(playlist);
+    fireEvent.click(videos);
+    expect(urlLauncher.launched).toEqual(['https://video.example/channel']);
+  });
+
+  it('lists the nine link tiles in order, the two-line titles broken where given', () => {
+    renderDrawer();
+    const titles = [...document.querySelectorAll('.drawer-menu__tile-title')].map((title) => title.textContent);
+    expect(titles).toEqual([
+      'פסוקים לפי נושאים',
+      'הסרטונים שלנו',
+      'יסודות האמונה המשיחית',
+      'לימוד על הברית החדשה',
+      'תשובה לרב',
+      'תשובה לאתאיסט',
+      'רדיו שיר חדש',
+      'הזמנת ספר\nהברית החדשה',
+      'הזמנת התנ"ך\nבעברית מודרנית',
+    ]);
+  });
+
+  it('writes the job enquiry to the configured address with the exact subject and body, percent-encoded', () => {
+    const urlLauncher = new RecordingUrlLauncher();
+    renderDrawer(makeRegistry({ urlLauncher }), readSettings({ VITE_JOB_ENQUIRY_MAIL: 'jobs@college.example' }));
+    fireEvent.click(screen.getByRole('button', { name: /שלחו לנו פרטים/ }));
+    expect(urlLauncher.launched).toEqual([
+      'mailto:jobs@college.example' +
+        '?subject=%D7%90%D7%A4%D7%9C%D7%99%D7%A7%D7%A6%D7%99%D7%99%D7%AA%20%D7%94%D7%91%D7%A8%D7%99%D7%AA%20%D7%94%D7%97%D7%93%D7%A9%D7%94%20-%20' +
+        '%D7%94%D7%AA%D7%A2%D7%A0%D7%99%D7%99%D7%A0%D7%95%D7%AA%20%D7%91%D7%9E%D7%A9%D7%A8%D7%95%D7%AA%20%D7%A4%D7%AA%D7%95%D7%97%D7%95%D7%AA' +
+        '&body=%D7%A9%D7%9C%D7%95%D7%9D%2C%20%D7%90%D7%A9%D7%9E%D7%97%20%D7%9C%D7%A7%D7%91%D7%9C%20%D7%A4%D7%A8%D7%98%D7%99%D7%9D%20%D7%A2%D7%9C%20' +
+        '%D7%9E%D7%A9%D7%A8%D7%95%D7%AA%20%D7%A4%D7%AA%D7%95%D7%97%D7%95%D7%AA%20%D7%91%D7%9E%D7%9B%D7%9C%D7%9C%D7%94.%20',
+    ]);
+    const query = new URL(urlLauncher.launched[0]).searchParams;
+    expect([query.get('subject'), query.get('body')]).toEqual(['אפליקציית הברית החדשה - התעניינות במשרות פתוחות', 'שלום, אשמח לקבל פרטים על משרות פתוחות במכללה. ']);
+  });
+
+  it('disables the job enquiry when no mail address is configured', () => {
+    const urlLauncher = new RecordingUrlLauncher();
+    renderDrawer(makeRegistry({ urlLauncher }));
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: /שלחו לנו פרטים/ });
+    fireEvent.click(button);
+    expect([button.disabled, urlLauncher.launched]).toEqual([true, []]);
   });
 });

@@ -3,10 +3,14 @@
 import { useEffect } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
+import { appSettings, type AppSettings } from '../common/settings.ts';
 import { DrawerContent, type DrawerPage, type DrawerPageContent, type SubjectPage } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
+import { CopyrightsScreen } from './copyrights_screen.tsx';
+import { DrawerMenu } from './drawer_menu.tsx';
 import './drawer_screen.css';
+import { SettingsScreen } from './settings_screen.tsx';
 
 const drawerPageTitles: Readonly<Record<DrawerPageContent, string>> = {
   [DrawerContent.searchResults]: 'חיפוש',
@@ -25,9 +29,17 @@ function PendingScreen({ title }: { title: string }) {
 }
 
 /** The screen on inner page 1. Keyed by the page's identity, so a newly made page starts afresh. */
-function DrawerPageView({ page }: { page: DrawerPage }) {
-  if (page.content === undefined) return null;
-  return <PendingScreen title={drawerPageTitles[page.content]} />;
+function DrawerPageView({ page, settings }: { page: DrawerPage; settings: AppSettings }) {
+  switch (page.content) {
+    case undefined:
+      return null;
+    case DrawerContent.settings:
+      return <SettingsScreen fromIntro={page.fromIntro} />;
+    case DrawerContent.copyrights:
+      return <CopyrightsScreen settings={settings} />;
+    default:
+      return <PendingScreen title={drawerPageTitles[page.content]} />;
+  }
 }
 
 /** The verses of one topic on inner page 2. */
@@ -36,28 +48,21 @@ function SubjectPageView({ page }: { page: SubjectPage }) {
   return <PendingScreen title="פסוקים לפי נושאים" />;
 }
 
-/** The menu list; its items are not working yet. */
-function DrawerMenu() {
-  return (
-    <nav className="drawer-screen__menu" aria-label="תפריט">
-      {['חיפוש', 'הגדרות', 'פסוקים לפי נושאים', 'אודות וזכויות'].map((label) => (
-        <button key={label} type="button" className="drawer-screen__menu-item" disabled>
-          {label}
-        </button>
-      ))}
-    </nav>
-  );
+export interface DrawerScreenProps {
+  /** Where the link tiles, the job-enquiry button and the credits lead. */
+  settings?: AppSettings;
 }
 
-export function DrawerScreen() {
+/** The drawer page: the app bar over the inner pages (menu, chosen screen, a topic's verses). */
+export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
   const navigation = useNotifier(useRegistry().navigationProvider);
   // Inner page moves slide only while the drawer is laid out; before that it opens on its page.
   useEffect(() => navigation.attachDrawerView(), [navigation]);
 
   const index = navigation.drawerPageIndex;
   const pages = [
-    <DrawerMenu key="menu" />,
-    <DrawerPageView key={navigation.drawerPage.key} page={navigation.drawerPage} />,
+    <DrawerMenu key="menu" settings={settings} />,
+    <DrawerPageView key={navigation.drawerPage.key} page={navigation.drawerPage} settings={settings} />,
     <SubjectPageView key={navigation.subjectPage.key} page={navigation.subjectPage} />,
   ];
   return (

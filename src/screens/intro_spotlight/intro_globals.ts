@@ -1,5 +1,12 @@
-// The saved progress of the first-run tour.
+// The first-run tour's shared state: its saved progress and the request to show it again.
 import type { PreferenceStore } from '../../platform/preference_store.ts';
+import { ObservableValue } from '../../providers/panel_provider.ts';
+
+/**
+ * Set to true by the settings screen's "show the guide again" button; the tour listens and starts
+ * over. It sets the value back to false once it has, so that the next request is a change again.
+ */
+export const g_showIntroAgain = new ObservableValue<boolean>(false);
 
 /** The number of steps of the tour. */
 export const g_introStepCount = 9;

@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
+import { parsedBooks } from '../text/scripture_parameters.ts';
+import { TextInstallation } from '../text/text_installation.ts';
+import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
+import { SettingsScreen, scrollToEnd, type ScrollingBox } from './settings_screen.tsx';
+
+let previousReader: AssetReader;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setAssetReader(previousReader);
+  g_showIntroAgain.value = false;
+});
+
+async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: boolean; saved?: Record<string, PreferenceEntry> } = {}) {
+  const store = new MemoryPreferenceStore(saved);
+  const registry = new Registry({
+    text: { store, installation: TextInstallation.assumeAll },
+    analytics: new RecordingAnalytics(),
+    clipboard: new MemoryClipboard(),
+  });
+  await act(() => registry.textProvider.ready);
+  render(
+    <RegistryProvider registry={registry}>
+      <SettingsScreen fromIntro={fromIntro} />
+    </RegistryProvider>,
+  );
+  return { store, text: registry.textProvider };
+}
+
+/** Lets the reload and the preference writes a setting started finish. */
+async function settle(text: TextProvider) {
+  await act(async () => {
+    await text.updateAndParseFullBook();
+  });
+}
+
+const slider = () => screen.getByRole<HTMLInputElement>('slider', { name: 'גודל גופן' });
+const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
+const switchOn = (name: string) => screen.getByRole<HTMLInputElement>('switch', { name }).checked;
+
+describe('SettingsScreen', () => {
+  it('changes the reading font once, to the final size, when the slider is let go', async () => {
+    const { store, text } = await renderSettings();
+    const changeFontSize = vi.spyOn(text, 'changeFontSize');
+    expect(slider().value).toBe('26');
+
+    for (const value of ['27.5', '29', '30']) fireEvent.input(slider(), { target: { value } });
+    expect([slider().value, changeFontSize.mock.calls.length, text.fontParams.fontSize, store.getDouble('fontSize')]).toEqual(['30', 0, 26, undefined]);
+
+    fireEvent.change(slider(), { target: { value: '30' } });
+    await settle(text);
+    expect([changeFontSize.mock.calls, text.fontParams.fontSize, store.getDouble('fontSize')]).toEqual([[[30]], 30, 30]);
+  });
+
+  it('starts the slider at the saved size, kept within its range', async () => {
+    await renderSettings({ saved: { fontSize: { t: 'double', v: 60 } } });
+    expect(slider().value).toBe('36');
+  });
+
+  it.each<[string, () => HTMLElement, Partial<FontParametersFields>, string, PreferenceEntry['v'], () => unknown]>([
+    ['the modern font button', () => screen.getByRole('button', { name: 'גופן מודרני' }), { fontFamily: 'almoniMedium' }, 'fontFamily', 'almoniMedium', () => [pressed('גופן מודרני'), pressed('גופן קלאסי')]],
+    ['the digits button', () => screen.getByRole('button', { name: 'כסְפָרוֹת' }), { versesInNumbers: true }, 'versesInNumbers', true, () => [pressed('כסְפָרוֹת'), pressed('כאותיות')]],
+    ['the night mode switch', () => screen.getByRole('switch', { name: 'מצב לילה (טקסט)' }), { isDark: true }, 'isDark', true, () => switchOn('מצב לילה (טקסט)')],
+    ['the one-verse-per-line switch', () => screen.getByRole('switch', { name: 'כל פסוק בשורה נפרדת' }), { startNewLine: true }, 'startNewLine', true, () => switchOn('כל פסוק בשורה נפרדת')],
+  ])('%s changes the reading state, stores it and shows it', async (_, control, fields, key, stored, shown) => {
+    const { store, text } = await renderSettings();
+    const before = shown();
+    fireEvent.click(control());
+    await settle(text);
+    expect(text.fontParams).toMatchObject(fields);
+    expect(store.entry(key)?.v).toEqual(stored);
+    expect([before, shown()]).toEqual(
+      typeof before === 'boolean' ? [false, true] : [['false', 'true'], ['true', 'false']],
+    );
+  });
+
+  it('turns the classic font back on and the letters back to numerals', async () => {
+    const { store, text } = await renderSettings({ saved: { fontFamily: { t: 'string', v: 'almoniMedium' }, versesInNumbers: { t: 'bool', v: true } } });
+    fireEvent.click(screen.getByRole('button', { name: 'גופן קלאסי' }));
+    fireEvent.click(screen.getByRole('button', { name: 'כאותיות' }));
+    await settle(text);
+    expect([text.fontParams.fontFamily, text.fontParams.versesInNumbers, store.getString('fontFamily'), store.getBool('versesInNumbers')]).toEqual(['narkissim', false, 'narkissim', false]);
+    expect([pressed('גופן קלאסי'), pressed('כאותיות')]).toEqual(['true', 'true']);
+  });
+
+  it('shows settings changed elsewhere', async () => {
+    const { text } = await renderSettings();
+    await act(() => text.toggleDarkMode(true));
+    await act(() => text.setFont('almoniMedium'));
+    expect([switchOn('מצב לילה (טקסט)'), pressed('גופן מודרני')]).toEqual([true, 'true']);
+  });
+
+  it('asks for the guide again', async () => {
+    await renderSettings();
+    const heard: boolean[] = [];
+    const stop = g_showIntroAgain.addListener(() => heard.push(g_showIntroAgain.value));
+    fireEvent.click(screen.getByRole('button', { name: 'הצג מדריך שימוש' }));
+    stop();
+    expect(heard).toEqual([true]);
+  });
+
+  it('scrolls to its end when opened by the intro tutorial', async () => {
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(1200);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    await renderSettings({ fromIntro: true });
+    const list = document.querySelector<HTMLElement>('.settings-screen__list')!;
+    await waitFor(() => expect(list.scrollTop).toBe(500), { timeout: 2000 });
+  });
+});
+
+describe('scrollToEnd', () => {
+  function fakeFrames() {
+    let clock = 0;
+    let pending: (() => void) | undefined;
+    return {
+      now: () => clock,
+      requestFrame: (step: () => void) => {
+        pending = step;
+        return 1;
+      },
+      cancelFrame: () => {
+        pending = undefined;
+      },
+      /** Runs the waiting frame at time `at`; false when none was waiting. */
+      frameAt(at: number): boolean {
+        clock = at;
+        const step = pending;
+        pending = undefined;
+        step?.();
+        return step !== undefined;
+      },
+    };
+  }
+
+  it('eases to the end in the given time, reaching content that grew on the way, then stops', () => {
+    const frames = fakeFrames();
+    const box: ScrollingBox & { scrollHeight: number } = { scrollTop: 100, scrollHeight: 1100, clientHeight: 600 };
+    scrollToEnd(box, { duration: 500, ...frames });
+    frames.frameAt(0);
+    expect(box.scrollTop).toBe(100);
+    frames.frameAt(250);
+    const halfway = box.scrollTop;
+    box.scrollHeight = 1600;
+    frames.frameAt(500);
+    expect([halfway > 100 && halfway < 500, box.scrollTop, frames.frameAt(600)]).toEqual([true, 1000, false]);
+  });
+
+  it('stops where it is when cancelled', () => {
+    const frames = fakeFrames();
+    const box = { scrollTop: 0, scrollHeight: 1000, clientHeight: 500 };
+    const stop = scrollToEnd(box, { duration: 500, ...frames });
+    frames.frameAt(0);
+    stop();
+    expect([frames.frameAt(500), box.scrollTop]).toEqual([false, 0]);
+  });
+});
