@@ -11,6 +11,7 @@ import { CopyrightsScreen } from './copyrights_screen.tsx';
 import { DrawerMenu } from './drawer_menu.tsx';
 import './drawer_screen.css';
 import { SettingsScreen } from './settings_screen.tsx';
+import { SearchScreen } from './search/search_screen.tsx';
 
 const drawerPageTitles: Readonly<Record<DrawerPageContent, string>> = {
   [DrawerContent.searchResults]: 'חיפוש',
@@ -33,6 +34,8 @@ function DrawerPageView({ page, settings }: { page: DrawerPage; settings: AppSet
   switch (page.content) {
     case undefined:
       return null;
+    case DrawerContent.searchResults:
+      return <SearchScreen />;
     case DrawerContent.settings:
       return <SettingsScreen fromIntro={page.fromIntro} />;
     case DrawerContent.copyrights:

@@ -15,6 +15,7 @@ import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
 import { Icon } from '../common/icon.tsx';
+import { SearchPanelCard } from '../screens/search/search_panel_card.tsx';
 
 /** A button that is off. */
 export const idleGrey = 0xffaeaeae;
@@ -94,7 +95,14 @@ function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: PanelItem; header: P
       return { content: <FtXtCard />, header: <PanelHeader type={type} /> };
     case PANEL_CONTENT_TYPE.search:
       // The results arrive later, from the search the header's field starts.
-      return { content: null, header: <PanelHeader type={type} /> };
+      return {
+        content: null,
+        header: (
+          <PanelHeader type={type}>
+            <SearchPanelCard />
+          </PanelHeader>
+        ),
+      };
     default:
       return { content: null, header: null };
   }

@@ -1,0 +1,107 @@
+// What the search screens show under their fields: the error views (the engine's views carry
+// their texts), the progress indicator and the result list, which grows as the reader scrolls.
+import { useState, type UIEvent } from 'react';
+import { argbToCss } from '../../common/theme.ts';
+import { styleToCss } from '../../text/styled_runs.tsx';
+import type { TextStyle } from '../../text/theme_text_styles.ts';
+import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
+import { VerseLink } from './verse_link.tsx';
+import './search_results.css';
+
+export interface SearchErrorProps {
+  textStyle: TextStyle;
+  title: string;
+  subtitle: string;
+  emoji: string;
+}
+
+/** An error in place of results: the emoji, then the title and the subtitle, centred. */
+export function SearchError({ textStyle, title, subtitle, emoji }: SearchErrorProps) {
+  const css = styleToCss(textStyle);
+  return (
+    <div className="search-error" role="status">
+      <span className="search-error__emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <p className="search-error__title" style={css}>
+        {title}
+      </p>
+      <p className="search-error__subtitle" style={css}>
+        {subtitle}
+      </p>
+    </div>
+  );
+}
+
+function SearchErrorOf({ view }: { view: SearchErrorView }) {
+  return <SearchError textStyle={view.style} title={view.title} subtitle={view.subtitle} emoji={view.emoji} />;
+}
+
+/** Shown while a search runs: a gap, then a large centred spinner. */
+export function SearchProgress() {
+  return (
+    <div className="search-progress">
+      <div className="search-progress__spinner" role="progressbar" aria-label="מחפש" />
+    </div>
+  );
+}
+
+/** Items drawn at first, and added each time the reader nears the end of those drawn. */
+export const resultsPageSize = 50;
+
+/** How close (px) to the end of the drawn items the next page is added. */
+const growMargin = 600;
+
+/**
+ * How many of `items` to draw: a page at first (again for each new list), a page more whenever
+ * `onScroll` of the list's scroller reports its end is near.
+ */
+export function useGrowingCount(items: readonly unknown[]): { count: number; onScroll: (event: UIEvent<HTMLElement>) => void } {
+  // A new list starts again from one page.
+  const [grown, setGrown] = useState({ items, count: resultsPageSize });
+  const count = grown.items === items ? grown.count : resultsPageSize;
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const scroller = event.currentTarget;
+    if (count >= items.length) return;
+    if (scroller.scrollTop + scroller.clientHeight + growMargin < scroller.scrollHeight) return;
+    setGrown({ items, count: count + resultsPageSize });
+  };
+  return { count, onScroll };
+}
+
+function ResultItem({ item }: { item: SearchResultItem }) {
+  switch (item.kind) {
+    case 'heading':
+      return (
+        <h3 className="search-results__heading" style={styleToCss(item.style)}>
+          {item.text}
+        </h3>
+      );
+    case 'error':
+      return <SearchErrorOf view={item.view} />;
+    case 'link':
+      return (
+        <>
+          <VerseLink reference={item.reference} location={item.location} runs={item.runs} contentStyle={item.contentStyle} />
+          <hr
+            className="search-results__divider"
+            style={{ borderColor: argbToCss(searchDivider.color), marginInline: searchDivider.indent }}
+          />
+        </>
+      );
+  }
+}
+
+/** The first `count` of a search's display items: heading, error views and result links. */
+export function SearchResultItems({ items, count = items.length }: { items: readonly SearchResultItem[]; count?: number }) {
+  const links = items.slice(0, count);
+  return (
+    <ul className="search-results" aria-label="תוצאות החיפוש">
+      {links.map((item, index) => (
+        <li key={index} className="search-results__item">
+          <ResultItem item={item} />
+        </li>
+      ))}
+    </ul>
+  );
+}

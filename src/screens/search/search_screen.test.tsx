@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingAnalytics } from '../../platform/analytics.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
+import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
+import { DrawerContent } from '../../providers/navigation_provider.ts';
+import { Registry, RegistryProvider } from '../../providers/registry.tsx';
+import { FakeSheet } from '../../test_support/fake_sheet.ts';
+import { parsedBooks } from '../../text/scripture_parameters.ts';
+import { TextInstallation } from '../../text/text_installation.ts';
+import { resultsPageSize } from './search_results.tsx';
+import { SearchScreen } from './search_screen.tsx';
+
+const root = 'assets/usfm_bible_text/';
+const usfm = (code: string, chapters: readonly (readonly string[])[]) =>
+  `\\id ${code}\n\\h ${code}\n` +
+  chapters.map((verses, c) => `\\c ${c + 1}\n` + verses.map((verse, v) => `\\v ${v + 1} ${verse}\n`).join('')).join('');
+
+// Matthew 2 has many matching verses, to show that a long list is drawn a page at a time.
+const matthew = usfm('MAT', [
+  ['ספר תולדות ישוע המשיח', 'אברהם הוליד את יצחק', 'ויהודה הוליד את פרץ'],
+  Array.from({ length: 130 }, (_, i) => `שלום ${i + 1}`),
+]);
+const mark = usfm('MRK', [['ראשית בשורת ישוע'], ['ויבוא שוב אל כפר נחום']]);
+const deuteronomy = usfm('DEU', [['אלה הדברים']]);
+
+let previousReader: AssetReader;
+beforeEach(() => {
+  parsedBooks.forEach((cache) => cache.clear());
+  previousReader = setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
+});
+afterEach(() => {
+  cleanup();
+  setAssetReader(previousReader);
+});
+
+const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
+  version: { t: 'int', v: version },
+  book: { t: 'int', v: bookIdx },
+  chapter: { t: 'int', v: chapter },
+});
+
+async function renderScreen(values = location(2, 2, 2)) {
+  const registry = new Registry({
+    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
+    analytics: new RecordingAnalytics(),
+    clipboard: new MemoryClipboard(),
+  });
+  await registry.textProvider.ready;
+  registry.navigationProvider.setDrawerContent(DrawerContent.searchResults);
+  render(
+    <RegistryProvider registry={registry}>
+      <SearchScreen />
+    </RegistryProvider>,
+  );
+  return { registry, text: registry.textProvider, navigation: registry.navigationProvider };
+}
+
+const field = () => screen.getByRole('textbox', { name: 'חיפוש' });
+const dropDown = (name: 'נוסח' | 'מספר' | 'עד ספר') => screen.getByRole<HTMLSelectElement>('combobox', { name });
+const range = () => [Number(dropDown('מספר').value), Number(dropDown('עד ספר').value)];
+const choose = (name: 'נוסח' | 'מספר' | 'עד ספר', value: number) => fireEvent.change(dropDown(name), { target: { value: String(value) } });
+const results = () => within(screen.getByRole('list', { name: 'תוצאות החיפוש' })).queryAllByRole('listitem');
+
+async function search(query: string) {
+  fireEvent.change(field(), { target: { value: query } });
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: 'חפש' }));
+  });
+  // The books load and the search completes.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('SearchScreen drop-downs', () => {
+  it("starts on the reading location's version over its whole testament", async () => {
+    await renderScreen(location(0, 5, 1));
+    expect(dropDown('נוסח').value).toBe('0');
+    expect(range()).toEqual([1, 39]);
+    expect(within(dropDown('מספר')).getAllByRole('option')).toHaveLength(39);
+  });
+
+  it('resets the range when the version changes, and keeps "from" when the same version is chosen again', async () => {
+    await renderScreen();
+    expect(range()).toEqual([1, 27]);
+    choose('מספר', 4);
+    choose('נוסח', 0);
+    expect(range()).toEqual([1, 39]);
+    expect(within(dropDown('עד ספר')).getAllByRole('option')[0]?.textContent).toBe('בראשית');
+    choose('מספר', 5);
+    choose('עד ספר', 9);
+    choose('נוסח', 0);
+    expect(range()).toEqual([5, 39]);
+  });
+
+  it('moves "to" onto the chosen "from" book, and lets "to" change alone after that', async () => {
+    await renderScreen();
+    choose('מספר', 3);
+    expect(range()).toEqual([3, 3]);
+    choose('עד ספר', 1);
+    expect(range()).toEqual([3, 1]);
+    choose('מספר', 7);
+    expect(range()).toEqual([7, 7]);
+  });
+});
+
+describe('SearchScreen search', () => {
+  it.each([
+    ['too long', 'א'.repeat(101), 'זאת מילה ארוכה מידי בשבילי', 'קשה לי לחפש יותר מ100 אותיות', '🙊'],
+    ['not Hebrew', 'שלום1', 'אני יודע רק עברית', 'ובחיפוש יש סימונים שאני לא מכיר', '🙉'],
+    ['too short', 'אב', 'החיפוש קצר מידי', '', '🙊'],
+  ])('shows the %s view instead of searching', async (_, query, title, subtitle, emoji) => {
+    const { registry } = await renderScreen();
+    await search(query);
+    const view = screen.getByRole('status');
+    expect(view.textContent).toBe(`${emoji}${title}${subtitle}`);
+    expect((registry.analytics as RecordingAnalytics).events).toEqual([]);
+  });
+
+  it('shows the heading and the matching verses of the range, then the not-found view for a miss', async () => {
+    await renderScreen();
+    choose('מספר', 1);
+    choose('עד ספר', 2);
+    await search('ישוע');
+    expect(results().map((item) => item.textContent)).toEqual([
+      'התקבלו 2 תוצאות',
+      'מתי א 1 ספר תולדות ישוע המשיח ',
+      'מרקוס א 1 ראשית בשורת ישוע ',
+    ]);
+    await search('ירושלים');
+    expect(screen.getByRole('status').textContent).toBe('🙈אוי לא! לא מצאתי \n"ירושלים" \nבברית החדשה (מודרנית)');
+  });
+
+  it('draws a long list a page at a time and adds a page as the reader scrolls', async () => {
+    await renderScreen();
+    choose('מספר', 1);
+    await search('שלום');
+    expect(results()).toHaveLength(resultsPageSize);
+    expect(results()[0]?.textContent).toBe('התקבלו 130 תוצאות');
+    fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
+    expect(results()).toHaveLength(2 * resultsPageSize);
+    fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
+    expect(results()).toHaveLength(131);
+  });
+
+  it('empties the field and the results on delete, and keeps the focus in the field', async () => {
+    await renderScreen();
+    choose('מספר', 1);
+    await search('ישוע');
+    expect(results().length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'מחק' }));
+    expect(field()).toHaveProperty('value', '');
+    expect(results()).toHaveLength(0);
+    expect(document.activeElement).toBe(field());
+  });
+
+  it('opens the reader at a tapped result with its verse marked, back on the reading screen with the panel closed', async () => {
+    const { registry, text, navigation } = await renderScreen(location(2, 2, 2));
+    const sheet = new FakeSheet();
+    sheet.position = 1;
+    registry.panelProvider.attachSheet(sheet);
+    navigation.markWrapperBuilt();
+    await act(() => navigation.navigateToDrawerScreen());
+    choose('מספר', 1);
+    await search('יהודה');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /^מתי א 3/ }));
+      await new Promise((resolve) => setTimeout(resolve, 600));
+    });
+    expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx]).toEqual([2, 1, 1]);
+    expect(text.textParams.markedVerses).toEqual([3]);
+    expect(navigation.mainPage).toBe(0);
+    expect(sheet.moves).toContain('close');
+    expect(document.activeElement).not.toBe(field());
+  });
+});
+
+describe('SearchScreen focus and scrolling', () => {
+  it('takes the focus when it opens and drops it when the drawer leaves the search page', async () => {
+    const { navigation } = await renderScreen();
+    expect(document.activeElement).toBe(field());
+    act(() => navigation.setDrawerContent(DrawerContent.menu));
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it('scrolls the list back to its top with the up chevron', async () => {
+    await renderScreen();
+    const scroller = screen.getByRole('combobox', { name: 'נוסח' }).closest<HTMLElement>('.search-screen__list')!;
+    scroller.scrollTop = 400;
+    fireEvent.click(screen.getByRole('button', { name: 'לראש הרשימה' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(scroller.scrollTop).toBe(0);
+  });
+});

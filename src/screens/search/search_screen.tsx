@@ -1,0 +1,194 @@
+// The drawer's search page: the field row, the version and book-range drop-downs, and the
+// results of the last search under them.
+import { mdiPlay } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { LOG_TYPE, bibleMap, log, testamentOf } from '../../common/defines.ts';
+import { Icon } from '../../common/icon.tsx';
+import { easeProgress, DrawerContent } from '../../providers/navigation_provider.ts';
+import { useRegistry } from '../../providers/registry.tsx';
+import { useNotifier } from '../../providers/use_notifier.ts';
+import { styleToCss } from '../../text/styled_runs.tsx';
+import { ThemeTextStyles, copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
+import { getSearchError, getSearchResults, searchScreenMinLength, type SearchParameters, type SearchResultItem } from './search_logic.ts';
+import { SearchProgress, SearchResultItems, useGrowingCount } from './search_results.tsx';
+import { SettingsSearchFieldWrapper } from './search_text_field.tsx';
+import './search_screen.css';
+
+/** One entry of a drop-down. */
+export interface DropDownItem {
+  value: number;
+  label: string;
+}
+
+export interface SearchDropDownProps {
+  /** Names the drop-down for assistive technology. */
+  label: string;
+  value: number;
+  items: readonly DropDownItem[];
+  onChange: (value: number) => void;
+  /** Width of the closed box, px. */
+  width: number;
+  /** Style of the labels. */
+  itemStyle: TextStyle;
+}
+
+/**
+ * A native select drawn as a rounded grey box showing the chosen label, without an arrow. The
+ * opened list is the platform's own picker, which phones show full-width and accessibly.
+ */
+export function SearchDropDown({ label, value, items, onChange, width, itemStyle }: SearchDropDownProps) {
+  return (
+    <select
+      className="search-drop-down"
+      aria-label={label}
+      style={{ ...styleToCss(itemStyle), width }}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+    >
+      {items.map((item) => (
+        <option key={item.value} value={item.value}>
+          {item.label}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+/** The versions the search offers, by version index. */
+export const versionDropDownItems: readonly DropDownItem[] = Object.freeze([
+  { value: 0, label: 'תנ"ך - המסורה' },
+  { value: 1, label: 'תנ״ך - העדות' },
+  { value: 2, label: 'ברית חדשה - מודרנית' },
+  { value: 3, label: 'ברית חדשה - קוונטבי' },
+]);
+
+/** The books of `version`'s testament, 1 to the last, by their catalogue names. */
+export function booksDropDownItems(version: number): DropDownItem[] {
+  return bibleMap[testamentOf(version)].slice(1).map((book, index) => ({ value: index + 1, label: book.name }));
+}
+
+function lastBookOf(version: number): number {
+  return bibleMap[testamentOf(version)].length - 1;
+}
+
+/** The range after choosing `version`: a new version starts from book 1; either way it ends at the testament's last book. */
+export function withVersion(parameters: SearchParameters, version: number): SearchParameters {
+  const fromBook = version === parameters.version ? parameters.fromBook : 1;
+  return { ...parameters, version, fromBook, toBook: lastBookOf(version) };
+}
+
+const itemStyle: TextStyle = copyStyleWith(ThemeTextStyles.searchMainStyle, { lineHeight: 1.7 });
+const white = 0xffffffff;
+const scrollUpDuration = 500;
+
+/** What is shown under the drop-downs. */
+type ResultsView = { readonly kind: 'items'; readonly items: readonly SearchResultItem[] } | { readonly kind: 'progress' };
+
+const noItems: readonly SearchResultItem[] = Object.freeze([]);
+const noResults: ResultsView = { kind: 'items', items: noItems };
+
+/** Scrolls `scroller` to its top over `scrollUpDuration` on the standard ease curve. */
+function scrollToTop(scroller: HTMLElement): void {
+  const from = scroller.scrollTop;
+  if (from === 0) return;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / scrollUpDuration);
+    scroller.scrollTop = from * (1 - easeProgress(t));
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/**
+ * The search page. Starts on the reading location's version over its whole testament, focuses
+ * the field when it opens and drops the focus (closing the keyboard) when the drawer leaves it.
+ */
+export function SearchScreen() {
+  const registry = useRegistry();
+  const navigation = useNotifier(registry.navigationProvider);
+  const textProvider = registry.textProvider;
+
+  const [parameters, setParameters] = useState<SearchParameters>(() => {
+    const version = textProvider.textParams.version;
+    return { searchText: '', version, fromBook: 1, toBook: lastBookOf(version) };
+  });
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<ResultsView>(noResults);
+  const [contentStyle] = useState(() => copyStyleWith(textProvider.styles.verseStyle, { color: white }));
+  const inputRef = useRef<HTMLInputElement>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => log('', { name: 'SearchScreen', type: LOG_TYPE.current }), []);
+
+  const isShown = navigation.drawerContent === DrawerContent.searchResults;
+  useEffect(() => {
+    if (!isShown) inputRef.current?.blur();
+  }, [isShown]);
+
+  const items = results.kind === 'items' ? results.items : noItems;
+  const { count, onScroll } = useGrowingCount(items);
+
+  const initiateSearch = (query: string) => {
+    const searched = { ...parameters, searchText: query };
+    setParameters(searched);
+    const errors = getSearchError(query, contentStyle, searchScreenMinLength);
+    if (errors.length > 0) {
+      setResults({ kind: 'items', items: errors.map((view) => ({ kind: 'error', view })) });
+      return;
+    }
+    setResults({ kind: 'progress' });
+    const services = { analytics: registry.analytics, installation: textProvider.installation };
+    // Searches may overlap; whichever completes last is shown.
+    void getSearchResults(contentStyle, itemStyle, searched, services).then((found) => setResults({ kind: 'items', items: found }));
+  };
+
+  const deleteSearch = () => {
+    setText('');
+    setResults(noResults);
+    inputRef.current?.focus({ preventScroll: true });
+  };
+
+  const scrollUp = () => {
+    if (scrollerRef.current !== null) scrollToTop(scrollerRef.current);
+  };
+
+  const chooseFrom = (book: number) => setParameters((current) => ({ ...current, fromBook: book, toBook: book }));
+  const chooseTo = (book: number) => setParameters((current) => ({ ...current, toBook: book }));
+  const books = booksDropDownItems(parameters.version);
+
+  return (
+    <div className="search-screen">
+      <div className="search-screen__list" ref={scrollerRef} onScroll={onScroll}>
+        <div className="search-screen__version">
+          <SearchDropDown
+            label="נוסח"
+            value={parameters.version}
+            items={versionDropDownItems}
+            width={220}
+            itemStyle={itemStyle}
+            onChange={(version) => setParameters((current) => withVersion(current, version))}
+          />
+        </div>
+        <div className="search-screen__range">
+          <SearchDropDown label="מספר" value={parameters.fromBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseFrom} />
+          <Icon className="search-screen__arrow" path={mdiPlay} color={0xffaeaeae} />
+          <SearchDropDown label="עד ספר" value={parameters.toBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseTo} />
+        </div>
+        <div className="search-screen__gap" />
+        {results.kind === 'progress' ? <SearchProgress /> : <SearchResultItems items={items} count={count} />}
+      </div>
+      <div className="search-screen__field">
+        <SettingsSearchFieldWrapper
+          inputRef={inputRef}
+          text={text}
+          onTextChange={setText}
+          onSearch={initiateSearch}
+          onDelete={deleteSearch}
+          onScrollUp={scrollUp}
+          autoFocus
+        />
+      </div>
+    </div>
+  );
+}
