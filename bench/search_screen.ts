@@ -1,0 +1,124 @@
+// The drawer's search page in Chromium at a phone's size with the CPU slowed 4x, on the production
+// build: a search over the whole Old Testament (version 0, the first book to the last), first on a
+// fresh page (every book loaded and parsed on the way: cold), then again for several other words
+// once the book cache holds them (warm). Each time runs inside the page from the tap on the search
+// button to the second animation frame after the results heading and the first result link are in
+// the document; the list is emptied with the delete button before each search, so only the new
+// results can match. Prints one JSON line per figure; a figure that cannot be taken is reported on
+// stderr and makes the run fail.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { bibleMap } from '../src/common/defines.ts';
+import { startStaticServer } from '../scripts/serve_dist.ts';
+import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { openSearchPage } from '../tests/e2e/harness/drawer.ts';
+import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
+import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+
+const cpuSlowdown = 4;
+const coldRuns = 3;
+const coldQuery = 'אלהים';
+const warmQueries: readonly string[] = ['ירושלם', 'משה', 'דוד', 'אברהם', 'שלום'];
+
+let failed = false;
+
+function emit(name: string, value: number, unit: string): void {
+  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Runs one measurement; a failure is reported and the others still run. */
+async function measure(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    failed = true;
+    console.error(`search_screen: ${name} not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+  }
+}
+
+/** A fresh phone profile with the CPU slowed down and the paint probe installed. */
+async function slowPhonePage(browser: Browser): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await installPaintProbe(page);
+  return page;
+}
+
+/** Opens the app on a fresh page and its search page set to the whole Old Testament of version 0. */
+async function oldTestamentSearchPage(browser: Browser, url: string, matthew1: string): Promise<{ page: Page; search: Locator }> {
+  const page = await slowPhonePage(browser);
+  await page.goto(url);
+  await page.locator('[role="group"][aria-label="פרק א"]').getByText(matthew1).waitFor();
+  const search = await openSearchPage(page);
+  await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('0');
+  const range = [
+    await search.getByRole('combobox', { name: 'מספר', exact: true }).inputValue(),
+    await search.getByRole('combobox', { name: 'עד ספר', exact: true }).inputValue(),
+  ];
+  if (range.join('..') !== `1..${bibleMap[0].length - 1}`) throw new Error(`the range is ${range.join('..')}, not the whole Old Testament`);
+  return { page, search };
+}
+
+/** Milliseconds from the tap on the search button to the frame that shows the results of `query`. */
+async function timedSearch(page: Page, search: Locator, query: string): Promise<number> {
+  await search.getByRole('button', { name: 'מחק', exact: true }).click();
+  await search.locator('.search-results > li').first().waitFor({ state: 'detached' });
+  await search.getByRole('textbox', { name: 'חיפוש', exact: true }).fill(query);
+  await armPaintProbe(page, { selector: '.search-results:has(.verse-link)', text: 'התקבלו', startEvent: 'click' });
+  await search.getByRole('button', { name: 'חפש', exact: true }).click();
+  return paintedAfter(page, { timeoutMs: 120_000 });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
+  await build({ root: repoRoot, logLevel: 'warn' });
+  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  const matthew1 = await verseOpening(2, 1, 1, 1);
+  emit('search.cpu_slowdown', cpuSlowdown, 'x');
+  try {
+    await measure('cold search', async () => {
+      const times: number[] = [];
+      for (let run = 0; run < coldRuns; run++) {
+        const { page, search } = await oldTestamentSearchPage(browser, server.url, matthew1);
+        times.push(await timedSearch(page, search, coldQuery));
+        await page.context().close();
+      }
+      emit('search.cold_ot_tap_to_results', median(times), 'ms');
+    });
+
+    await measure('warm search', async () => {
+      const { page, search } = await oldTestamentSearchPage(browser, server.url, matthew1);
+      // Fills the book cache with every book of the range.
+      await timedSearch(page, search, coldQuery);
+      const times: number[] = [];
+      for (const query of warmQueries) times.push(await timedSearch(page, search, query));
+      emit('search.warm_ot_tap_to_results', median(times), 'ms');
+      emit('search.warm_ot_tap_to_results.max', Math.max(...times), 'ms');
+      await page.context().close();
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => {
+    process.exitCode = failed ? 1 : 0;
+  },
+  (error: unknown) => {
+    console.error(`search_screen: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  },
+);

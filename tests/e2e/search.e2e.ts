@@ -1,0 +1,183 @@
+// Searching in the browser: the drawer's search page (its version and range drop-downs, results,
+// delete, scroll-up, and a result opening the reader at its verse) and the in-chapter search in
+// the sliding panel.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { bibleMap, hebLetters } from '../../src/common/defines.ts';
+import { argbToCss, versionColor } from '../../src/common/theme.ts';
+import { cleanText } from '../../src/text/text_style_handler.ts';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { hiddenChapterVerse, mainPages, openSearchPage, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
+import { barButton, computedColor, panelSheet, sheetAtRest } from './harness/panel.ts';
+import { chapterVerse, packBook, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+const ruth = 31;
+const oldTestamentEnd = bibleMap[0].length - 1;
+
+/** Opens the app at the first start and waits for Matthew 1 of version 2. */
+async function openMatthew(page: Page): Promise<void> {
+  await suite.open();
+  await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
+}
+
+/** The verses of a book of the packs whose normalised text holds `query`, in order, as the search should find them. */
+async function versesHolding(version: number, bookIdx: number, query: string): Promise<{ chapter: number; verse: number }[]> {
+  const wanted = cleanText(query);
+  return (await packBook(version, bookIdx)).chapters.flatMap((chapter) =>
+    chapter.verses.filter((verse) => cleanText(verse.text).includes(wanted)).map((verse) => ({ chapter: chapter.number, verse: verse.number })),
+  );
+}
+
+/** The search page's drop-downs and field. */
+function searchControls(search: Locator) {
+  return {
+    version: search.getByRole('combobox', { name: 'נוסח', exact: true }),
+    from: search.getByRole('combobox', { name: 'מספר', exact: true }),
+    to: search.getByRole('combobox', { name: 'עד ספר', exact: true }),
+    field: search.getByRole('textbox', { name: 'חיפוש', exact: true }),
+    results: search.getByRole('list', { name: 'תוצאות החיפוש' }),
+  };
+}
+
+/** The value a drop-down shows, as a number. */
+async function chosen(dropDown: Locator): Promise<number> {
+  return Number(await dropDown.inputValue());
+}
+
+/** Types `query` into the search page's field and searches it with the keyboard's search key. */
+async function searchFor(search: Locator, query: string): Promise<void> {
+  const { field } = searchControls(search);
+  await field.fill(query);
+  await field.press('Enter');
+}
+
+describe('the search page', () => {
+  it('resets the range on a version switch, and moves "to" to a "from" chosen after it', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    const search = await openSearchPage(page);
+    const { version, from, to, field } = searchControls(search);
+    // The page opens on the reading location's version over its whole testament, with the cursor in the field.
+    expect([await chosen(version), await chosen(from), await chosen(to)]).toEqual([2, 1, bibleMap[1].length - 1]);
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+
+    await from.selectOption('5');
+    await version.selectOption('0');
+    expect([await chosen(version), await chosen(from), await chosen(to)]).toEqual([0, 1, oldTestamentEnd]);
+    expect(await from.locator('option').count()).toBe(oldTestamentEnd);
+
+    await from.selectOption('3');
+    await to.selectOption('10');
+    // The same version again keeps "from" and resets "to" to the end.
+    await version.selectOption('0');
+    expect([await chosen(from), await chosen(to)]).toEqual([3, oldTestamentEnd]);
+
+    await to.selectOption('10');
+    await from.selectOption(String(ruth));
+    expect([await chosen(from), await chosen(to)]).toEqual([ruth, ruth]);
+    await suite.screenshot('search-range');
+  });
+
+  it('shows the count and the results of a Hebrew word, and empties both on delete', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    const search = await openSearchPage(page);
+    const { version, from, field, results } = searchControls(search);
+    await version.selectOption('0');
+    await from.selectOption(String(ruth));
+    const expected = await versesHolding(0, ruth, 'נעמי');
+    expect(expected.length).toBeGreaterThan(5);
+
+    await searchFor(search, 'נעמי');
+    await results.getByRole('heading', { name: `התקבלו ${expected.length} תוצאות`, exact: true }).waitFor();
+    const links = results.locator('.verse-link');
+    expect(await links.count()).toBe(expected.length);
+    const third = expected[2];
+    expect(await links.nth(2).locator('.verse-link__location').textContent()).toContain(`${hebLetters[third.chapter]}`);
+    await suite.screenshot('search-results');
+
+    await search.getByRole('button', { name: 'מחק', exact: true }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await results.locator('li').count()).toBe(0);
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
+  });
+
+  it('scrolls a long list of results back to the top with the up-chevron', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    const search = await openSearchPage(page);
+    await searchControls(search).version.selectOption('0');
+    await searchControls(search).from.selectOption('1');
+    await searchFor(search, 'אלהים');
+    await searchControls(search).results.getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
+    const list = search.locator('.search-screen__list');
+    await list.evaluate((element) => {
+      element.scrollTop = 3000;
+    });
+    const scrollTop = () => list.evaluate((element) => element.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(1000);
+
+    await search.getByRole('button', { name: 'לראש הרשימה', exact: true }).click();
+    await expect.poll(scrollTop).toBe(0);
+    expect(await searchControls(search).version.isVisible()).toBe(true);
+  });
+
+  it('opens the reader at a result with its verse marked in the version colour', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    const search = await openSearchPage(page);
+    await searchControls(search).version.selectOption('0');
+    await searchControls(search).from.selectOption(String(ruth));
+    const expected = await versesHolding(0, ruth, 'נעמי');
+    await searchFor(search, 'נעמי');
+    const { results } = searchControls(search);
+    await results.getByRole('heading', { name: `התקבלו ${expected.length} תוצאות`, exact: true }).waitFor();
+    // A result past the first chapter, so the reader has to move to it.
+    const index = expected.findIndex(({ chapter }) => chapter > 1);
+    const target = expected[index];
+
+    await results.locator('.verse-link').nth(index).click();
+    await pagesSettled(page);
+    await expect.poll(() => shownMainPage(page)).toBe(mainPages.reading);
+    const bar = scriptureAppBar(page);
+    await bar.getByRole('button', { name: bibleMap[0][ruth].name, exact: true }).waitFor();
+    await bar.getByText(`פרק ${hebLetters[target.chapter]}`, { exact: true }).waitFor();
+    const verse = chapterVerse(page, target.chapter, target.verse);
+    await verse.waitFor();
+    const marked = await computedColor(page, argbToCss(versionColor(0)));
+    await expect.poll(async () => (await verseLook(verse)).color).toBe(marked);
+    // Only the found verse is marked.
+    const other = chapterVerse(page, target.chapter, target.verse === 1 ? 2 : target.verse - 1);
+    expect((await verseLook(other)).color).not.toBe(marked);
+    expect(await verse.isVisible()).toBe(true);
+    await suite.screenshot('search-opened-verse');
+  });
+});
+
+describe('the in-chapter search', () => {
+  it('opens its field in the panel, shows results there, and keeps them when the field is emptied', async () => {
+    const { page } = suite;
+    await openMatthew(page);
+    await barButton(page, 'חיפוש בפרק').tap();
+    await sheetAtRest(page, 'open');
+    const sheet = panelSheet(page);
+    const field = sheet.getByRole('textbox', { name: 'חיפוש בפרק א', exact: true });
+    await field.waitFor();
+
+    const expected = (await versesHolding(2, 1, 'ישוע')).filter(({ chapter }) => chapter === 1);
+    expect(expected.length).toBeGreaterThan(0);
+    await field.fill('ישוע');
+    await sheet.getByRole('button', { name: 'חפש', exact: true }).click();
+    const heading = sheet.getByRole('heading', { name: `בפרק א התקבלו ${expected.length} תוצאות`, exact: true });
+    await heading.waitFor();
+    expect(await sheet.locator('.verse-link').count()).toBe(expected.length);
+    await suite.screenshot('search-in-chapter');
+
+    await sheet.getByRole('button', { name: 'מחק', exact: true }).click();
+    expect(await field.inputValue()).toBe('');
+    expect(await heading.isVisible()).toBe(true);
+    expect(await sheet.locator('.verse-link').count()).toBe(expected.length);
+  });
+});
