@@ -47,7 +47,7 @@ export function SearchProgress() {
 }
 
 /** Items drawn at first, and added each time the reader nears the end of those drawn. */
-export const resultsPageSize = 50;
+export const resultsPageSize = 20;
 
 /** How close (px) to the end of the drawn items the next page is added. */
 const growMargin = 600;

@@ -140,6 +140,11 @@ describe('SearchScreen search', () => {
     expect(results()[0]?.textContent).toBe('התקבלו 130 תוצאות');
     fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
     expect(results()).toHaveLength(2 * resultsPageSize);
+    // Scrolling on adds a page at a time until every result is drawn, and then nothing more.
+    for (let page = 3; page * resultsPageSize < 131 + resultsPageSize; page++) {
+      fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
+      expect(results()).toHaveLength(Math.min(page * resultsPageSize, 131));
+    }
     fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
     expect(results()).toHaveLength(131);
   });
