@@ -10,6 +10,7 @@ import { registerAppSuite } from './harness/app_suite.ts';
 import { hiddenChapterVerse, mainPages, openSearchPage, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
 import { barButton, computedColor, panelSheet, sheetAtRest } from './harness/panel.ts';
 import { chapterVerse, packBook, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
+import { resultsPageSize } from '../../src/screens/search/search_results.tsx';
 
 const suite = registerAppSuite();
 
@@ -93,7 +94,15 @@ describe('the search page', () => {
     await searchFor(search, 'נעמי');
     await results.getByRole('heading', { name: `התקבלו ${expected.length} תוצאות`, exact: true }).waitFor();
     const links = results.locator('.verse-link');
-    expect(await links.count()).toBe(expected.length);
+    // The first page of results is drawn at once, the rest as the reader scrolls to them.
+    await links.first().waitFor();
+    expect(await links.count()).toBeLessThanOrEqual(resultsPageSize);
+    await expect
+      .poll(async () => {
+        await links.last().scrollIntoViewIfNeeded();
+        return links.count();
+      })
+      .toBe(expected.length);
     const third = expected[2];
     expect(await links.nth(2).locator('.verse-link__location').textContent()).toContain(`${hebLetters[third.chapter]}`);
     await suite.screenshot('search-results');
