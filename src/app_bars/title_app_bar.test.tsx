@@ -1,22 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
-import { TextInstallation } from '../text/text_installation.ts';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { DefaultAppBar, type DefaultAppBarProps } from './title_app_bar.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 afterEach(cleanup);
 
 function renderBar(props: DefaultAppBarProps, { wrapperBuilt }: { wrapperBuilt: boolean }) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry().registry;
   const navigation = registry.navigationProvider;
   if (wrapperBuilt) navigation.markWrapperBuilt();
   render(

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { VerseNote } from '../text/usfm_parser.ts';
 import { PopUpCard } from './popup_card.tsx';
 import { CopyType, type PopUpContent } from './popup_content.ts';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n';
 
@@ -27,11 +25,7 @@ afterEach(() => {
 
 async function makeRegistry(saved: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const registry = new Registry({
-    text: { store, installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ store }).registry;
   await registry.textProvider.ready;
   return { registry, store };
 }

@@ -3,13 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { openingScrollOffset } from './bible_menu_screen.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
@@ -37,7 +36,7 @@ afterEach(() => {
 async function openMenu() {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: 2 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 5 } });
   const analytics = new RecordingAnalytics();
-  const registry = new Registry({ text: { store, installation: TextInstallation.assumeAll }, analytics, clipboard: new MemoryClipboard() });
+  const registry = makeTestRegistry({ store, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

@@ -3,15 +3,13 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings, type AppSettings } from '../common/settings.ts';
 import type { TextCredit, TextManifest, VersionEntry } from '../common/text_manifest.ts';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { CopyrightsScreen } from './copyrights_screen.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 let previousReader: AssetReader;
 beforeEach(() => {
@@ -48,12 +46,7 @@ const shippedManifest = manifestOf([wlc, undefined, delitzsch, hbgio]);
 
 async function renderCredits({ manifest, settings = readSettings({}) }: { manifest: TextManifest | undefined; settings?: AppSettings }) {
   const urlLauncher = new RecordingUrlLauncher();
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(), installation: new TextInstallation(manifest) },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-    urlLauncher,
-  });
+  const registry = makeTestRegistry({ installation: new TextInstallation(manifest), urlLauncher }).registry;
   await act(() => registry.textProvider.ready);
   render(
     <RegistryProvider registry={registry}>

@@ -5,15 +5,13 @@ import { readSettings, type AppSettings } from '../common/settings.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { DrawerScreen } from './drawer_screen.tsx';
 import { ScreensWrapper } from './screens_wrapper.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 let previousReader: AssetReader;
 beforeEach(() => {
@@ -26,12 +24,7 @@ afterEach(() => {
 });
 
 function makeRegistry({ analytics = new RecordingAnalytics(), urlLauncher = new RecordingUrlLauncher() } = {}) {
-  return new Registry({
-    text: { store: new MemoryPreferenceStore(), installation: TextInstallation.assumeAll },
-    analytics,
-    clipboard: new MemoryClipboard(),
-    urlLauncher,
-  });
+  return makeTestRegistry({ analytics, urlLauncher }).registry;
 }
 
 function renderDrawer(registry = makeRegistry(), settings: AppSettings = readSettings({})) {

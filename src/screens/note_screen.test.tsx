@@ -2,17 +2,15 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigateToNotes } from '../common/functions.tsx';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { PersonalNoteScreen } from './note_screen.tsx';
 import { ScreensWrapper } from './screens_wrapper.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const warning = 'השמירה נכשלה – הטקסט נשמר על המסך וינסה להישמר שוב';
 
@@ -31,11 +29,7 @@ afterEach(() => {
 
 function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(values);
-  const registry = new Registry({
-    text: { store, installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ store }).registry;
   return { store, registry };
 }
 

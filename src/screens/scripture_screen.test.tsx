@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { settleDuration } from './chapter_pager.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */
@@ -48,7 +48,7 @@ afterEach(() => {
 async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll as TextInstallation } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = new Registry({ text: { store, installation }, analytics, clipboard: new MemoryClipboard() });
+  const registry = makeTestRegistry({ store, installation, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
 import { SettingsScreen, scrollToEnd, type ScrollingBox } from './settings_screen.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 let previousReader: AssetReader;
 beforeEach(() => {
@@ -26,11 +24,7 @@ afterEach(() => {
 
 async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: boolean; saved?: Record<string, PreferenceEntry> } = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const registry = new Registry({
-    text: { store, installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ store }).registry;
   await act(() => registry.textProvider.ready);
   render(
     <RegistryProvider registry={registry}>

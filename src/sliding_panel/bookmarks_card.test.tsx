@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { BookmarksCard, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
@@ -42,7 +40,7 @@ const location = (version: number, bookIdx: number, chapter: number): Record<str
 
 async function renderCard(values: Record<string, PreferenceEntry> = location(2, 1, 3)) {
   const store = new MemoryPreferenceStore(values);
-  const registry = new Registry({ text: { store, installation: TextInstallation.assumeAll }, analytics: new RecordingAnalytics(), clipboard: new MemoryClipboard() });
+  const registry = makeTestRegistry({ store }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(

@@ -2,14 +2,12 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { type PreferenceEntry } from '../platform/preference_store.ts';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { FtXtCard } from './ftxt_card.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const matthew = String.raw`\id MAT
 \h מתי
@@ -33,11 +31,7 @@ afterEach(() => {
 });
 
 async function renderCard(saved: Record<string, PreferenceEntry> = {}) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(saved), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ saved: saved }).registry;
   await registry.textProvider.ready;
   const { container } = render(
     <RegistryProvider registry={registry}>

@@ -2,16 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks, ScriptureParameters } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { ClosePanelButton, PanelHeader, PanelLocationTitle } from './panel_header.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 
@@ -28,7 +26,7 @@ afterEach(() => {
 /** Renders `ui` with the reading location at Matthew in version 2, by day or at night; the panel has an open sheet. */
 async function renderWithRegistry(ui: ReactNode, { isDark = false } = {}) {
   const store = new MemoryPreferenceStore({ isDark: { t: 'bool', v: isDark } });
-  const registry = new Registry({ text: { store, installation: TextInstallation.assumeAll }, analytics: new RecordingAnalytics(), clipboard: new MemoryClipboard() });
+  const registry = makeTestRegistry({ store }).registry;
   const sheet = new FakeSheet();
   sheet.position = 1;
   registry.panelProvider.attachSheet(sheet);

@@ -5,17 +5,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
-import { Registry, RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { BookmarksCard } from './bookmarks_card.tsx';
 import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import { SlidingBottomBar, audioButtonColor, faintGrey, idleGrey } from './sliding_bottom_bar.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** Chapter 1 has a footnote, chapter 2 none. */
@@ -43,7 +42,7 @@ afterEach(() => {
 async function renderBar({ version = 2, chapter = 1 } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = new Registry({ text: { store, installation: TextInstallation.assumeAll }, analytics, clipboard: new MemoryClipboard() });
+  const registry = makeTestRegistry({ store, analytics }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { onWillPop } from '../screens/back_handling.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { TextInstallation } from '../text/text_installation.ts';
 import { PanelHeader } from './panel_header.tsx';
 import { sheetAnimationDuration, SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n';
@@ -29,11 +26,7 @@ afterEach(() => {
 });
 
 async function renderPanel() {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry().registry;
   const view = render(
     <RegistryProvider registry={registry}>
       <SlidingUpPanelWrapper>

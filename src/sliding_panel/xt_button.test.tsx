@@ -3,13 +3,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VersionEntry } from '../common/text_manifest.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { type PreferenceEntry } from '../platform/preference_store.ts';
 import { SingleVerseNotesCard } from '../popup/single_verse_notes_card.tsx';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
-import { Registry, RegistryProvider, useRegistry } from '../providers/registry.tsx';
+import { RegistryProvider, useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
@@ -17,6 +15,7 @@ import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { VerseNote } from '../text/usfm_parser.ts';
 import { FtXtCard } from './ftxt_card.tsx';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const chapterLines = (chapter: number, verses: string[]) => [`\\c ${chapter}`, ...verses.map((text, i) => `\\v ${i + 1} ${text}`)];
@@ -98,11 +97,7 @@ function PanelHost() {
 }
 
 async function setUp({ installation = TextInstallation.assumeAll }: { installation?: TextInstallation } = {}) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(markInQuentavi), installation },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ saved: markInQuentavi, installation }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   await registry.textProvider.ready;

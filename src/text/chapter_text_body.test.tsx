@@ -2,10 +2,8 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
@@ -13,7 +11,7 @@ import { g_introStepCount, setIntroStep } from '../screens/intro_spotlight/intro
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters, parsedBooks } from './scripture_parameters.ts';
-import { TextInstallation } from './text_installation.ts';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 // The card itself is drawn elsewhere; here it only has to show which content it was given.
 vi.mock('../popup/popup_card.tsx', () => ({
@@ -65,11 +63,7 @@ afterEach(() => {
 });
 
 async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ saved: values }).registry;
   await registry.textProvider.ready;
   return { registry, textProvider: registry.textProvider };
 }

@@ -2,17 +2,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { type PreferenceEntry } from '../platform/preference_store.ts';
 import { CopyType, type PopUpContent } from '../popup/popup_content.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields } from '../providers/text_provider.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { parsedBooks } from './scripture_parameters.ts';
 import { SelectableTappableText } from './selectable_tappable.tsx';
-import { TextInstallation } from './text_installation.ts';
+import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = [
@@ -50,11 +49,7 @@ afterEach(() => {
 
 async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
   const clipboard = new MemoryClipboard();
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard,
-  });
+  const registry = makeTestRegistry({ saved: values, clipboard }).registry;
   await registry.textProvider.ready;
   return { registry, clipboard, textProvider: registry.textProvider };
 }

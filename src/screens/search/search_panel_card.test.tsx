@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
+import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
-import { Registry, RegistryProvider, useRegistry } from '../../providers/registry.tsx';
+import { RegistryProvider, useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { parsedBooks } from '../../text/scripture_parameters.ts';
-import { TextInstallation } from '../../text/text_installation.ts';
 import { SearchPanelCard } from './search_panel_card.tsx';
+import { makeTestRegistry } from '../../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = [
@@ -43,11 +41,7 @@ function Layer1() {
 }
 
 async function renderCard(values = location(2, 1, 3)) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ saved: values }).registry;
   render(
     <RegistryProvider registry={registry}>
       <SearchPanelCard />

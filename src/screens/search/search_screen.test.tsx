@@ -3,15 +3,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
-import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
+import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
-import { Registry, RegistryProvider } from '../../providers/registry.tsx';
+import { RegistryProvider } from '../../providers/registry.tsx';
 import { FakeSheet } from '../../test_support/fake_sheet.ts';
 import { parsedBooks } from '../../text/scripture_parameters.ts';
-import { TextInstallation } from '../../text/text_installation.ts';
 import { resultsPageSize } from './search_results.tsx';
 import { SearchScreen } from './search_screen.tsx';
+import { makeTestRegistry } from '../../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const usfm = (code: string, chapters: readonly (readonly string[])[]) =>
@@ -43,11 +42,7 @@ const location = (version: number, bookIdx: number, chapter: number): Record<str
 });
 
 async function renderScreen(values = location(2, 2, 2)) {
-  const registry = new Registry({
-    text: { store: new MemoryPreferenceStore(values), installation: TextInstallation.assumeAll },
-    analytics: new RecordingAnalytics(),
-    clipboard: new MemoryClipboard(),
-  });
+  const registry = makeTestRegistry({ saved: values }).registry;
   await registry.textProvider.ready;
   registry.navigationProvider.setDrawerContent(DrawerContent.searchResults);
   render(

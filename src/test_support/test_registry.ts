@@ -1,0 +1,30 @@
+// Test helper: the app's registry over in-memory adapters, with every text counted as installed
+// unless the test says otherwise.
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import type { UrlLauncher } from '../platform/url_launcher.ts';
+import { Registry } from '../providers/registry.tsx';
+import { TextInstallation } from '../text/text_installation.ts';
+
+export interface TestRegistryOptions {
+  /** Saved preferences, as the store keeps them. */
+  saved?: Record<string, PreferenceEntry>;
+  store?: MemoryPreferenceStore;
+  installation?: TextInstallation;
+  analytics?: RecordingAnalytics;
+  clipboard?: MemoryClipboard;
+  urlLauncher?: UrlLauncher;
+}
+
+export function makeTestRegistry({
+  saved = {},
+  store = new MemoryPreferenceStore(saved),
+  installation = TextInstallation.assumeAll,
+  analytics = new RecordingAnalytics(),
+  clipboard = new MemoryClipboard(),
+  urlLauncher,
+}: TestRegistryOptions = {}) {
+  const registry = new Registry({ text: { store, installation }, analytics, clipboard, ...(urlLauncher ? { urlLauncher } : {}) });
+  return { registry, store, analytics, clipboard };
+}
