@@ -9,6 +9,7 @@ import { setAssetReader } from '../src/platform/asset_reader.ts';
 import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
 import { parseFullUsfmFile, parseUsfmText, type Book } from '../src/text/usfm_parser.ts';
+import { emit } from './lib/report.ts';
 
 interface BookFile {
   path: string;
@@ -21,10 +22,6 @@ interface BookFile {
 const usfmJs = createRequire(import.meta.url)('usfm-js') as { toJSON(text: string): unknown };
 const publicRoot = resolve(import.meta.dirname, '../public');
 const benchVersions = [0, 2, 3];
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
-}
 
 function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();

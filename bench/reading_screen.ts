@@ -7,52 +7,24 @@
 // cannot be taken is reported on stderr and makes the run fail.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { hebLetters } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
 import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
-import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { emit, makeMeasurements, median } from './lib/report.ts';
+import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
-const cpuSlowdown = 4;
+const { measure, finish } = makeMeasurements('reading_screen');
+
 const coldStarts = 5;
 const swipes = 5;
 const reopenings = 3;
 const psalms = { testament: 0, version: 0, bookIdx: 27 } as const;
 const matthew = { testament: 1, version: 2, bookIdx: 1 } as const;
-
-let failed = false;
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** Runs one measurement; a failure is reported and the others still run. */
-async function measure(name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    failed = true;
-    console.error(`reading_screen: ${name} not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-  }
-}
-
-/** A fresh phone profile with the CPU slowed down. */
-async function slowPhonePage(browser: Browser): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  return page;
-}
 
 /** The page of a chapter in the pager, as a CSS selector. */
 function chapterSelector(chapter: number): string {
@@ -155,12 +127,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => {
-    process.exitCode = failed ? 1 : 0;
-  },
-  (error: unknown) => {
-    console.error(`reading_screen: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  },
-);
+finish(main());

@@ -14,6 +14,7 @@ import { searchInBible, type SearchServices } from '../src/screens/search/search
 import { ScriptureParameters, hasAramaic, parsedBooks } from '../src/text/scripture_parameters.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
 import { cleanText } from '../src/text/text_style_handler.ts';
+import { emit } from './lib/report.ts';
 
 const publicRoot = resolve(import.meta.dirname, '../public');
 const lastBook = bibleMap[0].length - 1;
@@ -28,10 +29,6 @@ const quietAnalytics: Analytics = {
   logAppOpen: async () => {},
   logSearch: async () => {},
 };
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
-}
 
 async function bestOf(count: number, pass: () => Promise<void> | void): Promise<number> {
   let best = Infinity;

@@ -13,51 +13,23 @@ import { build } from 'vite';
 import { bibleMap } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
 import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
-import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { openSearchPage } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { emit, makeMeasurements, median } from './lib/report.ts';
+import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
-const cpuSlowdown = 4;
+const { measure, finish } = makeMeasurements('search_screen');
+
 const coldRuns = 3;
 const coldQuery = 'אלהים';
 const warmQueries: readonly string[] = ['ירושלם', 'משה', 'דוד', 'אברהם', 'שלום'];
 
-let failed = false;
-
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** Runs one measurement; a failure is reported and the others still run. */
-async function measure(name: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    failed = true;
-    console.error(`search_screen: ${name} not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
-  }
-}
-
-/** A fresh phone profile with the CPU slowed down and the paint probe installed. */
-async function slowPhonePage(browser: Browser): Promise<Page> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await installPaintProbe(page);
-  return page;
-}
-
 /** Opens the app on a fresh page and its search page set to the whole Old Testament of version 0. */
 async function oldTestamentSearchPage(browser: Browser, url: string, matthew1: string): Promise<{ page: Page; search: Locator }> {
   const page = await slowPhonePage(browser);
+  await installPaintProbe(page);
   await page.goto(url);
   await page.locator('[role="group"][aria-label="פרק א"]').getByText(matthew1).waitFor();
   const search = await openSearchPage(page);
@@ -113,12 +85,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => {
-    process.exitCode = failed ? 1 : 0;
-  },
-  (error: unknown) => {
-    console.error(`search_screen: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  },
-);
+finish(main());
