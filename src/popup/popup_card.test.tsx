@@ -1,27 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { VerseNote } from '../text/usfm_parser.ts';
 import { PopUpCard } from './popup_card.tsx';
 import { CopyType, type PopUpContent } from './popup_content.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n';
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+afterEach(cleanup);
 
 async function makeRegistry(saved: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(saved);

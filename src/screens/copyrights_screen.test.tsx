@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings, type AppSettings } from '../common/settings.ts';
 import type { TextCredit, TextManifest, VersionEntry } from '../common/text_manifest.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { CopyrightsScreen } from './copyrights_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+afterEach(cleanup);
 
 const wlc: TextCredit = { id: 'wlc', title: 'Westminster Leningrad Codex', licence: 'Public domain; OSHB CC BY 4.0', origin: 'npm morphhb' };
 const gordon: TextCredit = { id: 'gordon', title: 'S. L. Gordon, Aramaic parts', licence: 'CC BY-SA 3.0', origin: 'Wikisource' };

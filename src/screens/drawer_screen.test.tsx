@@ -1,27 +1,19 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings, type AppSettings } from '../common/settings.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
 import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { DrawerScreen } from './drawer_screen.tsx';
 import { ScreensWrapper } from './screens_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+afterEach(cleanup);
 
 function makeRegistry({ analytics = new RecordingAnalytics(), urlLauncher = new RecordingUrlLauncher() } = {}) {
   return makeTestRegistry({ analytics, urlLauncher }).registry;

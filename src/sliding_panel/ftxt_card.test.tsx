@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
-import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { FtXtCard } from './ftxt_card.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
 const matthew = String.raw`\id MAT
 \h מתי
@@ -20,15 +20,8 @@ const matthew = String.raw`\id MAT
 \v 1 בלי הערות
 `;
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+afterEach(cleanup);
 
 async function renderCard(saved: Record<string, PreferenceEntry> = {}) {
   const registry = makeTestRegistry({ saved: saved }).registry;

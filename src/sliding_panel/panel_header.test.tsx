@@ -1,27 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { parsedBooks, ScriptureParameters } from '../text/scripture_parameters.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { ClosePanelButton, PanelHeader, PanelLocationTitle } from './panel_header.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n' }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n' }));
+afterEach(cleanup);
 
 /** Renders `ui` with the reading location at Matthew in version 2, by day or at night; the panel has an open sheet. */
 async function renderWithRegistry(ui: ReactNode, { isDark = false } = {}) {

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
 import { RegistryProvider, useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
-import { parsedBooks } from '../../text/scripture_parameters.ts';
 import { SearchPanelCard } from './search_panel_card.tsx';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = [
@@ -18,15 +17,8 @@ const matthew = [
   '\\c 3\n\\v 1 בימים ההם בא יוחנן המטביל\n\\v 2 ואמר שובו\n\\v 3 כי זה הוא',
 ].join('\n');
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
+afterEach(cleanup);
 
 const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
   version: { t: 'int', v: version },

@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { FakeSheet } from '../../test_support/fake_sheet.ts';
-import { parsedBooks } from '../../text/scripture_parameters.ts';
 import { resultsPageSize } from './search_results.tsx';
 import { SearchScreen } from './search_screen.tsx';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
 const usfm = (code: string, chapters: readonly (readonly string[])[]) =>
@@ -25,15 +24,8 @@ const matthew = usfm('MAT', [
 const mark = usfm('MRK', [['ראשית בשורת ישוע'], ['ויבוא שוב אל כפר נחום']]);
 const deuteronomy = usfm('DEU', [['אלה הדברים']]);
 
-let previousReader: AssetReader;
-beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
-});
-afterEach(() => {
-  cleanup();
-  setAssetReader(previousReader);
-});
+serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
+afterEach(cleanup);
 
 const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
   version: { t: 'int', v: version },
