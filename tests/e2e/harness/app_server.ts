@@ -11,8 +11,11 @@ import { writeFixturePack } from '../fixtures/the_testimony/fixture_pack.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '../../..');
 
-/** The production build the tests run against (`vite build` writes it). */
-export const distRoot = resolve(repoRoot, 'dist');
+/**
+ * The production build the tests run against (`vite build` writes it). E2E_DIST points at another
+ * build folder, so that two builds can be tested side by side.
+ */
+export const distRoot = resolve(repoRoot, process.env.E2E_DIST ?? 'dist');
 
 export interface AppServer {
   /** The app's address, ending in "/". */
