@@ -7,6 +7,7 @@ import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/p
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
+import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
 import { TextProvider, type TextProviderOptions } from './text_provider.ts';
 
 export interface RegistryOptions {
@@ -19,7 +20,7 @@ export interface RegistryOptions {
 }
 
 /**
- * The four state objects, in the order they are registered. The first three are made on first
+ * The four state objects, in the order they are registered. Each is made on first
  * use, so the reading state starts loading the saved location only when a screen asks for it.
  */
 export class Registry {
@@ -29,6 +30,7 @@ export class Registry {
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider | undefined;
   #navigationProvider: NavigationProvider | undefined;
+  #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
 
   constructor(options: RegistryOptions) {
@@ -75,10 +77,16 @@ export class Registry {
     return this.#navigationProvider;
   }
 
+  get subjectsPreferencesProvider(): SubjectsPreferencesProvider {
+    this.#subjectsPreferencesProvider ??= new SubjectsPreferencesProvider({ store: this.store, writer: this.preferenceWriter });
+    return this.#subjectsPreferencesProvider;
+  }
+
   dispose(): void {
     this.#textProvider?.dispose();
     this.#panelProvider?.dispose();
     this.#navigationProvider?.dispose();
+    this.#subjectsPreferencesProvider?.dispose();
   }
 }
 

@@ -2,9 +2,8 @@
 // the screen last chosen from it (search, settings, topics, credits) and the verses of one topic.
 import { useEffect } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
-import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { appSettings, type AppSettings } from '../common/settings.ts';
-import { DrawerContent, type DrawerPage, type DrawerPageContent, type SubjectPage } from '../providers/navigation_provider.ts';
+import { DrawerContent, type DrawerPage, type SubjectPage } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { CopyrightsScreen } from './copyrights_screen.tsx';
@@ -12,22 +11,8 @@ import { DrawerMenu } from './drawer_menu.tsx';
 import './drawer_screen.css';
 import { SettingsScreen } from './settings_screen.tsx';
 import { SearchScreen } from './search/search_screen.tsx';
-
-const drawerPageTitles: Readonly<Record<DrawerPageContent, string>> = {
-  [DrawerContent.searchResults]: 'חיפוש',
-  [DrawerContent.settings]: 'הגדרות',
-  [DrawerContent.subjects]: 'פסוקים לפי נושאים',
-  [DrawerContent.copyrights]: 'אודות וזכויות',
-};
-
-/** Stands in for a drawer screen that is not built yet. */
-function PendingScreen({ title }: { title: string }) {
-  return (
-    <div className="drawer-screen__pending">
-      <NestedAppBar title={title} />
-    </div>
-  );
-}
+import { SubjectVersesScreen } from './subjects/subject_verses_screen.tsx';
+import { SubjectsScreen } from './subjects/subjects_screen.tsx';
 
 /** The screen on inner page 1. Keyed by the page's identity, so a newly made page starts afresh. */
 function DrawerPageView({ page, settings }: { page: DrawerPage; settings: AppSettings }) {
@@ -40,15 +25,15 @@ function DrawerPageView({ page, settings }: { page: DrawerPage; settings: AppSet
       return <SettingsScreen fromIntro={page.fromIntro} />;
     case DrawerContent.copyrights:
       return <CopyrightsScreen settings={settings} />;
-    default:
-      return <PendingScreen title={drawerPageTitles[page.content]} />;
+    case DrawerContent.subjects:
+      return <SubjectsScreen />;
   }
 }
 
 /** The verses of one topic on inner page 2. */
 function SubjectPageView({ page }: { page: SubjectPage }) {
   if (page.position === undefined) return null;
-  return <PendingScreen title="פסוקים לפי נושאים" />;
+  return <SubjectVersesScreen position={page.position} />;
 }
 
 export interface DrawerScreenProps {

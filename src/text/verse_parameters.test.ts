@@ -56,6 +56,28 @@ describe('VerseParameters construction', () => {
   });
 });
 
+describe('VerseParameters.regenerateVersesList', () => {
+  it.each<[string, number, number | undefined, number[]]>([
+    ['a single verse', 16, undefined, [16]],
+    ['a range', 13, 16, [13, 14, 15, 16]],
+  ])('refills the emptied list of %s in place, as the reader empties it', (_, verse, endVerseNum, expected) => {
+    const reference = new VerseParameters(0, 139, verse, { bookidx: 27, endVerseNum });
+    const handedOver = reference._idxList;
+    handedOver.length = 0;
+    reference.regenerateVersesList();
+    expect(reference._idxList).toEqual(expected);
+    // A location still holding the list sees the verses again.
+    expect(reference._idxList).toBe(handedOver);
+  });
+
+  it('leaves a list that is not empty unchanged, even when its numbers were altered', () => {
+    const reference = new VerseParameters(2, 12, 30, { bookidx: 2, endVerseNum: 31 });
+    reference._idxList[1] = 99;
+    reference.regenerateVersesList();
+    expect(reference._idxList).toEqual([30, 99]);
+  });
+});
+
 describe('VerseParameters texts', () => {
   it('keeps the text under the version it was given for', () => {
     const reference = new VerseParameters(2, 1, 1, { bookidx: 1, verseText: 'ספר תולדות' });

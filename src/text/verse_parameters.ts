@@ -90,6 +90,15 @@ export class VerseParameters {
     return this._verseText.get(this.version);
   }
 
+  /**
+   * Refills an emptied verse-number list with `verse` … `endVerseNum`, in place, so a location
+   * that was handed the list sees the verses again. A list that is not empty is left as it is.
+   */
+  regenerateVersesList(): void {
+    if (this._idxList.length > 0) return;
+    this._idxList.push(...versesOfRange(this.verse, this.endVerseNum));
+  }
+
   /** Whether the reference is to the New Testament (version 2 or 3). */
   get v_isNt(): boolean {
     return this.version === 2 || this.version === 3;

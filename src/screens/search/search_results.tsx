@@ -5,7 +5,7 @@ import { argbToCss } from '../../common/theme.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
-import { VerseLink } from './verse_link.tsx';
+import { VerseLink } from '../verse_link/verse_link.tsx';
 import './search_results.css';
 
 export interface SearchErrorProps {
@@ -82,7 +82,7 @@ function ResultItem({ item }: { item: SearchResultItem }) {
     case 'link':
       return (
         <>
-          <VerseLink reference={item.reference} location={item.location} runs={item.runs} contentStyle={item.contentStyle} />
+          <VerseLink reference={item.reference} contentStyle={item.contentStyle} highlightColor={item.highlightColor} />
           <hr
             className="search-results__divider"
             style={{ borderColor: argbToCss(searchDivider.color), marginInline: searchDivider.indent }}

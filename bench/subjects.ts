@@ -1,0 +1,83 @@
+// Building the verse list of the largest topic with its texts, in Node over the shipped packs:
+// cold (topic file read, no book parsed yet), with the books already parsed but texts not yet
+// taken (fresh references), and warm (the topic shown again: texts kept on the references), each
+// in data order and sorted. Prints one JSON line per figure. Goal, reported and not enforced: warm
+// below 30 ms.
+import { resolve } from 'node:path';
+import { setAssetReader } from '../src/platform/asset_reader.ts';
+import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
+import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
+import { loadSubjectVersesCollection, unsafeResetSubjectCollections } from '../src/screens/subjects/subjects_verses_collections.ts';
+import { versesList, type VersesListRequest } from '../src/screens/subjects/verses_list.ts';
+import { parsedBooks } from '../src/text/scripture_parameters.ts';
+import { loadTextInstallation } from '../src/text/text_installation.ts';
+import { emit, makeMeasurements } from './lib/report.ts';
+
+const { measure, finish } = makeMeasurements('subjects');
+const publicRoot = resolve(import.meta.dirname, '../public');
+const warmRuns = 20;
+const contentStyle = Object.freeze({ fontSize: 26, color: 0xffffffff, fontFamily: 'almoniMedium', lineHeight: 1.5 });
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+async function bestOf(count: number, run: () => Promise<unknown>): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < count; i++) best = Math.min(best, await timed(run));
+  return best;
+}
+
+/** The topic with the most references. */
+async function largestTopic(): Promise<{ subject: string; references: number }> {
+  const collection = await loadSubjectVersesCollection();
+  let largest = { subject: '', references: -1 };
+  for (const [subject, references] of collection) {
+    if (references.length > largest.references) largest = { subject, references: references.length };
+  }
+  return largest;
+}
+
+async function main(): Promise<void> {
+  setDebugLogSink(new MemoryDebugLog());
+  setAssetReader(new NodeAssetReader(publicRoot));
+  const installation = await loadTextInstallation();
+  if (!installation.isInstalled(0) || !installation.isInstalled(2)) throw new Error('versions 0 and 2 must be installed; run npm run texts');
+
+  const { subject, references } = await largestTopic();
+  emit('subjects.largest_topic.references', references, 'references');
+  const request = (orderVerses: boolean): VersesListRequest => ({
+    subject,
+    compactView: false,
+    ntVersion: 2,
+    orderVerses,
+    otVersion: 0,
+    showText: true,
+    contentStyle,
+    installation,
+  });
+
+  for (const [label, orderVerses] of [
+    ['data_order', false],
+    ['sorted', true],
+  ] as const) {
+    await measure(`subjects.${label}`, async () => {
+      parsedBooks.forEach((cache) => cache.clear());
+      unsafeResetSubjectCollections();
+      emit(`subjects.${label}.cold.time`, await timed(() => loadSubjectVersesCollection().then(() => versesList(request(orderVerses)))), 'ms');
+      // New references: every text is taken again from the parsed books.
+      unsafeResetSubjectCollections();
+      await loadSubjectVersesCollection();
+      emit(`subjects.${label}.books_parsed.time`, await timed(() => versesList(request(orderVerses))), 'ms');
+      const warm = await bestOf(warmRuns, () => versesList(request(orderVerses)));
+      emit(`subjects.${label}.warm.time`, warm, 'ms');
+      const { links } = await versesList(request(orderVerses));
+      const withText = links.filter((link) => link.reference.text !== undefined && link.reference.text !== '').length;
+      if (withText !== links.length) throw new Error(`${links.length - withText} of ${links.length} links have no text`);
+    });
+  }
+}
+
+finish(main());

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TextManifest, VersionEntry } from '../../common/text_manifest.ts';
+import { MemoryAssetReader, setAssetReader } from '../../platform/asset_reader.ts';
+import type { PreferenceEntry } from '../../platform/preference_store.ts';
+import { RegistryProvider } from '../../providers/registry.tsx';
+import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
+import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { TextInstallation } from '../../text/text_installation.ts';
+import { SubjectVersesScreen } from './subject_verses_screen.tsx';
+import { subjectDataPath, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
+
+const root = 'assets/usfm_bible_text/';
+const usfm = (code: string, label: string, chapters: number, verses: number) =>
+  `\\id ${code}\n\\h ${code}\n` +
+  Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n` + Array.from({ length: verses }, (_, v) => `\\v ${v + 1} ${label} ${c + 1}:${v + 1}\n`).join('')).join('');
+const books = {
+  [`${root}modern_nt/41.SFM`]: usfm('MAT', 'מתי', 1, 3),
+  [`${root}modern_nt/44.SFM`]: usfm('JHN', 'יוחנן', 3, 20),
+  [`${root}old_testament/27.SFM`]: usfm('PSA', 'תהילים', 139, 16),
+  [`${root}the_testimony/27.usfm`]: usfm('PSA', 'עדות', 139, 16),
+};
+const data = ['אהבה\t2\tיוחנן\t3\t16\t', 'אלוהים מכיר אותנו\t0\tתהילים\t139\t13\t16', 'אלוהים מכיר אותנו\t2\tיוחנן\t3\t18\t'].join('\n');
+
+serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
+beforeEach(() => unsafeResetSubjectCollections());
+afterEach(cleanup);
+
+const credit = { id: 'test', title: 'test', licence: 'test', origin: 'test' };
+function installationOf(installed: readonly number[]): TextInstallation {
+  const versions = [0, 1, 2, 3].map(
+    (version): VersionEntry =>
+      installed.includes(version)
+        ? { folder: '', extension: '', installed: true, credit, files: {} }
+        : { folder: '', extension: '', installed: false, reason: 'test', files: {} },
+  );
+  const manifest: TextManifest = { format: 1, versions, crossReferences: credit, builtFrom: 'test' };
+  return new TextInstallation(manifest);
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+async function renderScreen(position: number, { saved = {}, installation }: { saved?: Record<string, PreferenceEntry>; installation?: TextInstallation } = {}) {
+  const { registry } = makeTestRegistry({ saved, ...(installation ? { installation } : {}) });
+  render(
+    <RegistryProvider registry={registry}>
+      <SubjectVersesScreen position={position} />
+    </RegistryProvider>,
+  );
+  return registry;
+}
+
+const links = (subject: string) => within(screen.getByRole('list', { name: `פסוקים על ${subject}` })).getAllByRole('button');
+
+describe('SubjectVersesScreen', () => {
+  it('shows a progress indicator, then the topic\'s links with their texts under its two-line title', async () => {
+    await renderScreen(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await settle();
+    expect(screen.getByRole('heading', { name: 'פסוקים על אלוהים מכיר אותנו' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual([
+      'תהילים קלט 13-16 תהילים 139:13 תהילים 139:14 תהילים 139:15 תהילים 139:16 ',
+      'יוחנן ג 18 יוחנן 3:18 ',
+    ]);
+  });
+
+  it('shows locations only in a grid when asked, in compact form when asked', async () => {
+    await renderScreen(1, { saved: { subjects_location_only: { t: 'bool', v: true } } });
+    await settle();
+    const list = screen.getByRole('list', { name: 'פסוקים על אלוהים מכיר אותנו' });
+    expect(list.className).toContain('--grid');
+    expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual(['תהילים קלט 13-16 ', 'יוחנן ג 18 ']);
+  });
+
+  it('tags every Old Testament link "(העדות)" with version 1 chosen, and no New Testament link', async () => {
+    await renderScreen(1, { saved: { subjects_ot: { t: 'int', v: 1 }, subjects_compact_view: { t: 'bool', v: true } } });
+    await settle();
+    expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual([
+      'תהילים קלט 13-16 (העדות): עדות 139:13 עדות 139:14 עדות 139:15 עדות 139:16 ',
+      'יוחנן ג 18 : יוחנן 3:18 ',
+    ]);
+  });
+
+  it('says once that a chosen version is not installed, and shows the installed one', async () => {
+    await renderScreen(1, { saved: { subjects_ot: { t: 'int', v: 1 } }, installation: installationOf([0, 2]) });
+    await settle();
+    expect(screen.getAllByRole('note').map((note) => note.textContent)).toEqual(['הנוסח "גרסת העדות" לא מותקן; הפסוקים מוצגים בנוסח המסורה']);
+    expect(links('אלוהים מכיר אותנו')[0].textContent).toBe('תהילים קלט 13-16 תהילים 139:13 תהילים 139:14 תהילים 139:15 תהילים 139:16 ');
+  });
+
+  it('keeps showing the progress indicator when the topics cannot be read', async () => {
+    setAssetReader(new MemoryAssetReader(books));
+    await renderScreen(0);
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});

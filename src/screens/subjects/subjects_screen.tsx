@@ -1,0 +1,74 @@
+// The topics page of the drawer: its title bar, the fold-down preferences panel, and over the
+// panel the list of topics, which slides down to uncover it.
+import { useEffect, useState } from 'react';
+import { NestedAppBar } from '../../app_bars/nested_app_bar.tsx';
+import { useRegistry } from '../../providers/registry.tsx';
+import { useNotifier } from '../../providers/use_notifier.ts';
+import { SubjectButton } from './subject_button.tsx';
+import { SubjectsPreferences } from './subjects_preferences.tsx';
+import { SubjectVersesCollection, loadSubjectVersesCollection, subjectNames } from './subjects_verses_collections.ts';
+import './subjects_screen.css';
+
+/** Where the topic list's top edge sits: just under the panel's title bar, or below the whole panel. */
+export const subjectListTop = Object.freeze({ closed: 60, open: 550 });
+
+type TopicsState = { status: 'loading' } | { status: 'ready'; names: readonly string[] } | { status: 'failed' };
+
+/** The topic names, once the topic data is read (at once when it already is). */
+function useSubjectNames(): TopicsState {
+  const [state, setState] = useState<TopicsState>(() =>
+    SubjectVersesCollection.size > 0 ? { status: 'ready', names: subjectNames() } : { status: 'loading' },
+  );
+  const isLoading = state.status === 'loading';
+  useEffect(() => {
+    if (!isLoading) return;
+    let live = true;
+    loadSubjectVersesCollection().then(
+      (collection) => live && setState({ status: 'ready', names: subjectNames(collection) }),
+      () => live && setState({ status: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [isLoading]);
+  return state;
+}
+
+function TopicList({ topics, compactView }: { topics: TopicsState; compactView: boolean }) {
+  if (topics.status === 'loading') return null;
+  if (topics.status === 'failed') return <p className="subjects-screen__failed">לא ניתן לטעון את הנושאים</p>;
+  return (
+    <ul className={`subjects-screen__topics subjects-screen__topics--${compactView ? 'column' : 'grid'}`} aria-label="נושאים">
+      {topics.names.map((name, position) => (
+        <li key={name} className="subjects-screen__topic">
+          <SubjectButton position={position} name={name} compactView={compactView} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * `SubjectsScreen`, "פסוקים לפי נושאים". Rebuilds with every navigation change (coming back from
+ * a topic, say), taking the compact-view preference as it is then; the preferences are read, not
+ * followed, so a switch flipped in the open panel changes the list when the panel closes.
+ */
+export function SubjectsScreen() {
+  const registry = useRegistry();
+  useNotifier(registry.navigationProvider);
+  const preferences = registry.subjectsPreferencesProvider;
+  const topics = useSubjectNames();
+  const [top, setTop] = useState<number>(subjectListTop.closed);
+  const openPreferences = () => setTop((current) => (current === subjectListTop.closed ? subjectListTop.open : subjectListTop.closed));
+  return (
+    <div className="subjects-screen" data-intro-key="subjectsScreen">
+      <NestedAppBar title="פסוקים לפי נושאים" />
+      <div className="subjects-screen__body">
+        <SubjectsPreferences openPreferences={openPreferences} />
+        <div className="subjects-screen__list" style={{ top }}>
+          <TopicList topics={topics} compactView={preferences.compactView} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+// The verse links of one topic as plain data: its references in data or canonical order, moved
+// to the versions the reader prefers (or the installed version of the testament), with their
+// verse texts fetched once per reference and version.
+import { LOG_TYPE, isNtVersion, log, oppositeVersion, versions } from '../../common/defines.ts';
+import { pink } from '../../common/theme.ts';
+import { ScriptureParameters, getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
+import { TextInstallation } from '../../text/text_installation.ts';
+import type { TextStyle } from '../../text/theme_text_styles.ts';
+import type { VerseParameters } from '../../text/verse_parameters.ts';
+import { sortVerseCollection } from './sort_verses.ts';
+import { SubjectVersesCollection, SubjectVersesCollectionOrdered } from './subjects_verses_collections.ts';
+
+/** The colour of the bold word in a topic's links. */
+export const subjectLinkHighlight = pink;
+
+/** What `versesList` builds the links from: the topic and the reader's choices at that moment. */
+export interface VersesListRequest {
+  subject: string;
+  compactView: boolean;
+  /** Preferred New Testament version, 2 or 3. */
+  ntVersion: number;
+  /** Sort the verses by books. */
+  orderVerses: boolean;
+  /** Preferred Old Testament version, 0 or 1. */
+  otVersion: number;
+  /** False: locations only, and no verse text is fetched. */
+  showText: boolean;
+  contentStyle: TextStyle;
+  /** Which versions the text packs hold; every one by default. */
+  installation?: TextInstallation;
+}
+
+/** One link of the list, as the verse link component takes it. */
+export interface SubjectVerseLink {
+  readonly reference: VerseParameters;
+  readonly contentStyle: TextStyle;
+  readonly highlightColor: number;
+  readonly showText: boolean;
+  readonly compactView: boolean;
+}
+
+export interface SubjectVersesList {
+  readonly links: readonly SubjectVerseLink[];
+  /** Said once over the list when a preferred version is not installed; undefined otherwise. */
+  readonly notice: string | undefined;
+}
+
+/** The version a testament's references are shown in, and whether its text can be shown at all. */
+interface ShownVersion {
+  readonly version: number;
+  readonly hasText: boolean;
+  readonly notice: string | undefined;
+}
+
+/**
+ * The preferred version when its pack is installed, else the other version of the testament when
+ * that one is; with neither, the preferred version without text. Another version's text is never
+ * shown as the preferred one's: the notice says which version is shown instead.
+ */
+export function shownVersion(preferred: number, installation: TextInstallation): ShownVersion {
+  if (installation.isInstalled(preferred)) return { version: preferred, hasText: true, notice: undefined };
+  const missing = `הנוסח "${versions[preferred].name}" לא מותקן`;
+  const other = oppositeVersion(preferred);
+  if (installation.isInstalled(other)) {
+    return { version: other, hasText: true, notice: `${missing}; הפסוקים מוצגים ב${versions[other].name}` };
+  }
+  return { version: preferred, hasText: false, notice: `${missing}; מוצגים מראי המקום בלבד` };
+}
+
+function coveredVerses(reference: VerseParameters): number[] {
+  // Not `_idxList`: the reader may have emptied it after marking the verses of a tapped link.
+  const last = reference.endVerseNum ?? reference.verse;
+  return Array.from({ length: Math.max(0, last - reference.verse + 1) }, (_, i) => reference.verse + i);
+}
+
+/**
+ * The text of `reference`'s verses in `version`, run together in chapter order, read through the
+ * book cache. Undefined when the pack does not hold the book (the reader's fallback book is
+ * another book's text), the chapter, or none of its verses.
+ */
+async function readVerseText(reference: VerseParameters, version: number, installation: TextInstallation): Promise<string | undefined> {
+  const { bookIdx, chapter } = reference;
+  if (bookIdx < 1) return undefined;
+  // Aramaic chapters are read from their Hebrew translation, when that file is installed.
+  const translate = version === 0 && installation.hasTranslation;
+  const book = await ScriptureParameters.getBook(bookIdx, version, chapter, { translate });
+  const expected = getFilePath(version, bookIdx, { translation: translate && hasAramaic(version, bookIdx, { idx: chapter }) });
+  if (book.path !== expected) {
+    log(`no text for ${reference.bookName} ${chapter}: read ${book.path} instead of ${expected}`, { name: 'versesList', type: LOG_TYPE.error });
+    return undefined;
+  }
+  const verses = book.chapters[chapter - 1]?.verses;
+  if (verses === undefined) return undefined;
+  const wanted = new Set(coveredVerses(reference));
+  const found = verses.filter((verse) => wanted.has(verse.number));
+  return found.length === 0 ? undefined : found.map((verse) => verse.text).join('');
+}
+
+/**
+ * The links of `subject`: its references (sorted once per run when `orderVerses`), each moved to
+ * the shown version of its testament, with its text in that version fetched when `showText` and
+ * not yet known. Books load one after another through the book cache. An unknown topic gives no
+ * links.
+ */
+export async function versesList(request: VersesListRequest): Promise<SubjectVersesList> {
+  const { subject, compactView, orderVerses, showText, contentStyle, installation = TextInstallation.assumeAll } = request;
+  let references = SubjectVersesCollection.get(subject) ?? [];
+  if (orderVerses) {
+    if (!SubjectVersesCollectionOrdered.has(subject)) sortVerseCollection(subject);
+    references = SubjectVersesCollectionOrdered.get(subject) ?? references;
+  }
+  const nt = shownVersion(request.ntVersion, installation);
+  const ot = shownVersion(request.otVersion, installation);
+  const notices = new Set<string>();
+  const links: SubjectVerseLink[] = [];
+  for (const reference of references) {
+    const shown = isNtVersion(reference.version) ? nt : ot;
+    // The references are shared: the new version stays with them, and so does each fetched text.
+    reference.version = shown.version;
+    if (shown.notice !== undefined) notices.add(shown.notice);
+    const withText = showText && shown.hasText;
+    if (withText && !reference._verseText.has(reference.version)) {
+      const text = await readVerseText(reference, reference.version, installation);
+      if (text !== undefined) reference._verseText.set(reference.version, text);
+    }
+    links.push({ reference, contentStyle, highlightColor: subjectLinkHighlight, showText: withText, compactView });
+  }
+  return { links, notice: notices.size === 0 ? undefined : [...notices].join(' · ') };
+}
