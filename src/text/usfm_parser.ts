@@ -2,6 +2,7 @@
 // builds both from a text asset.
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
 import { assetReader } from '../platform/asset_reader.ts';
+import { forEachInSlices } from '../platform/yield_to_page.ts';
 import { removeTeameiMikra } from './text_style_handler.ts';
 
 /** The book read when a requested text asset cannot be read: Matthew of version 2. */
@@ -405,33 +406,44 @@ async function readBookText(path: string): Promise<{ text: string; path: string 
   return { text: '', path: fallbackBookPath };
 }
 
+// A slice of parsing between two chances for the page to paint: a large book (the Psalms) takes
+// hundreds of milliseconds on a slow phone, which would otherwise freeze the page in one piece.
+const parseSliceMs = 8;
+
 /**
  * Reads a USFM text asset into a `Book`. Never fails: an unreadable asset gives the fallback book
  * (Matthew of version 2) or an empty one, and a segment that cannot be read is logged and skipped.
+ * The text is read in slices, yielding to the page between them.
  */
 export async function parseFullUsfmFile(path: string, version: number, bookIdx: number): Promise<Book> {
   const loaded = await readBookText(path);
-  return parseUsfmText(loaded.text, { path: loaded.path, version, bookIdx });
+  const book = new Book(bookIdx, version, loaded.path);
+  const state = new ReaderState(book);
+  await forEachInSlices(loaded.text.split('\\'), (segment) => readRawSegment(state, segment), { budgetMs: parseSliceMs });
+  return book;
 }
 
-/** The reader's pass over a text already in memory. */
+/** The reader's pass over a text already in memory, in one piece. */
 export function parseUsfmText(usfm: string, { path, version, bookIdx }: { path: string; version: number; bookIdx: number }): Book {
   const book = new Book(bookIdx, version, path);
   const state = new ReaderState(book);
-  for (const segment of usfm.split('\\')) {
-    let marker = '';
-    let text = '';
-    try {
-      const parsed = splitSegment(segment, state);
-      if (parsed === undefined) continue;
-      ({ marker, text } = parsed);
-      readSegment(state, parsed.segment, marker, text, parsed.isEnd);
-    } catch (error) {
-      log(String(error));
-      log(`type: <${marker}> ,text: <${text}>  full line: ${segment}`);
-    }
-  }
+  for (const segment of usfm.split('\\')) readRawSegment(state, segment);
   return book;
+}
+
+/** One backslash-separated segment; a segment that cannot be read is logged and skipped. */
+function readRawSegment(state: ReaderState, segment: string): void {
+  let marker = '';
+  let text = '';
+  try {
+    const parsed = splitSegment(segment, state);
+    if (parsed === undefined) return;
+    ({ marker, text } = parsed);
+    readSegment(state, parsed.segment, marker, text, parsed.isEnd);
+  } catch (error) {
+    log(String(error));
+    log(`type: <${marker}> ,text: <${text}>  full line: ${segment}`);
+  }
 }
 
 interface Segment {

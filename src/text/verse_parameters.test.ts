@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { VerseParameters, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
+import { VerseParameters, clipLinkText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -147,5 +147,38 @@ describe('verse link pieces', () => {
   ])('highlights %s', (_, verseText, boldWord, expected) => {
     const reference = new VerseParameters(0, 1, 3, { bookidx: 1, boldWord, verseText });
     expect(verseTextRuns(reference, style, pink)).toEqual(expected);
+  });
+});
+
+describe('the text a link draws', () => {
+  it.each<[string, string, number, string]>([
+    ['a text within the limit is kept whole', 'אחת שתים', 8, 'אחת שתים'],
+    ['a longer text is cut at the last space within the limit', 'אחת שתים שלוש', 10, 'אחת שתים …'],
+    ['a text without spaces is cut at the limit', 'אבגדהוזחטי', 4, 'אבגד …'],
+  ])('%s', (_, text, limit, expected) => {
+    expect(clipLinkText(text, limit)).toBe(expected);
+  });
+
+  // Regression: a 42-verse range handed every word to the browser, which laid all of them out
+  // although a link shows three lines, freezing a slow phone for half a second.
+  it('draws a long range only up to the limit, highlights included', () => {
+    const verseText = 'ויאמר אלהים יהי אור '.repeat(200);
+    const reference = new VerseParameters(0, 1, 3, { bookidx: 1, endVerseNum: 40, boldWord: 'אור', verseText });
+    const runs = verseTextRuns(reference, {}, 0xfff6706d, { limit: 500 });
+    const drawn = runs.map((run) => run.text).join('');
+    expect(runs.filter((run) => run.text === 'אור').length).toBeGreaterThan(10);
+    expect(drawn.length).toBeLessThanOrEqual(502);
+    expect(drawn.endsWith(' …')).toBe(true);
+    expect(verseText.startsWith(drawn.slice(0, -2))).toBe(true);
+  });
+
+  it.each<[string, number, number]>([
+    ['a phone at the default size', 390, 26],
+    ['a phone at a large size', 390, 60],
+    ['a tablet at the smallest size', 1024, 10],
+  ])('leaves more than three lines of letters on %s', (_, width, fontSize) => {
+    // A Hebrew letter is at least 0.4 em wide; with its vowel point it is two characters.
+    const threeLines = ((3 * width) / (0.4 * fontSize)) * 2;
+    expect(linkTextLimit(width, fontSize)).toBeGreaterThan(threeLines);
   });
 });

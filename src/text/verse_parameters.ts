@@ -145,13 +145,38 @@ export function verseLocationText(reference: VerseParameters): string {
 export const wholeChapterText = 'כל הפרק';
 
 /**
+ * The most of a reference's text a link draws, for a link `width` pixels wide in `fontSize`. A link
+ * shows at most three lines, yet the browser lays out all the text it is given: a long range (a
+ * whole miracle story) would cost a slow phone hundreds of milliseconds of layout for words nobody
+ * sees. The estimate is generous: a letter is taken as 0.3 em, and each letter as carrying a vowel
+ * point and half a line more, so three lines never hold this much.
+ *
+ * @example linkTextLimit(390, 26) === 400
+ */
+export function linkTextLimit(width: number, fontSize: number): number {
+  const lettersPerLine = width / (Math.max(fontSize, 1) * 0.3);
+  return Math.max(200, Math.ceil((3.5 * lettersPerLine * 2) / 100) * 100);
+}
+
+/** Wide enough for any screen at the smallest font size. */
+const anyScreenLimit = 3000;
+
+/** `text` cut at the last space within `limit` characters, with an ellipsis, when it is longer. */
+export function clipLinkText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const space = text.lastIndexOf(' ', limit);
+  return `${text.slice(0, space > 0 ? space : limit)} …`;
+}
+
+/**
  * The verse text of a link as runs in `style`, each occurrence of the reference's `boldWord` in
- * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out.
+ * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out. Text past what a link
+ * can show is cut (`clipLinkText`).
  *
  * @example verseTextRuns(ref, {}, 0xfff6706d) // [{ text: 'ויאמר ', style: {} }, { text: 'אלהים', style: { color: 0xfff6706d } }, ...]
  */
-export function verseTextRuns(reference: VerseParameters, style: TextStyle, highlightColor: number): StyledRun[] {
-  const text = reference.text ?? wholeChapterText;
+export function verseTextRuns(reference: VerseParameters, style: TextStyle, highlightColor: number, { limit = anyScreenLimit }: { limit?: number } = {}): StyledRun[] {
+  const text = clipLinkText(reference.text ?? wholeChapterText, limit);
   const word = reference.boldWord;
   const runs: StyledRun[] = [];
   const push = (piece: string, pieceStyle: TextStyle) => {

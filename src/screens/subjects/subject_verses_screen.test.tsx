@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TextManifest, VersionEntry } from '../../common/text_manifest.ts';
 import { MemoryAssetReader, setAssetReader } from '../../platform/asset_reader.ts';
@@ -40,6 +40,8 @@ function installationOf(installed: readonly number[]): TextInstallation {
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// The list comes once every book is read, which takes a varying number of tasks.
+const listShown = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
 
 async function renderScreen(position: number, { saved = {}, installation }: { saved?: Record<string, PreferenceEntry>; installation?: TextInstallation } = {}) {
   const { registry } = makeTestRegistry({ saved, ...(installation ? { installation } : {}) });
@@ -57,7 +59,7 @@ describe('SubjectVersesScreen', () => {
   it('shows a progress indicator, then the topic\'s links with their texts under its two-line title', async () => {
     await renderScreen(1);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await settle();
+    await listShown();
     expect(screen.getByRole('heading', { name: 'פסוקים על אלוהים מכיר אותנו' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual([
@@ -68,7 +70,7 @@ describe('SubjectVersesScreen', () => {
 
   it('shows locations only in a grid when asked, in compact form when asked', async () => {
     await renderScreen(1, { saved: { subjects_location_only: { t: 'bool', v: true } } });
-    await settle();
+    await listShown();
     const list = screen.getByRole('list', { name: 'פסוקים על אלוהים מכיר אותנו' });
     expect(list.className).toContain('--grid');
     expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual(['תהילים קלט 13-16 ', 'יוחנן ג 18 ']);
@@ -76,7 +78,7 @@ describe('SubjectVersesScreen', () => {
 
   it('tags every Old Testament link "(העדות)" with version 1 chosen, and no New Testament link', async () => {
     await renderScreen(1, { saved: { subjects_ot: { t: 'int', v: 1 }, subjects_compact_view: { t: 'bool', v: true } } });
-    await settle();
+    await listShown();
     expect(links('אלוהים מכיר אותנו').map((link) => link.textContent)).toEqual([
       'תהילים קלט 13-16 (העדות): עדות 139:13 עדות 139:14 עדות 139:15 עדות 139:16 ',
       'יוחנן ג 18 : יוחנן 3:18 ',
@@ -85,7 +87,7 @@ describe('SubjectVersesScreen', () => {
 
   it('says once that a chosen version is not installed, and shows the installed one', async () => {
     await renderScreen(1, { saved: { subjects_ot: { t: 'int', v: 1 } }, installation: installationOf([0, 2]) });
-    await settle();
+    await listShown();
     expect(screen.getAllByRole('note').map((note) => note.textContent)).toEqual(['הנוסח "גרסת העדות" לא מותקן; הפסוקים מוצגים בנוסח המסורה']);
     expect(links('אלוהים מכיר אותנו')[0].textContent).toBe('תהילים קלט 13-16 תהילים 139:13 תהילים 139:14 תהילים 139:15 תהילים 139:16 ');
   });

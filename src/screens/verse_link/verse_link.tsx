@@ -7,7 +7,7 @@ import { useRegistry } from '../../providers/registry.tsx';
 import { ScriptureParameters } from '../../text/scripture_parameters.ts';
 import { StyledRuns, styleToCss } from '../../text/styled_runs.tsx';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
-import { verseLocationText, verseTextRuns, type VerseParameters } from '../../text/verse_parameters.ts';
+import { linkTextLimit, verseLocationText, verseTextRuns, type VerseParameters } from '../../text/verse_parameters.ts';
 import './verse_link.css';
 
 /** Colour of the location line of a wide link. */
@@ -55,6 +55,11 @@ function sizeOf(style: TextStyle): number {
   return style.fontSize ?? defaultSize;
 }
 
+/** The link's text runs, cut to what three lines of this screen can show. */
+function shownTextRuns(reference: VerseParameters, style: TextStyle, highlightColor: number) {
+  return verseTextRuns(reference, style, highlightColor, { limit: linkTextLimit(window.innerWidth, sizeOf(style)) });
+}
+
 /** Location over the verse text, both centred; the location in grey two sizes smaller, the text cut after three lines. */
 function WideButton({ reference, contentStyle, highlightColor, onTap }: LinkFormProps) {
   const locationStyle = copyStyleWith(contentStyle, { color: wideLocationColor, fontSize: sizeOf(contentStyle) - 2 });
@@ -64,7 +69,7 @@ function WideButton({ reference, contentStyle, highlightColor, onTap }: LinkForm
         {verseLocationText(reference)}
       </span>
       <span className="verse-link__text" style={styleToCss(contentStyle)}>
-        <StyledRuns runs={verseTextRuns(reference, contentStyle, highlightColor)} />
+        <StyledRuns runs={shownTextRuns(reference, contentStyle, highlightColor)} />
       </span>
     </button>
   );
@@ -80,7 +85,7 @@ function CompactButton({ reference, contentStyle, highlightColor, onTap }: LinkF
         <span className="verse-link__location" style={styleToCss(locationStyle)}>
           {`${verseLocationText(reference)}: `}
         </span>
-        <StyledRuns runs={verseTextRuns(reference, textStyle, highlightColor)} />
+        <StyledRuns runs={shownTextRuns(reference, textStyle, highlightColor)} />
       </span>
     </button>
   );
