@@ -1,11 +1,13 @@
 // A small static file server for the production build (dist/), used by the browser tests and the
 // benchmarks. An optional overlay folder shadows files of the build, so a test can add a text pack
-// and a manifest that lists it without touching dist/.
+// and a manifest that lists it without touching dist/. An optional forward passes every request
+// below a path prefix to another server (the local audio server), so the page reaches it on its
+// own origin.
 //
-//   node --import tsx scripts/serve_dist.ts [--root dist] [--overlay <folder>] [--port 4173]
+//   node --import tsx scripts/serve_dist.ts [--root dist] [--overlay <folder>] [--port 4173] [--forward /local-audio/=http://127.0.0.1:8787/]
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -76,11 +78,20 @@ export function servedFilePath(urlPath: string): string | undefined {
   return names.join('/');
 }
 
+/** Requests whose path starts with `prefix` go to `target` instead, the prefix replaced by the target's path. */
+export interface ForwardOption {
+  /** A path prefix starting and ending with "/", e.g. "/local-audio/". */
+  prefix: string;
+  /** An http address ending in "/". */
+  target: string;
+}
+
 export interface StaticServerOptions {
   /** The folder served (the production build). */
   root: string;
   /** A folder whose files are served in place of the root's files at the same paths. */
   overlay?: string;
+  forward?: ForwardOption;
   host?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
@@ -154,10 +165,51 @@ async function handle(request: IncomingMessage, response: ServerResponse, folder
     .pipe(response);
 }
 
+/**
+ * Passes the request on to the forward's target and its answer back. The target learns the
+ * client's host and the prefix (X-Forwarded-Host, -Proto, -Prefix), so it can write addresses that
+ * lead back through this forward. A connection the target drops is dropped here too, so the page
+ * sees the same failure; a client that gives up ends the request to the target.
+ */
+function forwardRequest(request: IncomingMessage, response: ServerResponse, forward: ForwardOption): void {
+  const target = new URL(forward.target);
+  const rest = (request.url ?? '/').slice(forward.prefix.length);
+  const upstream = httpRequest(
+    {
+      host: target.hostname,
+      port: target.port,
+      path: `${target.pathname.replace(/\/?$/, '/')}${rest}`,
+      method: request.method,
+      headers: {
+        ...request.headers,
+        host: target.host,
+        'x-forwarded-host': request.headers.host ?? '',
+        'x-forwarded-proto': 'http',
+        'x-forwarded-prefix': forward.prefix.replace(/\/$/, ''),
+      },
+    },
+    (answer) => {
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.on('error', () => response.destroy());
+      answer.pipe(response);
+    },
+  );
+  upstream.on('error', () => response.destroy());
+  response.on('close', () => upstream.destroy());
+  request.pipe(upstream);
+}
+
 /** Starts serving `root` (and `overlay` over it); resolves once the server listens. */
-export function startStaticServer({ root, overlay, host = '127.0.0.1', port = 0 }: StaticServerOptions): Promise<StaticServer> {
+export function startStaticServer({ root, overlay, forward, host = '127.0.0.1', port = 0 }: StaticServerOptions): Promise<StaticServer> {
   const folders = overlay === undefined ? [resolve(root)] : [resolve(overlay), resolve(root)];
+  if (forward !== undefined && !(forward.prefix.startsWith('/') && forward.prefix.endsWith('/'))) {
+    return Promise.reject(new Error(`a forward prefix starts and ends with "/": ${forward.prefix}`));
+  }
   const server = createServer((request, response) => {
+    if (forward !== undefined && (request.url ?? '').startsWith(forward.prefix)) {
+      forwardRequest(request, response, forward);
+      return;
+    }
     handle(request, response, folders).catch((error: unknown) => {
       if (!response.headersSent) sendPlain(response, 500, `${String(error)}\n`);
       else response.destroy();
@@ -189,10 +241,18 @@ async function main(args: readonly string[]): Promise<void> {
   const repoRoot = resolve(import.meta.dirname, '..');
   const root = resolve(repoRoot, optionValue(args, '--root') ?? 'dist');
   const overlay = optionValue(args, '--overlay');
+  const forwardValue = optionValue(args, '--forward');
   const port = Number(optionValue(args, '--port') ?? 4173);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${optionValue(args, '--port')}`);
-  const server = await startStaticServer({ root, port, ...(overlay === undefined ? {} : { overlay: resolve(overlay) }) });
-  console.log(`serving ${relative(repoRoot, root) || '.'}${overlay === undefined ? '' : ` under ${overlay}`} at ${server.url}`);
+  let forward: ForwardOption | undefined;
+  if (forwardValue !== undefined) {
+    const at = forwardValue.indexOf('=');
+    if (at < 0) throw new Error(`--forward takes <prefix>=<address>, not ${forwardValue}`);
+    forward = { prefix: forwardValue.slice(0, at), target: forwardValue.slice(at + 1) };
+  }
+  const server = await startStaticServer({ root, port, ...(overlay === undefined ? {} : { overlay: resolve(overlay) }), ...(forward === undefined ? {} : { forward }) });
+  const forwardNote = forward === undefined ? '' : `, ${forward.prefix} forwarded to ${forward.target}`;
+  console.log(`serving ${relative(repoRoot, root) || '.'}${overlay === undefined ? '' : ` under ${overlay}`} at ${server.url}${forwardNote}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -1,6 +1,7 @@
 // What the reading state needs from the audio side, so that it can run (and be tested) without
 // the audio manager, and start before audio exists at all.
 import type { ScriptureParameters } from '../text/scripture_parameters.ts';
+import type { AudioConsoleControls } from './audio_manager.ts';
 
 /** The chapter number announced on the chapter stream when the current recording has none. */
 export const noAudioChapter = 1000;
@@ -24,6 +25,8 @@ export interface AudioFacade {
   readonly isOtAudioActive: boolean;
   /** Recordings of the modern New Testament (version 2) are offered. */
   readonly isNtAudioActive: boolean;
+  /** What the audio console uses; absent when there is no audio to control. */
+  readonly controls?: AudioConsoleControls;
   dispose(): void;
 }
 

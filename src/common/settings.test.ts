@@ -79,6 +79,24 @@ describe('readSettings', () => {
     ]);
   });
 
+  it('resolves an audio base that is an absolute path against the page origin, and the derived addresses with it', () => {
+    const settings = readSettings({ VITE_AUDIO_SERVER_BASE: '/local-audio' }, { pageOrigin: 'http://127.0.0.1:4173' });
+    expect([settings.audioServerBase, settings.ntAudioFeed, settings.connectivityProbe]).toEqual([
+      'http://127.0.0.1:4173/local-audio/',
+      'http://127.0.0.1:4173/local-audio/nt/feed.xml',
+      'http://127.0.0.1:4173/local-audio/connectivity',
+    ]);
+  });
+
+  it.each([
+    ['a path without a page origin', '/local-audio/', undefined],
+    ['a protocol-relative address', '//evil.example/', 'http://127.0.0.1:4173'],
+    ['a backslash form of one', '/\\evil.example/', 'http://127.0.0.1:4173'],
+    ['a path on an opaque origin', '/local-audio/', 'null'],
+  ])('refuses as audio base %s', (_case, value, pageOrigin) => {
+    expect(readSettings({ VITE_AUDIO_SERVER_BASE: value }, pageOrigin === undefined ? {} : { pageOrigin }).audioServerBase).toBeUndefined();
+  });
+
   it('takes explicit values over the derived defaults', () => {
     const settings = readSettings({
       VITE_NT_AUDIO_FEED: 'https://podcasts.example/nt.rss',

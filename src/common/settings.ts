@@ -98,6 +98,26 @@ export function webAddress(value: unknown): string | undefined {
   return url.href;
 }
 
+/**
+ * An audio address: an http(s) address as `webAddress` takes it, or an absolute path such as
+ * "/local-audio/" resolved against `pageOrigin` (the page's own server, which may forward it).
+ * A path that would leave that origin ("//host" and its backslash forms) is refused, as is any
+ * path when there is no page origin.
+ *
+ * @example audioAddress('/local-audio/', 'http://127.0.0.1:4173') === 'http://127.0.0.1:4173/local-audio/'
+ */
+export function audioAddress(value: unknown, pageOrigin: string | undefined): string | undefined {
+  if (typeof value !== 'string' || !value.trim().startsWith('/')) return webAddress(value);
+  if (pageOrigin === undefined) return undefined;
+  try {
+    const url = new URL(value.trim(), pageOrigin);
+    return url.origin === new URL(pageOrigin).origin ? webAddress(url.href) : undefined;
+  } catch {
+    // An opaque origin ("null", a file: page) resolves no path.
+    return undefined;
+  }
+}
+
 // Characters that would end or change a mailto: link (?, #, &, %, /, :) are refused.
 const mailAddressPattern = /^[A-Za-z0-9.!$'*+=^_`{|}~-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
 
@@ -127,10 +147,11 @@ function orDefault(env: SettingsEnvironment, name: string, fallback: string | un
 /**
  * Reads the settings from `env`. The audio feed and the connectivity probe default to addresses
  * below the audio server base, so one variable moves them all; setting a variable to the empty
- * text turns its default off.
+ * text turns its default off. The three audio addresses may also be absolute paths on
+ * `pageOrigin` (by default the page's own).
  */
-export function readSettings(env: SettingsEnvironment): AppSettings {
-  const base = webAddress(orDefault(env, 'VITE_AUDIO_SERVER_BASE', localAudioServerBase));
+export function readSettings(env: SettingsEnvironment, { pageOrigin = globalThis.location?.origin }: { pageOrigin?: string } = {}): AppSettings {
+  const base = audioAddress(orDefault(env, 'VITE_AUDIO_SERVER_BASE', localAudioServerBase), pageOrigin);
   const audioServerBase = base === undefined || base.endsWith('/') ? base : `${base}/`;
   const belowBase = (path: string) => (audioServerBase === undefined ? undefined : audioServerBase + path);
 
@@ -141,8 +162,8 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
 
   return Object.freeze({
     audioServerBase,
-    ntAudioFeed: webAddress(orDefault(env, 'VITE_NT_AUDIO_FEED', belowBase('nt/feed.xml'))),
-    connectivityProbe: webAddress(orDefault(env, 'VITE_CONNECTIVITY_PROBE', belowBase('connectivity'))),
+    ntAudioFeed: audioAddress(orDefault(env, 'VITE_NT_AUDIO_FEED', belowBase('nt/feed.xml')), pageOrigin),
+    connectivityProbe: audioAddress(orDefault(env, 'VITE_CONNECTIVITY_PROBE', belowBase('connectivity')), pageOrigin),
     connectivityMarker: text(orDefault(env, 'VITE_CONNECTIVITY_MARKER', 'connected')),
     links: Object.freeze(links),
     jobEnquiryMail: mailAddress(env.VITE_JOB_ENQUIRY_MAIL),

@@ -3,28 +3,12 @@
 import type { ReactNode } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from './change_notifier.ts';
+import { ObservableValue } from './observable_value.ts';
 
 export enum ScrollDirection {
   idle = 'idle',
   forward = 'forward',
   reverse = 'reverse',
-}
-
-/** One value shared by the whole app, with listeners told on every change. */
-export class ObservableValue<T> extends ChangeNotifier {
-  #value: T;
-  constructor(value: T) {
-    super();
-    this.#value = value;
-  }
-  get value(): T {
-    return this.#value;
-  }
-  set value(value: T) {
-    if (Object.is(value, this.#value)) return;
-    this.#value = value;
-    this.notifyListeners();
-  }
 }
 
 /** The last user scroll direction of the chapter text: written by the chapter body, read by the bottom bar. */

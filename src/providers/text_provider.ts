@@ -4,6 +4,7 @@
 // facade it is given.
 import { LOG_TYPE, bookListing, isValidVersion, log, oppositeVersion, testamentOf } from '../common/defines.ts';
 import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
+import type { AudioConsoleControls } from '../audio/audio_manager.ts';
 import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
@@ -416,6 +417,11 @@ export class TextProvider extends ChangeNotifier {
   /** The console is open or audio is playing. */
   get audioIsActive(): boolean {
     return this._audioPlayerVisible || this.#audio.isPlaying;
+  }
+
+  /** The audio console's controls (the audio manager); absent when there is no audio side. */
+  get audioControls(): AudioConsoleControls | undefined {
+    return this.#audio.controls;
   }
 
   /** Starts the audio side at the main location and follows the chapters it announces. */

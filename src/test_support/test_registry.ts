@@ -1,5 +1,6 @@
 // Test helper: the app's registry over in-memory adapters, with every text counted as installed
 // unless the test says otherwise.
+import type { AudioFacade } from '../audio/audio_facade.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
@@ -15,6 +16,8 @@ export interface TestRegistryOptions {
   analytics?: RecordingAnalytics;
   clipboard?: MemoryClipboard;
   urlLauncher?: UrlLauncher;
+  /** The audio side; none by default. */
+  audio?: AudioFacade;
 }
 
 export function makeTestRegistry({
@@ -24,7 +27,8 @@ export function makeTestRegistry({
   analytics = new RecordingAnalytics(),
   clipboard = new MemoryClipboard(),
   urlLauncher,
+  audio,
 }: TestRegistryOptions = {}) {
-  const registry = new Registry({ text: { store, installation }, analytics, clipboard, ...(urlLauncher ? { urlLauncher } : {}) });
+  const registry = new Registry({ text: { store, installation, ...(audio ? { audio } : {}) }, analytics, clipboard, ...(urlLauncher ? { urlLauncher } : {}) });
   return { registry, store, analytics, clipboard };
 }

@@ -8,6 +8,7 @@ import type { TextManifest } from '../../../src/common/text_manifest.ts';
 import { readManifest } from '../../../scripts/texts/manifest.ts';
 import { startStaticServer } from '../../../scripts/serve_dist.ts';
 import { writeFixturePack } from '../fixtures/the_testimony/fixture_pack.ts';
+import { localAudioPrefix } from './audio_server.ts';
 
 export const repoRoot = resolve(import.meta.dirname, '../../..');
 
@@ -25,11 +26,18 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+export interface AppServerOptions {
+  /** Lay the version-1 fixture pack over the build (the default). */
+  fixturePack?: boolean;
+  /** An audio server's address: requests below `localAudioPrefix` are forwarded to it. */
+  audioTarget?: string;
+}
+
 /**
  * Serves `dist/` on a free port. With `fixturePack` (the default) a temporary overlay adds the
  * version-1 fixture pack and a manifest listing it; the overlay is removed on close.
  */
-export async function startAppServer({ fixturePack = true }: { fixturePack?: boolean } = {}): Promise<AppServer> {
+export async function startAppServer({ fixturePack = true, audioTarget }: AppServerOptions = {}): Promise<AppServer> {
   if (!existsSync(join(distRoot, 'index.html'))) {
     throw new Error('dist/index.html is missing: build the app first (npm run test:e2e builds it)');
   }
@@ -37,14 +45,15 @@ export async function startAppServer({ fixturePack = true }: { fixturePack?: boo
   if (buildManifest === undefined) {
     throw new Error('dist/ holds no text packs: run npm run texts (TEXT_SOURCES set), then build again');
   }
+  const forward = audioTarget === undefined ? {} : { forward: { prefix: localAudioPrefix, target: audioTarget } };
   if (!fixturePack) {
-    const server = await startStaticServer({ root: distRoot });
+    const server = await startStaticServer({ root: distRoot, ...forward });
     return { url: server.url, manifest: buildManifest, close: () => server.close() };
   }
   const overlay = await mkdtemp(join(tmpdir(), 'bible-e2e-overlay-'));
   try {
     const manifest = await writeFixturePack(overlay, buildManifest);
-    const server = await startStaticServer({ root: distRoot, overlay });
+    const server = await startStaticServer({ root: distRoot, overlay, ...forward });
     return {
       url: server.url,
       manifest,

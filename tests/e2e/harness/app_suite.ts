@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { repoRoot, startAppServer, type AppServer } from './app_server.ts';
+import { defaultChapterSeconds, startTestAudioServer, type AudioServer } from './audio_server.ts';
 import { launchChromium, newPhoneContext } from './chromium.ts';
 
 /** Where tests put their screenshots (git-ignored). */
@@ -15,6 +16,8 @@ export interface AppSuite {
   /** The app's address, ending in "/". */
   readonly url: string;
   readonly server: AppServer;
+  /** The file's audio server (only with `audio: true`); its mode and chapter length are reset before each test. */
+  readonly audio: AudioServer;
   readonly browser: Browser;
   /** This test's browser profile. */
   readonly context: BrowserContext;
@@ -35,9 +38,14 @@ function required<T>(value: T | undefined, what: string): T {
   return value;
 }
 
-/** Registers the hooks of a browser test file; call once at the top of the file. */
-export function registerAppSuite({ fixturePack = true }: { fixturePack?: boolean } = {}): AppSuite {
+/**
+ * Registers the hooks of a browser test file; call once at the top of the file. The first-run
+ * tour is skipped unless `introTour` is set. With `audio`, the file gets its own audio server,
+ * which the page reaches below /local-audio/ (the e2e build's audio address).
+ */
+export function registerAppSuite({ fixturePack = true, introTour = false, audio = false }: { fixturePack?: boolean; introTour?: boolean; audio?: boolean } = {}): AppSuite {
   let server: AppServer | undefined;
+  let audioServer: AudioServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -45,18 +53,25 @@ export function registerAppSuite({ fixturePack = true }: { fixturePack?: boolean
   let consoleErrors: string[] = [];
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer({ fixturePack }), launchChromium()]);
+    const startServers = async () => {
+      audioServer = audio ? await startTestAudioServer() : undefined;
+      return startAppServer({ fixturePack, ...(audioServer === undefined ? {} : { audioTarget: audioServer.url }) });
+    };
+    [server, browser] = await Promise.all([startServers(), launchChromium()]);
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+    await audioServer?.close();
   });
 
   beforeEach(async () => {
+    audioServer?.setMode('normal');
+    audioServer?.setChapterSeconds(defaultChapterSeconds);
     pageErrors = [];
     consoleErrors = [];
-    context = await newPhoneContext(required(browser, 'the browser'));
+    context = await newPhoneContext(required(browser, 'the browser'), { introTour });
     page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
     page.on('console', (message) => {
@@ -81,6 +96,10 @@ export function registerAppSuite({ fixturePack = true }: { fixturePack?: boolean
     },
     get server() {
       return required(server, 'the server');
+    },
+    get audio() {
+      if (!audio) throw new Error('this suite has no audio server: register it with { audio: true }');
+      return required(audioServer, 'the audio server');
     },
     get browser() {
       return required(browser, 'the browser');

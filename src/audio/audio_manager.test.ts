@@ -1,0 +1,468 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hebLetters } from '../common/defines.ts';
+import { ProcessingState } from '../platform/audio_player.ts';
+import { FakeHttpClient, HttpNetworkError, type FakeHttpAnswer } from '../platform/http_client.ts';
+import { RecordingMediaSession } from '../platform/media_session.ts';
+import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { FakeAudioPlayer } from '../test_support/fake_audio_player.ts';
+import { Book, Chapter } from '../text/usfm_parser.ts';
+import { initAudioService } from './audio_controls_handler.ts';
+import { BibleAudioData } from './audio_data.ts';
+import { noAudioChapter } from './audio_facade.ts';
+import { AudioDataState, AudioManager, ButtonState, chapterOfMediaItem, playButtonStateOf, reconnectDelay } from './audio_manager.ts';
+import { StreamAlreadyListenedError } from './event_stream.ts';
+import type { MediaItem } from './media_item.ts';
+import { inlineRssFeedParser } from './rss_feed_parser.ts';
+import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { TextProvider } from '../providers/text_provider.ts';
+import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
+import { TextInstallation } from '../text/text_installation.ts';
+
+const base = 'https://audio.test/';
+const configAddress = `${base}audio/config.txt`;
+const feedAddress = `${base}nt/feed.xml`;
+const art = `${base}art.png`;
+const goodConfig: FakeHttpAnswer = { text: JSON.stringify({ activeA: [0, 2], '0Prefix': '_0', art }) };
+
+const genesisUrl = (chapter: number) => `${base}audio/01-Gen_${String(chapter).padStart(2, '0')}.mp3`;
+const exodusUrl = (chapter: number) => `${base}audio/02-Exo_${String(chapter).padStart(2, '0')}.mp3`;
+const matthewUrl = (chapter: number) => `https://podcast.test/mat${chapter}.mp3`;
+
+/** All of Matthew's 28 chapters, as the podcast titles them. */
+const matthewFeed = `<?xml version="1.0"?><rss version="2.0"><channel><title>t</title>${Array.from(
+  { length: 28 },
+  (_, i) => `<item><title>מתי - פרק ${hebLetters[i + 1]}</title><enclosure url="${matthewUrl(i + 1)}" type="audio/mpeg"/></item>`,
+).join('')}</channel></rss>`;
+
+/** A location whose loaded book has `chapters` chapters, as the reader would have made it. */
+function location(version: number, bookIdx: number, chapter: number, chapters: number): ScriptureParameters {
+  const params = new ScriptureParameters(version, bookIdx, chapter);
+  const book = new Book(bookIdx, version, `test/${version}/${bookIdx}`);
+  book.name = `book ${bookIdx}`;
+  for (let i = 0; i < chapters; i++) book.chapters.push(new Chapter());
+  params.book = book;
+  return params;
+}
+const genesis = (chapter: number) => location(0, 1, chapter, 50);
+const matthew = (chapter: number) => location(2, 1, chapter, 28);
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The handler prints its own failures to the console.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** Lets loads and timers run for `ms` of fake time. */
+const elapse = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+
+interface Setup {
+  connected?: boolean;
+  config?: FakeHttpAnswer;
+  startFails?: boolean;
+  /** Leave `init` (and the chapter listener) to the caller. */
+  owned?: boolean;
+}
+
+/** A manager over the real handler and catalogue, with a fake player, network and connectivity. */
+async function startManager({ connected = true, config = goodConfig, startFails = false, owned = false }: Setup = {}) {
+  const http = new FakeHttpClient({ [configAddress]: config, [feedAddress]: { text: matthewFeed } });
+  const audioData = new BibleAudioData({ http, settings: { audioServerBase: base, ntAudioFeed: feedAddress }, rssParser: inlineRssFeedParser });
+  const player = new FakeAudioPlayer();
+  const session = new RecordingMediaSession();
+  const network = { up: connected, checks: 0 };
+  const connectionEvents: { fire: (() => void) | undefined } = { fire: undefined };
+  const manager = new AudioManager({
+    startAudioService: (owner) => (startFails ? Promise.reject(new Error('no service')) : initAudioService(owner, { player, mediaSession: session })),
+    audioData,
+    checkConnection: async () => {
+      network.checks += 1;
+      return network.up;
+    },
+    listenToConnection: (listener) => {
+      connectionEvents.fire = listener;
+      return () => {
+        connectionEvents.fire = undefined;
+      };
+    },
+  });
+  const dataStates: AudioDataState[] = [];
+  manager.audioDataStateNotifier.subscribe((state) => dataStates.push(state));
+  const chapters: number[] = [];
+  if (!owned) {
+    manager.audioChapterNotifier.subscribe((chapter) => chapters.push(chapter));
+    await manager.init();
+  }
+  const loadedUrls = () => player.calls.filter((call) => call.startsWith('setUrl ')).map((call) => call.slice('setUrl '.length));
+  /** `setAudio` with the loads it starts finished. */
+  const setAudio = async (at: ScriptureParameters) => {
+    const done = manager.setAudio(at);
+    await elapse();
+    await done;
+  };
+  return { manager, player, session, http, audioData, network, connectionEvents, dataStates, chapters, loadedUrls, setAudio };
+}
+
+const messages = () => logs.messages();
+
+/**
+ * The chapters announced, each run of repeats as one: the handler publishes the current item
+ * again when a load reports the length it already announced.
+ */
+const distinct = (chapters: readonly number[]) => chapters.filter((chapter, i) => i === 0 || chapter !== chapters[i - 1]);
+
+describe('init', () => {
+  it.each<[string, Setup, AudioDataState, boolean]>([
+    ['connected, with audio configured', {}, AudioDataState.done, true],
+    ['without connection (the configuration is not read)', { connected: false }, AudioDataState.notInitialized, false],
+    ['with a malformed configuration', { config: { text: '{"activeA": [0, 2' } }, AudioDataState.notInitialized, false],
+    ['with every collection switched off', { config: { text: JSON.stringify({ activeA: [], art }) } }, AudioDataState.notInitialized, true],
+  ])('%s leaves the data state %s', async (_, setup, state, configLoaded) => {
+    const { manager, http } = await startManager(setup);
+    expect([manager.dataState, manager.isConfigLoaded, manager.hasPlaybackHandler]).toEqual([state, configLoaded, true]);
+    expect(http.requests.length > 0).toBe(setup.connected !== false);
+  });
+
+  it('logs a service that fails to start and leaves audio without a handler', async () => {
+    const { manager, player } = await startManager({ startFails: true });
+    expect(messages()).toContain('ERROR!!! create Handler >>  Error: no service');
+    expect([manager.dataState, manager.hasPlaybackHandler, manager.playing, manager.getDataState()]).toEqual([
+      AudioDataState.notInitialized,
+      false,
+      false,
+      AudioDataState.problemLoading,
+    ]);
+    await manager.setAudio(genesis(1));
+    await manager.play();
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('setAudio', () => {
+  it('queues a new book from the chapter asked for, and announces the chapter once its length is known', async () => {
+    const { manager, setAudio, loadedUrls, chapters } = await startManager();
+    await setAudio(genesis(3));
+    expect(messages()).toContain('Set Playlist for book: בראשית. chapter = 3');
+    expect(manager.bookMediaItems.map((item) => item.extras.url)).toEqual(Array.from({ length: 50 }, (_, i) => genesisUrl(i + 1)));
+    expect(loadedUrls()).toEqual([genesisUrl(3)]);
+    expect(distinct(chapters)).toEqual([3]);
+    expect(manager.currentTitleNotifier.value).toBe('פרק ג');
+    expect(manager.queueTitlesNotifier.value).toHaveLength(50);
+    expect(manager.progressNotifier.value.total).toBe(60_000);
+    expect(manager.lastLocation.locationId).toBe('0|1|3');
+  });
+
+  it('jumps within the queue for another chapter of the same book, and leaves the same chapter alone', async () => {
+    const { manager, setAudio, loadedUrls } = await startManager();
+    await setAudio(genesis(3));
+    const queued = manager.bookMediaItems;
+    await setAudio(genesis(5));
+    expect(messages()).toContain('Jump to chapter. chapter = 5');
+    expect(manager.bookMediaItems).toBe(queued);
+    await setAudio(genesis(5));
+    expect(messages()).toContain("Same book, continue playing, don't load sources again");
+    expect(loadedUrls()).toEqual([genesisUrl(3), genesisUrl(5)]);
+  });
+
+  it('stops for a version without recordings and records the new location', async () => {
+    const { manager, player, setAudio, loadedUrls } = await startManager();
+    await setAudio(genesis(1));
+    await manager.play();
+    player.calls.length = 0;
+    await setAudio(location(3, 1, 2, 28));
+    expect(player.calls).toContain('stop');
+    expect(manager.playing).toBe(false);
+    expect(loadedUrls()).toEqual([]);
+    expect(manager.lastLocation.locationId).toBe('3|1|2');
+  });
+
+  it('stops first, then queues the New Testament book, when the version changes from 0 to 2', async () => {
+    const { manager, player, setAudio } = await startManager();
+    await setAudio(genesis(1));
+    await manager.play();
+    player.calls.length = 0;
+    await setAudio(matthew(4));
+    expect(player.calls.slice(0, 2)).toEqual(['stop', `setUrl ${matthewUrl(4)}`]);
+    expect(manager.bookMediaItems).toHaveLength(28);
+  });
+
+  // Regression: the reading state hands over one location object and changes it in place; the
+  // manager once kept that object as its last location, so a new book (or version) looked like
+  // the book already queued.
+  it.each<[string, (at: ScriptureParameters) => void, string[]]>([
+    [
+      'another book with as many chapters',
+      (at) => {
+        Object.assign(at, location(0, 2, 1, 50));
+      },
+      [`setUrl ${exodusUrl(1)}`],
+    ],
+    [
+      'another version',
+      (at) => {
+        Object.assign(at, matthew(1));
+      },
+      ['stop', `setUrl ${matthewUrl(1)}`],
+    ],
+  ])('queues anew when the same location object has moved to %s', async (_, move, calls) => {
+    const { setAudio, player } = await startManager();
+    const reading = genesis(1);
+    await setAudio(reading);
+    player.calls.length = 0;
+    move(reading);
+    await setAudio(reading);
+    expect(player.calls.filter((call) => call === 'stop' || call.startsWith('setUrl '))).toEqual(calls);
+  });
+
+  // Regression: the console opening while the start-up request still loaded the book queued it a
+  // second time; each load interrupted the other and both went through all their retries.
+  it('queues a book once when a second request for it comes while it loads', async () => {
+    const { manager, player, loadedUrls } = await startManager();
+    player.loadDelay = 300;
+    const first = manager.setAudio(genesis(1));
+    const second = manager.setAudio(genesis(1));
+    await elapse(10_000);
+    await Promise.all([first, second]);
+    expect(loadedUrls()).toEqual([genesisUrl(1)]);
+    expect(messages()).not.toContain('retry loading queue');
+    expect(manager.getDataState()).toBe(AudioDataState.done);
+  });
+
+  it('queues a book anew on every call when one of its chapters has no recording', async () => {
+    const { setAudio, loadedUrls, manager } = await startManager();
+    // The feed has all 28 chapters; a 29-chapter book leaves one without an address.
+    await setAudio(location(2, 1, 1, 29));
+    await setAudio(location(2, 1, 2, 29));
+    expect(manager.bookMediaItems).toHaveLength(28);
+    expect(messages().filter((message) => message.startsWith('Set Playlist for book: מתי'))).toHaveLength(2);
+    expect(loadedUrls()).toEqual([matthewUrl(1), matthewUrl(2)]);
+  });
+});
+
+describe('the connection', () => {
+  it('stops playback when it is lost, and skips operations until it returns', async () => {
+    const { manager, player, setAudio, network, dataStates } = await startManager();
+    await setAudio(genesis(1));
+    await manager.play();
+    player.setPosition(20_000);
+    network.up = false;
+    await manager.updateConnection();
+    expect(messages()).toContain('Switched to No Connection');
+    expect([manager.playing, manager.connected, manager.dataState, dataStates.at(-1)]).toEqual([false, false, AudioDataState.noConnection, AudioDataState.noConnection]);
+    player.calls.length = 0;
+    // Dragging the thumb (or any transport) while offline leaves the position where it is.
+    await manager.seek(50_000);
+    await manager.play();
+    expect(player.calls).toEqual([]);
+    expect(player.position).toBe(20_000);
+    expect(messages()).toContain('Audio Enabled = true, is Connected = false');
+  });
+
+  it('waits 2 s after it returns, then queues the last location again and reports done', async () => {
+    const { manager, setAudio, network, dataStates } = await startManager();
+    await setAudio(genesis(2));
+    network.up = false;
+    await manager.updateConnection();
+    network.up = true;
+    dataStates.length = 0;
+    const update = manager.updateConnection();
+    await elapse(reconnectDelay - 1);
+    expect([dataStates, messages().filter((m) => m.startsWith('Same book')).length]).toEqual([[], 0]);
+    await elapse(1);
+    await update;
+    expect(messages()).toContain('Switched to New Connection');
+    expect(messages()).toContain("Same book, continue playing, don't load sources again");
+    expect([manager.connected, dataStates]).toEqual([true, [AudioDataState.done]]);
+  });
+
+  it('reads the configuration and loads the failed chapter again when it returns', async () => {
+    const { manager, player, setAudio, network, http, loadedUrls } = await startManager({ config: new HttpNetworkError(configAddress, 'refused') });
+    // The configuration is not readable yet: nothing is queued.
+    await setAudio(genesis(1));
+    expect(loadedUrls()).toEqual([]);
+    http.respond(configAddress, goodConfig);
+    player.failingUrls.add(genesisUrl(1));
+    const failing = manager.setAudio(genesis(1));
+    await elapse(10_000);
+    await failing;
+    expect(manager.getDataState()).toBe(AudioDataState.problemLoading);
+    network.up = false;
+    await manager.updateConnection();
+    player.failingUrls.clear();
+    network.up = true;
+    const update = manager.updateConnection();
+    await elapse(reconnectDelay + 10);
+    await update;
+    expect(loadedUrls().at(-1)).toBe(genesisUrl(1));
+    expect(manager.dataState).toBe(AudioDataState.done);
+  });
+
+  it("is checked again when the browser says the network came or went", async () => {
+    const { connectionEvents, network, dataStates, manager } = await startManager();
+    const checks = network.checks;
+    network.up = false;
+    connectionEvents.fire?.();
+    await elapse();
+    expect([network.checks, dataStates]).toEqual([checks + 1, [AudioDataState.noConnection]]);
+    await manager.dispose();
+    expect(connectionEvents.fire).toBeUndefined();
+  });
+});
+
+describe('getDataState', () => {
+  const malformed: FakeHttpAnswer = { text: '{"activeA": [0, 2' };
+  it.each<[string, { startFails?: boolean; connected: boolean; loadFails: boolean; config?: FakeHttpAnswer }, AudioDataState]>([
+    ['no playback handler', { startFails: true, connected: true, loadFails: false }, AudioDataState.problemLoading],
+    ['connected, last load fine', { connected: true, loadFails: false }, AudioDataState.done],
+    ['not connected', { connected: false, loadFails: false }, AudioDataState.noConnection],
+    ['connected, last load failed', { connected: true, loadFails: true }, AudioDataState.problemLoading],
+    ['connected, the configuration unreadable', { connected: true, loadFails: false, config: malformed }, AudioDataState.notInitialized],
+    ['not connected, the configuration unreadable', { connected: false, loadFails: false, config: malformed }, AudioDataState.noConnection],
+  ])('%s → %s', async (_, { startFails, connected, loadFails, config }, state) => {
+    const { manager, player, setAudio, network } = await startManager({ startFails, ...(config === undefined ? {} : { config }) });
+    if (loadFails) player.failingUrls.add(genesisUrl(1));
+    const loading = setAudio(genesis(1));
+    await elapse(10_000);
+    await loading;
+    network.up = connected;
+    await manager.updateConnection();
+    expect(manager.getDataState()).toBe(state);
+    expect(manager.dataState).toBe(state);
+  });
+});
+
+describe('the play button', () => {
+  const item = (duration?: number): MediaItem => ({ id: '1', title: 'פרק א', album: '', artUri: '', playable: true, extras: { url: genesisUrl(1) }, ...(duration === undefined ? {} : { duration }) });
+
+  it.each<[ProcessingState, boolean, MediaItem | undefined, ButtonState | undefined]>([
+    [ProcessingState.loading, false, item(60_000), ButtonState.loading],
+    [ProcessingState.buffering, false, item(60_000), ButtonState.loading],
+    [ProcessingState.loading, true, undefined, ButtonState.loading],
+    [ProcessingState.buffering, true, item(), ButtonState.loading],
+    [ProcessingState.buffering, true, item(60_000), ButtonState.playing],
+    [ProcessingState.ready, false, item(60_000), ButtonState.paused],
+    [ProcessingState.idle, false, undefined, ButtonState.paused],
+    [ProcessingState.completed, false, item(60_000), ButtonState.paused],
+    [ProcessingState.ready, true, item(60_000), ButtonState.playing],
+    [ProcessingState.completed, true, item(60_000), undefined],
+  ])('%s, playing %s, item %j → %s', (processingState, playing, current, state) => {
+    expect(playButtonStateOf({ processingState, playing }, current)).toBe(state);
+  });
+
+  it('follows playback: loading while the chapter loads, then paused, playing, paused', async () => {
+    const { manager, player } = await startManager();
+    player.loadDelay = 500;
+    const seen: ButtonState[] = [];
+    manager.playButtonNotifier.addListener(() => seen.push(manager.playButtonNotifier.value));
+    const setting = manager.setAudio(genesis(1));
+    await elapse(500);
+    await setting;
+    await manager.play();
+    await manager.pause();
+    expect(seen).toEqual([ButtonState.loading, ButtonState.paused, ButtonState.playing, ButtonState.paused]);
+  });
+
+  it('rewinds the last chapter of a book to its start and pauses when it ends', async () => {
+    const { manager, player, setAudio, chapters } = await startManager();
+    await setAudio(location(0, 18, 1, 1));
+    await manager.play();
+    player.setPosition(59_000);
+    player.finish();
+    await elapse();
+    expect(player.calls.slice(-2)).toEqual(['seek 0', 'pause']);
+    expect([manager.playButtonNotifier.value, player.position, distinct(chapters)]).toEqual([ButtonState.paused, 0, [1]]);
+  });
+
+  it('goes on into the next chapter and announces it when one ends', async () => {
+    const { manager, player, setAudio, chapters, loadedUrls } = await startManager();
+    await setAudio(genesis(1));
+    await manager.play();
+    player.finish();
+    await elapse(1);
+    expect(loadedUrls()).toEqual([genesisUrl(1), genesisUrl(2)]);
+    expect([distinct(chapters), manager.lastLocation.chapterIdx, manager.playing]).toEqual([[1, 2], 2, true]);
+  });
+});
+
+describe('with the reading state', () => {
+  const pack = (chapters: number) => `\\id GEN\n\\h בראשית\n${Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\v 1 א\n`).join('')}`;
+  let previousReader: AssetReader;
+  beforeEach(() => {
+    parsedBooks.forEach((cache) => cache.clear());
+    previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/old_testament/1.SFM': pack(3) }));
+  });
+  afterEach(() => {
+    setAssetReader(previousReader);
+  });
+
+  it('turns the page when the recording goes on into the next chapter, without sending the audio back', async () => {
+    const { manager, player, network, loadedUrls } = await startManager({ owned: true });
+    const store = new MemoryPreferenceStore({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 1 } });
+    const reading = new TextProvider({ store, audio: manager, installation: TextInstallation.assumeAll });
+    const ready = reading.ready;
+    await elapse(100);
+    await ready;
+    reading.audioPlayerVisible = true;
+    await elapse(100);
+    await manager.play();
+    const checks = network.checks;
+    const logged = messages().length;
+
+    player.finish();
+    await elapse(100);
+    expect(reading.textParams.chapterIdx).toBe(2);
+    expect(store.getInt('chapter')).toBe(2);
+    expect(loadedUrls()).toEqual([genesisUrl(1), genesisUrl(2)]);
+    // No setAudio went back: it would have checked the connection and logged its decision.
+    expect(network.checks).toBe(checks);
+    expect(messages().slice(logged).filter((m) => m.startsWith('Same book') || m.startsWith('Jump to chapter'))).toEqual([]);
+    reading.dispose();
+  });
+});
+
+describe('progress', () => {
+  it('carries the position, the buffered position and the chapter length', async () => {
+    const { manager, player, setAudio } = await startManager();
+    await setAudio(genesis(1));
+    player.setPosition(5_000);
+    player.changeBufferedPosition(30_000);
+    expect(manager.progressNotifier.value).toEqual({ current: 5_000, buffered: 30_000, total: 60_000 });
+  });
+});
+
+describe('chapterOfMediaItem', () => {
+  it.each<[string | undefined, number]>([
+    ['12', 12],
+    ['1', 1],
+    [undefined, noAudioChapter],
+    ['', noAudioChapter],
+    ['abc', noAudioChapter],
+    ['1.5', noAudioChapter],
+    ['-3', noAudioChapter],
+  ])('id %j → %i', (id, chapter) => {
+    const item = id === undefined ? undefined : ({ id, title: '', album: '', artUri: '', playable: true, extras: { url: '' } } satisfies MediaItem);
+    expect(chapterOfMediaItem(item)).toBe(chapter);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the player and closes the streams', async () => {
+    const { manager, player } = await startManager();
+    await manager.dispose();
+    expect(player.calls.slice(-2)).toEqual(['stop', 'dispose']);
+    expect([manager.audioChapterNotifier.isClosed, manager.audioDataStateNotifier.isClosed, manager.playButtonNotifier.isDisposed]).toEqual([true, true, true]);
+  });
+
+  it('takes one chapter listener at a time', async () => {
+    const { manager } = await startManager();
+    expect(() => manager.audioChapterNotifier.subscribe(() => {})).toThrow(StreamAlreadyListenedError);
+  });
+});

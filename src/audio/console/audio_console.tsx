@@ -1,0 +1,101 @@
+// The strip of audio controls above the bottom bar's buttons: progress, play, the two 10-second
+// jumps and the two times; or, when the chapter cannot be played, a one-line banner saying why.
+import { mdiFastForward10, mdiRewind10 } from '@mdi/js';
+import { useEffect, useReducer, type CSSProperties } from 'react';
+import { Icon } from '../../common/icon.tsx';
+import { argbToCss, versionColor } from '../../common/theme.ts';
+import { useRegistry } from '../../providers/registry.tsx';
+import { useNotifier } from '../../providers/use_notifier.ts';
+import { AudioDataState, type AudioConsoleControls } from '../audio_manager.ts';
+import { AudioProgressBar } from './audio_progress_bar.tsx';
+import { PlayButton } from './play_button.tsx';
+import { TimeLabel, TimeLabelType } from './time_label.tsx';
+import './audio_console.css';
+
+/** The strip's height while the last connectivity check succeeded, and otherwise. */
+export const consoleHeight = Object.freeze({ connected: 120, disconnected: 40 });
+
+export const noConnectionText = 'אין חיבור לאינטרנט';
+export const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';
+
+/** The grey of the jump buttons, and of the texts by day. */
+const consoleGrey = 0xffaeaeae;
+const nightBackground = 0xff2b2b2b;
+const white = 0xffffffff;
+
+function Banner({ text, textColor }: { text: string; textColor: string }) {
+  return (
+    <div className="audio-console__banner" role="status" style={{ color: textColor }}>
+      {text}
+    </div>
+  );
+}
+
+function JumpButton({ label, tooltip, path, onTap }: { label: string; tooltip: string; path: string; onTap: () => void }) {
+  return (
+    <button type="button" className="icon-button audio-console__jump" aria-label={label} title={tooltip} onClick={onTap}>
+      <Icon path={path} color={consoleGrey} size={30} />
+    </button>
+  );
+}
+
+export interface AudioConsoleProps {
+  /** The audio manager, as the console uses it. */
+  controls: AudioConsoleControls;
+}
+
+/**
+ * The audio console. When it opens it checks the connection (not waiting for it) and rebuilds on
+ * every data state the manager sends from then on, until it closes.
+ */
+export function AudioConsole({ controls }: AudioConsoleProps) {
+  const text = useNotifier(useRegistry().textProvider);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const cancel = controls.audioDataStateNotifier.subscribe(rebuild);
+    void controls.updateConnection();
+    return cancel;
+  }, [controls]);
+
+  const isNight = text.fontParams.isDark;
+  const color = versionColor(text.textParams.version);
+  const textColor = argbToCss(isNight ? white : consoleGrey);
+  const stripStyle: CSSProperties = {
+    height: controls.connected ? consoleHeight.connected : consoleHeight.disconnected,
+    backgroundColor: argbToCss(isNight ? nightBackground : white),
+    color: textColor,
+  };
+  const textStyle: CSSProperties = { color: textColor, fontSize: 14 };
+
+  let content;
+  switch (controls.dataState) {
+    case AudioDataState.done:
+      content = (
+        <>
+          <div className="audio-console__progress">
+            <AudioProgressBar progress={controls.progressNotifier} color={color} onSeek={(position) => void controls.seek(position)} />
+          </div>
+          <div className="audio-console__controls">
+            <TimeLabel progress={controls.progressNotifier} type={TimeLabelType.totalDuration} textStyle={textStyle} />
+            <JumpButton label="קדימה 10 שניות" tooltip="Forward 10 seconds" path={mdiFastForward10} onTap={() => void controls.fastForward()} />
+            <PlayButton controls={controls} color={color} />
+            <JumpButton label="אחורה 10 שניות" tooltip="Back 10 seconds" path={mdiRewind10} onTap={() => void controls.rewind()} />
+            <TimeLabel progress={controls.progressNotifier} type={TimeLabelType.position} textStyle={textStyle} />
+          </div>
+        </>
+      );
+      break;
+    case AudioDataState.noConnection:
+      content = <Banner text={noConnectionText} textColor={textColor} />;
+      break;
+    default:
+      content = <Banner text={problemLoadingText} textColor={textColor} />;
+  }
+
+  return (
+    <section className="audio-console" aria-label="נגן שמע" style={stripStyle}>
+      {content}
+    </section>
+  );
+}

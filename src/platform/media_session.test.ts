@@ -1,0 +1,105 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserMediaSession, browserMediaSession, noMediaSession, toPositionState, type LockScreenActions, type LockScreenPosition } from './media_session.ts';
+
+/** The parts of `navigator.mediaSession` the adapter uses; `refused` actions throw as unsupported. */
+function fakeSession(refused: readonly MediaSessionAction[] = []) {
+  const handlers = new Map<MediaSessionAction, MediaSessionActionHandler | null>();
+  const session = {
+    metadata: null as MediaMetadata | null,
+    playbackState: 'none' as MediaSessionPlaybackState,
+    setPositionState: vi.fn<(state?: MediaPositionState) => void>(),
+    setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+      if (refused.includes(action)) throw new TypeError(`${action} is not supported`);
+      handlers.set(action, handler);
+    },
+  };
+  return { session, handlers };
+}
+
+function recordingActions(): { actions: LockScreenActions; calls: string[] } {
+  const calls: string[] = [];
+  const actions: LockScreenActions = {
+    play: () => calls.push('play'),
+    pause: () => calls.push('pause'),
+    stop: () => calls.push('stop'),
+    seekTo: (position) => calls.push(`seekTo ${position}`),
+    seekBackward: () => calls.push('seekBackward'),
+    seekForward: () => calls.push('seekForward'),
+    previousTrack: () => calls.push('previousTrack'),
+    nextTrack: () => calls.push('nextTrack'),
+  };
+  return { actions, calls };
+}
+
+describe('toPositionState', () => {
+  it.each<[string, LockScreenPosition, MediaPositionState | undefined]>([
+    ['a known length', { duration: 12_000, position: 3_000, playbackRate: 1 }, { duration: 12, position: 3, playbackRate: 1 }],
+    ['the position at the end', { duration: 12_000, position: 12_000, playbackRate: 1 }, { duration: 12, position: 12, playbackRate: 1 }],
+    ['an unknown length', { duration: undefined, position: 3_000, playbackRate: 1 }, undefined],
+    ['a zero length', { duration: 0, position: 0, playbackRate: 1 }, undefined],
+    ['an endless stream', { duration: Infinity, position: 3_000, playbackRate: 1 }, undefined],
+    ['a length that is not a number', { duration: NaN, position: 3_000, playbackRate: 1 }, undefined],
+    ['a position past the length', { duration: 12_000, position: 12_001, playbackRate: 1 }, undefined],
+    ['a negative position', { duration: 12_000, position: -1, playbackRate: 1 }, undefined],
+    ['a zero rate', { duration: 12_000, position: 3_000, playbackRate: 0 }, undefined],
+  ])('%s', (_case, position, expected) => {
+    expect(toPositionState(position)).toEqual(expected);
+  });
+});
+
+describe('BrowserMediaSession', () => {
+  it('passes only positions the browser accepts', () => {
+    const { session } = fakeSession();
+    const adapter = new BrowserMediaSession(session as unknown as MediaSession);
+    adapter.setPositionState({ duration: undefined, position: 0, playbackRate: 1 });
+    adapter.setPositionState({ duration: 30_000, position: 1_500, playbackRate: 1 });
+    expect(session.setPositionState.mock.calls).toEqual([[{ duration: 30, position: 1.5, playbackRate: 1 }]]);
+  });
+
+  it.each([
+    ['with artwork', 'https://audio.test/art.png', [{ src: 'https://audio.test/art.png' }]],
+    ['without artwork', '', []],
+  ])('shows metadata %s and clears it', (_case, artworkUrl, artwork) => {
+    const { session } = fakeSession();
+    const adapter = new BrowserMediaSession(session as unknown as MediaSession, (init) => init as MediaMetadata);
+    adapter.setMetadata({ title: 'פרק א', album: 'בראשית', artworkUrl });
+    expect(session.metadata).toEqual({ title: 'פרק א', album: 'בראשית', artwork });
+    adapter.setMetadata(undefined);
+    expect(session.metadata).toBeNull();
+  });
+
+  it.each<[MediaSessionAction, Partial<MediaSessionActionDetails>, string[]]>([
+    ['play', {}, ['play']],
+    ['pause', {}, ['pause']],
+    ['stop', {}, ['stop']],
+    ['seekto', { seekTime: 61.25 }, ['seekTo 61250']],
+    ['seekto', {}, []],
+    ['seekbackward', { seekOffset: 30 }, ['seekBackward']],
+    ['seekforward', { seekOffset: 30 }, ['seekForward']],
+    ['previoustrack', {}, ['previousTrack']],
+    ['nexttrack', {}, ['nextTrack']],
+  ])('connects %s %j', (action, details, expected) => {
+    const { session, handlers } = fakeSession();
+    const { actions, calls } = recordingActions();
+    new BrowserMediaSession(session as unknown as MediaSession).setActions(actions);
+    handlers.get(action)?.({ action, ...details });
+    expect(calls).toEqual(expected);
+  });
+
+  it('connects the other actions when the browser refuses some, and disconnects all', () => {
+    const { session, handlers } = fakeSession(['stop', 'seekto']);
+    const adapter = new BrowserMediaSession(session as unknown as MediaSession);
+    adapter.setActions(recordingActions().actions);
+    expect([...handlers.keys()].sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward']);
+
+    adapter.setActions(undefined);
+    expect([...handlers.values()].every((handler) => handler === null)).toBe(true);
+  });
+});
+
+describe('browserMediaSession', () => {
+  it('is the no-op form where the API is missing', () => {
+    expect(browserMediaSession({} as Navigator)).toBe(noMediaSession);
+    expect(browserMediaSession(undefined)).toBe(noMediaSession);
+  });
+});

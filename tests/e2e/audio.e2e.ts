@@ -1,0 +1,139 @@
+// The audio console in the production build against the local audio server: playing a chapter,
+// the reader following the recording into the next chapter, the lock-screen metadata, the
+// banners for a missing connection and an unreadable configuration, and versions without audio.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { barButton } from './harness/panel.ts';
+import { chapterPage, packBook, scriptureAppBar, storePreferences } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite({ audio: true });
+
+const noConnectionText = 'אין חיבור לאינטרנט';
+const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';
+
+function audioConsole(page: Page): Locator {
+  return page.getByRole('region', { name: 'נגן שמע' });
+}
+
+function progressSlider(page: Page): Locator {
+  return audioConsole(page).getByRole('slider', { name: 'מיקום בהקלטה' });
+}
+
+/** Opens the app at `version`, book 1, chapter 1 and waits for the chapter. */
+async function openAt(page: Page, version: number): Promise<void> {
+  await suite.open();
+  // The first start saves its own location once its chapter shows; store ours after that.
+  await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
+  await storePreferences(page, [
+    ['version', 'int', version],
+    ['book', 'int', 1],
+    ['chapter', 'int', 1],
+  ]);
+  await page.reload();
+  await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
+}
+
+async function consoleHeight(page: Page): Promise<number> {
+  return (await audioConsole(page).boundingBox())?.height ?? Number.NaN;
+}
+
+/** What the page's media session says: the metadata's title and album, and the playback state. */
+function mediaSession(page: Page): Promise<{ title: string | undefined; album: string | undefined; state: string }> {
+  return page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title,
+    album: navigator.mediaSession.metadata?.album,
+    state: navigator.mediaSession.playbackState,
+  }));
+}
+
+/** Opens the console on Genesis 1 and waits until the recording's length is known. */
+async function openConsoleOnGenesis(page: Page): Promise<void> {
+  await openAt(page, 0);
+  await barButton(page, 'שמע').tap();
+  await audioConsole(page).waitFor();
+  await expect.poll(() => progressSlider(page).getAttribute('aria-valuemax'), { timeout: 15_000 }).toBe(String(suite.audio.state.chapterSeconds * 1000));
+}
+
+describe('the audio console', () => {
+  it('plays Genesis 1: the position moves and the lock screen names the chapter', async () => {
+    const page = suite.page;
+    await openConsoleOnGenesis(page);
+    expect(await consoleHeight(page)).toBeCloseTo(120, 0);
+    await audioConsole(page).getByRole('button', { name: 'ניגון' }).tap();
+    await audioConsole(page).getByRole('button', { name: 'השהיה' }).waitFor();
+    await expect.poll(async () => Number(await progressSlider(page).getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(1_000);
+    const genesis = await packBook(0, 1);
+    expect(await mediaSession(page)).toEqual({ title: 'פרק א', album: genesis.name, state: 'playing' });
+    await suite.screenshot('audio-console-playing');
+
+    await audioConsole(page).getByRole('button', { name: 'השהיה' }).tap();
+    await audioConsole(page).getByRole('button', { name: 'ניגון' }).waitFor();
+    const paused = await progressSlider(page).getAttribute('aria-valuenow');
+    await page.waitForTimeout(1_000);
+    expect(await progressSlider(page).getAttribute('aria-valuenow')).toBe(paused);
+  });
+
+  it('turns the page to the next chapter when the recording goes on into it', async () => {
+    const page = suite.page;
+    await openConsoleOnGenesis(page);
+    await audioConsole(page).getByRole('button', { name: 'ניגון' }).tap();
+    await audioConsole(page).getByRole('button', { name: 'השהיה' }).waitFor();
+    // Close to the end of the chapter: the bar runs left to right, so that is near its right end.
+    const box = await progressSlider(page).boundingBox();
+    if (box === null) throw new Error('the progress bar is not drawn');
+    await page.mouse.click(box.x + box.width - 10, box.y + box.height / 2);
+    await scriptureAppBar(page).getByText('פרק ב', { exact: true }).waitFor({ timeout: 20_000 });
+    await chapterPage(page, 2).waitFor();
+    await expect.poll(async () => (await mediaSession(page)).title, { timeout: 10_000 }).toBe('פרק ב');
+    expect((await mediaSession(page)).state).toBe('playing');
+  });
+
+  it('shows the no-connection banner in the low strip when the server is down, and playing does nothing', async () => {
+    const page = suite.page;
+    suite.audio.setMode('down');
+    await openAt(page, 0);
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText(noConnectionText, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await consoleHeight(page)).toBeCloseTo(40, 0);
+    expect(await audioConsole(page).getByRole('button').count()).toBe(0);
+    // Nothing was queued, so nothing plays.
+    await page.waitForTimeout(1_000);
+    expect((await mediaSession(page)).state).not.toBe('playing');
+    await suite.screenshot('audio-console-no-connection');
+  });
+
+  it('stops playback and shows the banner when the console is reopened after the connection was lost', async () => {
+    const page = suite.page;
+    await openConsoleOnGenesis(page);
+    await audioConsole(page).getByRole('button', { name: 'ניגון' }).tap();
+    await audioConsole(page).getByRole('button', { name: 'השהיה' }).waitFor();
+    suite.audio.setMode('down');
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).waitFor({ state: 'detached' });
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText(noConnectionText, { exact: true }).waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await mediaSession(page)).state, { timeout: 5_000 }).not.toBe('playing');
+  });
+
+  it('says the file cannot be read when the audio configuration is malformed', async () => {
+    const page = suite.page;
+    suite.audio.setMode('malformedConfig');
+    await openAt(page, 0);
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText(problemLoadingText, { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await progressSlider(page).count()).toBe(0);
+    await suite.screenshot('audio-console-problem');
+  });
+
+  it.each([1, 3])('offers no audio in version %i', async (version) => {
+    const page = suite.page;
+    await openAt(page, version);
+    const button = barButton(page, 'שמע');
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    // Past Playwright's own check, which takes the button for disabled and would not tap it.
+    await button.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(await audioConsole(page).count()).toBe(0);
+  });
+});
