@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { RTL } from './common/functions.tsx';
 import type { PreferenceStore } from './platform/preference_store.ts';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
+import { IntroSpotlight } from './screens/intro_spotlight/intro_spotlight.tsx';
 import { ScreensWrapper } from './screens/screens_wrapper.tsx';
 import type { BackButton } from './platform/back_button.ts';
 import './bible_app.css';
@@ -23,5 +24,15 @@ export function BibleApp({ store, backButton }: { store: PreferenceStore; backBu
       .catch(() => undefined)
       .finally(() => setIntroStateRead(true));
   }, [store]);
-  return <RTL>{introStateRead ? <ScreensWrapper backButton={backButton} /> : <Splash />}</RTL>;
+  return (
+    <RTL>
+      {introStateRead ? (
+        <IntroSpotlight>
+          <ScreensWrapper backButton={backButton} />
+        </IntroSpotlight>
+      ) : (
+        <Splash />
+      )}
+    </RTL>
+  );
 }

@@ -35,7 +35,7 @@ export function ScriptureAppBar() {
 
   return (
     <header className={`scripture-app-bar${isNight ? ' scripture-app-bar--night' : ''}`}>
-      <div className="scripture-app-bar__title">
+      <div className="scripture-app-bar__title" data-intro-key="bookMenu">
         <button
           type="button"
           className="scripture-app-bar__book"
@@ -54,7 +54,7 @@ export function ScriptureAppBar() {
           {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
         </div>
       </div>
-      <button type="button" className="icon-button scripture-app-bar__drawer" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
+      <button type="button" className="icon-button scripture-app-bar__drawer" data-intro-key="drawerIcon" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
         <Icon className="bar-icon" path={mdiMenu} size={24} color={isNight ? '#fff' : '#000'} />
       </button>
     </header>

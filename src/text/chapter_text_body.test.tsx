@@ -135,11 +135,11 @@ describe('ChapterTextBody layers', () => {
     const { registry } = await makeRegistry();
     setIntroStep(0);
     const during = renderBody(registry);
-    expect(during.container.querySelector('[data-intro-target="verseTap"]')).not.toBeNull();
+    expect(during.container.querySelector('[data-intro-key="verseTap"]')).not.toBeNull();
     during.unmount();
     setIntroStep(g_introStepCount);
     const after = renderBody(registry);
-    expect(after.container.querySelector('[data-intro-target="verseTap"]')).toBeNull();
+    expect(after.container.querySelector('[data-intro-key="verseTap"]')).toBeNull();
   });
 });
 

@@ -10,7 +10,7 @@ import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { g_introStep, g_introStepCount } from '../screens/intro_spotlight/intro_globals.ts';
+import { g_introStep, g_introStepCount, introStepChanges } from '../screens/intro_spotlight/intro_globals.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
 import './chapter_text_body.css';
@@ -181,6 +181,8 @@ function TranslationPanel({
 export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
   const registry = useRegistry();
   const textProvider = useNotifier(registry.textProvider);
+  // The tour's target comes and goes with the tour.
+  useNotifier(introStepChanges);
   const mainScrollerRef = useRef<HTMLDivElement>(null);
   const translationScrollerRef = useRef<HTMLDivElement>(null);
   const [memory] = useState(() => new PageMemory(viewState));
@@ -256,7 +258,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
           <PopUpCard key={textProvider.popUpKey} content={popUp} />
         </div>
       )}
-      {g_introStep < g_introStepCount && <div className="chapter-body__intro-target" data-intro-target="verseTap" aria-hidden="true" />}
+      {g_introStep < g_introStepCount && <div className="chapter-body__intro-target" data-intro-key="verseTap" aria-hidden="true" />}
     </div>
   );
 }

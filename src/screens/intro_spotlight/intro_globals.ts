@@ -1,31 +1,92 @@
-// The first-run tour's shared state: its saved progress and the request to show it again.
+// The first-run tour's shared state: the targets it points at, its saved progress and the request
+// to show it again.
 import type { PreferenceStore } from '../../platform/preference_store.ts';
-import { ObservableValue } from '../../providers/panel_provider.ts';
+import { ChangeNotifier } from '../../providers/change_notifier.ts';
+import { ObservableValue } from '../../providers/observable_value.ts';
 
 /**
  * Set to true by the settings screen's "show the guide again" button; the tour listens and starts
- * over. It sets the value back to false once it has, so that the next request is a change again.
+ * over. The tour sets it back to false when it takes the request and whenever it ends, so that the
+ * next request is a change again.
  */
 export const g_showIntroAgain = new ObservableValue<boolean>(false);
 
-/** The number of steps of the tour. */
-export const g_introStepCount = 9;
+/**
+ * The tour's targets. A control the tour points at carries its name in the `data-intro-key`
+ * attribute; `scaffold` marks the reading screen's frame.
+ */
+export const g_Keys = Object.freeze({
+  bookMenu: 'bookMenu',
+  parallelView: 'parallelView',
+  verseTap: 'verseTap',
+  drawerIcon: 'drawerIcon',
+  audio: 'audio',
+  settingsBtn: 'settingsBtn',
+  newLineSettings: 'newLineSettings',
+  subjectsBtn: 'subjectsBtn',
+  subjectsScreen: 'subjectsScreen',
+  scaffold: 'scaffold',
+} as const);
+
+/** The name of one tour target. */
+export type IntroKey = (typeof g_Keys)[keyof typeof g_Keys];
+
+/** The attribute through which the tour finds its targets. */
+export const introKeyAttribute = 'data-intro-key';
+
+/** The number of steps of the tour; the tour sets it from its steps when it starts. */
+export let g_introStepCount = 9;
 
 /** The step where the tour starts; `g_introStepCount` or more when the tour is over. */
 export let g_introStep = 0;
 
+/** Told whenever `g_introStep` changes, so that views shown only during the tour can follow it. */
+export const introStepChanges = new ChangeNotifier();
+
 export function setIntroStep(step: number): void {
+  if (step === g_introStep) return;
   g_introStep = step;
+  introStepChanges.notifyListeners();
 }
 
-/** Reads the saved progress into `g_introStep`, moving installations that saved the older keys forward. */
+export function setIntroStepCount(count: number): void {
+  g_introStepCount = count;
+}
+
+/** Whether the tour has steps left to show. */
+export function isIntroRunning(): boolean {
+  return g_introStep < g_introStepCount;
+}
+
+/** The saved step at which the next launch starts the tour. */
+export const introVersionKey = 'introVersion';
+
+/** What installations of older versions saved; read once (the last two) and then removed. */
+export const olderIntroKeys: readonly string[] = Object.freeze(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio']);
+
+/**
+ * Reads the saved progress into `g_introStep` and returns it. Installations that saved only the
+ * older keys start where those left off: past the first tour (step 4) or past the audio step (5).
+ * Publishes false on `g_showIntroAgain` first.
+ *
+ * @example
+ * // nothing saved: a first launch
+ * await getSeenIntroState(new MemoryPreferenceStore()) === 0
+ */
 export async function getSeenIntroState(store: PreferenceStore): Promise<number> {
-  let step = store.getInt('introVersion') ?? 0;
+  g_showIntroAgain.value = false;
+  let step = store.getInt(introVersionKey) ?? 0;
   if (step === 0 && store.getBool('seenSpotlightIntro') === true) step = 4;
   if (step === 0 && store.getBool('seenAudio') === true) step = 5;
   // A tour left inside one of the drawer sequences resumes where that sequence starts.
   if (step === 6) step = 5;
   if (step === 8) step = 7;
-  g_introStep = step;
+  setIntroStep(step);
   return step;
+}
+
+/** Saves the step the next launch starts at, and removes the older keys. */
+export async function saveIntroState(store: PreferenceStore, step: number): Promise<void> {
+  await Promise.all(olderIntroKeys.map((key) => store.remove(key)));
+  await store.setInt(introVersionKey, step);
 }

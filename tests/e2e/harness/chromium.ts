@@ -50,9 +50,12 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A fresh profile as a phone in Israel would have it, allowed to use the clipboard. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A fresh profile as a phone in Israel would have it, allowed to use the clipboard. The first-run
+ * tour counts as finished unless `introTour` is set, so that it covers nothing a test taps.
+ */
+export async function newPhoneContext(browser: Browser, { introTour = false }: { introTour?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -60,4 +63,15 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'he-IL',
     permissions: ['clipboard-read', 'clipboard-write'],
   });
+  if (!introTour) {
+    await context.addInitScript(() => {
+      try {
+        // The preference store's form of the integer 9, the tour's number of steps.
+        if (localStorage.getItem('introVersion') === null) localStorage.setItem('introVersion', '{"t":"int","v":9}');
+      } catch {
+        // Pages without storage (about:blank) have no tour either.
+      }
+    });
+  }
+  return context;
 }
