@@ -18,7 +18,7 @@ export default tseslint.config(
   },
   {
     // The scripture core stays free of UI code so it can be tested and benchmarked in Node.
-    files: ['src/text/**/*.ts', 'src/common/**/*.ts', 'src/platform/**/*.ts'],
+    files: ['src/text/**/*.ts', 'src/common/**/*.ts', 'src/platform/**/*.ts', 'src/offline/**/*.ts', 'src/audio/**/*.ts'],
     ignores: ['**/*.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'react-dom/*'] }],

@@ -70,7 +70,7 @@ describe('importPack', () => {
     expect(entry.imported).toBe(true);
     expect(Object.keys(entry.files)).toHaveLength(39);
     const genesis = await readFile(join(output, 'the_testimony', '1.usfm'));
-    expect(entry.files['1.usfm']).toEqual({ verses: 50, sha256: sha256Hex(genesis) });
+    expect(entry.files['1.usfm']).toEqual({ verses: 50, sha256: sha256Hex(genesis), bytes: genesis.length });
     expect(manifest?.versions[0].installed).toBe(false);
   });
 

@@ -52,6 +52,12 @@ describe('manifest JSON', () => {
     expect(Object.keys(manifest.versions[0].files)).toEqual(['1.SFM', '2.SFM', '10.SFM', '035.SFM']);
     expect(manifest.versions[0].files['1.SFM'].verses).toBe(1);
   });
+
+  it('records the size of a file in UTF-8 bytes, not characters', () => {
+    const usfm = '\\v 1 בְּרֵאשִׁית\n';
+    expect(fileEntryOf(usfm).bytes).toBe(Buffer.byteLength(usfm, 'utf8'));
+    expect(fileEntryOf(usfm).bytes).toBeGreaterThan(usfm.length);
+  });
 });
 
 describe('isUpToDate', () => {

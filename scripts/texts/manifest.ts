@@ -35,9 +35,9 @@ export function packFileName(version: number, bookIdx: number, { translation = f
   return `${translation ? '0' : ''}${bookIdx + (isNtVersion(version) ? 40 : 0)}${info.extension}`;
 }
 
-/** A pack file's manifest entry. */
+/** A pack file's manifest entry; `bytes` is its UTF-8 size, which the app shows before saving the packs for offline use. */
 export function fileEntryOf(usfm: string): TextFileEntry {
-  return { verses: countVerses(usfm), sha256: sha256Hex(usfm) };
+  return { verses: countVerses(usfm), sha256: sha256Hex(usfm), bytes: Buffer.byteLength(usfm, 'utf8') };
 }
 
 const repoRoot = join(import.meta.dirname, '../..');

@@ -112,11 +112,11 @@ const packedVersions = [
 ];
 
 describe.each(packedVersions)('version $version', ({ version, verses }) => {
-  it('holds exactly the files the manifest lists, with matching hashes and verse counts', (context) => {
+  it('holds exactly the files the manifest lists, with matching hashes, sizes and verse counts', (context) => {
     const entry = installed(context, version);
     for (const file of parsed.get(version) ?? []) {
       const bytes = readFileSync(join(packsRoot, entry.folder, file.name));
-      expect(entry.files[file.name], file.name).toEqual({ verses: verseCount(file.book), sha256: sha256Hex(bytes) });
+      expect(entry.files[file.name], file.name).toEqual({ verses: verseCount(file.book), sha256: sha256Hex(bytes), bytes: bytes.length });
     }
     const expected = bibleMap[testamentOf(version)].length - 1 + (entry.translation?.installed === true ? 2 : 0);
     expect(Object.keys(entry.files)).toHaveLength(expected);

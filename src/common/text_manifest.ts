@@ -15,6 +15,8 @@ export interface TextFileEntry {
   verses: number;
   /** Lower-case hex SHA-256 of the file's bytes. */
   sha256: string;
+  /** The file's size in bytes; absent in manifests written before sizes were recorded. */
+  bytes?: number;
 }
 
 /** The Hebrew translation of the Aramaic chapters (version 0's files 035 and 036). */
@@ -77,15 +79,20 @@ function parseCredit(value: unknown): TextCredit | undefined {
 
 const sha256Hex = /^[0-9a-f]{64}$/;
 
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
 function parseFiles(value: unknown): Record<string, TextFileEntry> | undefined {
   if (!isObject(value)) return undefined;
   const files: Record<string, TextFileEntry> = {};
   for (const [name, entry] of Object.entries(value)) {
     if (!isObject(entry) || name === '' || name.includes('/') || name.includes('\\')) return undefined;
-    const { verses, sha256 } = entry;
-    if (typeof verses !== 'number' || !Number.isInteger(verses) || verses < 0) return undefined;
+    const { verses, sha256, bytes } = entry;
+    if (!isCount(verses)) return undefined;
     if (!isString(sha256) || !sha256Hex.test(sha256)) return undefined;
-    files[name] = { verses, sha256 };
+    if (bytes !== undefined && !isCount(bytes)) return undefined;
+    files[name] = bytes === undefined ? { verses, sha256 } : { verses, sha256, bytes };
   }
   return files;
 }

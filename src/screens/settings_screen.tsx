@@ -10,6 +10,7 @@ import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
+import { OfflineBand } from './settings/offline_band.tsx';
 import './settings_screen.css';
 
 const pink = '#f6706d';
@@ -215,6 +216,7 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
         <VersesInLettersOrNumbers text={text} />
         <SettingSwitch label="מצב לילה (טקסט)" checked={isDark} dark onToggle={(on) => void text.toggleDarkMode(on)} />
         <SettingSwitch label="כל פסוק בשורה נפרדת" checked={startNewLine} dark={false} introKey="newLineSettings" onToggle={(on) => void text.toggleNewLine(on)} />
+        <OfflineBand />
         <div className="settings-screen__end-space" />
       </div>
     </div>

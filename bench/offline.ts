@@ -1,0 +1,120 @@
+// The offline side of the production build: what the service worker precaches and what the text
+// packs weigh (raw and gzip), the JavaScript shipped (gzip; texts and fonts are not JavaScript),
+// and a warm start offline in Chromium at a phone's size with the CPU slowed 4x: the app was
+// visited once (worker installed, the chapter cached), the network is cut, and a new page opens
+// the app; timed from the navigation to the second animation frame after the first verse is in
+// the document. Prints one JSON line per figure; a figure that cannot be taken is reported on
+// stderr and makes the run fail.
+import { existsSync } from 'node:fs';
+import { readFile, readdir } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { assetTextRoot } from '../src/common/defines.ts';
+import { versionedFiles } from '../src/offline/text_versions.ts';
+import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
+import { readManifest } from '../scripts/texts/manifest.ts';
+import { startStaticServer } from '../scripts/serve_dist.ts';
+import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
+import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { emit, makeMeasurements, median } from './lib/report.ts';
+import { cpuSlowdown } from './lib/slow_phone.ts';
+
+const { measure, finish } = makeMeasurements('offline');
+
+const warmStarts = 5;
+const kilobyte = 1024;
+
+async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: number }> {
+  let raw = 0;
+  let gzip = 0;
+  for (const path of paths) {
+    const bytes = await readFile(join(distRoot, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The files the built worker precaches, from its precache list. */
+async function precachedFiles(): Promise<string[]> {
+  const worker = await readFile(join(distRoot, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
+  if (urls.length === 0) throw new Error('sw.js lists no precached files');
+  return [...new Set(urls)];
+}
+
+async function builtFiles(folder = distRoot): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => relative(distRoot, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
+  await build({ root: repoRoot, logLevel: 'warn', build: { outDir: distRoot, emptyOutDir: true } });
+  emit('offline.cpu_slowdown', cpuSlowdown, 'x');
+
+  await measure('sizes', async () => {
+    const precache = await precachedFiles();
+    const precached = await sizes(precache);
+    emit('offline.precache.files', precache.length, 'files');
+    emit('offline.precache.raw', precached.raw / kilobyte, 'KB');
+    emit('offline.precache.gzip', precached.gzip / kilobyte, 'KB');
+    const fonts = await sizes(precache.filter((path) => path.endsWith('.woff2')));
+    emit('offline.precache.fonts', fonts.raw / kilobyte, 'KB');
+
+    const manifest = await readManifest(join(distRoot, assetTextRoot));
+    if (manifest === undefined) throw new Error('the build holds no text manifest');
+    const texts = await sizes(versionedFiles(manifest, dataFileList(distRoot)).map((file) => file.path));
+    emit('offline.texts.raw', texts.raw / kilobyte / kilobyte, 'MB');
+    emit('offline.texts.gzip', texts.gzip / kilobyte / kilobyte, 'MB');
+
+    const scripts = (await builtFiles()).filter((path) => path.endsWith('.js'));
+    const shipped = await sizes(scripts);
+    emit('offline.js.files', scripts.length, 'files');
+    emit('offline.js.gzip', shipped.gzip / kilobyte, 'KB');
+    const entry = (await readFile(join(distRoot, 'index.html'), 'utf8')).match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
+    if (entry === undefined) throw new Error('index.html names no entry script');
+    emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
+  });
+
+  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  try {
+    await measure('warm start offline', async () => {
+      const matthew1 = await verseOpening(2, 1, 1, 1);
+      const target = { selector: '[role="group"][aria-label="פרק א"]', text: matthew1 };
+      const context = await newPhoneContext(browser);
+      const first = await context.newPage();
+      await first.goto(server.url);
+      await first.locator(target.selector).getByText(matthew1).waitFor();
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+      // The chapter read before the worker took charge is stored once it has.
+      await first.waitForFunction(
+        async () => (await (await caches.open('bible-texts')).keys()).some((request) => request.url.includes('/modern_nt/41.SFM?v=')),
+        undefined,
+        { timeout: 30_000, polling: 100 },
+      );
+      await first.close();
+      await context.setOffline(true);
+      const times: number[] = [];
+      for (let run = 0; run < warmStarts; run++) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await installPaintProbe(page, target);
+        await page.goto(server.url);
+        times.push(await paintedAfter(page));
+        await page.close();
+      }
+      emit('offline.warm_start.first_verse', median(times), 'ms');
+      await context.close();
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+finish(main());

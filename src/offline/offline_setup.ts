@@ -1,0 +1,68 @@
+// Puts the offline pieces together for the browser: the versioned asset reader, the text cache,
+// the "save every text" state, the service worker and its update flow.
+import { LOG_TYPE, log } from '../common/defines.ts';
+import { textManifestPath } from '../common/text_manifest.ts';
+import { FetchAssetReader, setAssetReader } from '../platform/asset_reader.ts';
+import type { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
+import { NoAppWorker, WorkboxAppWorker, hasServiceWorkers } from '../platform/service_worker.ts';
+import { BrowserStoragePersistence } from '../platform/storage_persistence.ts';
+import { CacheStorageTextCache, hasCacheStorage } from '../platform/text_cache.ts';
+import { AppUpdate, savePendingPreferences } from './app_update.ts';
+import { OfflineTexts } from './offline_texts.ts';
+import { pruneStaleTexts, storeMissingTexts } from './text_cache_upkeep.ts';
+import { parseDataFiles, textCacheName, textManifestCacheName, versionedFiles } from './text_versions.ts';
+import { VersionedAssetReader } from './versioned_asset_reader.ts';
+
+/** What the views of the offline feature use. */
+export interface OfflineServices {
+  /** Saving every text; undefined where no service worker would serve the saved files. */
+  readonly offlineTexts: OfflineTexts | undefined;
+  readonly appUpdate: AppUpdate;
+}
+
+export interface OfflineSetupOptions {
+  /** The app's preference writer, whose refused writes (the note) are retried before a reload. */
+  writer: RetryingPreferenceWriter;
+  /** Whether to register the service worker (the production build; the dev server has none). */
+  withWorker: boolean;
+  /** The build's list of data files (JSON text), with their hashes and sizes. */
+  dataFilesJson?: unknown;
+}
+
+/**
+ * Installs the versioned asset reader as the app's reader and starts the service worker. Once the
+ * manifest is read, cached copies of replaced files are dropped; when a worker first takes charge
+ * of the page, the files read before it did are stored for offline use.
+ */
+export function startOffline({ writer, withWorker, dataFilesJson }: OfflineSetupOptions): OfflineServices {
+  const dataFiles = parseDataFiles(dataFilesJson);
+  const reader = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
+  setAssetReader(reader);
+  const files = async () => {
+    const manifest = await reader.manifest();
+    return manifest === undefined ? undefined : versionedFiles(manifest, dataFiles);
+  };
+
+  const useWorker = withWorker && hasServiceWorkers() && hasCacheStorage();
+  const textCache = useWorker ? new CacheStorageTextCache(textCacheName) : undefined;
+  const offlineTexts = textCache === undefined ? undefined : new OfflineTexts({ cache: textCache, persistence: new BrowserStoragePersistence(), files });
+
+  const appUpdate = new AppUpdate({
+    worker: useWorker ? new WorkboxAppWorker() : new NoAppWorker(),
+    beforeReload: () => savePendingPreferences(writer),
+    onFirstControl: () => {
+      if (textCache === undefined) return;
+      void storeMissingTexts(new CacheStorageTextCache(textManifestCacheName), [textManifestPath]);
+      void storeMissingTexts(textCache, reader.fetchedTextAddresses).then(() => offlineTexts?.check());
+    },
+  });
+  void appUpdate.start();
+  if (textCache !== undefined) {
+    files()
+      .then(async (list) => {
+        if (list !== undefined) await pruneStaleTexts(textCache, list);
+      })
+      .catch((error: unknown) => log(`replaced text files not dropped: ${String(error)}`, { name: 'startOffline', type: LOG_TYPE.error }));
+  }
+  return { offlineTexts, appUpdate };
+}

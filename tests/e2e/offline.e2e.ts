@@ -1,0 +1,264 @@
+// Offline use in the browser, on the production build with its service worker: after one visit
+// the app starts, reads and searches without a network; "save every text" makes any book open
+// offline; and a new build, announced by the reload banner, replaces the old texts.
+import { createHash } from 'node:crypto';
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { assetTextRoot, bibleMap, hebLetters } from '../../src/common/defines.ts';
+import { textManifestPath, type TextManifest } from '../../src/common/text_manifest.ts';
+import { textCacheName, textManifestCacheName, versionedFiles, versionedPath } from '../../src/offline/text_versions.ts';
+import { formatMegabytes } from '../../src/screens/settings/offline_band_texts.ts';
+import { getFilePath } from '../../src/text/scripture_parameters.ts';
+import { dataFileList } from '../../scripts/pwa/pwa_plugins.ts';
+import { fileEntryOf, manifestJson, readManifest } from '../../scripts/texts/manifest.ts';
+import { startStaticServer, type StaticServer } from '../../scripts/serve_dist.ts';
+import { distRoot } from './harness/app_server.ts';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { openSearchPage, openSettings } from './harness/drawer.ts';
+import { barButton } from './harness/panel.ts';
+import { bookMenuChapterButton, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
+
+// The suite's own browser and profiles; the app is served below, from a folder whose files a test
+// can replace with a next build's while the same origin keeps serving.
+const suite = registerAppSuite({ fixturePack: false });
+
+const ruth = 31;
+const psalms = 27;
+const matthew = 1;
+
+let server: StaticServer;
+let nextBuild: string;
+let manifest: TextManifest;
+
+beforeAll(async () => {
+  const read = await readManifest(join(distRoot, assetTextRoot));
+  if (read === undefined) throw new Error('the build holds no text packs');
+  manifest = read;
+  nextBuild = await mkdtemp(join(tmpdir(), 'bible-e2e-next-build-'));
+  server = await startStaticServer({ root: distRoot, overlay: nextBuild });
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (nextBuild !== undefined) await rm(nextBuild, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  // Back to the first build for the next test.
+  await rm(nextBuild, { recursive: true, force: true });
+  await mkdir(nextBuild, { recursive: true });
+});
+
+/** The address the app fetches and caches a book under, by the manifest's hash. */
+function bookAddress(version: number, bookIdx: number, of: TextManifest = manifest): string {
+  const path = getFilePath(version, bookIdx);
+  const file = versionedFiles(of).find((entry) => entry.path === path);
+  if (file === undefined) throw new Error(`${path} is not in the manifest`);
+  return versionedPath(file.path, file.version);
+}
+
+/** The addresses a cache holds, relative to the app root. */
+function cachedAddresses(page: Page, cacheName: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => request.url.slice(location.origin.length + 1));
+  }, cacheName);
+}
+
+/** Opens the app and waits until its service worker is in charge of the page. */
+async function openControlled(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+/**
+ * Opens the app again at its plain address (a reload would keep the address's location link, which
+ * outranks the stored location the tests write).
+ */
+async function reopen(page: Page): Promise<void> {
+  await page.goto(server.url);
+}
+
+/** Fetches a file from the page: "ok" or "failed". */
+function fetchFromPage(page: Page, address: string): Promise<string> {
+  return page.evaluate((url) => fetch(url).then((response) => (response.ok ? 'ok' : `HTTP ${response.status}`), () => 'failed'), `/${address}`);
+}
+
+describe('installing', () => {
+  it('offers a Hebrew, right-to-left, standalone web app with its home-screen icons', async () => {
+    const { page } = suite;
+    await page.goto(server.url);
+    const head = await page.evaluate(() => ({
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      appleCapable: document.querySelector('meta[name="apple-mobile-web-app-capable"]')?.getAttribute('content'),
+      appleIcon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
+    }));
+    expect(head).toMatchObject({ themeColor: '#262626', appleCapable: 'yes' });
+    const manifest = await page.evaluate(async (href) => (await fetch(href)).json(), head.manifest ?? '/missing');
+    expect(manifest).toMatchObject({ lang: 'he', dir: 'rtl', display: 'standalone', start_url: '/', theme_color: '#262626', background_color: '#2b2b2b' });
+    expect(manifest.name).toMatch(/^[\u0590-\u05ff״ ]+$/);
+    expect(manifest.short_name.length).toBeLessThanOrEqual(12);
+
+    // Every icon is there at the size it claims; Android needs 192, 512 and a maskable 512, iOS its 180.
+    const icons: { src: string; sizes: string; purpose: string }[] = [...manifest.icons, { src: head.appleIcon, sizes: '180x180', purpose: 'apple' }];
+    const drawn = await page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map(
+            (icon) =>
+              new Promise<string>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(icon.sizes === 'any' ? 'any' : `${image.naturalWidth}x${image.naturalHeight}`);
+                image.onerror = () => resolve('missing');
+                image.src = icon.src;
+              }),
+          ),
+        ),
+      icons,
+    );
+    expect(drawn).toEqual(icons.map((icon) => icon.sizes));
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable', '180x180 apple']));
+  });
+});
+
+describe('offline use', () => {
+  it('starts on the last chapter, opens another read book and searches it, all without a network', async () => {
+    const { page, context } = suite;
+    await openControlled(page);
+    // Matthew was read before the worker took charge; Ruth is read after.
+    await storePreferences(page, [
+      ['version', 'int', 0],
+      ['book', 'int', ruth],
+      ['chapter', 'int', 1],
+    ]);
+    await reopen(page);
+    const ruth1 = await verseOpening(0, ruth, 1, 1);
+    await chapterVerse(page, 1, 1).filter({ hasText: ruth1 }).waitFor();
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining([bookAddress(2, matthew), bookAddress(0, ruth)]));
+    await expect.poll(() => cachedAddresses(page, textManifestCacheName)).toEqual([textManifestPath]);
+    // Online, the audio path reaches the server (which has none here) rather than the worker's app shell.
+    expect(await fetchFromPage(page, 'local-audio/connectivity')).toBe('HTTP 404');
+
+    await context.setOffline(true);
+    await reopen(page);
+    const bar = scriptureAppBar(page);
+    await bar.getByRole('button', { name: bibleMap[0][ruth].name, exact: true }).waitFor();
+    await chapterVerse(page, 1, 1).filter({ hasText: ruth1 }).waitFor();
+    // The network is really gone for the worker too: a book never opened cannot be fetched, and
+    // the audio path is never answered from a cache.
+    expect(await fetchFromPage(page, bookAddress(0, 2))).toBe('failed');
+    expect(await fetchFromPage(page, 'local-audio/connectivity')).toBe('failed');
+    await suite.screenshot('offline-reading');
+
+    await (await bookMenuChapterButton(page, { testament: 1, bookIdx: matthew, chapter: 1 })).click();
+    await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+
+    const search = await openSearchPage(page);
+    await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('0');
+    await search.getByRole('combobox', { name: 'מספר', exact: true }).selectOption(String(ruth));
+    const field = search.getByRole('textbox', { name: 'חיפוש', exact: true });
+    await field.fill('נעמי');
+    await field.press('Enter');
+    await search.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
+    expect(await search.locator('.verse-link').count()).toBeGreaterThan(5);
+    await suite.screenshot('offline-search');
+  });
+
+  it('keeps every text after "save every text", so a book never opened opens offline', async () => {
+    const { page, context } = suite;
+    await openControlled(page);
+    const files = versionedFiles(manifest, dataFileList(distRoot));
+    const totalBytes = files.reduce((sum, file) => sum + (file.bytes ?? 0), 0);
+    expect(files.every((file) => file.bytes !== undefined)).toBe(true);
+
+    const settings = await openSettings(page);
+    const band = settings.getByRole('region', { name: 'שמירת כל הטקסטים במכשיר', exact: true });
+    await band.scrollIntoViewIfNeeded();
+    // Matthew, read on this visit, is kept already.
+    await band.getByText(new RegExp(`^נשמרו 0\\.[1-9] מתוך ${formatMegabytes(totalBytes).replace('.', '\\.')}$`)).waitFor();
+    await band.getByRole('button', { name: 'שמירה', exact: true }).click();
+    await band.getByText(`כל הטקסטים שמורים במכשיר (${formatMegabytes(totalBytes)})`, { exact: true }).waitFor({ timeout: 30_000 });
+    await band.getByText(/^הדפדפן (ישמור|עלול למחוק) את הטקסטים/).waitFor();
+    await suite.screenshot('offline-saved-every-text');
+    expect(await cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining(files.map((file) => versionedPath(file.path, file.version))));
+
+    await context.setOffline(true);
+    await storePreferences(page, [
+      ['version', 'int', 0],
+      ['book', 'int', psalms],
+      ['chapter', 'int', 23],
+    ]);
+    await reopen(page);
+    await scriptureAppBar(page).getByText(`פרק ${hebLetters[23]}`, { exact: true }).waitFor();
+    await chapterVerse(page, 23, 1).filter({ hasText: await verseOpening(0, psalms, 23, 1) }).waitFor();
+  });
+
+  it('replaces the old texts with the next build\'s after the reload banner, and keeps the note', async () => {
+    const { page } = suite;
+    await openControlled(page);
+    const oldMatthew = bookAddress(2, matthew);
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(oldMatthew);
+
+    const { newManifest, newWords } = await writeNextBuild();
+    await reopen(page);
+    // The first build still runs (from the precache) and finds the next build's worker.
+    const banner = page.getByRole('status').filter({ hasText: 'גרסה חדשה זמינה' });
+    await banner.waitFor({ timeout: 30_000 });
+    expect(await page.locator('meta[name="app-build"]').count()).toBe(0);
+    await suite.screenshot('offline-update-banner');
+
+    // The reader writes a note, and reloads from the banner while still in it.
+    await barButton(page, 'הפתקייה').tap();
+    const note = page.getByRole('textbox', { name: 'הפתקייה', exact: true });
+    await note.fill('מחשבה לפני העדכון');
+    await Promise.all([page.waitForEvent('load'), banner.getByRole('button', { name: 'רענון', exact: true }).click()]);
+    await page.locator('meta[name="app-build"][content="next"]').waitFor({ state: 'attached' });
+    await chapterVerse(page, 1, 1).filter({ hasText: newWords }).waitFor();
+    const newMatthew = bookAddress(2, matthew, newManifest);
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(newMatthew);
+    expect(await cachedAddresses(page, textCacheName)).not.toContain(oldMatthew);
+    expect(await storedText(page, 'noteText')).toBe(JSON.stringify({ t: 'string', v: 'מחשבה לפני העדכון' }));
+    await barButton(page, 'הפתקייה').tap();
+    expect(await note.inputValue()).toBe('מחשבה לפני העדכון');
+  });
+});
+
+/**
+ * Lays the next build over the served one: Matthew 1:1 reworded with its new hash in the
+ * manifest, a marked index.html, and a worker that precaches that index.html.
+ */
+async function writeNextBuild(): Promise<{ newManifest: TextManifest; newWords: string }> {
+  const newWords = 'מילים של הגרסה הבאה';
+  const matthewPath = getFilePath(2, matthew);
+  const oldText = await readFile(join(distRoot, matthewPath), 'utf8');
+  const firstVerse = oldText.split('\n').findIndex((line) => line.startsWith('\\v 1 '));
+  const lines = oldText.split('\n');
+  lines[firstVerse] = `\\v 1 ${newWords}`;
+  const newText = lines.join('\n');
+  const entry = manifest.versions[2];
+  if (!entry.installed) throw new Error('version 2 is not installed');
+  const newManifest: TextManifest = {
+    ...manifest,
+    builtFrom: 'next',
+    versions: manifest.versions.map((version, index) =>
+      index === 2 && version.installed ? { ...version, files: { ...version.files, [matthewPath.split('/').at(-1)!]: fileEntryOf(newText) } } : version,
+    ),
+  };
+
+  const index = (await readFile(join(distRoot, 'index.html'), 'utf8')).replace('<head>', '<head>\n    <meta name="app-build" content="next" />');
+  const revision = createHash('md5').update(index).digest('hex');
+  const worker = (await readFile(join(distRoot, 'sw.js'), 'utf8')).replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, `{url:"index.html",revision:"${revision}"}`);
+  if (!worker.includes(revision)) throw new Error('sw.js does not list index.html as expected');
+
+  await mkdir(join(nextBuild, assetTextRoot, entry.folder), { recursive: true });
+  await writeFile(join(nextBuild, matthewPath), newText);
+  await writeFile(join(nextBuild, textManifestPath), manifestJson(newManifest));
+  await writeFile(join(nextBuild, 'index.html'), index);
+  await writeFile(join(nextBuild, 'sw.js'), worker);
+  return { newManifest, newWords };
+}
