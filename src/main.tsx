@@ -3,13 +3,20 @@
 import './styles/app.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AudioManager } from './audio/audio_manager.ts';
 import { BibleApp } from './bible_app.tsx';
 import { LOG_TYPE, log } from './common/defines.ts';
 import { analytics } from './platform/analytics.ts';
 import { HistoryBackButton } from './platform/back_button.ts';
+import { BrowserLocationHash } from './platform/location_hash.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
+import { OfflineServicesProvider } from './offline/offline_services.tsx';
+import { startOffline } from './offline/offline_setup.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
+import { FakeTrackingAuthorization, isTrackingStatus, setTrackingAuthorization } from './platform/tracking_authorization.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
+import { startLocationLinks } from './screens/location_link_sync.ts';
+import { UpdateBanner } from './screens/update_banner.tsx';
 
 async function main(): Promise<void> {
   const service = analytics();
@@ -21,13 +28,25 @@ async function main(): Promise<void> {
   }
   void service.logAppOpen();
   const store = new LocalStoragePreferenceStore();
-  const registry = new Registry({ text: { store }, analytics: service, clipboard: new BrowserClipboard() });
+  // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`.
+  const registry = new Registry({ text: { store, audio: new AudioManager() }, analytics: service, clipboard: new BrowserClipboard() });
+  // Before anything reads a text: the reader it installs asks for each file by its version.
+  const offline = startOffline({ writer: registry.preferenceWriter, withWorker: import.meta.env.PROD, dataFilesJson: import.meta.env.VITE_DATA_FILES });
+  // Before the back button installs: the address is read first, and a pasted link is not a back press.
+  startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
+  const params = new URLSearchParams(window.location.search);
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
-  if (new URLSearchParams(window.location.search).has('bench')) Object.assign(window, { appRegistry: registry });
+  if (params.has('bench')) Object.assign(window, { appRegistry: registry });
+  // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
+  const fakeTracking = params.get('fakeTracking');
+  if (isTrackingStatus(fakeTracking)) setTrackingAuthorization(new FakeTrackingAuthorization({ status: fakeTracking }));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <RegistryProvider registry={registry}>
-        <BibleApp store={store} backButton={new HistoryBackButton()} />
+        <OfflineServicesProvider services={offline}>
+          <BibleApp store={store} backButton={new HistoryBackButton()} />
+          <UpdateBanner />
+        </OfflineServicesProvider>
       </RegistryProvider>
     </StrictMode>,
   );

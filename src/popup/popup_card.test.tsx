@@ -151,3 +151,23 @@ describe('CopyReminder', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('PopUpCard focus', () => {
+  it('gives the focus back to the verse it came from when it closes with the focus inside it', async () => {
+    const { registry } = await makeRegistry();
+    render(
+      <RegistryProvider registry={registry}>
+        <span tabIndex={0}>verse</span>
+        <PopUpHost registry={registry} />
+      </RegistryProvider>,
+    );
+    const verse = screen.getByText('verse');
+    verse.focus();
+    act(() => registry.textProvider.setPopUp({ kind: 'textOptions', single: true, copy: vi.fn(), close: () => registry.textProvider.clearPopUp() }));
+    const close = within(screen.getByRole('dialog')).getByRole('button', { name: 'סגור' });
+    close.focus();
+    act(() => fireEvent.click(close));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(verse);
+  });
+});

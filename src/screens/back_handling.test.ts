@@ -3,7 +3,7 @@ import { DrawerContent, NavigationProvider } from '../providers/navigation_provi
 import { PanelProvider } from '../providers/panel_provider.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { onWillPop } from './back_handling.ts';
+import { onEscape, onWillPop } from './back_handling.ts';
 
 // Only the pop-up part of the reading state matters here.
 function fakeText(showPopUp: boolean) {
@@ -74,5 +74,36 @@ describe('the back button', () => {
     await Promise.all([navigation.navigateLeft(), vi.runAllTimersAsync()]);
     expect(navigation.mainPage).toBe(2);
     expect(press()).toBe(false);
+  });
+});
+
+const escape = (text = fakeText(false)) => onEscape({ navigation, panel, text: text as unknown as TextProvider });
+
+describe('the Escape key', () => {
+  it('closes the pop-up, then the panel, then the book menu, one per press', async () => {
+    const text = fakeText(true);
+    navigation.navigateToBookMenu();
+    sheet.position = 1;
+    expect(escape(text)).toBe(true);
+    expect(text.clearPopUp).toHaveBeenCalledOnce();
+    expect(panel.isOpen).toBe(true);
+    expect(escape(text)).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(panel.isOpen).toBe(false);
+    expect(navigation.isBookMenuOpen).toBe(true);
+    expect(escape(text)).toBe(true);
+    expect(navigation.isBookMenuOpen).toBe(false);
+    expect(escape(text)).toBe(false);
+  });
+
+  it('leaves pushed screens and the drawer page alone, where the back button would act', async () => {
+    navigation.push('notes');
+    expect(escape(fakeText(true))).toBe(false);
+    expect(navigation.routes).toEqual(['notes']);
+    navigation.pop();
+    await Promise.all([navigation.navigateToDrawerScreen(), vi.runAllTimersAsync()]);
+    navigation.setDrawerContent(DrawerContent.settings);
+    expect(escape()).toBe(false);
+    expect(navigation.drawerContent).toBe(DrawerContent.settings);
   });
 });

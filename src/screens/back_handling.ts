@@ -28,3 +28,25 @@ export function onWillPop({ navigation, panel, text }: { navigation: NavigationP
   }
   return false;
 }
+
+/**
+ * Handles the Escape key on the reading screen; answers whether it closed anything. One thing per
+ * press, the one nearest the text first: the pop-up card, then the panel, then the book menu.
+ * Pushed screens and the drawer page leave the key to their own controls.
+ */
+export function onEscape({ navigation, panel, text }: { navigation: NavigationProvider; panel: PanelProvider; text: TextProvider }): boolean {
+  if (navigation.routes.length > 0 || navigation.currentMainPage !== navigation.pageIndices.main) return false;
+  if (text.showPopUp) {
+    text.clearPopUp();
+    return true;
+  }
+  if (panel.isOpen) {
+    void panel.clearPanel();
+    return true;
+  }
+  if (navigation.isBookMenuOpen) {
+    navigation.closeBookMenu();
+    return true;
+  }
+  return false;
+}

@@ -61,7 +61,7 @@ function CountingPage({ chapter, visits = 0, report }: { chapter: number; visits
   return <p>{`chapter ${chapter} mounted ${mounts}`}</p>;
 }
 
-function renderPager({ chapterCount = 150, chapter = 5, onChapterSettled = vi.fn() } = {}) {
+function renderPager({ chapterCount = 150, chapter = 5, onChapterSettled = vi.fn(), acceptsPageKeys = undefined as (() => boolean) | undefined } = {}) {
   const states = new ChapterViewStates<number>();
   const view = render(
     <ChapterPager
@@ -69,6 +69,7 @@ function renderPager({ chapterCount = 150, chapter = 5, onChapterSettled = vi.fn
       chapter={chapter}
       onChapterSettled={onChapterSettled}
       viewStates={states}
+      acceptsPageKeys={acceptsPageKeys}
       renderChapter={(n, visits, report) => <CountingPage chapter={n} visits={visits} report={report} />}
     />,
   );
@@ -171,6 +172,57 @@ describe('ChapterPager', () => {
       <ChapterPager chapterCount={150} chapter={40} onChapterSettled={onChapterSettled} viewStates={states} renderChapter={(n) => <p>{`chapter ${n}`}</p>} />,
     );
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק מ');
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChapterPager keys', () => {
+  it.each([
+    ['the left arrow goes on to the next chapter', 'ArrowLeft', 5, 6],
+    ['the right arrow goes back to the previous one', 'ArrowRight', 5, 4],
+  ])('%s, wherever the focus is', async (_, key, chapter, expected) => {
+    const { onChapterSettled } = renderPager({ chapter });
+    fireEvent.keyDown(document.body, { key });
+    await settled();
+    expect(onChapterSettled).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe(`פרק ${['', 'א', 'ב', 'ג', 'ד', 'ה', 'ו'][expected]}`);
+  });
+
+  it.each([
+    ['past the first chapter', { chapter: 1 }, 'ArrowRight', {}],
+    ['past the last chapter', { chapter: 3, chapterCount: 3 }, 'ArrowLeft', {}],
+    ['with a modifier', {}, 'ArrowLeft', { altKey: true }],
+    ['when the screen says no', { acceptsPageKeys: () => false }, 'ArrowLeft', {}],
+  ])('does not page %s', async (_, options, key, modifiers) => {
+    const { onChapterSettled } = renderPager(options);
+    fireEvent.keyDown(document.body, { key, ...modifiers });
+    await settled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text field', '<input aria-label="x">'],
+    ['a slider', '<div role="slider" tabindex="0"></div>'],
+    ['a dialog', '<div role="dialog"><button>x</button></div>'],
+  ])('leaves the arrows to %s', async (_, html) => {
+    const { onChapterSettled } = renderPager();
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    document.body.append(host);
+    try {
+      fireEvent.keyDown(host.querySelector('input, [role="slider"], button')!, { key: 'ArrowLeft' });
+      await settled();
+      expect(onChapterSettled).not.toHaveBeenCalled();
+    } finally {
+      host.remove();
+    }
+  });
+
+  it('stops listening once unmounted', async () => {
+    const { onChapterSettled, unmount } = renderPager();
+    unmount();
+    fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
     await settled();
     expect(onChapterSettled).not.toHaveBeenCalled();
   });

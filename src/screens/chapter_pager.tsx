@@ -1,8 +1,9 @@
 // The horizontal pager of the reading screen: one page per chapter, laid out right to left (the
 // next chapter lies to the left), moved by touch or mouse drag. Only the current chapter and its
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
-import { Component, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { Component, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
+import { keysBelongElsewhere } from './reading_keys.ts';
 import './chapter_pager.css';
 
 /** Length of the settle animation after a release, in milliseconds. */
@@ -105,6 +106,11 @@ export interface ChapterPagerProps<S> {
   onChapterSettled: (chapter: number) => void;
   viewStates: ChapterViewStates<S>;
   renderChapter: (chapter: number, viewState: S | undefined, onViewStateChange: (state: S) => void) => ReactNode;
+  /**
+   * Asked before the arrow keys turn a page (they are heard wherever the focus is, except in text
+   * fields, sliders and dialogs); every press is taken when left out.
+   */
+  acceptsPageKeys?: () => boolean;
 }
 
 interface Gesture {
@@ -131,7 +137,7 @@ function clampPage(chapter: number, chapterCount: number): number {
 }
 
 /** The chapter pages of one book. Give it the book's key as its React key, so another book starts a new pager. */
-export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewStates, renderChapter }: ChapterPagerProps<S>) {
+export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewStates, renderChapter, acceptsPageKeys }: ChapterPagerProps<S>) {
   const [page, setPage] = useState(() => clampPage(chapter, chapterCount));
   const [givenChapter, setGivenChapter] = useState(chapter);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -140,6 +146,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const suppressClickRef = useRef(false);
   const reportRef = useRef(onChapterSettled);
+  const keyHandlerRef = useRef<((event: KeyboardEvent) => void) | undefined>(undefined);
 
   // The location was moved from elsewhere: jump there, unreported. (After a reported swipe the
   // new chapter arrives here too, and is already the current page.)
@@ -256,15 +263,24 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     moveTrack(gesture.dragX);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent) => {
     // Right to left: the left arrow goes on to the next chapter.
     const step = event.key === 'ArrowLeft' ? 1 : event.key === 'ArrowRight' ? -1 : 0;
-    if (step === 0 || settleTimerRef.current !== undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    if (settleTimerRef.current !== undefined || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
     const target = Math.max(0, Math.min(chapterCount - 1, current + step));
     if (target === current) return;
     event.preventDefault();
     settleOn(target);
   };
+  useLayoutEffect(() => {
+    keyHandlerRef.current = onKeyDown;
+  });
+  useEffect(() => {
+    const onDocumentKeyDown = (event: KeyboardEvent) => keyHandlerRef.current?.(event);
+    document.addEventListener('keydown', onDocumentKeyDown);
+    return () => document.removeEventListener('keydown', onDocumentKeyDown);
+  }, []);
 
   return (
     <div
@@ -281,7 +297,6 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
         event.stopPropagation();
         event.preventDefault();
       }}
-      onKeyDown={onKeyDown}
     >
       <div ref={trackRef} className="chapter-pager__track">
         {pagesToDraw(current, neighboursOf, chapterCount).map((p) => (

@@ -159,7 +159,7 @@ describe('book menu drawer', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(text.textParams.locationId).toBe('2|1|5');
     // Once slid out of view, the closed menu is dropped.
-    fireEvent.transitionEnd(screen.getByRole('dialog', { hidden: true }));
+    fireEvent.transitionEnd(document.querySelector('.scripture-screen__drawer')!);
     expect(screen.queryByRole('button', { name: 'תנ"ך', hidden: true })).toBeNull();
 
     act(() => navigation.navigateToBookMenu());

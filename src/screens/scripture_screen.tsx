@@ -11,6 +11,7 @@ import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.ts
 import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
 import { BibleMenuScreen } from './bible_menu_screen.tsx';
 import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
+import { canTurnChaptersByKeys, installEscapeKey } from './reading_keys.ts';
 import './scripture_screen.css';
 
 /** One store of chapter view states per book path, so a redraw of the same book keeps them. */
@@ -59,7 +60,7 @@ export function ScriptureScreen() {
   const text = useNotifier(registry.textProvider);
   const navigation = useNotifier(registry.navigationProvider);
   const rootRef = useRef<HTMLDivElement>(null);
-  const drawerRef = useRef<HTMLElement>(null);
+  const drawerRef = useRef<HTMLDivElement>(null);
   const { textParams, fontParams } = text;
   const book = textParams.book;
   const bookKey = textParams.newBookKey;
@@ -81,8 +82,13 @@ export function ScriptureScreen() {
     };
   }, [menuOpen]);
 
+  useEffect(
+    () => installEscapeKey(document, { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider }),
+    [registry],
+  );
+
   const closeMenu = () => registry.navigationProvider.closeBookMenu();
-  const onDrawerKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+  const onDrawerKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
     closeMenu();
@@ -97,6 +103,7 @@ export function ScriptureScreen() {
           chapterCount={book.chapters.length}
           chapter={textParams.chapterIdx}
           onChapterSettled={(chapter) => registry.textProvider.updateChapterIdxOnly(chapter)}
+          acceptsPageKeys={() => canTurnChaptersByKeys({ navigation: registry.navigationProvider, panel: registry.panelProvider })}
           viewStates={viewStates}
           renderChapter={(chapter, viewState, onViewStateChange) => (
             <ChapterTextBody chapterNumber={chapter} viewState={viewState} onViewStateChange={onViewStateChange} />
@@ -106,7 +113,7 @@ export function ScriptureScreen() {
     );
 
   return (
-    <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`}>
+    <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`} data-intro-key="scaffold">
       <div className="scripture-screen__content" inert={menuOpen}>
         <ScriptureAppBar />
         <main className="scripture-screen__body">
@@ -115,7 +122,7 @@ export function ScriptureScreen() {
         <SlidingBottomBar />
       </div>
       <div className={`scripture-screen__backdrop${menuOpen ? ' scripture-screen__backdrop--shown' : ''}`} onClick={closeMenu} aria-hidden="true" />
-      <aside
+      <div
         ref={drawerRef}
         className={`scripture-screen__drawer${menuOpen ? ' scripture-screen__drawer--open' : ''}`}
         role="dialog"
@@ -130,7 +137,7 @@ export function ScriptureScreen() {
         }}
       >
         {menu.isMounted && <BibleMenuScreen key={menu.key} />}
-      </aside>
+      </div>
     </div>
   );
 }

@@ -15,6 +15,10 @@ import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import { SlidingBottomBar, audioButtonColor, faintGrey, idleGrey } from './sliding_bottom_bar.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { FakeAudio } from '../test_support/fake_audio.ts';
+import { NoAudio, type AudioFacade } from '../audio/audio_facade.ts';
+import { AudioDataState, ButtonState } from '../audio/audio_manager.ts';
+import { noConnectionText } from '../audio/console/audio_console.tsx';
 
 const root = 'assets/usfm_bible_text/';
 /** Chapter 1 has a footnote, chapter 2 none. */
@@ -39,10 +43,10 @@ afterEach(() => {
   scrollDirection.value = ScrollDirection.idle;
 });
 
-async function renderBar({ version = 2, chapter = 1 } = {}) {
+async function renderBar({ version = 2, chapter = 1, audio = new FakeAudio() }: { version?: number; chapter?: number; audio?: AudioFacade } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ store, analytics }).registry;
+  const registry = makeTestRegistry({ store, analytics, audio }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(
@@ -64,6 +68,7 @@ const iconColor = (label: string) => screen.getByRole('button', { name: label })
 const badgeColor = () => screen.getByRole('button', { name: 'הערות והפניות' }).querySelector('span')?.style.backgroundColor;
 const bar = () => screen.getByRole('navigation', { name: 'סרגל כלים' });
 const isHidden = () => bar().classList.contains('sliding-bottom-bar--hidden');
+const audioConsole = () => screen.queryByRole('region', { name: 'נגן שמע' });
 const elementType = (item: unknown) => (isValidElement(item) ? item.type : item);
 const headerType = (item: unknown) => (item as ReactElement<{ type: PANEL_CONTENT_TYPE }>).props.type;
 
@@ -211,6 +216,58 @@ describe('SlidingBottomBar', () => {
     });
     await tap('שמע');
     expect(isHidden()).toBe(false);
+  });
+
+  it('shows the console above the button row in the sticky form while it is open', async () => {
+    const audio = new FakeAudio();
+    await renderBar({ version: 2, audio });
+    expect(audioConsole()).toBeNull();
+    await tap('שמע');
+    const strip = audioConsole();
+    expect(strip?.nextElementSibling?.className).toBe('sliding-bottom-bar__row');
+    expect(bar().classList.contains('sliding-bottom-bar--sticky')).toBe(true);
+    // Opening it checks the connection, whose answer the console then shows.
+    expect(audio.controls.calls).toEqual(['updateConnection']);
+    act(() => audio.controls.sendDataState(AudioDataState.noConnection));
+    expect(strip?.textContent).toBe(noConnectionText);
+    await tap('שמע');
+    expect(audioConsole()).toBeNull();
+    expect(bar().classList.contains('sliding-bottom-bar--sticky')).toBe(false);
+  });
+
+  it.each<[string, () => AudioFacade]>([
+    ['no audio side at all', () => new NoAudio()],
+    [
+      'an audio side whose playback handler is not there yet',
+      () => {
+        const audio = new FakeAudio();
+        audio.controls.hasPlaybackHandler = false;
+        return audio;
+      },
+    ],
+  ])('does nothing on the audio button with %s', async (_, makeAudio) => {
+    const { analytics, text } = await renderBar({ version: 2, audio: makeAudio() });
+    await tap('שמע');
+    expect([text.audioPlayerVisible, analytics.names, audioConsole()]).toEqual([false, [], null]);
+  });
+
+  it('colours the audio button while playback runs with the console closed, as when started from the lock screen', async () => {
+    const audio = new FakeAudio();
+    await renderBar({ version: 0, audio });
+    expect(iconColor('שמע')).toBe(argbToCss(idleGrey));
+    act(() => {
+      audio.controls.playButtonNotifier.value = ButtonState.playing;
+    });
+    expect(iconColor('שמע')).toBe(argbToCss(versionColor(0)));
+    act(() => {
+      audio.controls.playButtonNotifier.value = ButtonState.paused;
+    });
+    expect(iconColor('שמע')).toBe(argbToCss(idleGrey));
+  });
+
+  it('names the audio button for the intro tutorial', async () => {
+    await renderBar();
+    expect(screen.getByRole('button', { name: 'שמע' }).getAttribute('data-intro-key')).toBe('audio');
   });
 
   it('hides the audio console when a card comes into the panel from elsewhere', async () => {

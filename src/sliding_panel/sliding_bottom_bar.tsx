@@ -16,6 +16,8 @@ import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
 import { Icon } from '../common/icon.tsx';
 import { SearchPanelCard } from '../screens/search/search_panel_card.tsx';
+import { AudioConsole } from '../audio/console/audio_console.tsx';
+import { ChangeNotifier } from '../providers/change_notifier.ts';
 
 /** A button that is off. */
 export const idleGrey = 0xffaeaeae;
@@ -63,13 +65,16 @@ interface BarButtonProps {
   expanded?: boolean;
   /** Shown as not available, and the tap does nothing. */
   inert?: boolean;
+  /** Names the button for the intro tutorial. */
+  introKey?: string;
 }
 
-function BarButton({ label, tooltip, onTap, children, expanded, inert = false }: BarButtonProps) {
+function BarButton({ label, tooltip, onTap, children, expanded, inert = false, introKey }: BarButtonProps) {
   return (
     <button
       type="button"
       className="icon-button sliding-bottom-bar__button"
+      data-intro-key={introKey}
       aria-label={label}
       title={tooltip}
       aria-expanded={expanded}
@@ -85,6 +90,9 @@ function BarButton({ label, tooltip, onTap, children, expanded, inert = false }:
 function setAudioConsoleVisible(text: TextProvider, visible: boolean): void {
   text.audioPlayerVisible = visible;
 }
+
+/** Stands in for the play-button notifier where there is no audio side, so the hook order stays fixed. */
+const silentNotifier = new ChangeNotifier();
 
 /** The card and header a bar button opens the panel with. */
 function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: PanelItem; header: PanelItem } {
@@ -127,9 +135,8 @@ function openPanelWith(registry: Registry, type: PANEL_CONTENT_TYPE): void {
 function NotesBadge({ boxColor, isNight }: { boxColor: number; isNight: boolean }) {
   const style: CSSProperties = { backgroundColor: argbToCss(boxColor), color: isNight ? '#535353' : '#ffffff' };
   return (
-    <span className="sliding-bottom-bar__badge" style={style}>
-      [1]
-    </span>
+    // The "[1]" is drawn by the stylesheet: it is part of the icon, not of the button's name.
+    <span className="sliding-bottom-bar__badge" style={style} aria-hidden="true" />
   );
 }
 
@@ -147,7 +154,10 @@ export function SlidingBottomBar() {
   // A card in the panel, open or dragged closed but not cleared, hides the console. Setting it
   // off only clears a flag, so doing it while drawing is safe.
   if (panel.currentContentType !== PANEL_CONTENT_TYPE.none) setAudioConsoleVisible(registry.textProvider, false);
-  const consoleVisible = text.audioPlayerVisible;
+  const audioControls = text.audioControls;
+  // The audio button's colour follows playback, which may also start or stop from the lock screen.
+  useNotifier(audioControls?.playButtonNotifier ?? silentNotifier);
+  const consoleVisible = text.audioPlayerVisible && audioControls !== undefined;
   const hidden = useHiddenByScrolling(consoleVisible);
 
   const version = text.textParams.version;
@@ -176,8 +186,9 @@ export function SlidingBottomBar() {
 
   // `hasAudio` as drawn: the button the reader saw decides.
   const tapAudio = () => {
-    if (!hasAudio) return;
     const provider = registry.textProvider;
+    // Until the audio side has started there is nothing the console could play.
+    if (!hasAudio || provider.audioControls?.hasPlaybackHandler !== true) return;
     if (!provider.audioPlayerVisible) void registry.panelProvider.clearPanel();
     setAudioConsoleVisible(provider, !provider.audioPlayerVisible);
     // The value is a fixed text, whatever version is open.
@@ -192,7 +203,7 @@ export function SlidingBottomBar() {
 
   return (
     <nav className={classes.join(' ')} aria-label="סרגל כלים">
-      {/* The audio console will sit here, above the row, while it is shown. */}
+      {consoleVisible && <AudioConsole controls={audioControls} />}
       <div className="sliding-bottom-bar__row">
         <ParallelViewButton />
         <BarButton
@@ -217,7 +228,7 @@ export function SlidingBottomBar() {
         <BarButton label="הערות והפניות" tooltip="Notes and references" expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
           <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
         </BarButton>
-        <BarButton label="שמע" tooltip="Audio" inert={!hasAudio} onTap={tapAudio}>
+        <BarButton label="שמע" tooltip="Audio" introKey="audio" inert={!hasAudio} onTap={tapAudio}>
           <Icon path={mdiMusic} color={audioButtonColor({ hasAudio, isActive: text.audioIsActive, version })} size={27} />
         </BarButton>
       </div>
@@ -247,6 +258,7 @@ function ParallelViewButton() {
     <button
       type="button"
       className="icon-button sliding-bottom-bar__button"
+      data-intro-key="parallelView"
       aria-label="תצוגה מקבילה"
       title="Parallel view"
       aria-pressed={on}

@@ -121,6 +121,34 @@ describe('SlidingUpPanelWrapper', () => {
     expect(screen.queryByRole('button', { name: 'הוסף סימנייה', hidden: true })).toBeNull();
   });
 
+  it('is a dialog named by its header’s heading, and by its own label when the header has none', async () => {
+    const { panel } = await renderPanel();
+    await openBookmarks(panel);
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'סימניות' })).toBe(sheet());
+    await act(async () => {
+      void panel.handlePanelMovement(PANEL_CONTENT_TYPE.search, <p>חיפוש</p>, <input aria-label="חפש בפרק" />);
+    });
+    await settle();
+    expect(screen.getByRole('dialog', { name: 'חלונית' })).toBe(sheet());
+  });
+
+  it('gives the focus back to where it was when it opened, if the focus was inside it as it closed', async () => {
+    const { panel } = await renderPanel();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    await openBookmarks(panel);
+    await settle();
+    screen.getByRole('button', { name: 'הוסף סימנייה' }).focus();
+    await act(async () => {
+      void panel.clearPanel();
+    });
+    await settle();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('stacks the second layer over the first and uncovers it again', async () => {
     const { panel } = await renderPanel();
     await openBookmarks(panel);

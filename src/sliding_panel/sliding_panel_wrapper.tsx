@@ -1,7 +1,8 @@
 // The sheet that slides up from the bottom edge over the chapter pages. It shows the panel
 // state's current header and its two stacked layers, is moved by the panel state through the
 // `SheetController` it attaches, and can be dragged by its header with touch or mouse.
-import { useEffect, useState, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
+import { rememberFocus } from '../common/focus_return.ts';
 import type { SheetController } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -330,6 +331,23 @@ class HeaderDrag {
   }
 }
 
+/** The headings a panel header may hold: a card's title, or the location of the second layer. */
+const headingSelector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * Names the sheet, a dialog, by the heading of its current header (given an id if it has none);
+ * a header without one (the search field's) leaves the sheet's own label.
+ */
+function labelByHeading(sheet: HTMLElement, fallbackId: string): void {
+  const heading = sheet.querySelector('.sliding-panel__header')?.querySelector(headingSelector);
+  if (heading === null || heading === undefined) {
+    sheet.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (heading.id === '') heading.id = fallbackId;
+  sheet.setAttribute('aria-labelledby', heading.id);
+}
+
 /**
  * The chapter pages (`children`) fill the screen; the panel's sheet lies over them and slides
  * up from the bottom edge: hidden when closed, the screen height − 200 high when open. It pins the
@@ -343,6 +361,22 @@ export function SlidingUpPanelWrapper({ children }: { children: ReactNode }) {
   const [motion] = useState(() => new SheetMotion(() => panel.sheetMoved()));
   const [drag] = useState(() => new HeaderDrag(motion));
   const { attachElement, transitionEnded } = motion;
+  const sheetRef = useRef<HTMLElement | null>(null);
+  const attachSheet = useCallback(
+    (element: HTMLElement | null) => {
+      sheetRef.current = element;
+      attachElement(element);
+    },
+    [attachElement],
+  );
+  const headingId = useId();
+  const isOpen = panel.isOpen;
+
+  useLayoutEffect(() => {
+    if (sheetRef.current !== null) labelByHeading(sheetRef.current, headingId);
+  });
+  // A focus left in the sheet as it closes goes back to where it was when the sheet opened.
+  useLayoutEffect(() => (isOpen ? rememberFocus(() => sheetRef.current) : undefined), [isOpen]);
 
   useEffect(() => {
     panel.attachSheet(motion);
@@ -357,8 +391,9 @@ export function SlidingUpPanelWrapper({ children }: { children: ReactNode }) {
     <div className="sliding-panel">
       <div className="sliding-panel__body">{children}</div>
       <section
-        ref={attachElement}
+        ref={attachSheet}
         className={`sliding-panel__sheet${isNight ? ' sliding-panel__sheet--night' : ''}`}
+        role="dialog"
         aria-label="חלונית"
         onTransitionEnd={transitionEnded}
       >

@@ -225,6 +225,14 @@ describe('SelectableTappableText taps', () => {
     expect([popUpSummary(textProvider.popUpCard), selectedVerseNumbers()]).toEqual(['hidden', []]);
   });
 
+  it('names the note marks, and the verse label names them where they stand', async () => {
+    const { registry } = await makeRegistry();
+    renderChapter(registry);
+    const verse = verseElement(2);
+    expect(within(verse).getByRole('img', { name: 'הערה 1' }).textContent).toBe('\u202E\u00B9 ');
+    expect(verse.getAttribute('aria-label')).toBe('ב אברהם הוליד הערה 1 את יצחק');
+  });
+
   it.each(['Enter', ' '])('selects a focused verse on the key %j as a tap does', async (key) => {
     const { registry, textProvider } = await makeRegistry();
     renderChapter(registry);

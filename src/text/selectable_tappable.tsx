@@ -15,6 +15,7 @@ import { StyledRuns } from './styled_runs.tsx';
 import { styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Chapter, type Verse } from './usfm_parser.ts';
+import { verseLabel } from './verse_label.ts';
 import './selectable_tappable.css';
 
 /** What of a view's tap selection outlives the view: `ChapterSelection` itself fits. */
@@ -46,11 +47,6 @@ const rtlOverride = '\u202E';
 /** Background of a selected parallel verse's bar, in day and night mode alike. */
 const parallelBarSelectedBg = 0x66c0c0c0;
 
-/** The verse number as the reader shows it: Hebrew numerals, or digits when asked for. */
-function shownNumber(verse: Verse, versesInNumbers: boolean): string {
-  return versesInNumbers ? verse.numberDigits : verse.numberLetters.trim();
-}
-
 function numberRunText(verse: Verse, versesInNumbers: boolean): string {
   return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()} ` : `${verse.numberLetters.trim()} `;
 }
@@ -65,7 +61,7 @@ function rangeSelectionIn(container: HTMLElement | null): Selection | undefined 
 
 /**
  * A focusable verse: Enter or Space selects it as a tap does. Its label starts with the number as
- * shown, then the verse text.
+ * shown, then the verse text with its note marks named (`verseLabel`).
  */
 function VerseElement({
   verse,
@@ -293,7 +289,7 @@ export function SelectableTappableText({
         <StyledRuns runs={titleRuns} />
         <VerseElement
           verse={verse}
-          label={`${shownNumber(verse, versesInNumbers)} ${verse.text.trim()}`}
+          label={verseLabel(verse, { versesInNumbers, withNotations: true })}
           isSelected={isSelected}
           onActivate={() => controller.select(position, false)}
           runs={runs}
@@ -322,7 +318,7 @@ export function SelectableTappableText({
     return (
       <VerseElement
         verse={verse}
-        label={`${shownNumber(verse, versesInNumbers)} ${verse.text.trim()}`}
+        label={verseLabel(verse, { versesInNumbers, withNotations: false })}
         isSelected={isSelected}
         onActivate={() => controller.select(position, false)}
         runs={runs}

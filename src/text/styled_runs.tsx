@@ -34,8 +34,10 @@ function RunSpan({ run }: { run: StyledRun }) {
           event.stopPropagation();
           onTap();
         };
+  // A labelled run (a note mark) is a symbol: it is read by its name, not by its superscript digits.
+  const named = run.label === undefined ? {} : { role: 'img', 'aria-label': run.label };
   return (
-    <span className={onTap === undefined ? undefined : 'styled-run--tappable'} style={styleToCss(run.style)} onClick={onClick}>
+    <span className={onTap === undefined ? undefined : 'styled-run--tappable'} style={styleToCss(run.style)} onClick={onClick} {...named}>
       {run.text}
       {run.children !== undefined && <StyledRuns runs={run.children} />}
     </span>

@@ -5,6 +5,7 @@ import { unicodeMap } from '../common/theme.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
 import type { CrossReference, Verse, VerseNote, VersePart, VerseTitle } from './usfm_parser.ts';
+import { noteMarkLabel } from './verse_label.ts';
 
 // Cantillation (U+0590..U+05AF), meteg, rafe, paseq, nun hafukha, the right-to-left mark, "~" and "+".
 const teameiMikra = /[\u0590-\u05AF\u05BD\u05BF\u05c0\u05c6\u200F~+]/g;
@@ -26,6 +27,8 @@ export function removeTeameiMikra(text: string): string {
  */
 export interface StyledRun {
   text: string;
+  /** What assistive technology says for the run instead of its text (a note mark's name). */
+  label?: string;
   style?: TextStyle;
   onTap?: () => void;
   children?: StyledRun[];
@@ -115,7 +118,8 @@ export function titleSpans(
  */
 export function getXtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
   if (!part.hasXt || !options.withNotations) return undefined;
-  return makeRun(superscriptMark(count + 1), withBackgroundIf(options.isSelected, styles.xtIdx, styles.tappedBg), options.onTap);
+  const run = makeRun(superscriptMark(count + 1), withBackgroundIf(options.isSelected, styles.xtIdx, styles.tappedBg), options.onTap);
+  return { ...run, label: noteMarkLabel('crossReference', count + 1) };
 }
 
 /**
@@ -124,7 +128,8 @@ export function getXtNotation(part: VersePart, styles: ThemeTextStyles, options:
  */
 export function getFtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
   if (!part.hasFt || !options.withNotations) return undefined;
-  return makeRun(`${superscriptMark(count + 1)} `, withBackgroundIf(options.isSelected, styles.ftIdx, styles.tappedBg), options.onTap);
+  const run = makeRun(`${superscriptMark(count + 1)} `, withBackgroundIf(options.isSelected, styles.ftIdx, styles.tappedBg), options.onTap);
+  return { ...run, label: noteMarkLabel('footnote', count + 1) };
 }
 
 function partStyle(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions): TextStyle {

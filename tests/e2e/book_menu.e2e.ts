@@ -89,7 +89,7 @@ describe('the book menu', () => {
 
     await expectLocation(page, { book: 'הבשורה ע"פ מתי', chapter: 'פרק א', versions: 'תרגום מודרני' });
     await chapterVerse(page, 1, 1).filter({ hasText: opening }).waitFor();
-    expect(page.url()).toBe(suite.url);
+    expect(page.url()).toBe(`${suite.url}#/2/1/1`);
 
     // The menu forgot the unfinished choice: it opens on the reading location again.
     await openBookMenu(page);

@@ -64,7 +64,7 @@ describe('the reading screen', () => {
     await suite.screenshot('reading-popup');
     await page.goBack();
     await popUp.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(suite.url);
+    expect(page.url()).toBe(`${suite.url}#/2/1/1`);
     await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
     // The app's own history entry is back in place: a second back still reaches the app.
     // (Verse 1 stays selected, so a second tap on it would clear the selection.)
@@ -72,6 +72,6 @@ describe('the reading screen', () => {
     await popUp.waitFor();
     await page.goBack();
     await popUp.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(suite.url);
+    expect(page.url()).toBe(`${suite.url}#/2/1/1`);
   });
 });

@@ -17,9 +17,9 @@ export function barButton(page: Page, label: BarButtonLabel): Locator {
   return bottomBar(page).getByRole('button', { name: label, exact: true });
 }
 
-/** The panel's sheet, also while it is closed (and hidden from assistive technology). */
+/** The panel's sheet, also while it is closed (and hidden from assistive technology). Its name follows its header. */
 export function panelSheet(page: Page): Locator {
-  return page.getByRole('region', { name: 'חלונית', includeHidden: true });
+  return page.locator('.sliding-panel__sheet');
 }
 
 /** The pinned header of the sheet, by which it is dragged. */

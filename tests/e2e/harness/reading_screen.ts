@@ -45,11 +45,16 @@ export async function verseOpening(version: number, bookIdx: number, chapter: nu
 /** One stored preference, as the app's preference store writes it. */
 export type StoredPreference = readonly [key: string, type: PreferenceType, value: boolean | number | string | readonly string[]];
 
-/** Writes preferences into the page's localStorage in the store's format (the app reads them at its next start). */
+/**
+ * Writes preferences into the page's localStorage in the store's format (the app reads them at its
+ * next start). The address loses its location link, which would otherwise open in place of the
+ * stored location on a reload.
+ */
 export async function storePreferences(page: Page, preferences: readonly StoredPreference[]): Promise<void> {
   const items = preferences.map(([key, type, value]) => [key, encodePreference(type, value as never)] as const);
   await page.evaluate((entries) => {
     for (const [key, text] of entries) localStorage.setItem(key, text);
+    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
   }, items);
 }
 
