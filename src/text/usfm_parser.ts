@@ -409,6 +409,7 @@ async function readBookText(path: string): Promise<{ text: string; path: string 
 // A slice of parsing between two chances for the page to paint: a large book (the Psalms) takes
 // hundreds of milliseconds on a slow phone, which would otherwise freeze the page in one piece.
 const parseSliceMs = 8;
+const segmentsPerBatch = 200;
 
 /**
  * Reads a USFM text asset into a `Book`. Never fails: an unreadable asset gives the fallback book
@@ -419,7 +420,16 @@ export async function parseFullUsfmFile(path: string, version: number, bookIdx: 
   const loaded = await readBookText(path);
   const book = new Book(bookIdx, version, loaded.path);
   const state = new ReaderState(book);
-  await forEachInSlices(loaded.text.split('\\'), (segment) => readRawSegment(state, segment), { budgetMs: parseSliceMs });
+  const segments = loaded.text.split('\\');
+  // The clock is read once per batch: read per segment, it cost a tenth of the parse.
+  const batches = Array.from({ length: Math.ceil(segments.length / segmentsPerBatch) }, (_, batch) => batch * segmentsPerBatch);
+  await forEachInSlices(
+    batches,
+    (start) => {
+      for (const segment of segments.slice(start, start + segmentsPerBatch)) readRawSegment(state, segment);
+    },
+    { budgetMs: parseSliceMs },
+  );
   return book;
 }
 
