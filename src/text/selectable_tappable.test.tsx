@@ -112,7 +112,8 @@ describe('SelectableTappableText drawing', () => {
     const paragraph = screen.getByRole('paragraph');
     const title = within(paragraph).getByText((text) => text.startsWith('ספר תולדות\u202E\u00B9'));
     expect(title.compareDocumentPosition(verses[0]) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(verses[0].textContent?.startsWith(versesInNumbers ? '\u202E1 ' : 'א ')).toBe(true);
+    // The space after the number does not break.
+    expect(verses[0].textContent?.startsWith(versesInNumbers ? '\u202E1\u00A0' : 'א\u00A0')).toBe(true);
   });
 
   it('gives one paragraph per verse with one verse per line, one for the chapter otherwise', async () => {

@@ -47,8 +47,12 @@ const rtlOverride = '\u202E';
 /** Background of a selected parallel verse's bar, in day and night mode alike. */
 const parallelBarSelectedBg = 0x66c0c0c0;
 
-function numberRunText(verse: Verse, versesInNumbers: boolean): string {
-  return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()} ` : `${verse.numberLetters.trim()} `;
+/**
+ * A verse's number and the space after it. The space does not break: a number left at the end of
+ * a line, its verse starting on the next, reads as belonging to the verse before.
+ */
+export function numberRunText(verse: Verse, versesInNumbers: boolean): string {
+  return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
 }
 
 /** The text selection, when it is a real range (not a caret) touching `container`. */

@@ -212,22 +212,22 @@ describe('plainChapterRuns', () => {
     expect(runs).toEqual([
       { text: '', children: [{ text: 'בריאה', style: chapterStyles.titleStyle }] },
       { text: '\n' },
-      { text: 'א ', style: chapterStyles.verseNumberStyle },
+      { text: 'א\u00A0', style: chapterStyles.verseNumberStyle },
       { text: rlo, style: chapterStyles.verseStyle },
       { text: `${rlo}בראשית `, style: chapterStyles.verseStyle },
       { text: `${rlo}ברא `, style: chapterStyles.verseStyle },
       { text: '', children: [{ text: '\nאור', style: chapterStyles.titleStyle }] },
       { text: '\n' },
-      { text: 'ב ', style: chapterStyles.verseNumberStyle },
+      { text: 'ב\u00A0', style: chapterStyles.verseNumberStyle },
       { text: `${rlo}ויאמר `, style: chapterStyles.verseStyle },
-      { text: 'יב ', style: chapterStyles.verseNumberStyle },
+      { text: 'יב\u00A0', style: chapterStyles.verseNumberStyle },
       { text: `${rlo}ויהי `, style: chapterStyles.verseStyle },
     ]);
   });
 
   it.each([
-    [false, ['א ', 'ב ', 'יב ']],
-    [true, [`${rlo}1 `, `${rlo}2 `, `${rlo}21 `]],
+    [false, ['א\u00A0', 'ב\u00A0', 'יב\u00A0']],
+    [true, [`${rlo}1\u00A0`, `${rlo}2\u00A0`, `${rlo}21\u00A0`]],
   ])('with digits %s numbers the verses %j', (versesInNumbers, numbers) => {
     const runs = plainChapterRuns(location, { ...fontParams, versesInNumbers }, []) ?? [];
     expect(texts(runs.filter((run) => run.style?.color === versionColor(2)))).toEqual(numbers);

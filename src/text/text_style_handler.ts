@@ -212,7 +212,8 @@ export function plainChapterRuns(
       runs.push({ text: '', children: titleSpans(title, prefix, '', styles, { addNotations: false }) });
       runs.push(makeRun('\n'));
     }
-    const number = fontParams.versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()} ` : `${verse.numberLetters.trim()} `;
+    // The space after the number does not break, so a number never ends a line without its verse.
+    const number = fontParams.versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
     runs.push(makeRun(number, styles.verseNumberStyle));
     runs.push(
       ...styleSingleVerseText(verse, styles, {
