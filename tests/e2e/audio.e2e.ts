@@ -4,17 +4,13 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { barButton } from './harness/panel.ts';
+import { audioConsole, audioConsoleHeight as consoleHeight, barButton } from './harness/panel.ts';
 import { chapterPage, packBook, scriptureAppBar, storePreferences } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite({ audio: true });
 
 const noConnectionText = 'אין חיבור לאינטרנט';
 const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';
-
-function audioConsole(page: Page): Locator {
-  return page.getByRole('region', { name: 'נגן שמע' });
-}
 
 function progressSlider(page: Page): Locator {
   return audioConsole(page).getByRole('slider', { name: 'מיקום בהקלטה' });
@@ -32,10 +28,6 @@ async function openAt(page: Page, version: number): Promise<void> {
   ]);
   await page.reload();
   await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
-}
-
-async function consoleHeight(page: Page): Promise<number> {
-  return (await audioConsole(page).boundingBox())?.height ?? Number.NaN;
 }
 
 /** What the page's media session says: the metadata's title and album, and the playback state. */

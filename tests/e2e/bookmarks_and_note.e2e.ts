@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bibleMap } from '../../src/common/defines.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { barButton, centreOf, dragWithFinger, panelSheet, sheetAtRest } from './harness/panel.ts';
+import { closeNote, openNote } from './harness/note.ts';
+import { bookmarkRows, centreOf, dragWithFinger, openBookmarks, panelSheet, sheetAtRest } from './harness/panel.ts';
 import { chapterPage, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
@@ -12,17 +13,6 @@ const suite = registerAppSuite();
 /** Opens the app and waits for chapter `chapter` of Matthew in version 2 (chapter 1 at the first start). */
 async function waitForMatthew(page: Page, chapter: number): Promise<void> {
   await chapterVerse(page, chapter, 1).filter({ hasText: await verseOpening(2, 1, chapter, 1) }).waitFor();
-}
-
-/** The rows of the bookmarks card. */
-function bookmarkRows(page: Page) {
-  return panelSheet(page).getByRole('list', { name: 'סימניות', exact: true }).getByRole('listitem');
-}
-
-/** Opens the bookmarks card from the bottom bar. */
-async function openBookmarks(page: Page): Promise<void> {
-  await barButton(page, 'סימניות').tap();
-  await sheetAtRest(page, 'open');
 }
 
 /** The row's text for the Matthew chapter numbered `chapterLetter` in version 2: the book's short name, the numeral, the version's label. */
@@ -70,29 +60,6 @@ describe('bookmarks', () => {
 });
 
 describe('the personal note', () => {
-  /** The note's text field. */
-  const noteField = (page: Page) => page.getByRole('textbox', { name: 'הפתקייה', exact: true });
-
-  /** Opens the note from the bottom bar and gives its field. */
-  async function openNote(page: Page) {
-    await barButton(page, 'הפתקייה').tap();
-    await page.getByRole('heading', { name: 'הפתקייה', exact: true }).waitFor();
-    const field = noteField(page);
-    await field.waitFor();
-    return field;
-  }
-
-  /** Closes the note from its app bar and waits for the reading screen. */
-  async function closeNote(page: Page): Promise<void> {
-    await page
-      .locator('header')
-      .filter({ has: page.getByRole('heading', { name: 'הפתקייה', exact: true }) })
-      .getByRole('button', { name: 'סגור', exact: true })
-      .tap();
-    await noteField(page).waitFor({ state: 'detached' });
-    await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
-  }
-
   it('keeps what was typed when it is closed and reopened, and across a reload', async () => {
     const { page } = suite;
     const text = 'לקרוא שוב את פרק ה\nולהשוות עם ישעיהו נג';
@@ -105,10 +72,10 @@ describe('the personal note', () => {
     await page.keyboard.type(text);
     expect(await field.inputValue()).toBe(text);
     await suite.screenshot('note-typed');
-    await closeNote(page);
+    await closeNote(page, 'הבשורה ע"פ מתי');
 
     expect(await (await openNote(page)).inputValue()).toBe(text);
-    await closeNote(page);
+    await closeNote(page, 'הבשורה ע"פ מתי');
     await expect.poll(() => storedText(page, 'noteText')).toBe(JSON.stringify({ t: 'string', v: text }));
 
     await page.reload();

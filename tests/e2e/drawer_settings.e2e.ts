@@ -15,6 +15,7 @@ import {
   openDrawer,
   openSettings,
   pagesSettled,
+  paragraphCount,
   settingsScreen,
   shownMainPage,
   verseLook,
@@ -29,15 +30,10 @@ async function openMatthew(page: Page): Promise<void> {
   await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
 }
 
-/** The paragraphs of Matthew 1's main text. */
-function paragraphCount(page: Page): Promise<number> {
-  return hiddenChapterPage(page, 1).locator('.chapter-body__scroller .selectable-tappable__paragraph').count();
-}
-
 /** Everything the settings under test change in Matthew 1:2 (verse 1 would do, but 2 has a number that differs from its letter in length). */
 async function readingLook(page: Page) {
   const look = await verseLook(hiddenChapterVerse(page, 1, 2));
-  return { ...look, paragraphs: await paragraphCount(page) };
+  return { ...look, paragraphs: await paragraphCount(page, 1) };
 }
 
 describe('the drawer', () => {

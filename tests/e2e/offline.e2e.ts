@@ -1,6 +1,7 @@
 // Offline use in the browser, on the production build with its service worker: after one visit
-// the app starts, reads and searches without a network; "save every text" makes any book open
-// offline; and a new build, announced by the reload banner, replaces the old texts.
+// the app starts, reads and searches without a network, and its audio console says there is no
+// connection; "save every text" makes any book open offline; and a new build, announced by the
+// reload banner, replaces the old texts.
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,7 +19,7 @@ import { startStaticServer, type StaticServer } from '../../scripts/serve_dist.t
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { openSearchPage, openSettings } from './harness/drawer.ts';
-import { barButton } from './harness/panel.ts';
+import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
 import { bookMenuChapterButton, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
 
 // The suite's own browser and profiles; the app is served below, from a folder whose files a test
@@ -196,6 +197,22 @@ describe('offline use', () => {
     await reopen(page);
     await scriptureAppBar(page).getByText(`פרק ${hebLetters[23]}`, { exact: true }).waitFor();
     await chapterVerse(page, 23, 1).filter({ hasText: await verseOpening(0, psalms, 23, 1) }).waitFor();
+  });
+
+  it('shows the no-connection strip when the audio console opens after an offline reload', async () => {
+    const { page, context } = suite;
+    // No audio server is needed: offline, the connectivity probe fails before it could reach one.
+    await openControlled(page);
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
+    await context.setOffline(true);
+    await page.reload();
+    await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText('אין חיבור לאינטרנט', { exact: true }).waitFor({ timeout: 15_000 });
+    expect(await audioConsoleHeight(page)).toBeCloseTo(40, 0);
+    expect(await audioConsole(page).getByRole('button').count()).toBe(0);
+    await suite.screenshot('offline-audio-no-connection');
   });
 
   it('replaces the old texts with the next build\'s after the reload banner, and keeps the note', async () => {

@@ -3,16 +3,17 @@
 // without notes, and the back button.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { bookListing, hebLetters, testamentOf, versions } from '../../src/common/defines.ts';
-import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import type { CrossReference } from '../../src/text/usfm_parser.ts';
 import { fixtureBookIdx, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import {
+  backButton,
   barButton,
   cardAreaTop,
+  cardTitle,
   centreOf,
-  computedColor,
+  expectReferencedVersesShown,
+  locationTitle,
   panelHeader,
   panelSheet,
   recordSheetOpenness,
@@ -20,6 +21,7 @@ import {
   sheetState,
   tapDelivered,
   touchDown,
+  xtVerseView,
 } from './harness/panel.ts';
 import { chapterPage, chapterVerse, copyOptions, packBook, scriptureAppBar, storePreferences, tapVerse, verseOpening } from './harness/reading_screen.ts';
 
@@ -31,88 +33,12 @@ async function openMatthew(page: Page): Promise<void> {
   await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
 }
 
-/** The title of a first-layer card in the sheet's header. */
-function cardTitle(page: Page, title: string) {
-  return panelHeader(page).getByRole('heading', { name: title, exact: true });
-}
-
-/** The second layer's back button. */
-function backButton(page: Page) {
-  return panelSheet(page).getByRole('button', { name: 'חזרה', exact: true });
-}
-
-/** The location title of the second layer, naming `reference`'s chapter. */
-function locationTitle(page: Page, reference: CrossReference) {
-  const version = reference.version ?? 0;
-  const fullName = bookListing(testamentOf(version), reference.bookIdx ?? 0)?.fullName ?? '';
-  return panelHeader(page)
-    .getByRole('heading', { level: 2 })
-    .filter({ hasText: fullName })
-    .filter({ hasText: `פרק ${hebLetters[reference.chapterIdx]}` })
-    .filter({ hasText: versions[version].name });
-}
-
 /** The cross references of one verse of Matthew 1 (version 2), as the app's reader gives them. */
 async function matthewReferences(verse: number): Promise<CrossReference[]> {
   const note = (await packBook(2, 1)).chapters[0].notes.find((candidate) => candidate.verseIdx === verse && !candidate.isTitle);
   const references = note?.xts.flat() ?? [];
   if (references.length === 0) throw new Error(`Matthew 1:${verse} of version 2 has no cross references`);
   return references;
-}
-
-/** One verse of the second layer's chapter as drawn, and how far its scroller has been moved. */
-interface XtVerseView {
-  readonly color: string;
-  /** Some of the verse lies in the scroller's visible box. */
-  readonly inView: boolean;
-  readonly scrollTop: number;
-}
-
-/**
- * How the second layer draws verse `verse` of `reference`'s chapter: the run of the chapter's text
- * that starts with the verse's first words (the one run that does; a verse number is a run of its
- * own).
- */
-async function xtVerseView(page: Page, reference: CrossReference, verse: number): Promise<XtVerseView> {
-  const opening = await verseOpening(reference.version ?? 0, reference.bookIdx ?? 0, reference.chapterIdx, verse);
-  const scroller = panelSheet(page).locator('.xt-text__scroller');
-  const views = await scroller.evaluate((element, wanted) => {
-    const view = element.getBoundingClientRect();
-    const runs = [...element.querySelectorAll('span')].filter((span) => span.childElementCount === 0);
-    return runs
-      .filter((span) =>
-        (span.textContent ?? '')
-          .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
-          .replace(/\s+/g, ' ')
-          .trim()
-          .startsWith(wanted),
-      )
-      .map((span) => {
-        const box = span.getBoundingClientRect();
-        return {
-          color: getComputedStyle(span).color,
-          inView: box.bottom > view.top && box.top < view.bottom,
-          scrollTop: element.scrollTop,
-        };
-      });
-  }, opening);
-  if (views.length !== 1) throw new Error(`${views.length} runs of the second layer start with "${opening}"`);
-  return views[0];
-}
-
-/**
- * Checks the second layer's chapter: `reference`'s verses in the version colour, the verse before
- * the first of them in another colour, and the first of them scrolled into view.
- */
-async function expectReferencedVersesShown(page: Page, reference: CrossReference): Promise<void> {
-  const marked = await computedColor(page, argbToCss(versionColor(reference.version)));
-  const [first] = reference.verses;
-  // Scrolled after the chapter is laid out, a frame after it appears.
-  await expect.poll(async () => (await xtVerseView(page, reference, first)).inView).toBe(true);
-  const shown = await xtVerseView(page, reference, first);
-  expect(shown.color).toBe(marked);
-  for (const verse of reference.verses.slice(1)) expect((await xtVerseView(page, reference, verse)).color).toBe(marked);
-  if (first > 1) expect((await xtVerseView(page, reference, first - 1)).color).not.toBe(marked);
 }
 
 describe('the bottom bar and the sheet', () => {

@@ -14,6 +14,7 @@ import {
   parallelViewButton,
   scriptureAppBar,
   storePreferences,
+  toggleParallelView,
   verseOpening,
   verseText,
   type DrawnVerse,
@@ -25,13 +26,6 @@ const genesis = fixtureBookIdx.genesis;
 async function openAtFirstStart(page: Page, open: () => Promise<void>): Promise<void> {
   await open();
   await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
-
-/** Turns the parallel view on or off and waits for chapter 1 to be drawn that way. */
-async function toggleParallelView(page: Page, on: boolean): Promise<void> {
-  await parallelViewButton(page).click();
-  await parallelViewButton(page).and(page.locator(`[aria-pressed="${on}"]`)).waitFor();
-  await chapterVerse(page, 1, 1, { side: 'parallel' }).waitFor({ state: on ? 'visible' : 'detached' });
 }
 
 const sides = (verses: readonly DrawnVerse[]) => new Set(verses.map((verse) => verse.side));

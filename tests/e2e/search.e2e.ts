@@ -5,11 +5,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bibleMap, hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
-import { cleanText } from '../../src/text/text_style_handler.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { hiddenChapterVerse, mainPages, openSearchPage, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
+import { hiddenChapterVerse, mainPages, openSearchPage, pagesSettled, searchControls, searchFor, shownMainPage, verseLook } from './harness/drawer.ts';
 import { barButton, computedColor, panelSheet, sheetAtRest } from './harness/panel.ts';
-import { chapterVerse, packBook, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
+import { chapterVerse, scriptureAppBar, verseOpening, versesHolding } from './harness/reading_screen.ts';
 import { resultsPageSize } from '../../src/screens/search/search_results.tsx';
 
 const suite = registerAppSuite();
@@ -23,35 +22,9 @@ async function openMatthew(page: Page): Promise<void> {
   await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
 }
 
-/** The verses of a book of the packs whose normalised text holds `query`, in order, as the search should find them. */
-async function versesHolding(version: number, bookIdx: number, query: string): Promise<{ chapter: number; verse: number }[]> {
-  const wanted = cleanText(query);
-  return (await packBook(version, bookIdx)).chapters.flatMap((chapter) =>
-    chapter.verses.filter((verse) => cleanText(verse.text).includes(wanted)).map((verse) => ({ chapter: chapter.number, verse: verse.number })),
-  );
-}
-
-/** The search page's drop-downs and field. */
-function searchControls(search: Locator) {
-  return {
-    version: search.getByRole('combobox', { name: 'נוסח', exact: true }),
-    from: search.getByRole('combobox', { name: 'מספר', exact: true }),
-    to: search.getByRole('combobox', { name: 'עד ספר', exact: true }),
-    field: search.getByRole('textbox', { name: 'חיפוש', exact: true }),
-    results: search.getByRole('list', { name: 'תוצאות החיפוש' }),
-  };
-}
-
 /** The value a drop-down shows, as a number. */
 async function chosen(dropDown: Locator): Promise<number> {
   return Number(await dropDown.inputValue());
-}
-
-/** Types `query` into the search page's field and searches it with the keyboard's search key. */
-async function searchFor(search: Locator, query: string): Promise<void> {
-  const { field } = searchControls(search);
-  await field.fill(query);
-  await field.press('Enter');
 }
 
 describe('the search page', () => {

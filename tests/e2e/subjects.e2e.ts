@@ -12,7 +12,7 @@ import { verseLocationText } from '../../src/text/verse_parameters.ts';
 import { fixtureBookIdx, fixtureVerseText } from './fixtures/the_testimony/fixture_pack.ts';
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { drawerBar, hiddenChapterVerse, mainPages, openDrawer, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
+import { drawerBar, hiddenChapterVerse, mainPages, openTopic, openTopics, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
 import { computedColor } from './harness/panel.ts';
 import { chapterVerse, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
 
@@ -53,30 +53,6 @@ async function shippedTopics(): Promise<SubjectCollection> {
 async function openMatthew(page: Page): Promise<void> {
   await suite.open();
   await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
-
-/** The topics page of the drawer. */
-function topicsScreen(page: Page): Locator {
-  return page.locator('.subjects-screen');
-}
-
-/** Opens the drawer, then its topics page, and waits until the topics are drawn. */
-async function openTopics(page: Page): Promise<Locator> {
-  const menu = await openDrawer(page);
-  await menu.getByRole('button', { name: 'פסוקים לפי נושאים', exact: true }).click();
-  const topics = topicsScreen(page);
-  await topics.getByRole('list', { name: 'נושאים' }).getByRole('button').first().waitFor();
-  await pagesSettled(page);
-  return topics;
-}
-
-/** Taps a topic and waits until its links are drawn. */
-async function openTopic(page: Page, topics: Locator, name: string): Promise<Locator> {
-  await topics.getByRole('button', { name, exact: true }).click();
-  const list = page.getByRole('list', { name: `פסוקים על ${name}`, exact: true });
-  await list.getByRole('button').first().waitFor();
-  await pagesSettled(page);
-  return list;
 }
 
 /** Back from a topic's verses to the topics page. */

@@ -1,5 +1,5 @@
-// What the browser tests look for and do around the drawer page: its bar, its menu, the settings
-// and search pages inside it, which of the app's pages is shown, and the text of the reading
+// What the browser tests look for and do around the drawer page: its bar, its menu, the settings,
+// search and topics pages inside it, which of the app's pages is shown, and the text of the reading
 // screen read while the drawer hides it (hidden pages are out of reach of role queries).
 import type { Locator, Page } from 'playwright-core';
 import { hebLetters } from '../../../src/common/defines.ts';
@@ -52,14 +52,35 @@ export async function openDrawer(page: Page): Promise<Locator> {
   return menu;
 }
 
+/** Goes back through the drawer's inner pages, while it is shown, until its menu shows. */
+export async function backToDrawerMenu(page: Page): Promise<Locator> {
+  const menu = drawerMenu(page);
+  const back = drawerBar(page).getByRole('button', { name: 'חזרה', exact: true });
+  await menu.or(back).first().waitFor();
+  await pagesSettled(page);
+  // The drawer's pages go no deeper than three.
+  for (let steps = 0; steps < 3 && !(await menu.isVisible()); steps++) {
+    await back.click();
+    await pagesSettled(page);
+  }
+  await menu.waitFor();
+  return menu;
+}
+
+/** Taps the reading screen's burger and goes back to the drawer's menu from wherever an earlier visit left the drawer. */
+export async function openDrawerAtMenu(page: Page): Promise<Locator> {
+  await scriptureAppBar(page).getByRole('button', { name: 'תפריט', exact: true }).click();
+  return backToDrawerMenu(page);
+}
+
 /** The settings page of the drawer (only while it is shown). */
 export function settingsScreen(page: Page): Locator {
   return page.locator('.settings-screen').filter({ has: page.getByRole('heading', { name: 'הגדרות', exact: true }) });
 }
 
-/** Opens the drawer, then its settings page, and waits until it has slid in. */
-export async function openSettings(page: Page): Promise<Locator> {
-  const menu = await openDrawer(page);
+/** Opens the drawer (or starts from its `menu`, already shown), then its settings page, and waits until it has slid in. */
+export async function openSettings(page: Page, menu?: Locator): Promise<Locator> {
+  menu ??= await openDrawer(page);
   await menu.getByRole('button', { name: 'הגדרות', exact: true }).click();
   const settings = settingsScreen(page);
   await settings.waitFor();
@@ -82,6 +103,48 @@ export async function openSearchPage(page: Page): Promise<Locator> {
   return search;
 }
 
+/** The search page's drop-downs, field and results. */
+export function searchControls(search: Locator) {
+  return {
+    version: search.getByRole('combobox', { name: 'נוסח', exact: true }),
+    from: search.getByRole('combobox', { name: 'מספר', exact: true }),
+    to: search.getByRole('combobox', { name: 'עד ספר', exact: true }),
+    field: search.getByRole('textbox', { name: 'חיפוש', exact: true }),
+    results: search.getByRole('list', { name: 'תוצאות החיפוש' }),
+  };
+}
+
+/** Types `query` into the search page's field and searches it with the keyboard's search key. */
+export async function searchFor(search: Locator, query: string): Promise<void> {
+  const { field } = searchControls(search);
+  await field.fill(query);
+  await field.press('Enter');
+}
+
+/** The topics page of the drawer. */
+export function topicsScreen(page: Page): Locator {
+  return page.locator('.subjects-screen');
+}
+
+/** Opens the drawer (or starts from its `menu`, already shown), then its topics page, and waits until the topics are drawn. */
+export async function openTopics(page: Page, menu?: Locator): Promise<Locator> {
+  menu ??= await openDrawer(page);
+  await menu.getByRole('button', { name: 'פסוקים לפי נושאים', exact: true }).click();
+  const topics = topicsScreen(page);
+  await topics.getByRole('list', { name: 'נושאים' }).getByRole('button').first().waitFor();
+  await pagesSettled(page);
+  return topics;
+}
+
+/** Taps a topic and waits until its links are drawn; gives the list of its verses. */
+export async function openTopic(page: Page, topics: Locator, name: string): Promise<Locator> {
+  await topics.getByRole('button', { name, exact: true }).click();
+  const list = page.getByRole('list', { name: `פסוקים על ${name}`, exact: true });
+  await list.getByRole('button').first().waitFor();
+  await pagesSettled(page);
+  return list;
+}
+
 /** The page of chapter `chapter` in the reading screen's pager, also while the drawer hides it. */
 export function hiddenChapterPage(page: Page, chapter: number): Locator {
   return page.locator(`[role="group"][aria-label="פרק ${hebLetters[chapter]}"]`);
@@ -92,6 +155,11 @@ export function hiddenChapterVerse(page: Page, chapter: number, verse: number): 
   return hiddenChapterPage(page, chapter).locator(
     `.chapter-body__scroller p:not(.selectable-tappable__parallel-verse) > .selectable-tappable__verse[data-verse="${verse}"]`,
   );
+}
+
+/** The paragraphs of chapter `chapter`'s main text, also while the drawer hides it. */
+export function paragraphCount(page: Page, chapter: number): Promise<number> {
+  return hiddenChapterPage(page, chapter).locator('.chapter-body__scroller .selectable-tappable__paragraph').count();
 }
 
 /** How a verse is drawn: its number run's text, and the computed style of its first word run. */

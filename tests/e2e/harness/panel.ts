@@ -1,8 +1,14 @@
-// What the browser tests look for and do around the sliding panel: the bottom bar's buttons, the
-// sheet and where it rests, its header and card area, and a finger dragging across the screen.
+// What the browser tests look for and do around the sliding panel: the bottom bar's buttons and
+// the audio console above them, the sheet and where it rests, its header and card area, its
+// bookmarks card and its second layer of cross references, and a finger dragging across the screen.
 // Functions handed to the page hold no named inner functions: the TypeScript loaders would wrap
 // those in a helper the page does not have.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { bookListing, hebLetters, testamentOf, versions } from '../../../src/common/defines.ts';
+import { argbToCss, versionColor } from '../../../src/common/theme.ts';
+import type { CrossReference } from '../../../src/text/usfm_parser.ts';
+import { verseOpening } from './reading_screen.ts';
 
 /** The bottom bar of the reading screen. */
 export function bottomBar(page: Page): Locator {
@@ -15,6 +21,16 @@ export type BarButtonLabel = 'תצוגה מקבילה' | 'סימניות' | 'ה�
 /** A button of the bottom bar, by its label. */
 export function barButton(page: Page, label: BarButtonLabel): Locator {
   return bottomBar(page).getByRole('button', { name: label, exact: true });
+}
+
+/** The audio console above the bottom bar's buttons (while it is open). */
+export function audioConsole(page: Page): Locator {
+  return page.getByRole('region', { name: 'נגן שמע' });
+}
+
+/** The drawn height of the audio console: its full height with controls, a low strip with a banner. */
+export async function audioConsoleHeight(page: Page): Promise<number> {
+  return (await audioConsole(page).boundingBox())?.height ?? Number.NaN;
 }
 
 /** The panel's sheet, also while it is closed (and hidden from assistive technology). Its name follows its header. */
@@ -30,6 +46,93 @@ export function panelHeader(page: Page): Locator {
 /** The area of the sheet under the header that holds the cards. */
 export function panelCards(page: Page): Locator {
   return panelSheet(page).locator('.sliding-panel__cards');
+}
+
+/** The title of a first-layer card in the sheet's header. */
+export function cardTitle(page: Page, title: string): Locator {
+  return panelHeader(page).getByRole('heading', { name: title, exact: true });
+}
+
+/** The second layer's back button. */
+export function backButton(page: Page): Locator {
+  return panelSheet(page).getByRole('button', { name: 'חזרה', exact: true });
+}
+
+/** The rows of the bookmarks card. */
+export function bookmarkRows(page: Page): Locator {
+  return panelSheet(page).getByRole('list', { name: 'סימניות', exact: true }).getByRole('listitem');
+}
+
+/** Opens the bookmarks card from the bottom bar. */
+export async function openBookmarks(page: Page): Promise<void> {
+  await barButton(page, 'סימניות').tap();
+  await sheetAtRest(page, 'open');
+}
+
+/** The location title of the second layer, naming `reference`'s chapter. */
+export function locationTitle(page: Page, reference: CrossReference): Locator {
+  const version = reference.version ?? 0;
+  const fullName = bookListing(testamentOf(version), reference.bookIdx ?? 0)?.fullName ?? '';
+  return panelHeader(page)
+    .getByRole('heading', { level: 2 })
+    .filter({ hasText: fullName })
+    .filter({ hasText: `פרק ${hebLetters[reference.chapterIdx]}` })
+    .filter({ hasText: versions[version].name });
+}
+
+/** One verse of the second layer's chapter as drawn, and how far its scroller has been moved. */
+export interface XtVerseView {
+  readonly color: string;
+  /** Some of the verse lies in the scroller's visible box. */
+  readonly inView: boolean;
+  readonly scrollTop: number;
+}
+
+/**
+ * How the second layer draws verse `verse` of `reference`'s chapter: the run of the chapter's text
+ * that starts with the verse's first words (the one run that does; a verse number is a run of its
+ * own).
+ */
+export async function xtVerseView(page: Page, reference: CrossReference, verse: number): Promise<XtVerseView> {
+  const opening = await verseOpening(reference.version ?? 0, reference.bookIdx ?? 0, reference.chapterIdx, verse);
+  const scroller = panelSheet(page).locator('.xt-text__scroller');
+  const views = await scroller.evaluate((element, wanted) => {
+    const view = element.getBoundingClientRect();
+    const runs = [...element.querySelectorAll('span')].filter((span) => span.childElementCount === 0);
+    return runs
+      .filter((span) =>
+        (span.textContent ?? '')
+          .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+          .replace(/\s+/g, ' ')
+          .trim()
+          .startsWith(wanted),
+      )
+      .map((span) => {
+        const box = span.getBoundingClientRect();
+        return {
+          color: getComputedStyle(span).color,
+          inView: box.bottom > view.top && box.top < view.bottom,
+          scrollTop: element.scrollTop,
+        };
+      });
+  }, opening);
+  if (views.length !== 1) throw new Error(`${views.length} runs of the second layer start with "${opening}"`);
+  return views[0];
+}
+
+/**
+ * Checks the second layer's chapter: `reference`'s verses in the version colour, the verse before
+ * the first of them in another colour, and the first of them scrolled into view.
+ */
+export async function expectReferencedVersesShown(page: Page, reference: CrossReference): Promise<void> {
+  const marked = await computedColor(page, argbToCss(versionColor(reference.version)));
+  const [first] = reference.verses;
+  // Scrolled after the chapter is laid out, a frame after it appears.
+  await expect.poll(async () => (await xtVerseView(page, reference, first)).inView).toBe(true);
+  const shown = await xtVerseView(page, reference, first);
+  expect(shown.color).toBe(marked);
+  for (const verse of reference.verses.slice(1)) expect((await xtVerseView(page, reference, verse)).color).toBe(marked);
+  if (first > 1) expect((await xtVerseView(page, reference, first - 1)).color).not.toBe(marked);
 }
 
 /** Where the sheet is drawn, and whether it is hidden. */

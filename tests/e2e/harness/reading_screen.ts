@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { bibleMap, hebLetters } from '../../../src/common/defines.ts';
 import { encodePreference, type PreferenceType } from '../../../src/platform/preference_store.ts';
 import { getFilePath } from '../../../src/text/scripture_parameters.ts';
+import { cleanText } from '../../../src/text/text_style_handler.ts';
 import { parseUsfmText, type Book } from '../../../src/text/usfm_parser.ts';
 import { distRoot } from './app_server.ts';
 
@@ -40,6 +41,14 @@ export async function verseText(version: number, bookIdx: number, chapter: numbe
 /** The first words of a verse's text as the reader gives it from the packs in dist/. */
 export async function verseOpening(version: number, bookIdx: number, chapter: number, verse: number, { words = 3 } = {}): Promise<string> {
   return (await verseText(version, bookIdx, chapter, verse)).split(/\s+/).slice(0, words).join(' ');
+}
+
+/** The verses of a book of the packs whose normalised text holds `query`, in order, as the search should find them. */
+export async function versesHolding(version: number, bookIdx: number, query: string): Promise<{ chapter: number; verse: number }[]> {
+  const wanted = cleanText(query);
+  return (await packBook(version, bookIdx)).chapters.flatMap((chapter) =>
+    chapter.verses.filter((verse) => cleanText(verse.text).includes(wanted)).map((verse) => ({ chapter: chapter.number, verse: verse.number })),
+  );
 }
 
 /** One stored preference, as the app's preference store writes it. */
@@ -238,6 +247,13 @@ export function clipboardText(page: Page): Promise<string> {
 /** The bottom bar's parallel-view button. */
 export function parallelViewButton(page: Page): Locator {
   return page.getByRole('navigation', { name: 'סרגל כלים' }).getByRole('button', { name: 'תצוגה מקבילה' });
+}
+
+/** Turns the parallel view on or off and waits for chapter `chapter` (1 unless given) to be drawn that way. */
+export async function toggleParallelView(page: Page, on: boolean, { chapter = 1 }: { chapter?: number } = {}): Promise<void> {
+  await parallelViewButton(page).click();
+  await parallelViewButton(page).and(page.locator(`[aria-pressed="${on}"]`)).waitFor();
+  await chapterVerse(page, chapter, 1, { side: 'parallel' }).waitFor({ state: on ? 'visible' : 'detached' });
 }
 
 /** The app bar's version names as one line, e.g. "תרגום מודרני / נוסח קוונטבי" in the parallel view. */
