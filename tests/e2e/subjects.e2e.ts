@@ -12,37 +12,14 @@ import { verseLocationText } from '../../src/text/verse_parameters.ts';
 import { fixtureBookIdx, fixtureVerseText } from './fixtures/the_testimony/fixture_pack.ts';
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { judgementDataOrder, judgementSorted, judgementTopic } from '../../src/test_support/judgement_topic.ts';
 import { drawerBar, hiddenChapterVerse, mainPages, openTopic, openTopics, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
 import { computedColor } from './harness/panel.ts';
 import { chapterVerse, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite({ fixturePack: true });
 
-const judgement = 'משפט הכיסא הלבן והגדול';
-const judgementDataOrder = [
-  'התגלות כ 11-15',
-  'יוחנן ג 18',
-  'יוחנן ה 28-29',
-  'יוחנן ג 36',
-  'יוחנן ה 24',
-  'מתי י 15',
-  'התגלות כ 4',
-  'התגלות כב 12',
-  'עברים ט 27',
-  'מתי יב 36',
-];
-const judgementSorted = [
-  'מתי י 15',
-  'מתי יב 36',
-  'יוחנן ג 18',
-  'יוחנן ג 36',
-  'יוחנן ה 24',
-  'יוחנן ה 28-29',
-  'עברים ט 27',
-  'התגלות כ 4',
-  'התגלות כ 11-15',
-  'התגלות כב 12',
-];
+const judgement = judgementTopic;
 
 /** The topics of the data file the build ships, read with the app's reader. */
 async function shippedTopics(): Promise<SubjectCollection> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VerseParameters, verseLocationText } from '../../text/verse_parameters.ts';
 import { partition, quickSort, sortVerseCollection } from './sort_verses.ts';
 import type { SubjectCollection } from './subjects_verses_collections.ts';
+import { judgementSorted } from '../../test_support/judgement_topic.ts';
 
 type Row = [version: number, book: string, chapter: number, verse: number, end?: number];
 const refs = (rows: readonly Row[]) =>
@@ -26,18 +27,7 @@ describe('quickSort', () => {
   it('puts a topic into canonical order', () => {
     const list = refs(judgement);
     quickSort(list);
-    expect(locations(list)).toEqual([
-      'מתי י 15',
-      'מתי יב 36',
-      'יוחנן ג 18',
-      'יוחנן ג 36',
-      'יוחנן ה 24',
-      'יוחנן ה 28-29',
-      'עברים ט 27',
-      'התגלות כ 4',
-      'התגלות כ 11-15',
-      'התגלות כב 12',
-    ]);
+    expect(locations(list)).toEqual(judgementSorted);
   });
 
   it('leaves a verse and a range starting at it in the order partitioning gives, not the data order', () => {

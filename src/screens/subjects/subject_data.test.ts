@@ -8,6 +8,7 @@ import { parseTextManifest, textManifestPath } from '../../common/text_manifest.
 import { setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
+import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';
 import { ScriptureParameters, getFilePath } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
@@ -139,18 +140,7 @@ describe('the shipped topic data', () => {
   });
 
   it('lists "משפט הכיסא הלבן והגדול" in its data order', () => {
-    expect(topic('משפט הכיסא הלבן והגדול').map(where)).toEqual([
-      'התגלות כ 11-15',
-      'יוחנן ג 18',
-      'יוחנן ה 28-29',
-      'יוחנן ג 36',
-      'יוחנן ה 24',
-      'מתי י 15',
-      'התגלות כ 4',
-      'התגלות כב 12',
-      'עברים ט 27',
-      'מתי יב 36',
-    ]);
+    expect(topic('משפט הכיסא הלבן והגדול').map(where)).toEqual(judgementDataOrder);
   });
 
   it('holds no reference twice in a topic, save עברים 13:17 in "קהילה"', () => {
@@ -176,18 +166,7 @@ describe('the shipped topics sorted', () => {
   const sorted = (name: string) => SubjectVersesCollectionOrdered.get(name) ?? [];
 
   it('orders "משפט הכיסא הלבן והגדול" by book, chapter and verse', () => {
-    expect(sorted('משפט הכיסא הלבן והגדול').map(where)).toEqual([
-      'מתי י 15',
-      'מתי יב 36',
-      'יוחנן ג 18',
-      'יוחנן ג 36',
-      'יוחנן ה 24',
-      'יוחנן ה 28-29',
-      'עברים ט 27',
-      'התגלות כ 4',
-      'התגלות כ 11-15',
-      'התגלות כב 12',
-    ]);
+    expect(sorted('משפט הכיסא הלבן והגדול').map(where)).toEqual(judgementSorted);
   });
 
   it('puts מתי 6:25–34 right before מתי 6:25 in "דאגה", then מתי 6:27 and מתי 6:34', () => {
