@@ -5,32 +5,13 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { HtmlAudioPlayer } from '../../src/platform/audio_player.ts';
 import type { MediaSessionAdapter } from '../../src/platform/media_session.ts';
+import { makeToneWav } from '../../scripts/audio_server/media.ts';
 import { repoRoot } from './harness/app_server.ts';
 import { launchChromium, newPhoneContext } from './harness/chromium.ts';
 
 const pagePath = '/audio-player-check.html';
 
-/** A mono 16-bit PCM WAV of `seconds` of a soft 440 Hz tone. */
-function makeWav(seconds: number, sampleRate = 8_000): Buffer {
-  const samples = Math.round(seconds * sampleRate);
-  const wav = Buffer.alloc(44 + samples * 2);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + samples * 2, 4);
-  wav.write('WAVEfmt ', 8, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(sampleRate, 24);
-  wav.writeUInt32LE(sampleRate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) wav.writeInt16LE(Math.round(2_000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate)), 44 + i * 2);
-  return wav;
-}
-
-const tone = makeWav(1.5);
+const tone = makeToneWav({ seconds: 1.5, frequency: 440 });
 let server: ViteDevServer;
 let baseUrl: string;
 let browser: Browser;
