@@ -2,12 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleMap, hebLetters } from '../../common/defines.ts';
-import { parseTextManifest, textManifestPath, type TextManifest, type VersionEntry } from '../../common/text_manifest.ts';
+import { parseTextManifest, textManifestPath } from '../../common/text_manifest.ts';
 import { versionColor } from '../../common/theme.ts';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
+import { installationOf } from '../../test_support/test_installation.ts';
 import { getFilePath, hasAramaic, parsedBooks } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
@@ -89,26 +90,6 @@ const fixtureFiles = {
   [`${root}modern_nt/41.SFM`]: usfmBook('MAT', 'מתי', [['ספר תולדות'], ['ויהי אהבה אהבה']]),
 };
 
-const credit = { id: 'test', title: 'test', licence: 'test', origin: 'test' };
-
-/** An installation of the given versions, with or without the translation of the Aramaic chapters. */
-function installationOf({ installed, translation }: { installed: number[]; translation: boolean }): TextInstallation {
-  const versions = [0, 1, 2, 3].map((version): VersionEntry => {
-    const base = { folder: '', extension: '' };
-    if (!installed.includes(version)) return { ...base, installed: false, reason: 'test', files: {} };
-    if (version !== 0) return { ...base, installed: true, credit, files: {} };
-    const files = { '035.SFM': { verses: 1, sha256: '0'.repeat(64) }, '036.SFM': { verses: 1, sha256: '0'.repeat(64) } };
-    return {
-      ...base,
-      installed: true,
-      credit,
-      files,
-      translation: translation ? { installed: true, credit, files: Object.keys(files) } : { installed: false, reason: 'test' },
-    };
-  });
-  const manifest: TextManifest = { format: 1, versions, crossReferences: credit, builtFrom: 'test' };
-  return new TextInstallation(manifest);
-}
 
 const where = (results: readonly VerseParameters[]) => results.map((r) => [r.bookIdx, r.chapter, r.verse]);
 const drawer = (searchText: string, fromBook: number, toBook: number, version = 0): SearchParameters => ({
@@ -179,7 +160,7 @@ describe('searchInBible on small books', () => {
     ['without the translation its Hebrew is not found', false, 'המלך', []],
     ['the other chapters stay the book’s own', true, 'בשנת שלוש', [1, 8]],
   ])('Daniel: %s', async (_, translation, searchText, chapters) => {
-    services.installation = installationOf({ installed: [0, 2, 3], translation });
+    services.installation = installationOf([0, 2, 3], { translation });
     const { results } = await searchInBible(drawer(searchText, 35, 35), services);
     expect([...new Set(results.map((result) => result.chapter))]).toEqual(chapters);
     expect(results.every((result) => result.bookIdx === 35)).toBe(true);
@@ -222,7 +203,7 @@ describe('searchInBible on small books', () => {
   });
 
   it('logs the version, each book and each Aramaic chapter', async () => {
-    await searchInBible(drawer('שלוש', 35, 35), { ...services, installation: installationOf({ installed: [0], translation: true }) });
+    await searchInBible(drawer('שלוש', 35, 35), { ...services, installation: installationOf([0], { translation: true }) });
     expect(logs.messages()).toEqual(
       expect.arrayContaining(['searching version: 0', 'searching book: דניאל', 'chapter: ב has aramaic', 'chapter: ז has aramaic']),
     );
@@ -230,7 +211,7 @@ describe('searchInBible on small books', () => {
   });
 
   it('does not search a version that is not installed', async () => {
-    services.installation = installationOf({ installed: [0], translation: true });
+    services.installation = installationOf([0], { translation: true });
     const outcome = await searchInBible(drawer('ספר', 1, 1, 2), services);
     expect(outcome).toEqual({ results: [], isVersionInstalled: false });
     expect(reader.reads).toEqual([]);
@@ -354,7 +335,7 @@ describe('getSearchResults on small books', () => {
   });
 
   it('says that a version is not installed instead of searching it', async () => {
-    services.installation = installationOf({ installed: [0, 2], translation: true });
+    services.installation = installationOf([0, 2], { translation: true });
     const items = await getSearchResults(style, headingStyle, drawer('ספר', 1, 1, 3), services);
     expect(items.map((item) => (item.kind === 'error' ? item.view.kind : item.kind))).toEqual(['notInstalled']);
   });

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { TextManifest, VersionEntry } from '../../common/text_manifest.ts';
 import { MemoryAssetReader, setAssetReader } from '../../platform/asset_reader.ts';
 import type { PreferenceEntry } from '../../platform/preference_store.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { installationOf } from '../../test_support/test_installation.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { SubjectVersesScreen } from './subject_verses_screen.tsx';
 import { subjectDataPath, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
@@ -27,17 +27,6 @@ serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
 beforeEach(() => unsafeResetSubjectCollections());
 afterEach(cleanup);
 
-const credit = { id: 'test', title: 'test', licence: 'test', origin: 'test' };
-function installationOf(installed: readonly number[]): TextInstallation {
-  const versions = [0, 1, 2, 3].map(
-    (version): VersionEntry =>
-      installed.includes(version)
-        ? { folder: '', extension: '', installed: true, credit, files: {} }
-        : { folder: '', extension: '', installed: false, reason: 'test', files: {} },
-  );
-  const manifest: TextManifest = { format: 1, versions, crossReferences: credit, builtFrom: 'test' };
-  return new TextInstallation(manifest);
-}
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 // The list comes once every book is read, which takes a varying number of tasks.

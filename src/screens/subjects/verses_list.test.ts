@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextManifest, VersionEntry } from '../../common/text_manifest.ts';
 import { pink } from '../../common/theme.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
+import { installationOf } from '../../test_support/test_installation.ts';
 import { ScriptureParameters } from '../../text/scripture_parameters.ts';
-import { TextInstallation } from '../../text/text_installation.ts';
 import { verseLocationText } from '../../text/verse_parameters.ts';
 import { SubjectVersesCollection, SubjectVersesCollectionOrdered, parseSubjectData, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
 import { versesList, type VersesListRequest } from './verses_list.ts';
@@ -65,17 +64,6 @@ const request = (changes: Partial<VersesListRequest> = {}): VersesListRequest =>
   ...changes,
 });
 
-const credit = { id: 'test', title: 'test', licence: 'test', origin: 'test' };
-function installationOf(installed: readonly number[]): TextInstallation {
-  const versions = [0, 1, 2, 3].map(
-    (version): VersionEntry =>
-      installed.includes(version)
-        ? { folder: '', extension: '', installed: true, credit, files: {} }
-        : { folder: '', extension: '', installed: false, reason: 'test', files: {} },
-  );
-  const manifest: TextManifest = { format: 1, versions, crossReferences: credit, builtFrom: 'test' };
-  return new TextInstallation(manifest);
-}
 
 const shown = async (changes: Partial<VersesListRequest> = {}) =>
   (await versesList(request(changes))).links.map(({ reference }) => [verseLocationText(reference).trim(), reference.text]);
