@@ -24,6 +24,7 @@ export class VersionedAssetReader implements AssetReader {
   readonly #base: AssetReader;
   readonly #dataFiles: Readonly<Record<string, DataFileEntry>>;
   #manifestText: Promise<string> | undefined;
+  #manifest: TextManifest | undefined;
   #versionsLoad: Promise<ReadonlyMap<string, string>> | undefined;
   #fetched: string[] = [];
 
@@ -44,11 +45,14 @@ export class VersionedAssetReader implements AssetReader {
 
   /** The manifest of this run, or undefined when it cannot be read or is malformed. */
   async manifest(): Promise<TextManifest | undefined> {
+    if (this.#manifest !== undefined) return this.#manifest;
     try {
-      return parseTextManifest(JSON.parse(await this.#readManifestText()));
+      // Kept once read: the start-up, the stale-text clean-up and the save band all ask for it.
+      this.#manifest = parseTextManifest(JSON.parse(await this.#readManifestText()));
     } catch {
-      return undefined;
+      // Asked again next time, when the manifest may be reachable.
     }
+    return this.#manifest;
   }
 
   /** The data files the build ships beside the packs. */
