@@ -5,6 +5,7 @@ import { mdiBookOpenVariant, mdiCog } from '@mdi/js';
 import { useEffect, useId, useRef, useState } from 'react';
 import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { Icon } from '../common/icon.tsx';
+import { Switch } from '../common/switch.tsx';
 import { easeProgress } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -178,7 +179,7 @@ function SettingSwitch({ label, checked, onToggle, dark, introKey }: SettingSwit
   return (
     <label className={`settings-screen__band settings-screen__band--row settings-screen__switch-row${dark ? ' settings-screen__band--dark' : ''}`} data-intro-key={introKey}>
       <span className="settings-screen__label">{label}</span>
-      <input type="checkbox" role="switch" className="settings-screen__switch" checked={checked} onChange={(event) => onToggle(event.target.checked)} />
+      <Switch checked={checked} onToggle={onToggle} />
     </label>
   );
 }

@@ -2,6 +2,7 @@
 // their texts), the progress indicator and the result list, which grows as the reader scrolls.
 import { useState, type UIEvent } from 'react';
 import { argbToCss } from '../../common/theme.ts';
+import { Spinner } from '../../common/spinner.tsx';
 import { styleToCss } from '../../text/styled_runs.tsx';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
@@ -41,7 +42,7 @@ function SearchErrorOf({ view }: { view: SearchErrorView }) {
 export function SearchProgress() {
   return (
     <div className="search-progress">
-      <div className="search-progress__spinner" role="progressbar" aria-label="מחפש" />
+      <Spinner label="מחפש" />
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // while the list is built, then the verse links (a grid of locations in location-only mode).
 import { useEffect, useState } from 'react';
 import { LOG_TYPE, log } from '../../common/defines.ts';
+import { Spinner } from '../../common/spinner.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
 import { copyStyleWith } from '../../text/theme_text_styles.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
@@ -103,7 +104,7 @@ export function SubjectVersesScreen({ position }: SubjectVersesScreenProps) {
         <VersesView subject={subject} shown={shown} />
       ) : (
         <div className="subject-verses-screen__loading">
-          <div className="subject-verses-screen__spinner" role="progressbar" aria-label="טוען" />
+          <Spinner label="טוען" thickness={6} />
         </div>
       )}
     </div>

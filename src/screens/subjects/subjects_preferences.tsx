@@ -4,6 +4,7 @@ import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { useId, useState } from 'react';
 import { Icon } from '../../common/icon.tsx';
 import { isNtVersion } from '../../common/defines.ts';
+import { Switch } from '../../common/switch.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
 import type { SubjectsPreferencesProvider } from '../../providers/subjects_preferences_provider.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
@@ -69,7 +70,7 @@ function PreferenceSwitch({ label, checked, onToggle }: PreferenceSwitchProps) {
   return (
     <label className="subjects-preferences__band subjects-preferences__band--dark subjects-preferences__switch-row">
       <span className="subjects-preferences__label">{label}</span>
-      <input type="checkbox" role="switch" className="subjects-preferences__switch" checked={checked} onChange={(event) => onToggle(event.target.checked)} />
+      <Switch checked={checked} onToggle={onToggle} />
     </label>
   );
 }
