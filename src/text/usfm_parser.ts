@@ -426,7 +426,8 @@ export async function parseFullUsfmFile(path: string, version: number, bookIdx: 
   await forEachInSlices(
     batches,
     (start) => {
-      for (const segment of segments.slice(start, start + segmentsPerBatch)) readRawSegment(state, segment);
+      const end = Math.min(start + segmentsPerBatch, segments.length);
+      for (let index = start; index < end; index++) readRawSegment(state, segments[index]);
     },
     { budgetMs: parseSliceMs },
   );
