@@ -273,17 +273,28 @@ describe('bad input', () => {
       'type: <ft>', // a footnote before the first verse
       'type: <f>', // its end marker
       'type: <v>', // a verse marker without a number
-      'type: <x>', // a cross reference to chapter 200
     ]);
+  });
+
+  // Cross references are read when a note's references are first asked for, not with the book.
+  it('logs a cross reference that cannot be read when it is first asked for, giving no list', () => {
+    const note = parseFixture('malformed.SFM').chapters[2].notes[0];
+    expect(logs.messages().some((m) => m.includes('מתי 200.1'))).toBe(false);
+    expect([note.verseIdx, note.xts]).toEqual([1, []]);
+    expect(logs.messages().filter((m) => m.startsWith('cross reference not read: <מתי 200.1>'))).toHaveLength(1);
+    expect(note.xts).toEqual([]);
   });
 
   // Regression: a cross reference that could not be attached stayed pending and failed again at
   // every later flush, so the following footnotes and titles of the chapter were mangled.
-  it('drops a cross reference that cannot be attached, once', () => {
+  it('keeps a cross reference that cannot be read to its own verse, once', () => {
     const chapter = parseFixture('malformed.SFM').chapters[2];
     expect(chapter.verses[0].parts[1].hasXt).toBe(true);
     expect(chapter.verses[1].parts.some((p) => p.hasXt)).toBe(false);
-    expect(chapter.notes.map((n) => [n.verseIdx, n.fts, n.xts.length])).toEqual([[2, ['ראשונה', 'שנייה'], 0]]);
+    expect(chapter.notes.map((n) => [n.verseIdx, n.fts, n.xts.length])).toEqual([
+      [1, [], 0],
+      [2, ['ראשונה', 'שנייה'], 0],
+    ]);
   });
 
   it('decodes bytes that are not UTF-8 as replacement characters', async () => {

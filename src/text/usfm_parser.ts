@@ -128,8 +128,10 @@ export class VerseNote {
   readonly verseIdx: number;
   readonly isTitle: boolean;
   readonly title: string;
-  readonly xts: CrossReference[][] = [];
   readonly fts: string[] = [];
+  readonly #xts: CrossReference[][] = [];
+  /** Cross-reference texts not read yet; their lists follow those of `#xts`, in this order. */
+  #unreadXts: string[] = [];
 
   constructor(
     verseIdx: number,
@@ -138,36 +140,70 @@ export class VerseNote {
     this.verseIdx = verseIdx;
     this.isTitle = isTitle;
     this.title = title;
-    if (xt !== undefined) this.addXt(xt);
+    if (xt !== undefined) this.keepXt(xt);
     if (ft !== '') this.fts.push(ft);
   }
 
   /**
-   * Splits a cross-reference text at ";" into references and appends them as one list. A piece
-   * without a book takes the book of the reference before it.
+   * The cross-reference lists, one per cross-reference text. Texts are read when first asked for:
+   * reading every reference of a book took half of its parse, and only an opened note shows them.
+   * A text that cannot be read is logged and gives no list.
+   */
+  get xts(): CrossReference[][] {
+    if (this.#unreadXts.length > 0) {
+      const unread = this.#unreadXts;
+      this.#unreadXts = [];
+      for (const xt of unread) {
+        try {
+          this.#xts.push(readCrossReferences(xt));
+        } catch (error) {
+          log(`cross reference not read: <${xt}> ${String(error)}`, { name: 'VerseNote', type: LOG_TYPE.error });
+        }
+      }
+    }
+    return this.#xts;
+  }
+
+  /** Keeps a cross-reference text, to be read into a list when `xts` is first asked for. */
+  keepXt(xt: string): void {
+    this.#unreadXts.push(xt);
+  }
+
+  /**
+   * Splits a cross-reference text at ";" into references and appends them as one list at once;
+   * fails, appending nothing, for a text that cannot be read.
    */
   addXt(xt: string): void {
-    let text = xt;
-    if (text.includes('(')) {
-      // A title reference arrives as "(reference) ": drop the parentheses and the space.
-      if (text.length < 3) throw new RangeError(`cross reference too short: "${text}"`);
-      text = text.substring(1, text.length - 2);
-    }
-    const references: CrossReference[] = [];
-    for (const piece of text.split(';')) {
-      const trimmed = piece.trim();
-      if (trimmed === '') continue;
-      const reference = new CrossReference(trimmed);
-      // The reference before it is the last one kept; empty pieces between them are not counted.
-      const previous = references[references.length - 1];
-      if (reference.bookIdx === undefined && previous?.bookIdx !== undefined) {
-        reference.version = previous.version;
-        reference.bookIdx = previous.bookIdx;
-      }
-      references.push(reference);
-    }
+    const references = readCrossReferences(xt);
     this.xts.push(references);
   }
+}
+
+/**
+ * Splits a cross-reference text at ";" into references. A piece without a book takes the book of
+ * the reference before it.
+ */
+function readCrossReferences(xt: string): CrossReference[] {
+  let text = xt;
+  if (text.includes('(')) {
+    // A title reference arrives as "(reference) ": drop the parentheses and the space.
+    if (text.length < 3) throw new RangeError(`cross reference too short: "${text}"`);
+    text = text.substring(1, text.length - 2);
+  }
+  const references: CrossReference[] = [];
+  for (const piece of text.split(';')) {
+    const trimmed = piece.trim();
+    if (trimmed === '') continue;
+    const reference = new CrossReference(trimmed);
+    // The reference before it is the last one kept; empty pieces between them are not counted.
+    const previous = references[references.length - 1];
+    if (reference.bookIdx === undefined && previous?.bookIdx !== undefined) {
+      reference.version = previous.version;
+      reference.bookIdx = previous.bookIdx;
+    }
+    references.push(reference);
+  }
+  return references;
 }
 
 export class LastTitle {
@@ -342,7 +378,7 @@ export function checkInsertCrossReference(book: Book, crossReference: string): s
   const notes = currentChapter(book).notes;
   const last = notes[notes.length - 1];
   if (last !== undefined && last.verseIdx === verse.number && !last.isTitle) {
-    last.addXt(crossReference);
+    last.keepXt(crossReference);
   } else {
     notes.push(new VerseNote(verse.number, { xt: crossReference }));
   }
