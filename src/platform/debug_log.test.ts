@@ -1,0 +1,23 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DeferredConsoleLog } from './debug_log.ts';
+
+describe('DeferredConsoleLog', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes nothing during the caller’s task, then every record in order in one later task', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void lines.push(line));
+    const flushes: (() => void)[] = [];
+    const log = new DeferredConsoleLog((flush) => flushes.push(flush));
+    log.write('A', 'one');
+    log.write('B', 'two');
+    expect(lines).toEqual([]);
+    expect(flushes).toHaveLength(1);
+    flushes[0]();
+    expect(lines).toEqual(['[A] one', '[B] two']);
+    log.write('C', 'three');
+    expect(flushes).toHaveLength(2);
+    flushes[1]();
+    expect(lines).toEqual(['[A] one', '[B] two', '[C] three']);
+  });
+});
