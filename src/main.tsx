@@ -1,7 +1,10 @@
 // Entry point: analytics first, then the app-open event, the shared state objects and the root.
+// The root draws once the saved chapter is read, over the page's splash; what the first chapter
+// does not need (the audio side, the service worker) starts after that chapter is on screen.
 // The global styles come first so that each component's own stylesheet can refine them.
 import './styles/app.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { AudioManager } from './audio/audio_manager.ts';
 import { BibleApp } from './bible_app.tsx';
@@ -14,9 +17,18 @@ import { OfflineServicesProvider } from './offline/offline_services.tsx';
 import { startOffline } from './offline/offline_setup.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { FakeTrackingAuthorization, isTrackingStatus, setTrackingAuthorization } from './platform/tracking_authorization.ts';
+import { afterNextPaint } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
+import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
 import { startLocationLinks } from './screens/location_link_sync.ts';
 import { UpdateBanner } from './screens/update_banner.tsx';
+
+/** The longest the splash waits for the saved chapter; the pages then draw without it. */
+const splashLimitMs = 3000;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 async function main(): Promise<void> {
   const service = analytics();
@@ -28,28 +40,49 @@ async function main(): Promise<void> {
   }
   void service.logAppOpen();
   const store = new LocalStoragePreferenceStore();
+  let markFirstScreenDrawn = () => {};
+  const firstScreenDrawn = new Promise<void>((resolve) => {
+    markFirstScreenDrawn = resolve;
+  });
   // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`.
-  const registry = new Registry({ text: { store, audio: new AudioManager() }, analytics: service, clipboard: new BrowserClipboard() });
+  const registry = new Registry({
+    text: { store, audio: new AudioManager(), audioStartsAfter: firstScreenDrawn },
+    analytics: service,
+    clipboard: new BrowserClipboard(),
+  });
   // Before anything reads a text: the reader it installs asks for each file by its version.
-  const offline = startOffline({ writer: registry.preferenceWriter, withWorker: import.meta.env.PROD, dataFilesJson: import.meta.env.VITE_DATA_FILES });
+  const offline = startOffline({
+    writer: registry.preferenceWriter,
+    withWorker: import.meta.env.PROD,
+    dataFilesJson: import.meta.env.VITE_DATA_FILES,
+    startAfter: firstScreenDrawn,
+  });
   // Before the back button installs: the address is read first, and a pasted link is not a back press.
-  startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
+  const links = startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
   const params = new URLSearchParams(window.location.search);
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
   if (params.has('bench')) Object.assign(window, { appRegistry: registry });
   // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
   const fakeTracking = params.get('fakeTracking');
   if (isTrackingStatus(fakeTracking)) setTrackingAuthorization(new FakeTrackingAuthorization({ status: fakeTracking }));
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <RegistryProvider registry={registry}>
-        <OfflineServicesProvider services={offline}>
-          <BibleApp store={store} backButton={new HistoryBackButton()} />
-          <UpdateBanner />
-        </OfflineServicesProvider>
-      </RegistryProvider>
-    </StrictMode>,
+  // The tour's saved step decides what the pages draw; the first chapter is the saved one, or the
+  // one the address links to.
+  await getSeenIntroState(store).catch(() => undefined);
+  await Promise.race([links.started, delay(splashLimitMs)]);
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <RegistryProvider registry={registry}>
+          <OfflineServicesProvider services={offline}>
+            <BibleApp backButton={new HistoryBackButton()} />
+            <UpdateBanner />
+          </OfflineServicesProvider>
+        </RegistryProvider>
+      </StrictMode>,
+    ),
   );
+  void afterNextPaint().then(markFirstScreenDrawn);
 }
 
 void main();

@@ -27,6 +27,11 @@ export interface OfflineSetupOptions {
   withWorker: boolean;
   /** The build's list of data files (JSON text), with their hashes and sizes. */
   dataFilesJson?: unknown;
+  /**
+   * The worker is registered and replaced files are dropped once this settles (the app passes the
+   * first chapter's drawing, which they would otherwise hold up); at once by default.
+   */
+  startAfter?: Promise<unknown>;
 }
 
 /**
@@ -34,7 +39,7 @@ export interface OfflineSetupOptions {
  * manifest is read, cached copies of replaced files are dropped; when a worker first takes charge
  * of the page, the files read before it did are stored for offline use.
  */
-export function startOffline({ writer, withWorker, dataFilesJson }: OfflineSetupOptions): OfflineServices {
+export function startOffline({ writer, withWorker, dataFilesJson, startAfter = Promise.resolve() }: OfflineSetupOptions): OfflineServices {
   const dataFiles = parseDataFiles(dataFilesJson);
   const reader = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
   setAssetReader(reader);
@@ -56,13 +61,15 @@ export function startOffline({ writer, withWorker, dataFilesJson }: OfflineSetup
       void storeMissingTexts(textCache, reader.fetchedTextAddresses).then(() => offlineTexts?.check());
     },
   });
-  void appUpdate.start();
-  if (textCache !== undefined) {
-    files()
-      .then(async (list) => {
-        if (list !== undefined) await pruneStaleTexts(textCache, list);
-      })
-      .catch((error: unknown) => log(`replaced text files not dropped: ${String(error)}`, { name: 'startOffline', type: LOG_TYPE.error }));
-  }
+  void startAfter.catch(() => undefined).then(async () => {
+    void appUpdate.start();
+    if (textCache === undefined) return;
+    try {
+      const list = await files();
+      if (list !== undefined) await pruneStaleTexts(textCache, list);
+    } catch (error) {
+      log(`replaced text files not dropped: ${String(error)}`, { name: 'startOffline', type: LOG_TYPE.error });
+    }
+  });
   return { offlineTexts, appUpdate };
 }

@@ -46,3 +46,13 @@ export async function forEachInSlices<T>(
     }
   }
 }
+
+/**
+ * Settles once the page has drawn a frame with what is in the document now: after the next
+ * animation frame, in a task of its own (so the frame's painting is over). Where there are no
+ * animation frames (tests, a hidden page), after a yield.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) return yieldToPage();
+  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+}

@@ -230,6 +230,26 @@ describe('start', () => {
   });
 });
 
+  it('starts the audio side only once the first book is read and the given moment has come', async () => {
+    const audio = new FakeAudio();
+    let drawn = () => {};
+    const firstDrawing = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const provider = new TextProvider({ store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll, audioStartsAfter: firstDrawing });
+    let isReady = false;
+    void provider.ready.then(() => (isReady = true));
+
+    await provider.firstBook;
+    expect(provider.textParams.book?.name).toBe('מתי');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([audio.initCount, audio.sent, isReady]).toEqual([0, [], false]);
+
+    drawn();
+    await provider.ready;
+    expect([audio.initCount, audio.sent]).toEqual([1, ['2|1|1']]);
+  });
+
 describe('locations', () => {
   it.each([
     ['with marked verses turns the parallel view off', [3], false],

@@ -91,6 +91,11 @@ export interface TextProviderOptions {
   audio?: AudioFacade;
   /** What the text packs hold; read from their manifest by default. */
   installation?: TextInstallation | Promise<TextInstallation>;
+  /**
+   * The audio side starts once this settles (the app passes the first chapter's drawing, so that
+   * the audio's start does not hold it up); right after the saved location's book by default.
+   */
+  audioStartsAfter?: Promise<unknown>;
 }
 
 /**
@@ -121,21 +126,33 @@ export class TextProvider extends ChangeNotifier {
   #unsubscribeAudioChapter: (() => void) | undefined = undefined;
 
   /**
-   * Settles once the saved settings are loaded, the saved location's book is parsed and the audio
-   * side has been started (or has failed, which is logged). Never rejects.
+   * Settles once the saved settings are loaded and the saved location's book is parsed (or has
+   * failed, which is logged): what the first chapter on screen needs. Never rejects.
+   */
+  readonly firstBook: Promise<void>;
+
+  /**
+   * Settles once `firstBook` has and the audio side has been started (or has failed, which is
+   * logged). Never rejects.
    */
   readonly ready: Promise<void>;
 
-  constructor({ store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation }: TextProviderOptions = {}) {
+  constructor({ store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation, audioStartsAfter }: TextProviderOptions = {}) {
     super();
     this.#store = store;
     this.#writer = writer ?? new RetryingPreferenceWriter(store);
     this.#audio = audio;
     this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation());
-    this.ready = this.#start();
+    this.firstBook = this.#loadFirstBook();
+    const audioStarted = Promise.all([this.firstBook, audioStartsAfter])
+      .then(() => this.initializeAudio())
+      .catch((error: unknown) => {
+        log(`initializing audio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
+      });
+    this.ready = Promise.all([this.firstBook, audioStarted]).then(() => undefined);
   }
 
-  async #start(): Promise<void> {
+  async #loadFirstBook(): Promise<void> {
     this.#installation = await this.#installationLoad;
     try {
       this._getSavedPrefferences();
@@ -144,13 +161,9 @@ export class TextProvider extends ChangeNotifier {
       log(`loading the saved settings failed: ${String(error)}`, { name: 'TextProvider()', type: LOG_TYPE.error });
     }
     log(`_textParams chapterIdx = ${this._textParams.chapterIdx}`, { name: 'TextProvider()', type: LOG_TYPE.audioPlayer });
-    const bookLoaded = this.updateAndParseFullBook().catch((error: unknown) => {
+    await this.updateAndParseFullBook().catch((error: unknown) => {
       log(`loading the saved location failed: ${String(error)}`, { name: 'TextProvider()', type: LOG_TYPE.error });
     });
-    const audioStarted = this.initializeAudio().catch((error: unknown) => {
-      log(`initializing audio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
-    });
-    await Promise.all([bookLoaded, audioStarted]);
   }
 
   // ------------------------------------------------------------------------------------------

@@ -88,7 +88,7 @@ export function startLocationLinks({ text, navigation, hash }: LocationLinkServi
 
   const stopListening = hash.listen((address) => void open(address, { fromUser: true }));
   text.addListener(showLocation);
-  const started = text.ready.then(async () => {
+  const started = text.firstBook.then(async () => {
     if (isStopped) return;
     await open(openedWith, { fromUser: false });
     isFollowing = true;
