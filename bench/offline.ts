@@ -3,12 +3,16 @@
 // and a warm start offline in Chromium at a phone's size with the CPU slowed 4x: the app was
 // visited once (worker installed, the chapter cached), the network is cut, and a new page opens
 // the app; timed from the navigation to the second animation frame after the first verse is in
-// the document. Prints one JSON line per figure; a figure that cannot be taken is reported on
-// stderr and makes the run fail.
-import { existsSync } from 'node:fs';
+// the document. The warm start is timed twice: in a page driven by Playwright, and in one driven
+// over Chromium's DevTools pipe with nothing but emulation set (the figure a phone without a
+// debugger sees; see lib/pipe_chromium.ts). Prints one JSON line per figure; a figure that cannot
+// be taken is reported on stderr and makes the run fail.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { assetTextRoot } from '../src/common/defines.ts';
 import { versionedFiles } from '../src/offline/text_versions.ts';
@@ -16,10 +20,11 @@ import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
 import { readManifest } from '../scripts/texts/manifest.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
 import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
-import { launchChromium, newPhoneContext } from '../tests/e2e/harness/chromium.ts';
-import { installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
+import { chromiumPath, launchChromium, newPhoneContext, persistentPhoneContext } from '../tests/e2e/harness/chromium.ts';
+import { installPaintProbe, paintProbeSource, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
+import { PipeChromium } from './lib/pipe_chromium.ts';
 import { cpuSlowdown } from './lib/slow_phone.ts';
 
 const { measure, finish } = makeMeasurements('offline');
@@ -49,6 +54,63 @@ async function precachedFiles(): Promise<string[]> {
 async function builtFiles(folder = distRoot): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => relative(distRoot, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+/** A page of `context` has the chapter on screen and the worker has stored it. */
+async function visitOnce(context: BrowserContext, url: string, target: PaintTarget): Promise<void> {
+  const first = await context.newPage();
+  await first.goto(url);
+  await first.locator(target.selector).getByText(target.text).waitFor();
+  await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  // The chapter read before the worker took charge is stored once it has.
+  await first.waitForFunction(
+    async () => (await (await caches.open('bible-texts')).keys()).some((request) => request.url.includes('/modern_nt/41.SFM?v=')),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await first.close();
+}
+
+const titlePrefix = 'first-verse:';
+
+/**
+ * Warm starts offline in tabs driven over the DevTools pipe: the profile was visited once by
+ * Playwright, then the server is stopped (every request fails at once, as with no network) and
+ * each tab reports its time in its title, which the browser reads without asking the page.
+ */
+async function uninstrumentedWarmStarts(url: string, target: PaintTarget, stopServer: () => Promise<void>): Promise<number[]> {
+  const profile = mkdtempSync(join(tmpdir(), 'offline-bench-'));
+  try {
+    const context = await persistentPhoneContext(profile);
+    await visitOnce(context, url, target);
+    await context.close();
+    await stopServer();
+    const browser = PipeChromium.launch(chromiumPath(), profile);
+    try {
+      const script = `${paintProbeSource}
+        window.__paintProbe.arm(${JSON.stringify({ ...target, fromNavigation: true })});
+        window.__paintProbe.result().then((r) => { document.title = ${JSON.stringify(titlePrefix)} + (r.end - r.start); });`;
+      const times: number[] = [];
+      for (let run = 0; run < warmStarts; run++) {
+        const { targetId, sessionId } = await browser.openPhoneTab({ cpuSlowdown, script });
+        await browser.send('Page.navigate', { url }, sessionId);
+        const deadline = Date.now() + 30_000;
+        let title = '';
+        while (!title.startsWith(titlePrefix)) {
+          if (Date.now() > deadline) throw new Error('the first verse was not drawn within 30 s');
+          await new Promise((resolve) => setTimeout(resolve, 100));
+          title = await browser.titleOf(targetId);
+        }
+        times.push(Number(title.slice(titlePrefix.length)));
+        await browser.send('Target.closeTarget', { targetId });
+      }
+      return times;
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -81,22 +143,18 @@ async function main(): Promise<void> {
   });
 
   const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  let serving = true;
+  const stopServer = async () => {
+    if (!serving) return;
+    serving = false;
+    await server.close();
+  };
   try {
     await measure('warm start offline', async () => {
       const matthew1 = await verseOpening(2, 1, 1, 1);
       const target = { selector: '[role="group"][aria-label="פרק א"]', text: matthew1 };
       const context = await newPhoneContext(browser);
-      const first = await context.newPage();
-      await first.goto(server.url);
-      await first.locator(target.selector).getByText(matthew1).waitFor();
-      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-      // The chapter read before the worker took charge is stored once it has.
-      await first.waitForFunction(
-        async () => (await (await caches.open('bible-texts')).keys()).some((request) => request.url.includes('/modern_nt/41.SFM?v=')),
-        undefined,
-        { timeout: 30_000, polling: 100 },
-      );
-      await first.close();
+      await visitOnce(context, server.url, target);
       await context.setOffline(true);
       const times: number[] = [];
       for (let run = 0; run < warmStarts; run++) {
@@ -108,12 +166,18 @@ async function main(): Promise<void> {
         times.push(await paintedAfter(page));
         await page.close();
       }
-      emit('offline.warm_start.first_verse', median(times), 'ms');
+      emit('offline.warm_start.first_verse_playwright', median(times), 'ms');
       await context.close();
+    });
+    await measure('warm start offline, no debugger', async () => {
+      const target = { selector: '[role="group"][aria-label="פרק א"]', text: await verseOpening(2, 1, 1, 1) };
+      const times = await uninstrumentedWarmStarts(server.url, target, stopServer);
+      emit('offline.warm_start.first_verse', median(times), 'ms');
+      emit('offline.warm_start.first_verse_range', Math.max(...times) - Math.min(...times), 'ms');
     });
   } finally {
     await browser.close();
-    await server.close();
+    await stopServer();
   }
 }
 

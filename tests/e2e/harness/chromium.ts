@@ -35,18 +35,43 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env, isExecutable:
   return undefined;
 }
 
+/** The switches every browser run here is started with: the background services that would reach the network off. */
+export const quietBrowserArgs: readonly string[] = Object.freeze(['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']);
+
+/** The installed Chromium, or an error saying how to name one. */
+export function chromiumPath(): string {
+  const executablePath = findChromium();
+  if (executablePath !== undefined) return executablePath;
+  const given = process.env.CHROME_PATH;
+  throw new Error(
+    given ? `CHROME_PATH is set to ${given}, which is not an executable file` : `no Chromium found: put ${chromiumNames.join(', ')} on PATH or set CHROME_PATH`,
+  );
+}
+
 /** Starts Chromium headless, with the background services that would reach the network turned off. */
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) {
-    const given = process.env.CHROME_PATH;
-    throw new Error(
-      given ? `CHROME_PATH is set to ${given}, which is not an executable file` : `no Chromium found: put ${chromiumNames.join(', ')} on PATH or set CHROME_PATH`,
-    );
-  }
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  return chromium.launch({ executablePath: chromiumPath(), args: [...quietBrowserArgs] });
+}
+
+/** A phone in Israel, allowed to use the clipboard. */
+const phoneContextOptions = Object.freeze({
+  viewport: phoneViewport,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'he-IL',
+  permissions: ['clipboard-read', 'clipboard-write'],
+});
+
+/** Makes the first-run tour count as finished in every page of `context`. */
+async function skipIntroTour(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    try {
+      // The preference store's form of the integer 9, the tour's number of steps.
+      if (localStorage.getItem('introVersion') === null) localStorage.setItem('introVersion', '{"t":"int","v":9}');
+    } catch {
+      // Pages without storage (about:blank) have no tour either.
+    }
   });
 }
 
@@ -55,23 +80,19 @@ export async function launchChromium(): Promise<Browser> {
  * tour counts as finished unless `introTour` is set, so that it covers nothing a test taps.
  */
 export async function newPhoneContext(browser: Browser, { introTour = false }: { introTour?: boolean } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'he-IL',
-    permissions: ['clipboard-read', 'clipboard-write'],
+  const context = await browser.newContext({ ...phoneContextOptions, permissions: [...phoneContextOptions.permissions] });
+  if (!introTour) await skipIntroTour(context);
+  return context;
+}
+
+/** Like `newPhoneContext` with the tour finished, on a profile kept in `userDataDir` (a browser of its own). */
+export async function persistentPhoneContext(userDataDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: [...quietBrowserArgs],
+    ...phoneContextOptions,
+    permissions: [...phoneContextOptions.permissions],
   });
-  if (!introTour) {
-    await context.addInitScript(() => {
-      try {
-        // The preference store's form of the integer 9, the tour's number of steps.
-        if (localStorage.getItem('introVersion') === null) localStorage.setItem('introVersion', '{"t":"int","v":9}');
-      } catch {
-        // Pages without storage (about:blank) have no tour either.
-      }
-    });
-  }
+  await skipIntroTour(context);
   return context;
 }
