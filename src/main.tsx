@@ -17,7 +17,7 @@ import { OfflineServicesProvider } from './offline/offline_services.tsx';
 import { startOffline } from './offline/offline_setup.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { FakeTrackingAuthorization, isTrackingStatus, setTrackingAuthorization } from './platform/tracking_authorization.ts';
-import { afterNextPaint } from './platform/yield_to_page.ts';
+import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
 import { startLocationLinks } from './screens/location_link_sync.ts';
@@ -82,7 +82,8 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
-  void afterNextPaint().then(markFirstScreenDrawn);
+  // Once the chapter is drawn and the chapters beside it are made.
+  void afterNextPaint().then(whenIdle).then(markFirstScreenDrawn);
 }
 
 void main();

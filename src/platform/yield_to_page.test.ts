@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forEachInSlices, yieldToPage } from './yield_to_page.ts';
+import { afterNextPaint, forEachInSlices, whenIdle, yieldToPage } from './yield_to_page.ts';
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('forEachInSlices', () => {
@@ -41,5 +42,36 @@ describe('yieldToPage', () => {
     void Promise.resolve().then(() => order.push('microtask'));
     await resumed;
     expect(order).toEqual(['microtask', 'resumed']);
+  });
+});
+
+describe('waiting for the page', () => {
+  it('settles after the next frame, or after 100 ms when no frame comes (a page hidden meanwhile)', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    let isSettled = false;
+    void afterNextPaint().then(() => (isSettled = true));
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    await vi.waitFor(() => expect(isSettled).toBe(true));
+
+    vi.useFakeTimers();
+    isSettled = false;
+    void afterNextPaint().then(() => (isSettled = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(isSettled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isSettled).toBe(true);
+  });
+
+  it('settles when the page is idle, asking for at most 2 s of waiting', async () => {
+    const asked: { callback: () => void; timeout: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, { timeout }: { timeout: number }) => asked.push({ callback, timeout }));
+    let isSettled = false;
+    void whenIdle().then(() => (isSettled = true));
+    await yieldToPage();
+    expect([isSettled, asked.map((call) => call.timeout)]).toEqual([false, [2000]]);
+    asked[0].callback();
+    await vi.waitFor(() => expect(isSettled).toBe(true));
   });
 });

@@ -47,12 +47,29 @@ export async function forEachInSlices<T>(
   }
 }
 
+/** The longest `afterNextPaint` waits: a page hidden meanwhile draws no frames at all. */
+const paintWaitLimitMs = 100;
+
 /**
  * Settles once the page has drawn a frame with what is in the document now: after the next
- * animation frame, in a task of its own (so the frame's painting is over). Where there are no
- * animation frames (tests, a hidden page), after a yield.
+ * animation frame, in a task of its own (so the frame's painting is over); at the latest after
+ * `paintWaitLimitMs`. Where there are no animation frames (tests, a hidden page), after a yield.
  */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) return yieldToPage();
-  return new Promise((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+  const painted = new Promise<void>((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
+  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, paintWaitLimitMs))]);
+}
+
+/** The longest `whenIdle` waits for the page to be idle. */
+const idleWaitLimitMs = 2000;
+
+/**
+ * Settles when the page is next idle (no input, no frame, no task waiting), or after
+ * `idleWaitLimitMs` at the latest; where idle periods are not reported, after a yield.
+ */
+export function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+  if (typeof idle !== 'function') return yieldToPage();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: idleWaitLimitMs }));
 }

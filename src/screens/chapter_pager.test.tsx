@@ -85,13 +85,14 @@ function swipe(dx: number) {
 }
 
 describe('ChapterPager', () => {
-  it('opens on the given chapter with only it and its neighbours mounted, reporting nothing', async () => {
+  it('opens on the given chapter alone, mounts its neighbours once it is drawn, and reports nothing', async () => {
     const { onChapterSettled } = renderPager({ chapterCount: 150, chapter: 5 });
+    const mounted = () => screen.getAllByRole('group', { hidden: true }).map((page) => page.getAttribute('aria-label'));
+    expect(mounted()).toEqual(['פרק ה']);
+    await settled();
     // Only the current page is exposed; its neighbours are mounted but hidden and inert.
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ה');
-    const mounted = screen.getAllByRole('group', { hidden: true }).map((page) => page.getAttribute('aria-label'));
-    expect(mounted).toEqual(['פרק ד', 'פרק ה', 'פרק ו']);
-    await settled();
+    expect(mounted()).toEqual(['פרק ד', 'פרק ה', 'פרק ו']);
     expect(onChapterSettled).not.toHaveBeenCalled();
   });
 
@@ -151,6 +152,7 @@ describe('ChapterPager', () => {
 
   it('gives a chapter mounted again the state it reported before', async () => {
     renderPager({ chapter: 5 });
+    await settled();
     expect(screen.getByText('chapter 5 mounted 1')).toBeTruthy();
     // Two pages on, chapter 5 is unmounted; two pages back, it is mounted again.
     swipe(200);

@@ -3,6 +3,7 @@
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
 import { Component, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { keysBelongElsewhere } from './reading_keys.ts';
 import './chapter_pager.css';
 
@@ -166,8 +167,17 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
 
   // A page turn first draws the settled page alone (it is already mounted); its new neighbour, a
   // whole chapter of text, is made afterwards in an interruptible render. A newly opened book
-  // likewise shows its chapter before the neighbours are made.
-  const neighboursOf = useDeferredValue(current, noNeighbours);
+  // likewise shows its chapter before the neighbours are made, and they wait until it is drawn:
+  // made at once, they held up the frame that shows it.
+  const [isFirstPageDrawn, setFirstPageDrawn] = useState(false);
+  useEffect(() => {
+    let isMounted = true;
+    void afterNextPaint().then(() => isMounted && setFirstPageDrawn(true));
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+  const neighboursOf = useDeferredValue(isFirstPageDrawn ? current : noNeighbours, noNeighbours);
 
   useEffect(() => {
     log('initial build', { name: 'textPages', type: LOG_TYPE.mainText });
