@@ -173,7 +173,8 @@ async function main(): Promise<void> {
       const target = { selector: '[role="group"][aria-label="פרק א"]', text: await verseOpening(2, 1, 1, 1) };
       const times = await uninstrumentedWarmStarts(server.url, target, stopServer);
       emit('offline.warm_start.first_verse', median(times), 'ms');
-      emit('offline.warm_start.first_verse_range', Math.max(...times) - Math.min(...times), 'ms');
+      // The first tab after the browser starts also waits for the service worker to start.
+      emit('offline.warm_start.first_verse_first_tab', times[0], 'ms');
     });
   } finally {
     await browser.close();
