@@ -1,6 +1,6 @@
 // Entry point: analytics first, then the app-open event, the shared state objects and the root.
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
-// does not need (the audio side, the service worker) starts after that chapter is on screen.
+// does not need (the audio side, the service worker) starts once it is drawn and the page is idle.
 // The global styles come first so that each component's own stylesheet can refine them.
 import './styles/app.css';
 import { StrictMode } from 'react';
