@@ -121,8 +121,9 @@ describe('chapter pages', () => {
     const updateChapter = vi.spyOn(text, 'updateChapterIdxOnly');
     expect(currentPage().getAttribute('aria-label')).toBe('פרק ה');
     expect(within(currentPage()).getByText(/MAT-modern 5:1/)).toBeTruthy();
-    expect(mountedPages()).toHaveLength(3);
+    // The chapters beside it are made once it is drawn.
     await settled();
+    expect(mountedPages()).toHaveLength(3);
     expect(updateChapter).not.toHaveBeenCalled();
 
     // Right to left: the next chapter comes in from the left, so the finger moves to the right.
