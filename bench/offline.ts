@@ -142,6 +142,8 @@ async function main(): Promise<void> {
     emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
   });
 
+  // Matthew 1, the chapter a first start opens on.
+  const target = { selector: '[role="group"][aria-label="פרק א"]', text: await verseOpening(2, 1, 1, 1) };
   const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
   let serving = true;
   const stopServer = async () => {
@@ -151,8 +153,6 @@ async function main(): Promise<void> {
   };
   try {
     await measure('warm start offline', async () => {
-      const matthew1 = await verseOpening(2, 1, 1, 1);
-      const target = { selector: '[role="group"][aria-label="פרק א"]', text: matthew1 };
       const context = await newPhoneContext(browser);
       await visitOnce(context, server.url, target);
       await context.setOffline(true);
@@ -170,7 +170,6 @@ async function main(): Promise<void> {
       await context.close();
     });
     await measure('warm start offline, no debugger', async () => {
-      const target = { selector: '[role="group"][aria-label="פרק א"]', text: await verseOpening(2, 1, 1, 1) };
       const times = await uninstrumentedWarmStarts(server.url, target, stopServer);
       emit('offline.warm_start.first_verse', median(times), 'ms');
       // The first tab after the browser starts also waits for the service worker to start.
