@@ -5,7 +5,7 @@
 // the source positions of its frames), something no phone without a debugger pays.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { phoneViewport } from '../../tests/e2e/harness/chromium.ts';
+import { phoneViewport, quietBrowserArgs } from '../../tests/e2e/harness/chromium.ts';
 
 interface Reply {
   id?: number;
@@ -48,11 +48,8 @@ export class PipeChromium {
         '--no-sandbox',
         '--remote-debugging-pipe',
         `--user-data-dir=${userDataDir}`,
-        '--no-first-run',
         '--no-default-browser-check',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...quietBrowserArgs,
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },

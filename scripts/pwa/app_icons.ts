@@ -7,8 +7,8 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../tests/e2e/harness/chromium.ts';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../../tests/e2e/harness/chromium.ts';
 
 /** One PNG icon: where the build puts it, the SVG it is drawn from, and its size in pixels. */
 export interface IconSpec {
@@ -62,9 +62,7 @@ export async function renderIcons(specs: readonly IconSpec[] = iconSpecs, { sour
   }
   if (missing.length === 0) return icons;
 
-  const executablePath = findChromium();
-  if (executablePath === undefined) throw new Error('no Chromium to draw the app icons with (put chromium on PATH or set CHROME_PATH)');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await mkdir(cacheFolder, { recursive: true });
