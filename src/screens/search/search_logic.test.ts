@@ -13,7 +13,7 @@ import { getFilePath, hasAramaic, parsedBooks } from '../../text/scripture_param
 import { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { parseFullUsfmFile } from '../../text/usfm_parser.ts';
-import type { VerseParameters } from '../../text/verse_parameters.ts';
+import { verseLocationText, verseTextRuns, type VerseParameters } from '../../text/verse_parameters.ts';
 import {
   chapterSearchMinLength,
   getSearchError,
@@ -296,12 +296,12 @@ describe('getSearchResults on small books', () => {
     const items = await getSearchResults(style, headingStyle, drawer('אור', 1, 2), services);
     expect(items[0]).toEqual({ kind: 'heading', text: 'התקבלו 2 תוצאות', style: { ...headingStyle, fontSize: 22 } });
     const links = items.slice(1) as SearchLinkItem[];
-    expect(links.map((link) => [link.kind, link.location])).toEqual([
+    expect(links.map((link) => [link.kind, verseLocationText(link.reference)])).toEqual([
       ['link', 'בראשית א 2 '],
       ['link', 'בראשית א 3 '],
     ]);
     const marked = { ...style, color: 0xfff6706d };
-    expect(links[1].runs).toEqual([
+    expect(verseTextRuns(links[1].reference, links[1].contentStyle, links[1].highlightColor)).toEqual([
       { text: 'אור', style: marked },
       { text: ' ויהי ', style },
       { text: 'אור', style: marked },
@@ -316,7 +316,7 @@ describe('getSearchResults on small books', () => {
     expect(items[0]).toMatchObject({ text: `בפרק ${hebLetters[2]} התקבלו 1 תוצאות` });
     const link = items[1] as SearchLinkItem;
     expect(link.highlightColor).toBe(versionColor(2));
-    expect(link.runs.filter((run) => run.style?.color === versionColor(2))).toHaveLength(2);
+    expect(verseTextRuns(link.reference, link.contentStyle, link.highlightColor).filter((run) => run.style?.color === versionColor(2))).toHaveLength(2);
   });
 
   it.each<[string, SearchParameters, string]>([

@@ -5,10 +5,10 @@ import { pink, versionColor } from '../../common/theme.ts';
 import type { Analytics } from '../../platform/analytics.ts';
 import { ScriptureParameters, getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import type { TextInstallation } from '../../text/text_installation.ts';
-import { cleanText, type StyledRun } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/text_style_handler.ts';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import type { Book } from '../../text/usfm_parser.ts';
-import { VerseParameters, verseLocationText, verseTextRuns } from '../../text/verse_parameters.ts';
+import { VerseParameters } from '../../text/verse_parameters.ts';
 
 /** One search request. */
 export interface SearchParameters {
@@ -227,11 +227,8 @@ export interface SearchLinkItem {
   /** Opened in the reader when the link is tapped. */
   readonly reference: VerseParameters;
   readonly contentStyle: TextStyle;
+  /** The colour of each occurrence of the normalised query in the link's text. */
   readonly highlightColor: number;
-  /** Book, chapter letter and verse number. */
-  readonly location: string;
-  /** The normalised verse text, each occurrence of the normalised query in `highlightColor`. */
-  readonly runs: readonly StyledRun[];
 }
 
 export type SearchResultItem = SearchHeadingItem | SearchErrorItem | SearchLinkItem;
@@ -260,14 +257,8 @@ export async function getSearchResults(
       { kind: 'heading', text: `${prefix}התקבלו ${results.length} תוצאות`, style: copyStyleWith(headingStyle, { fontSize: 22 }) },
     ];
     for (const reference of results) {
-      items.push({
-        kind: 'link',
-        reference,
-        contentStyle,
-        highlightColor,
-        location: verseLocationText(reference),
-        runs: verseTextRuns(reference, contentStyle, highlightColor),
-      });
+      // The link draws its location and text itself, and only once it is on screen.
+      items.push({ kind: 'link', reference, contentStyle, highlightColor });
     }
     return items;
   } catch (error) {
