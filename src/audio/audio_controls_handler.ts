@@ -78,6 +78,15 @@ export const standardControls = Object.freeze({
 export const forwardControl: MediaControl = Object.freeze({ icon: 'drawable/forward_10', label: 'Forward 10 Sec', action: MediaAction.fastForward });
 export const rewindControl: MediaControl = Object.freeze({ icon: 'drawable/replay_10', label: 'Rewind 10 Sec', action: MediaAction.rewind });
 
+// The notification's buttons and actions in each state, made once: the playback state is
+// published again at every position tick.
+const controlsAround = (middle: MediaControl): readonly MediaControl[] =>
+  Object.freeze([standardControls.skipToPrevious, rewindControl, middle, forwardControl, standardControls.skipToNext]);
+const controlsWhilePlaying = controlsAround(standardControls.pause);
+const controlsWhilePaused = controlsAround(standardControls.play);
+const systemActions: readonly MediaAction[] = Object.freeze([MediaAction.play, MediaAction.seek]);
+const compactControlIndices: readonly number[] = Object.freeze([1, 2, 3]);
+
 /**
  * How the background audio service is set up. On the web the page itself keeps playing and the
  * browser draws the media notification from the media session, so most of these only document
@@ -361,9 +370,9 @@ export class AudioControlsHandler {
     const player = this.#player;
     const playing = player.playing;
     this.#playbackState.value = Object.freeze({
-      controls: Object.freeze([standardControls.skipToPrevious, rewindControl, playing ? standardControls.pause : standardControls.play, forwardControl, standardControls.skipToNext]),
-      systemActions: Object.freeze([MediaAction.play, MediaAction.seek]),
-      compactControlIndices: Object.freeze([1, 2, 3]),
+      controls: playing ? controlsWhilePlaying : controlsWhilePaused,
+      systemActions,
+      compactControlIndices,
       processingState: player.processingState,
       playing,
       position: player.position,
