@@ -13,10 +13,10 @@ import { AudioDataState, AudioManager, ButtonState, chapterOfMediaItem, playButt
 import { StreamAlreadyListenedError } from './event_stream.ts';
 import type { MediaItem } from './media_item.ts';
 import { inlineRssFeedParser } from './rss_feed_parser.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { TextProvider } from '../providers/text_provider.ts';
-import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 
 const base = 'https://audio.test/';
@@ -394,14 +394,7 @@ describe('the play button', () => {
 
 describe('with the reading state', () => {
   const pack = (chapters: number) => `\\id GEN\n\\h בראשית\n${Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\v 1 א\n`).join('')}`;
-  let previousReader: AssetReader;
-  beforeEach(() => {
-    parsedBooks.forEach((cache) => cache.clear());
-    previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/old_testament/1.SFM': pack(3) }));
-  });
-  afterEach(() => {
-    setAssetReader(previousReader);
-  });
+  serveMemoryAssets(() => ({ 'assets/usfm_bible_text/old_testament/1.SFM': pack(3) }));
 
   it('turns the page when the recording goes on into the next chapter, without sending the audio back', async () => {
     const { manager, player, network, loadedUrls } = await startManager({ owned: true });
