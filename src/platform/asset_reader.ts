@@ -1,7 +1,14 @@
+import type { TextManifest } from '../common/text_manifest.ts';
+
 /** Reads text files shipped with the app, by their path under the app root ("assets/..."). */
 export interface AssetReader {
   /** Resolves with the file's text decoded as UTF-8; rejects when the file cannot be read. */
   readText(path: string): Promise<string>;
+  /**
+   * The text packs' manifest, parsed, where the reader keeps it (undefined when it cannot be read);
+   * readers without it leave their callers to read and parse the file.
+   */
+  manifest?(): Promise<TextManifest | undefined>;
 }
 
 export class AssetReadError extends Error {

@@ -31,7 +31,9 @@ export class TextInstallation {
 /** Reads the manifest; a missing or unreadable one is logged and treated as "all installed". */
 export async function loadTextInstallation(): Promise<TextInstallation> {
   try {
-    const manifest = parseTextManifest(JSON.parse(await assetReader().readText(textManifestPath)));
+    const reader = assetReader();
+    // The browser's reader keeps the manifest it parsed to version the text files.
+    const manifest = reader.manifest !== undefined ? await reader.manifest() : parseTextManifest(JSON.parse(await reader.readText(textManifestPath)));
     if (manifest === undefined) throw new Error('not a text manifest');
     return new TextInstallation(manifest);
   } catch (error) {
