@@ -144,12 +144,12 @@ export class TextProvider extends ChangeNotifier {
     this.#audio = audio;
     this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation());
     this.firstBook = this.#loadFirstBook();
-    const audioStarted = Promise.all([this.firstBook, audioStartsAfter])
+    // The audio side starts after the first book, so `ready` follows both.
+    this.ready = Promise.all([this.firstBook, audioStartsAfter])
       .then(() => this.initializeAudio())
       .catch((error: unknown) => {
         log(`initializing audio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
       });
-    this.ready = Promise.all([this.firstBook, audioStarted]).then(() => undefined);
   }
 
   async #loadFirstBook(): Promise<void> {
