@@ -12,7 +12,7 @@ import type { FontParametersFields, TextProvider } from '../providers/text_provi
 import { ChapterSelection, getMainParallelOrder } from './chapter_selection.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { StyledRuns } from './styled_runs.tsx';
-import { styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
+import { numberRunText, styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Chapter, type Verse } from './usfm_parser.ts';
 import { verseLabel } from './verse_label.ts';
@@ -43,17 +43,8 @@ export interface SelectableTappableTextProps {
   onSelectionChange?: (state: ChapterSelectionState) => void;
 }
 
-const rtlOverride = '\u202E';
 /** Background of a selected parallel verse's bar, in day and night mode alike. */
 const parallelBarSelectedBg = 0x66c0c0c0;
-
-/**
- * A verse's number and the space after it. The space does not break: a number left at the end of
- * a line, its verse starting on the next, reads as belonging to the verse before.
- */
-export function numberRunText(verse: Verse, versesInNumbers: boolean): string {
-  return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
-}
 
 /** The text selection, when it is a real range (not a caret) touching `container`. */
 function rangeSelectionIn(container: HTMLElement | null): Selection | undefined {

@@ -55,6 +55,14 @@ export interface TextMarkOptions {
 /** Makes every run of verse text read right to left, with the digits the reader already reversed. */
 const rtlOverride = '\u202E';
 
+/**
+ * A verse's number and the space after it. The space does not break: a number left at the end of
+ * a line, its verse starting on the next, reads as belonging to the verse before.
+ */
+export function numberRunText(verse: Verse, versesInNumbers: boolean): string {
+  return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
+}
+
 function makeRun(text: string, style?: TextStyle, onTap?: () => void): StyledRun {
   const run: StyledRun = { text };
   if (style !== undefined) run.style = style;
@@ -212,9 +220,7 @@ export function plainChapterRuns(
       runs.push({ text: '', children: titleSpans(title, prefix, '', styles, { addNotations: false }) });
       runs.push(makeRun('\n'));
     }
-    // The space after the number does not break, so a number never ends a line without its verse.
-    const number = fontParams.versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
-    runs.push(makeRun(number, styles.verseNumberStyle));
+    runs.push(makeRun(numberRunText(verse, fontParams.versesInNumbers), styles.verseNumberStyle));
     runs.push(
       ...styleSingleVerseText(verse, styles, {
         isMarked: markedVerses.includes(verse.number),
