@@ -3,7 +3,7 @@ import { MemoryStoragePersistence } from '../platform/storage_persistence.ts';
 import { MemoryTextCache } from '../platform/text_cache.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { OfflineTexts, saveProgress, summariseFiles, type OfflineTextsState } from './offline_texts.ts';
-import { versionedPath, type VersionedFile } from './text_versions.ts';
+import { versionedAddress, versionedPath, type VersionedFile } from './text_versions.ts';
 
 const file = (path: string, version: string, bytes: number | undefined): VersionedFile => ({ path: `assets/${path}`, version, bytes });
 const genesis = file('usfm_bible_text/old_testament/1.SFM', 'aaaa', 100);
@@ -11,7 +11,7 @@ const exodus = file('usfm_bible_text/old_testament/2.SFM', 'bbbb', 300);
 const matthew = file('usfm_bible_text/modern_nt/41.SFM', 'cccc', 600);
 const topics = file('subjects/subject_verses.tsv', 'dddd', 50);
 const files = [genesis, exodus, matthew, topics];
-const address = (entry: VersionedFile) => versionedPath(entry.path, entry.version);
+const address = versionedAddress;
 
 /** The pretend network holds every file; `stored` are already in the cache; `withoutList`: no manifest. */
 function setUp({ stored = [] as VersionedFile[], withoutList = false, concurrency = 1 } = {}) {

@@ -4,7 +4,7 @@ import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 import type { PersistenceState, StoragePersistence } from '../platform/storage_persistence.ts';
 import { TextCacheError, type TextCache, type TextCacheFailure } from '../platform/text_cache.ts';
-import { versionedPath, type VersionedFile } from './text_versions.ts';
+import { versionedAddress, type VersionedFile } from './text_versions.ts';
 
 /**
  * Where saving stands: `checking` (counting what is kept), `unavailable` (no list of texts or no
@@ -45,17 +45,13 @@ export function summariseFiles(
   let savedBytes = 0;
   let savedFiles = 0;
   for (const file of files) {
-    const address = addressOf(file);
+    const address = versionedAddress(file);
     totalBytes = file.bytes === undefined || totalBytes === undefined ? undefined : totalBytes + file.bytes;
     if (!saved.has(address)) continue;
     savedFiles += 1;
     savedBytes += file.bytes ?? downloaded.get(address) ?? 0;
   }
   return { totalFiles: files.length, savedFiles, totalBytes, savedBytes };
-}
-
-function addressOf(file: VersionedFile): string {
-  return versionedPath(file.path, file.version);
 }
 
 export interface OfflineTextsOptions {
@@ -129,7 +125,7 @@ export class OfflineTexts extends ChangeNotifier {
         return;
       }
       const kept = new Set(addresses);
-      this.#saved = new Set(list.map(addressOf).filter((address) => kept.has(address)));
+      this.#saved = new Set(list.map(versionedAddress).filter((address) => kept.has(address)));
       this.#update({ ...this.#summary(), phase: this.#restingPhase(), persistence: this.#state.persistence ?? persistenceState });
     } catch (error) {
       log(`offline texts not counted: ${String(error)}`, { name: 'OfflineTexts.check', type: LOG_TYPE.error });
@@ -179,10 +175,10 @@ export class OfflineTexts extends ChangeNotifier {
     const onCancel = () => stop.abort();
     cancelled.addEventListener('abort', onCancel);
     let failure: OfflineSaveFailure | undefined;
-    const queue = files.filter((file) => !this.#saved.has(addressOf(file)));
+    const queue = files.filter((file) => !this.#saved.has(versionedAddress(file)));
     const work = async () => {
       for (let file = queue.shift(); file !== undefined && !stop.signal.aborted; file = queue.shift()) {
-        const address = addressOf(file);
+        const address = versionedAddress(file);
         try {
           // Opening a book meanwhile may have cached it already.
           if (!(await this.#options.cache.has(address))) {

@@ -2,7 +2,7 @@
 // replaced, and storing the files read before the service worker took charge of the page.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { TextCache } from '../platform/text_cache.ts';
-import { isCachedTextPath, splitVersionedPath, versionedPath, type VersionedFile } from './text_versions.ts';
+import { isCachedTextPath, splitVersionedPath, versionedAddress, type VersionedFile } from './text_versions.ts';
 
 /**
  * Deletes every cached text file that is not the current version of a listed file: older
@@ -10,7 +10,7 @@ import { isCachedTextPath, splitVersionedPath, versionedPath, type VersionedFile
  * addresses deleted. Other entries of the cache are left alone.
  */
 export async function pruneStaleTexts(cache: TextCache, files: readonly VersionedFile[]): Promise<string[]> {
-  const current = new Set(files.map((file) => versionedPath(file.path, file.version)));
+  const current = new Set(files.map(versionedAddress));
   const stale = (await cache.addresses()).filter((address) => isCachedTextPath(splitVersionedPath(address).path) && !current.has(address));
   const deleted: string[] = [];
   for (const address of stale) {

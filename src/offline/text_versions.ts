@@ -93,6 +93,11 @@ export function versionedPath(path: string, version: string): string {
   return `${path}?${versionParameter}=${encodeURIComponent(version)}`;
 }
 
+/** The address a listed file is fetched and cached under: `versionedPath` of its path and version. */
+export function versionedAddress(file: VersionedFile): string {
+  return versionedPath(file.path, file.version);
+}
+
 /**
  * Splits a cached address (relative to the app root) into its asset path and version; the version
  * is undefined when the address carries none.

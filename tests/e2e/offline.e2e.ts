@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { assetTextRoot, bibleMap, hebLetters } from '../../src/common/defines.ts';
 import { textManifestPath, type TextManifest } from '../../src/common/text_manifest.ts';
-import { textCacheName, textManifestCacheName, versionedFiles, versionedPath } from '../../src/offline/text_versions.ts';
+import { textCacheName, textManifestCacheName, versionedAddress, versionedFiles } from '../../src/offline/text_versions.ts';
 import { formatMegabytes } from '../../src/screens/settings/offline_band_texts.ts';
 import { getFilePath } from '../../src/text/scripture_parameters.ts';
 import { dataFileList } from '../../scripts/pwa/pwa_plugins.ts';
@@ -58,7 +58,7 @@ function bookAddress(version: number, bookIdx: number, of: TextManifest = manife
   const path = getFilePath(version, bookIdx);
   const file = versionedFiles(of).find((entry) => entry.path === path);
   if (file === undefined) throw new Error(`${path} is not in the manifest`);
-  return versionedPath(file.path, file.version);
+  return versionedAddress(file);
 }
 
 /** The addresses a cache holds, relative to the app root. */
@@ -186,7 +186,7 @@ describe('offline use', () => {
     await band.getByText(`כל הטקסטים שמורים במכשיר (${formatMegabytes(totalBytes)})`, { exact: true }).waitFor({ timeout: 30_000 });
     await band.getByText(/^הדפדפן (ישמור|עלול למחוק) את הטקסטים/).waitFor();
     await suite.screenshot('offline-saved-every-text');
-    expect(await cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining(files.map((file) => versionedPath(file.path, file.version))));
+    expect(await cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining(files.map(versionedAddress)));
 
     await context.setOffline(true);
     await storePreferences(page, [
