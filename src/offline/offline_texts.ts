@@ -101,11 +101,6 @@ export class OfflineTexts extends ChangeNotifier {
     return this.#state;
   }
 
-  /** Whether a save is running. */
-  get isSaving(): boolean {
-    return this.#run !== undefined;
-  }
-
   /** Reads the list of files and counts those already kept. Shared by concurrent callers; does nothing during a save. */
   check(): Promise<void> {
     if (this.#run !== undefined) return this.#run.done;

@@ -55,11 +55,6 @@ export class VersionedAssetReader implements AssetReader {
     return this.#manifest;
   }
 
-  /** The data files the build ships beside the packs. */
-  get dataFiles(): Readonly<Record<string, DataFileEntry>> {
-    return this.#dataFiles;
-  }
-
   /** The addresses (with their versions) of the text files read so far, in the order first read. */
   get fetchedTextAddresses(): readonly string[] {
     return this.#fetched;

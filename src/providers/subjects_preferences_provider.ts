@@ -6,7 +6,7 @@ import type { RetryingPreferenceWriter } from '../platform/retrying_preference_w
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** The preference keys of the five choices. */
-export const subjectsPreferenceKeys = Object.freeze({
+const subjectsPreferenceKeys = Object.freeze({
   ntVersion: 'subjects_nt',
   otVersion: 'subjects_ot',
   locationOnly: 'subjects_location_only',
@@ -15,7 +15,7 @@ export const subjectsPreferenceKeys = Object.freeze({
 });
 
 /** The choices before any is saved. */
-export const subjectsPreferenceDefaults = Object.freeze({
+const subjectsPreferenceDefaults = Object.freeze({
   ntVersion: 2,
   otVersion: 0,
   locationOnly: false,
