@@ -25,6 +25,22 @@ describe('forEachInSlices', () => {
     expect(trace).toEqual(expected);
   });
 
+  it('reads the clock only after every checkEvery items', async () => {
+    let clock = 0;
+    let reads = 0;
+    const trace: string[] = [];
+    await forEachInSlices(
+      ['a', 'b', 'c', 'd', 'e'],
+      (item) => {
+        clock += 2;
+        trace.push(item);
+      },
+      { budgetMs: 3, checkEvery: 2, now: () => (reads++, clock), yieldTo: async () => void trace.push('|') },
+    );
+    expect(trace).toEqual(['a', 'b', '|', 'c', 'd', '|', 'e']);
+    expect(reads).toBe(5);
+  });
+
   it('runs work that fits in one slice before the caller goes on', async () => {
     const order: string[] = [];
     const done = forEachInSlices([1, 2, 3], (n) => order.push(`step ${n}`), { budgetMs: 1_000, now: () => 0 });

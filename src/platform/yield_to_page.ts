@@ -30,17 +30,24 @@ export const sliceBudgetMs = 4;
 
 /**
  * Calls `step` for each of `items` in order, yielding to the page whenever a slice has used up
- * `budgetMs`. Inputs that take less than one slice run without yielding at all.
+ * `budgetMs`. The clock is read after every `checkEvery` items (for steps so short that reading
+ * it would cost a good part of the work). Inputs that take less than one slice run without
+ * yielding at all.
  */
 export async function forEachInSlices<T>(
   items: readonly T[],
   step: (item: T) => void,
-  { budgetMs = sliceBudgetMs, now = () => performance.now(), yieldTo = yieldToPage }: { budgetMs?: number; now?: () => number; yieldTo?: () => Promise<void> } = {},
+  {
+    budgetMs = sliceBudgetMs,
+    checkEvery = 1,
+    now = () => performance.now(),
+    yieldTo = yieldToPage,
+  }: { budgetMs?: number; checkEvery?: number; now?: () => number; yieldTo?: () => Promise<void> } = {},
 ): Promise<void> {
   let sliceStart = now();
-  for (const item of items) {
-    step(item);
-    if (now() - sliceStart >= budgetMs) {
+  for (let index = 0; index < items.length; index++) {
+    step(items[index]);
+    if ((index + 1) % checkEvery === 0 && now() - sliceStart >= budgetMs) {
       await yieldTo();
       sliceStart = now();
     }

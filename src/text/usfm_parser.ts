@@ -457,16 +457,8 @@ export async function parseFullUsfmFile(path: string, version: number, bookIdx: 
   const book = new Book(bookIdx, version, loaded.path);
   const state = new ReaderState(book);
   const segments = loaded.text.split('\\');
-  // The clock is read once per batch: read per segment, it cost a tenth of the parse.
-  const batches = Array.from({ length: Math.ceil(segments.length / segmentsPerBatch) }, (_, batch) => batch * segmentsPerBatch);
-  await forEachInSlices(
-    batches,
-    (start) => {
-      const end = Math.min(start + segmentsPerBatch, segments.length);
-      for (let index = start; index < end; index++) readRawSegment(state, segments[index]);
-    },
-    { budgetMs: parseSliceMs },
-  );
+  // The clock is read once per batch of segments: read per segment, it cost a tenth of the parse.
+  await forEachInSlices(segments, (segment) => readRawSegment(state, segment), { budgetMs: parseSliceMs, checkEvery: segmentsPerBatch });
   return book;
 }
 
