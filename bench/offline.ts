@@ -15,13 +15,13 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { assetTextRoot } from '../src/common/defines.ts';
-import { versionedFiles } from '../src/offline/text_versions.ts';
+import { textCacheName, versionedFiles } from '../src/offline/text_versions.ts';
 import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
 import { readManifest } from '../scripts/texts/manifest.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
 import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
 import { chromiumPath, launchChromium, newPhoneContext, persistentPhoneContext } from '../tests/e2e/harness/chromium.ts';
-import { installPaintProbe, paintProbeSource, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
+import { installPaintProbe, paintProbeScript, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { PipeChromium } from './lib/pipe_chromium.ts';
@@ -64,8 +64,8 @@ async function visitOnce(context: BrowserContext, url: string, target: PaintTarg
   await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
   // The chapter read before the worker took charge is stored once it has.
   await first.waitForFunction(
-    async () => (await (await caches.open('bible-texts')).keys()).some((request) => request.url.includes('/modern_nt/41.SFM?v=')),
-    undefined,
+    async (cacheName) => (await (await caches.open(cacheName)).keys()).some((request) => request.url.includes('/modern_nt/41.SFM?v=')),
+    textCacheName,
     { timeout: 30_000, polling: 100 },
   );
   await first.close();
@@ -87,8 +87,7 @@ async function uninstrumentedWarmStarts(url: string, target: PaintTarget, stopSe
     await stopServer();
     const browser = PipeChromium.launch(chromiumPath(), profile);
     try {
-      const script = `${paintProbeSource}
-        window.__paintProbe.arm(${JSON.stringify({ ...target, fromNavigation: true })});
+      const script = `${paintProbeScript(target)}
         window.__paintProbe.result().then((r) => { document.title = ${JSON.stringify(titlePrefix)} + (r.end - r.start); });`;
       const times: number[] = [];
       for (let run = 0; run < warmStarts; run++) {

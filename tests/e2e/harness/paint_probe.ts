@@ -78,10 +78,15 @@ window.__paintProbe = (() => {
 })();
 `;
 
+/** The probe's source, with `atNavigation` armed from the start of the document's load. */
+export function paintProbeScript(atNavigation?: PaintTarget): string {
+  const arming = atNavigation === undefined ? '' : `window.__paintProbe.arm(${JSON.stringify({ ...atNavigation, fromNavigation: true })});`;
+  return paintProbeSource + arming;
+}
+
 /** Installs the probe in every document the page loads; with `atNavigation`, armed from the start of each load. */
 export async function installPaintProbe(page: Page, atNavigation?: PaintTarget): Promise<void> {
-  const arming = atNavigation === undefined ? '' : `window.__paintProbe.arm(${JSON.stringify({ ...atNavigation, fromNavigation: true })});`;
-  await page.addInitScript({ content: paintProbeSource + arming });
+  await page.addInitScript({ content: paintProbeScript(atNavigation) });
 }
 
 /** Arms the probe in the current document. */
