@@ -25,7 +25,7 @@ import { installPaintProbe, paintProbeScript, paintedAfter, type PaintTarget } f
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { PipeChromium } from './lib/pipe_chromium.ts';
-import { cpuSlowdown } from './lib/slow_phone.ts';
+import { cpuSlowdown, slowDown } from './lib/slow_phone.ts';
 
 const { measure, finish } = makeMeasurements('offline');
 
@@ -158,8 +158,7 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let run = 0; run < warmStarts; run++) {
         const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await slowDown(page);
         await installPaintProbe(page, target);
         await page.goto(server.url);
         times.push(await paintedAfter(page));
