@@ -10,7 +10,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { optionValue, portOption, runAsCommand } from './command_line.ts';
 
 const textTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html',
@@ -232,18 +232,12 @@ export function startStaticServer({ root, overlay, forward, host = '127.0.0.1', 
   });
 }
 
-function optionValue(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
 async function main(args: readonly string[]): Promise<void> {
   const repoRoot = resolve(import.meta.dirname, '..');
   const root = resolve(repoRoot, optionValue(args, '--root') ?? 'dist');
   const overlay = optionValue(args, '--overlay');
   const forwardValue = optionValue(args, '--forward');
-  const port = Number(optionValue(args, '--port') ?? 4173);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${optionValue(args, '--port')}`);
+  const port = portOption(args, '--port') ?? 4173;
   let forward: ForwardOption | undefined;
   if (forwardValue !== undefined) {
     const at = forwardValue.indexOf('=');
@@ -255,9 +249,4 @@ async function main(args: readonly string[]): Promise<void> {
   console.log(`serving ${relative(repoRoot, root) || '.'}${overlay === undefined ? '' : ` under ${overlay}`} at ${server.url}${forwardNote}`);
 }
 
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(`serve_dist: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  });
-}
+runAsCommand(import.meta.url, 'serve_dist', main);

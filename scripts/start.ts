@@ -5,21 +5,9 @@
 //   npm start [-- --port 5173] [-- --audio-port 8787]
 import { createServer } from 'vite';
 import { startAudioServer, type AudioServer } from './audio_server/server.ts';
+import { portOption } from './command_line.ts';
 
 const audioPortTries = 10;
-
-function optionValue(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
-function portOption(args: readonly string[], name: string): number | undefined {
-  const value = optionValue(args, name);
-  if (value === undefined) return undefined;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port: ${name} ${value}`);
-  return port;
-}
 
 /** The audio server on `firstPort` or, when that is taken, one of the next few ports. */
 async function startAudioOnFreePort(firstPort: number): Promise<AudioServer> {
@@ -34,11 +22,11 @@ async function startAudioOnFreePort(firstPort: number): Promise<AudioServer> {
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const audio = await startAudioOnFreePort(portOption(args, '--audio-port') ?? 8787);
+  const audio = await startAudioOnFreePort(portOption(args, '--audio-port', { lowest: 1 }) ?? 8787);
   const configuredBase = process.env.VITE_AUDIO_SERVER_BASE;
   if (configuredBase === undefined) process.env.VITE_AUDIO_SERVER_BASE = audio.url;
 
-  const appPort = portOption(args, '--port');
+  const appPort = portOption(args, '--port', { lowest: 1 });
   const vite = await createServer({ server: { host: '127.0.0.1', ...(appPort === undefined ? {} : { port: appPort }) } });
   await vite.listen();
   vite.printUrls();
