@@ -2,6 +2,7 @@
 // recordings (version 0) are one file per chapter on the audio server, whose configuration says
 // which collections are active; New Testament recordings (version 2) are the episodes of a podcast
 // feed, matched to books and chapters by their Hebrew titles.
+import { isRecord } from '../common/json_values.ts';
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
 import { appSettings, type AppSettings } from '../common/settings.ts';
 import { FetchHttpClient, type HttpClient } from '../platform/http_client.ts';
@@ -42,10 +43,6 @@ class AudioConfigError extends Error {
     super(message);
     this.name = 'AudioConfigError';
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `value` as an absolute http(s) address, or undefined. */

@@ -1,6 +1,7 @@
 // Reads a podcast feed (RSS 2.0) into the plain items the audio catalogue uses: each item's title
 // and the address of its enclosure, nothing else. The feed is outside input: it is validated as
 // XML first, and a title that is not plain text (it has child elements) counts as no title.
+import { isRecord } from '../common/json_values.ts';
 import { XMLParser } from 'fast-xml-parser';
 import type { RssFeed, RssItem } from './rss_item.ts';
 
@@ -22,10 +23,6 @@ const parser = new XMLParser({
   // Bounds what a hostile DOCTYPE can make the parser expand.
   processEntities: { enabled: true, maxTotalExpansions: 1000, maxExpandedLength: 100_000 },
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -1,6 +1,7 @@
 // The manifest of the installed text packs (assets/usfm_bible_text/manifest.json): which versions
 // are installed, where their credits come from, and every file's verse count and hash. Shared by
 // the pack builder, which writes it, and the app, which reads it.
+import { isRecord } from './json_values.ts';
 
 /** Where a text comes from. */
 export interface TextCredit {
@@ -60,18 +61,12 @@ export interface TextManifest {
 /** Where the manifest sits, relative to the app root. */
 export const textManifestPath = 'assets/usfm_bible_text/manifest.json';
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isString(value: unknown): value is string {
   return typeof value === 'string';
 }
 
 function parseCredit(value: unknown): TextCredit | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { id, title, licence, origin } = value;
   if (!isString(id) || !isString(title) || !isString(licence) || !isString(origin)) return undefined;
   return { id, title, licence, origin };
@@ -84,10 +79,10 @@ function isCount(value: unknown): value is number {
 }
 
 function parseFiles(value: unknown): Record<string, TextFileEntry> | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const files: Record<string, TextFileEntry> = {};
   for (const [name, entry] of Object.entries(value)) {
-    if (!isObject(entry) || name === '' || name.includes('/') || name.includes('\\')) return undefined;
+    if (!isRecord(entry) || name === '' || name.includes('/') || name.includes('\\')) return undefined;
     const { verses, sha256, bytes } = entry;
     if (!isCount(verses)) return undefined;
     if (!isString(sha256) || !sha256Hex.test(sha256)) return undefined;
@@ -98,7 +93,7 @@ function parseFiles(value: unknown): Record<string, TextFileEntry> | undefined {
 }
 
 function parseTranslation(value: unknown): TranslationEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   if (value.installed === true) {
     const credit = parseCredit(value.credit);
     const files = value.files;
@@ -110,7 +105,7 @@ function parseTranslation(value: unknown): TranslationEntry | undefined {
 }
 
 function parseVersion(value: unknown): VersionEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { folder, extension } = value;
   if (!isString(folder) || !isString(extension)) return undefined;
   let translation: TranslationEntry | undefined;
@@ -144,7 +139,7 @@ function parseVersion(value: unknown): VersionEntry | undefined {
  * known fields), or undefined when any part has the wrong shape.
  */
 export function parseTextManifest(json: unknown): TextManifest | undefined {
-  if (!isObject(json) || json.format !== 1 || !isString(json.builtFrom) || !Array.isArray(json.versions)) return undefined;
+  if (!isRecord(json) || json.format !== 1 || !isString(json.builtFrom) || !Array.isArray(json.versions)) return undefined;
   const crossReferences = parseCredit(json.crossReferences);
   if (crossReferences === undefined) return undefined;
   const versions: VersionEntry[] = [];
