@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { Icon } from '../common/icon.tsx';
 import { Switch } from '../common/switch.tsx';
-import { easeProgress } from '../providers/navigation_provider.ts';
+import { scrollToEnd } from '../common/scroll_animation.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -19,44 +19,6 @@ const pink = '#f6706d';
 /** The slider's range of reading font sizes. */
 export const fontSizeSliderRange = Object.freeze({ min: 18, max: 36 });
 
-/** What `scrollToEnd` needs of the scrolling element. */
-export interface ScrollingBox {
-  scrollTop: number;
-  readonly scrollHeight: number;
-  readonly clientHeight: number;
-}
-
-export interface ScrollAnimationOptions {
-  duration: number;
-  now?: () => number;
-  requestFrame?: (step: () => void) => number;
-  cancelFrame?: (handle: number) => void;
-}
-
-/**
- * Scrolls `box` to the end of its content over `duration` ms on the ease curve. The end is read
- * again on every frame, so content that grows meanwhile is still reached. Returns the function
- * that stops the animation.
- */
-export function scrollToEnd(
-  box: ScrollingBox,
-  { duration, now = () => performance.now(), requestFrame = requestAnimationFrame, cancelFrame = cancelAnimationFrame }: ScrollAnimationOptions,
-): () => void {
-  const from = box.scrollTop;
-  const startedAt = now();
-  let handle: number | undefined;
-  const step = () => {
-    const t = duration <= 0 ? 1 : (now() - startedAt) / duration;
-    const end = Math.max(0, box.scrollHeight - box.clientHeight);
-    box.scrollTop = from + (end - from) * easeProgress(t);
-    handle = t < 1 ? requestFrame(step) : undefined;
-  };
-  handle = requestFrame(step);
-  return () => {
-    if (handle !== undefined) cancelFrame(handle);
-    handle = undefined;
-  };
-}
 
 /** The family's line height: the classic face is set solid. */
 function letterLineHeight(family: string): number | undefined {

@@ -4,7 +4,8 @@ import { mdiPlay } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, log, testamentOf } from '../../common/defines.ts';
 import { Icon } from '../../common/icon.tsx';
-import { easeProgress, DrawerContent } from '../../providers/navigation_provider.ts';
+import { scrollBoxTo } from '../../common/scroll_animation.ts';
+import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
@@ -87,19 +88,6 @@ type ResultsView = { readonly kind: 'items'; readonly items: readonly SearchResu
 const noItems: readonly SearchResultItem[] = Object.freeze([]);
 const noResults: ResultsView = { kind: 'items', items: noItems };
 
-/** Scrolls `scroller` to its top over `scrollUpDuration` on the standard ease curve. */
-function scrollToTop(scroller: HTMLElement): void {
-  const from = scroller.scrollTop;
-  if (from === 0) return;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / scrollUpDuration);
-    scroller.scrollTop = from * (1 - easeProgress(t));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
-
 /**
  * The search page. Starts on the reading location's version over its whole testament, focuses
  * the field when it opens and drops the focus (closing the keyboard) when the drawer leaves it.
@@ -150,7 +138,9 @@ export function SearchScreen() {
   };
 
   const scrollUp = () => {
-    if (scrollerRef.current !== null) scrollToTop(scrollerRef.current);
+    const scroller = scrollerRef.current;
+    // Already at the top: no animation to hold the list there while the reader scrolls.
+    if (scroller !== null && scroller.scrollTop > 0) scrollBoxTo(scroller, () => 0, { duration: scrollUpDuration });
   };
 
   const chooseFrom = (book: number) => setParameters((current) => ({ ...current, fromBook: book, toBook: book }));
