@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { VersionEntry } from '../common/text_manifest.ts';
 import { FakeLocationHash } from '../platform/location_hash.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { NavigationProvider } from '../providers/navigation_provider.ts';
@@ -7,6 +6,7 @@ import { TextProvider } from '../providers/text_provider.ts';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { TextInstallation } from '../text/text_installation.ts';
+import { installationOf } from '../test_support/test_installation.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { startLocationLinks } from './location_link_sync.ts';
 
@@ -24,18 +24,6 @@ serveMemoryAssets(() => ({
 
 /** The saved location: Mark 2 of version 2. */
 const saved = { version: { t: 'int', v: 2 }, book: { t: 'int', v: 2 }, chapter: { t: 'int', v: 2 } } as const;
-
-const credit = { id: 'x', title: 'x', licence: 'x', origin: 'x' };
-/** A manifest in which only the listed versions are installed. */
-function installedOnly(installed: readonly number[]): TextInstallation {
-  const versions = ['old_testament', 'the_testimony', 'modern_nt', 'quentavi'].map(
-    (folder, version): VersionEntry =>
-      installed.includes(version)
-        ? { installed: true, folder, extension: '.SFM', credit, files: {} }
-        : { installed: false, folder, extension: '.SFM', reason: 'not shipped', files: {} },
-  );
-  return new TextInstallation({ format: 1, versions, crossReferences: credit, builtFrom: '' });
-}
 
 let stop: (() => void) | undefined;
 afterEach(() => {
@@ -97,7 +85,7 @@ describe('startLocationLinks', () => {
 
   it('opens the saved location for a version that is not installed, without reading its pack', async () => {
     const logs = captureLogs();
-    const { text, hash } = await start('#/1/1/1', { installation: installedOnly([0, 2]) });
+    const { text, hash } = await start('#/1/1/1', { installation: installationOf([0, 2]) });
     logs.restore();
     expect(whereIs(text)).toEqual({ version: 2, book: 2, chapter: 2, marked: [] });
     expect(hash.hash).toBe('#/2/2/2');

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VersionEntry } from '../common/text_manifest.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
@@ -13,6 +12,7 @@ import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts'
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
+import { installationOf } from '../test_support/test_installation.ts';
 import { VerseNote } from '../text/usfm_parser.ts';
 import { FtXtCard } from './ftxt_card.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -65,18 +65,6 @@ afterEach(() => {
   logs.restore();
   setAssetReader(previousReader);
 });
-
-const credit = { id: 'x', title: 'x', licence: 'x', origin: 'x' };
-/** A manifest in which only the listed versions are installed. */
-function installedOnly(installed: readonly number[]): TextInstallation {
-  const versions = ['old_testament', 'the_testimony', 'modern_nt', 'quentavi'].map(
-    (folder, version): VersionEntry =>
-      installed.includes(version)
-        ? { installed: true, folder, extension: '.SFM', credit, files: {} }
-        : { installed: false, folder, extension: '.SFM', reason: 'not shipped', files: {} },
-  );
-  return new TextInstallation({ format: 1, versions, crossReferences: credit, builtFrom: '' });
-}
 
 /** The sliding panel reduced to what it shows: the current header and both layers. */
 function PanelHost() {
@@ -208,7 +196,7 @@ describe('gotoXt', () => {
     { case: 'a chapter beyond the book', xt: 'מתי 29.1', label: 'מתי כט 1', installed: [0, 1, 2, 3], error: 'no chapter 29 in מתי' },
     { case: 'a version that is not installed', xt: 'מתי 2.1', label: 'מתי ב 1', installed: [0, 3], error: 'version 2 is not installed' },
   ])('opens nothing for $case and logs an error', async ({ xt, label, installed, error }) => {
-    const { panel, sheet } = await renderPopUpNote(noteOf(xt), { installation: installedOnly(installed) });
+    const { panel, sheet } = await renderPopUpNote(noteOf(xt), { installation: installationOf(installed) });
     const readsBefore = reader.reads.length;
 
     fireEvent.click(screen.getByRole('button', { name: label }));
