@@ -8,7 +8,7 @@ import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
 import { BookmarksCard, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
-import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { makeTestRegistry, savedLocation } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
@@ -32,13 +32,8 @@ afterEach(() => {
   setAssetReader(previousReader);
 });
 
-const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
-  version: { t: 'int', v: version },
-  book: { t: 'int', v: bookIdx },
-  chapter: { t: 'int', v: chapter },
-});
 
-async function renderCard(values: Record<string, PreferenceEntry> = location(2, 1, 3)) {
+async function renderCard(values: Record<string, PreferenceEntry> = savedLocation(2, 1, 3)) {
   const store = new MemoryPreferenceStore(values);
   const registry = makeTestRegistry({ store }).registry;
   const sheet = new FakeSheet();
@@ -76,7 +71,7 @@ describe('BookmarksCard', () => {
   });
 
   it('adds the current location each time, the same chapter twice as two rows, and saves them', async () => {
-    const { store } = await renderCard(location(2, 1, 3));
+    const { store } = await renderCard(savedLocation(2, 1, 3));
     fireEvent.click(addButton());
     fireEvent.click(addButton());
     expect(rows().map((row) => row.textContent)).toEqual(['מתי ג מודרני', 'מתי ג מודרני']);
@@ -85,7 +80,7 @@ describe('BookmarksCard', () => {
 
   it.each(['touch', 'mouse'] as const)('removes the one row swiped away (%s) and keeps the other', async (pointerType) => {
     const { store, text } = await renderCard({
-      ...location(2, 1, 3),
+      ...savedLocation(2, 1, 3),
       bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}', '{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] },
     });
     const [, second] = text.bookmarks;
@@ -100,7 +95,7 @@ describe('BookmarksCard', () => {
   });
 
   it('lets a short drag spring back without removing or opening the row', async () => {
-    const { text, panel } = await renderCard({ ...location(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
+    const { text, panel } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
     swipe(rows()[0]!, 30, 'touch');
     await wait(dismissDuration + 30);
@@ -116,7 +111,7 @@ describe('BookmarksCard', () => {
     [2, 'מתי ב מודרני', 0xfff6706d],
     [3, 'מתי ב קוונטבי', 0xffed983d],
   ])('labels a bookmark of version %i with its book, chapter and version (%s)', async (version, label, color) => {
-    await renderCard({ ...location(2, 1, 3), bookmarks: { t: 'stringList', v: [`{"versionIdx":${version},"bookIdx":1,"chapterIdx":2}`] } });
+    await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: [`{"versionIdx":${version},"bookIdx":1,"chapterIdx":2}`] } });
     const [row] = rows();
     expect(row!.textContent).toBe(label);
     const icon = row!.querySelector('path');
@@ -125,7 +120,7 @@ describe('BookmarksCard', () => {
   });
 
   it('sets the version label 4 smaller than the verse text, and follows a font size change', async () => {
-    const { text } = await renderCard({ ...location(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":3,"bookIdx":1,"chapterIdx":2}'] } });
+    const { text } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":3,"bookIdx":1,"chapterIdx":2}'] } });
     const sizes = () => [...rows()[0]!.querySelectorAll('span')].map((span) => span.style.fontSize);
     expect(sizes()).toEqual(['26px', '22px']);
     await act(() => text.changeFontSize(30));
@@ -133,7 +128,7 @@ describe('BookmarksCard', () => {
   });
 
   it('opens the tapped bookmark and clears the panel, leaving the parallel view as it was', async () => {
-    const { text, panel, sheet } = await renderCard({ ...location(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
+    const { text, panel, sheet } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
     await act(() => text.toggleParallelText());
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
     fireEvent.click(within(rows()[0]!).getByRole('button'));

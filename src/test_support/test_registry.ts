@@ -8,6 +8,11 @@ import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { Registry } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
 
+/** The saved reading location (version, book, chapter) as the store keeps it, for `saved`. */
+export function savedLocation(version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> {
+  return { version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } };
+}
+
 export interface TestRegistryOptions {
   /** Saved preferences, as the store keeps them. */
   saved?: Record<string, PreferenceEntry>;

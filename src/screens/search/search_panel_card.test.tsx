@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
 import { RegistryProvider, useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { SearchPanelCard } from './search_panel_card.tsx';
-import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { makeTestRegistry, savedLocation } from '../../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -20,11 +19,6 @@ const matthew = [
 serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
 afterEach(cleanup);
 
-const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
-  version: { t: 'int', v: version },
-  book: { t: 'int', v: bookIdx },
-  chapter: { t: 'int', v: chapter },
-});
 
 /** Stands in for the sheet: draws the panel's first layer. */
 function Layer1() {
@@ -32,7 +26,7 @@ function Layer1() {
   return <section aria-label="layer 1">{panel.layer1Content}</section>;
 }
 
-async function renderCard(values = location(2, 1, 3)) {
+async function renderCard(values = savedLocation(2, 1, 3)) {
   const registry = makeTestRegistry({ saved: values }).registry;
   render(
     <RegistryProvider registry={registry}>
@@ -54,14 +48,14 @@ function search(query: string) {
 
 describe('SearchPanelCard', () => {
   it('names the chapter in its placeholder and follows the reading location', async () => {
-    const { text } = await renderCard(location(2, 1, 3));
+    const { text } = await renderCard(savedLocation(2, 1, 3));
     expect(field().placeholder).toBe('חיפוש בפרק ג');
     await act(() => text.updateChapterIdxOnly(2));
     expect(field().placeholder).toBe('חיפוש בפרק ב');
   });
 
   it("puts a progress indicator, then the chapter's results into the panel's first layer, leaving the header", async () => {
-    const { panel } = await renderCard(location(2, 1, 2));
+    const { panel } = await renderCard(savedLocation(2, 1, 2));
     const header = <p>header</p>;
     act(() => panel.setPanelLayer1(null, PANEL_CONTENT_TYPE.search, header));
     act(() => search('ישוע'));
@@ -78,14 +72,14 @@ describe('SearchPanelCard', () => {
     ['a query that is not Hebrew', 'ישוע!1', '🙉אני יודע רק עברית' + 'ובחיפוש יש סימונים שאני לא מכיר'],
     ['a one-letter query', 'י', '🙊החיפוש קצר מידי'],
   ])('shows the view for %s in the first layer', async (_, query, view) => {
-    await renderCard(location(2, 1, 3));
+    await renderCard(savedLocation(2, 1, 3));
     act(() => search(query));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(layer().getByRole('status').textContent).toBe(view);
   });
 
   it('empties and focuses the field on delete, keeping the results in the panel', async () => {
-    await renderCard(location(2, 1, 3));
+    await renderCard(savedLocation(2, 1, 3));
     act(() => search('שובו'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     fireEvent.click(screen.getByRole('button', { name: 'מחק' }));
@@ -96,7 +90,7 @@ describe('SearchPanelCard', () => {
 
   it('opens the reader at a result with the verse marked, again after the reader cleared the marks', async () => {
     // Guards against the second tap opening the verse unmarked once the reader had emptied the shared list.
-    const { text } = await renderCard(location(2, 1, 3));
+    const { text } = await renderCard(savedLocation(2, 1, 3));
     act(() => search('שובו'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     const link = layer().getByRole('button', { name: /^מתי ג 2/ });

@@ -2,13 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
-import { type PreferenceEntry } from '../../platform/preference_store.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { FakeSheet } from '../../test_support/fake_sheet.ts';
 import { resultsPageSize } from './search_results.tsx';
 import { SearchScreen } from './search_screen.tsx';
-import { makeTestRegistry } from '../../test_support/test_registry.ts';
+import { makeTestRegistry, savedLocation } from '../../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -27,13 +26,8 @@ const deuteronomy = usfm('DEU', [['אלה הדברים']]);
 serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
 afterEach(cleanup);
 
-const location = (version: number, bookIdx: number, chapter: number): Record<string, PreferenceEntry> => ({
-  version: { t: 'int', v: version },
-  book: { t: 'int', v: bookIdx },
-  chapter: { t: 'int', v: chapter },
-});
 
-async function renderScreen(values = location(2, 2, 2)) {
+async function renderScreen(values = savedLocation(2, 2, 2)) {
   const registry = makeTestRegistry({ saved: values }).registry;
   await registry.textProvider.ready;
   registry.navigationProvider.setDrawerContent(DrawerContent.searchResults);
@@ -62,7 +56,7 @@ async function search(query: string) {
 
 describe('SearchScreen drop-downs', () => {
   it("starts on the reading location's version over its whole testament", async () => {
-    await renderScreen(location(0, 5, 1));
+    await renderScreen(savedLocation(0, 5, 1));
     expect(dropDown('נוסח').value).toBe('0');
     expect(range()).toEqual([1, 39]);
     expect(within(dropDown('מספר')).getAllByRole('option')).toHaveLength(39);
@@ -148,7 +142,7 @@ describe('SearchScreen search', () => {
   });
 
   it('opens the reader at a tapped result with its verse marked, back on the reading screen with the panel closed', async () => {
-    const { registry, text, navigation } = await renderScreen(location(2, 2, 2));
+    const { registry, text, navigation } = await renderScreen(savedLocation(2, 2, 2));
     const sheet = new FakeSheet();
     sheet.position = 1;
     registry.panelProvider.attachSheet(sheet);
