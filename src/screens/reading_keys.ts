@@ -2,8 +2,7 @@
 // pager listens for them, asking here first), Escape closes what lies over the text.
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { PanelProvider } from '../providers/panel_provider.ts';
-import type { TextProvider } from '../providers/text_provider.ts';
-import { onEscape } from './back_handling.ts';
+import { isReadingScreenInFront, onEscape, type ReadingServices } from './back_handling.ts';
 
 /** Controls that read these keys themselves, and dialogs, whose keys are their own. */
 const ownKeysSelector = [
@@ -30,20 +29,14 @@ export function keysBelongElsewhere(target: EventTarget | null): boolean {
 
 /** Whether the arrow keys may turn chapters: the reading screen shows, with no panel, menu or pushed screen over it. */
 export function canTurnChaptersByKeys({ navigation, panel }: { navigation: NavigationProvider; panel: PanelProvider }): boolean {
-  return navigation.routes.length === 0 && navigation.currentMainPage === navigation.pageIndices.main && !navigation.isBookMenuOpen && !panel.isOpen;
-}
-
-export interface EscapeKeyServices {
-  readonly navigation: NavigationProvider;
-  readonly panel: PanelProvider;
-  readonly text: TextProvider;
+  return isReadingScreenInFront(navigation) && !navigation.isBookMenuOpen && !panel.isOpen;
 }
 
 /**
  * Lets Escape close the pop-up card, the panel and the book menu (`onEscape`), whatever holds the
  * focus, except inside a modal dialog, which handles Escape itself. Returns the remover.
  */
-export function installEscapeKey(doc: Document, services: EscapeKeyServices): () => void {
+export function installEscapeKey(doc: Document, services: ReadingServices): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (event.target instanceof Element && event.target.closest('[aria-modal="true"]') !== null) return;
