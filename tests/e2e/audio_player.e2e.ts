@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { HtmlAudioPlayer } from '../../src/platform/audio_player.ts';
 import type { MediaSessionAdapter } from '../../src/platform/media_session.ts';
 import { makeToneWav } from '../../scripts/audio_server/media.ts';
+import { parseByteRange } from '../../scripts/audio_server/server.ts';
 import { repoRoot } from './harness/app_server.ts';
 import { launchChromium, newPhoneContext } from './harness/chromium.ts';
 
@@ -35,13 +36,13 @@ beforeAll(async () => {
           });
           // With byte ranges, as the element needs to seek.
           dev.middlewares.use('/tone.wav', (request, response) => {
-            const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
-            const start = range === null ? 0 : Number(range[1]);
-            const end = range === null || range[2] === '' ? tone.length - 1 : Math.min(Number(range[2]), tone.length - 1);
-            response.statusCode = range === null ? 200 : 206;
+            const asked = parseByteRange(request.headers.range, tone.length);
+            const range = asked === 'unsatisfiable' ? undefined : asked;
+            const { start, end } = range ?? { start: 0, end: tone.length - 1 };
+            response.statusCode = range === undefined ? 200 : 206;
             response.setHeader('Content-Type', 'audio/wav');
             response.setHeader('Accept-Ranges', 'bytes');
-            if (range !== null) response.setHeader('Content-Range', `bytes ${start}-${end}/${tone.length}`);
+            if (range !== undefined) response.setHeader('Content-Range', `bytes ${start}-${end}/${tone.length}`);
             response.setHeader('Content-Length', String(end - start + 1));
             response.end(tone.subarray(start, end + 1));
           });

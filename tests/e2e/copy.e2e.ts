@@ -3,18 +3,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { chapterVerse, clipboardText, copyButtonLabels, copyOptions, selectedVerses, tapVerse, verseOpening, verseText } from './harness/reading_screen.ts';
+import { chapterVerse, clipboardText, copyButtonLabels, copyOptions, openOnMatthew, selectedVerses, tapVerse, verseText } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
 const singleLabels = ['העתק פסוק'];
 const severalLabels = ['העתק\nפסוקים נפרדים', 'העתק\nטווח פסוקים'];
-
-/** Opens the app at the first start and waits for Matthew 1. */
-async function openMatthew(page: Page): Promise<void> {
-  await suite.open();
-  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
 
 async function tapVerses(page: Page, verses: readonly number[]): Promise<void> {
   for (const verse of verses) {
@@ -34,7 +28,7 @@ const matthew = (verse: number) => verseText(2, 1, 1, verse);
 describe('the options pop-up of tapped verses', () => {
   it('offers one copy button for one verse and two for several, following each tap', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     const popUp = copyOptions(page);
 
     await tapVerse(page, chapterVerse(page, 1, 1));
@@ -77,7 +71,7 @@ describe('the options pop-up of tapped verses', () => {
     },
   ])('copies $format to the clipboard and then clears the selection and the pop-up', async ({ verses, button, expected }) => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     await tapVerses(page, verses);
     const popUp = copyOptions(page);
     await popUp.getByRole('button', { name: button, exact: true }).click();

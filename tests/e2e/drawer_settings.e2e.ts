@@ -20,15 +20,9 @@ import {
   shownMainPage,
   verseLook,
 } from './harness/drawer.ts';
-import { storedText, verseOpening } from './harness/reading_screen.ts';
+import { openOnMatthew, storedText } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
-
-/** Opens the app at the first start and waits for Matthew 1 of version 2. */
-async function openMatthew(page: Page): Promise<void> {
-  await suite.open();
-  await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
 
 /** Everything the settings under test change in Matthew 1:2 (verse 1 would do, but 2 has a number that differs from its letter in length). */
 async function readingLook(page: Page) {
@@ -39,7 +33,7 @@ async function readingLook(page: Page) {
 describe('the drawer', () => {
   it('goes from the burger to the menu, into the settings and back, and closes to the reading screen', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     expect(await shownMainPage(page)).toBe(mainPages.reading);
 
     await openDrawer(page);
@@ -68,7 +62,7 @@ describe('the drawer', () => {
 describe('the settings page', () => {
   it('changes the reading text at once with each control, and keeps every change across a reload', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const before = await readingLook(page);
     expect(before.number).toBe('ב');
     expect(before.paragraphs).toBe(1);
@@ -103,7 +97,7 @@ describe('the settings page', () => {
     await expect.poll(stored).toEqual(expected);
 
     await page.reload();
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     expect(await shownMainPage(page)).toBe(mainPages.reading);
     await expect.poll(() => readingLook(page)).toEqual(changed);
     expect(await stored()).toEqual(expected);
@@ -117,7 +111,7 @@ describe('the settings page', () => {
 
   it('applies the font-size slider once, when the drag is let go', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const startSize = (await readingLook(page)).fontSize;
     const settings = await openSettings(page);
     const slider = settings.getByRole('slider', { name: 'גודל גופן' });

@@ -8,7 +8,7 @@ import { hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { openDrawer, openSearchPage, openSettings, pagesSettled, verseLook } from './harness/drawer.ts';
-import { barButton, sheetAtRest } from './harness/panel.ts';
+import { barButton, computedColor, sheetAtRest } from './harness/panel.ts';
 import {
   bookMenu,
   bookMenuChapterButton,
@@ -34,11 +34,6 @@ async function openAt(address: string): Promise<void> {
   const { page } = suite;
   if (page.url() !== 'about:blank') await page.goto('about:blank');
   await page.goto(`${suite.url}${address}`);
-}
-
-/** A colour as computed styles give it. */
-function computedColor(argb: number): string {
-  return argbToCss(argb).replace(/^rgba\((\d+), (\d+), (\d+), 1\)$/, 'rgb($1, $2, $3)');
 }
 
 const currentHash = (page: Page) => page.evaluate(() => location.hash);
@@ -69,7 +64,7 @@ describe('links to reading locations', () => {
     const { page } = suite;
     await openAt('#/2/1/5/20-21');
     await chapterTitle(page, 5).waitFor();
-    const marked = computedColor(versionColor(2));
+    const marked = await computedColor(page, argbToCss(versionColor(2)));
     const verse20 = chapterVerse(page, 5, 20);
     await verse20.waitFor();
     await expect.poll(() => isInScrollerView(verse20)).toBe(true);

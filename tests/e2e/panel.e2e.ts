@@ -1,7 +1,6 @@
 // The sliding panel in the browser: the bottom bar's buttons opening, closing and swapping its
 // cards, cross references laid over it from a verse's pop-up and from the notes card, a chapter
 // without notes, and the back button.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { CrossReference } from '../../src/text/usfm_parser.ts';
 import { fixtureBookIdx, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
@@ -23,15 +22,9 @@ import {
   touchDown,
   xtVerseView,
 } from './harness/panel.ts';
-import { chapterPage, chapterVerse, copyOptions, packBook, scriptureAppBar, storePreferences, tapVerse, verseOpening } from './harness/reading_screen.ts';
+import { chapterPage, chapterVerse, copyOptions, openOnMatthew, packBook, scriptureAppBar, storePreferences, tapVerse } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
-
-/** Opens the app at the first start and waits for Matthew 1 of version 2. */
-async function openMatthew(page: Page): Promise<void> {
-  await suite.open();
-  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
 
 /** The cross references of one verse of Matthew 1 (version 2), as the app's reader gives them. */
 async function matthewReferences(verse: number): Promise<CrossReference[]> {
@@ -44,7 +37,7 @@ async function matthewReferences(verse: number): Promise<CrossReference[]> {
 describe('the bottom bar and the sheet', () => {
   it('opens the bookmarks card on the first tap of its button and closes the sheet on the second', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     expect((await sheetState(page)).hidden).toBe(true);
 
     await barButton(page, 'סימניות').tap();
@@ -61,7 +54,7 @@ describe('the bottom bar and the sheet', () => {
 
   it('closes the bookmarks card fully before opening the search card, with its taller header', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     await barButton(page, 'סימניות').tap();
     await sheetAtRest(page, 'open');
     expect(await cardAreaTop(page)).toBeCloseTo(60, 0);
@@ -84,7 +77,7 @@ describe('the bottom bar and the sheet', () => {
 
   it('opens nothing from the notes button in a chapter without notes', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     // Genesis 2 of the version-1 fixture pack has no notes; Genesis 1 has a footnote on verse 3.
     await storePreferences(page, [
       ['version', 'int', fixtureVersion],
@@ -117,7 +110,7 @@ describe('cross references in the panel', () => {
   it('lays the chapter of a reference tapped in a verse pop-up over the closed panel, with no way back', async () => {
     const { page } = suite;
     const [reference] = await matthewReferences(3);
-    await openMatthew(page);
+    await openOnMatthew(suite);
 
     await tapVerse(page, chapterVerse(page, 1, 3));
     const chip = copyOptions(page).getByRole('button', { name: reference.label, exact: true });
@@ -136,7 +129,7 @@ describe('cross references in the panel', () => {
   it('lays a reference from the notes card over the card, and its back button returns to the card', async () => {
     const { page } = suite;
     const [reference] = await matthewReferences(1);
-    await openMatthew(page);
+    await openOnMatthew(suite);
 
     await barButton(page, 'הערות והפניות').tap();
     await sheetAtRest(page, 'open');
@@ -169,7 +162,7 @@ describe('the back button with the panel open', () => {
     { state: 'held halfway down by a finger', holdHalfway: true },
   ])('closes the sheet $state and stays on the page', async ({ holdHalfway }) => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite);
     await barButton(page, 'סימניות').tap();
     const open = await sheetAtRest(page, 'open');
     const url = page.url();

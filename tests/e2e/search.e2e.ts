@@ -1,26 +1,20 @@
 // Searching in the browser: the drawer's search page (its version and range drop-downs, results,
 // delete, scroll-up, and a result opening the reader at its verse) and the in-chapter search in
 // the sliding panel.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bibleMap, hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { hiddenChapterVerse, mainPages, openSearchPage, pagesSettled, searchControls, searchFor, shownMainPage, verseLook } from './harness/drawer.ts';
 import { barButton, computedColor, panelSheet, sheetAtRest } from './harness/panel.ts';
-import { chapterVerse, scriptureAppBar, verseOpening, versesHolding } from './harness/reading_screen.ts';
+import { chapterVerse, openOnMatthew, scriptureAppBar, versesHolding } from './harness/reading_screen.ts';
 import { resultsPageSize } from '../../src/screens/search/search_results.tsx';
 
 const suite = registerAppSuite();
 
 const ruth = 31;
 const oldTestamentEnd = bibleMap[0].length - 1;
-
-/** Opens the app at the first start and waits for Matthew 1 of version 2. */
-async function openMatthew(page: Page): Promise<void> {
-  await suite.open();
-  await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
-}
 
 /** The value a drop-down shows, as a number. */
 async function chosen(dropDown: Locator): Promise<number> {
@@ -30,7 +24,7 @@ async function chosen(dropDown: Locator): Promise<number> {
 describe('the search page', () => {
   it('resets the range on a version switch, and moves "to" to a "from" chosen after it', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const search = await openSearchPage(page);
     const { version, from, to, field } = searchControls(search);
     // The page opens on the reading location's version over its whole testament, with the cursor in the field.
@@ -56,7 +50,7 @@ describe('the search page', () => {
 
   it('shows the count and the results of a Hebrew word, and empties both on delete', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const search = await openSearchPage(page);
     const { version, from, field, results } = searchControls(search);
     await version.selectOption('0');
@@ -88,7 +82,7 @@ describe('the search page', () => {
 
   it('scrolls a long list of results back to the top with the up-chevron', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const search = await openSearchPage(page);
     await searchControls(search).version.selectOption('0');
     await searchControls(search).from.selectOption('1');
@@ -108,7 +102,7 @@ describe('the search page', () => {
 
   it('opens the reader at a result with its verse marked in the version colour', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const search = await openSearchPage(page);
     await searchControls(search).version.selectOption('0');
     await searchControls(search).from.selectOption(String(ruth));
@@ -141,7 +135,7 @@ describe('the search page', () => {
 describe('the in-chapter search', () => {
   it('opens its field in the panel, shows results there, and keeps them when the field is emptied', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     await barButton(page, 'חיפוש בפרק').tap();
     await sheetAtRest(page, 'open');
     const sheet = panelSheet(page);

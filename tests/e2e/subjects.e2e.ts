@@ -15,7 +15,7 @@ import { registerAppSuite } from './harness/app_suite.ts';
 import { judgementDataOrder, judgementSorted, judgementTopic } from '../../src/test_support/judgement_topic.ts';
 import { drawerBar, hiddenChapterVerse, mainPages, openTopic, openTopics, pagesSettled, shownMainPage, verseLook } from './harness/drawer.ts';
 import { computedColor } from './harness/panel.ts';
-import { chapterVerse, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
+import { chapterVerse, openOnMatthew, scriptureAppBar, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite({ fixturePack: true });
 
@@ -24,12 +24,6 @@ const judgement = judgementTopic;
 /** The topics of the data file the build ships, read with the app's reader. */
 async function shippedTopics(): Promise<SubjectCollection> {
   return parseSubjectData(await readFile(join(distRoot, subjectDataPath), 'utf8'));
-}
-
-/** Opens the app at the first start and waits for Matthew 1 of version 2. */
-async function openMatthew(page: Page): Promise<void> {
-  await suite.open();
-  await hiddenChapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
 }
 
 /** Back from a topic's verses to the topics page. */
@@ -71,7 +65,7 @@ function linkLocations(list: Locator): Promise<string[]> {
 describe('the topics', () => {
   it('open "אהבה" from the drawer, and its first verse in the reader, marked', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const topics = await openTopics(page);
     await suite.screenshot('topics-grid');
     const love = await openTopic(page, topics, 'אהבה');
@@ -97,7 +91,7 @@ describe('the topics', () => {
 
   it('show locations only in a grid, the compact view, and the sorted order and the data order again', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const topics = await openTopics(page);
 
     await withPreferences(topics, (panel) => setSwitch(panel, 'הצג מראה מקום בלבד', true));
@@ -134,7 +128,7 @@ describe('the topics', () => {
 
   it('tag every Old Testament verse "(העדות)" with version 1 chosen, and show its text', async () => {
     const { page } = suite;
-    await openMatthew(page);
+    await openOnMatthew(suite, hiddenChapterVerse);
     const topics = await openTopics(page);
     await withPreferences(topics, async (panel) => {
       await panel.getByRole('button', { name: 'גרסת העדות', exact: true }).click();

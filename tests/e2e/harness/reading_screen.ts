@@ -8,6 +8,7 @@ import { encodePreference, type PreferenceType } from '../../../src/platform/pre
 import { getFilePath } from '../../../src/text/scripture_parameters.ts';
 import { cleanText } from '../../../src/text/text_style_handler.ts';
 import { parseUsfmText, type Book } from '../../../src/text/usfm_parser.ts';
+import type { AppSuite } from './app_suite.ts';
 import { distRoot } from './app_server.ts';
 
 /** The page of chapter `chapter` in the chapter pager (mounted pages only). */
@@ -144,6 +145,16 @@ const verseSelectors: Readonly<Record<VerseSide, string>> = {
 /** A verse of the chapter page, by its number, in the main text or the parallel one. */
 export function chapterVerse(page: Page, chapter: number, verse: number, { side = 'main' }: { side?: VerseSide } = {}): Locator {
   return chapterPage(page, chapter).locator(`${verseSelectors[side]}[data-verse="${verse}"]`);
+}
+
+/**
+ * Opens the app on the suite's page and waits for the opening words of Matthew 1:1, the chapter of
+ * a first start, found with `verseOf` (`chapterVerse` by default; the drawer's tests pass the
+ * locator that also finds a page made inert under the drawer).
+ */
+export async function openOnMatthew(suite: Pick<AppSuite, 'open' | 'page'>, verseOf: (page: Page, chapter: number, verse: number) => Locator = chapterVerse): Promise<void> {
+  await suite.open();
+  await verseOf(suite.page, 1, 1).filter({ hasText: await verseOpening(2, 1, 1, 1) }).waitFor();
 }
 
 /** The verses that are drawn as selected on the chapter page. */
