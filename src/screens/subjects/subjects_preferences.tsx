@@ -3,7 +3,7 @@
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { useId, useState } from 'react';
 import { Icon } from '../../common/icon.tsx';
-import { isNtVersion } from '../../common/defines.ts';
+import { isNtVersion, versions } from '../../common/defines.ts';
 import { Switch } from '../../common/switch.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
 import type { SubjectsPreferencesProvider } from '../../providers/subjects_preferences_provider.ts';
@@ -93,15 +93,10 @@ export function OrderByBookToggler() {
   return <PreferenceSwitch label="מיון פסוקים לפי ספרים" checked={preferences.orderVerses} onToggle={(on) => void preferences.setOrderVerses(on)} />;
 }
 
-const ntChoices = Object.freeze([
-  { label: 'תרגום מודרני', version: 2 },
-  { label: 'נוסח קוונטבי', version: 3 },
-]);
-
-const otChoices = Object.freeze([
-  { label: 'נוסח המסורה', version: 0 },
-  { label: 'גרסת העדות', version: 1 },
-]);
+/** The version buttons of a testament, each named as the version is. */
+const choicesOf = (testament: readonly number[]) => Object.freeze(testament.map((version) => ({ label: versions[version].name, version })));
+const ntChoices = choicesOf([2, 3]);
+const otChoices = choicesOf([0, 1]);
 
 export interface SubjectsPreferencesProps {
   /** The topics screen's `openPreferences`: slides its list away from the panel or back over it. */
