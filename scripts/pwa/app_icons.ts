@@ -15,13 +15,15 @@ export interface IconSpec {
   readonly fileName: string;
   readonly source: string;
   readonly size: number;
+  /** The purpose the web app manifest lists it with; absent for an icon only index.html names. */
+  readonly purpose?: 'any' | 'maskable';
 }
 
 /** The icons the web app manifest and index.html name. */
 export const iconSpecs: readonly IconSpec[] = Object.freeze([
-  { fileName: 'icons/icon-192.png', source: 'app-icon.svg', size: 192 },
-  { fileName: 'icons/icon-512.png', source: 'app-icon.svg', size: 512 },
-  { fileName: 'icons/icon-maskable-512.png', source: 'app-icon-maskable.svg', size: 512 },
+  { fileName: 'icons/icon-192.png', source: 'app-icon.svg', size: 192, purpose: 'any' },
+  { fileName: 'icons/icon-512.png', source: 'app-icon.svg', size: 512, purpose: 'any' },
+  { fileName: 'icons/icon-maskable-512.png', source: 'app-icon-maskable.svg', size: 512, purpose: 'maskable' },
   // iOS rounds the corners itself and fills transparency with black: the full-bleed drawing.
   { fileName: 'icons/apple-touch-icon-180.png', source: 'app-icon-maskable.svg', size: 180 },
 ]);

@@ -21,7 +21,9 @@ export function hexColor(argb: number): string {
 
 /** The web app manifest. */
 export function webAppManifest(): Partial<ManifestOptions> {
-  const icon = (fileName: string, size: number, purpose: 'any' | 'maskable') => ({ src: `/${fileName}`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  const drawn = iconSpecs.flatMap(({ fileName, size, purpose }) =>
+    purpose === undefined ? [] : [{ src: `/${fileName}`, sizes: `${size}x${size}`, type: 'image/png', purpose }],
+  );
   return {
     id: '/',
     name: 'תנ״ך וברית חדשה',
@@ -35,9 +37,7 @@ export function webAppManifest(): Partial<ManifestOptions> {
     theme_color: hexColor(mainTheme.primaryColor),
     background_color: hexColor(mainTheme.canvasColor),
     icons: [
-      icon('icons/icon-192.png', 192, 'any'),
-      icon('icons/icon-512.png', 512, 'any'),
-      icon('icons/icon-maskable-512.png', 512, 'maskable'),
+      ...drawn,
       { src: '/icons/app-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
     ],
   };
