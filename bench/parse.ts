@@ -9,7 +9,7 @@ import { setAssetReader } from '../src/platform/asset_reader.ts';
 import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
 import { parseFullUsfmFile, parseUsfmText, type Book } from '../src/text/usfm_parser.ts';
-import { emit } from './lib/report.ts';
+import { bestOf, emit } from './lib/report.ts';
 
 interface BookFile {
   path: string;
@@ -50,17 +50,6 @@ function bookFiles(): BookFile[] {
   return files;
 }
 
-/** The best of `runs` timings of `pass`, in milliseconds. */
-function bestOf(runs: number, pass: () => void): number {
-  let best = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    pass();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
-
 async function main(): Promise<void> {
   setDebugLogSink(new MemoryDebugLog());
   setAssetReader(new NodeAssetReader(publicRoot));
@@ -69,10 +58,10 @@ async function main(): Promise<void> {
   emit('parse.files', files.length, 'files');
   emit('parse.size', megabytes, 'MB');
 
-  const ours = bestOf(5, () => {
+  const ours = await bestOf(5, () => {
     for (const file of files) parseUsfmText(file.text, file);
   });
-  const theirs = bestOf(2, () => {
+  const theirs = await bestOf(2, () => {
     for (const file of files) usfmJs.toJSON(file.text);
   });
   emit('parse.ours.throughput', megabytes / (ours / 1000), 'MB/s');

@@ -14,7 +14,7 @@ import { searchInBible, type SearchServices } from '../src/screens/search/search
 import { ScriptureParameters, hasAramaic, parsedBooks } from '../src/text/scripture_parameters.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
 import { cleanText } from '../src/text/text_style_handler.ts';
-import { emit } from './lib/report.ts';
+import { bestOf, emit } from './lib/report.ts';
 
 const publicRoot = resolve(import.meta.dirname, '../public');
 const lastBook = bibleMap[0].length - 1;
@@ -29,16 +29,6 @@ const quietAnalytics: Analytics = {
   logAppOpen: async () => {},
   logSearch: async () => {},
 };
-
-async function bestOf(count: number, pass: () => Promise<void> | void): Promise<number> {
-  let best = Infinity;
-  for (let i = 0; i < count; i++) {
-    const started = performance.now();
-    await pass();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
-}
 
 async function setUp(): Promise<SearchServices> {
   setDebugLogSink(new MemoryDebugLog());

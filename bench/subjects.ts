@@ -11,24 +11,12 @@ import { loadSubjectVersesCollection, unsafeResetSubjectCollections } from '../s
 import { versesList, type VersesListRequest } from '../src/screens/subjects/verses_list.ts';
 import { parsedBooks } from '../src/text/scripture_parameters.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
-import { emit, makeMeasurements } from './lib/report.ts';
+import { bestOf, emit, makeMeasurements, timed } from './lib/report.ts';
 
 const { measure, finish } = makeMeasurements('subjects');
 const publicRoot = resolve(import.meta.dirname, '../public');
 const warmRuns = 20;
 const contentStyle = Object.freeze({ fontSize: 26, color: 0xffffffff, fontFamily: 'almoniMedium', lineHeight: 1.5 });
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await run();
-  return performance.now() - started;
-}
-
-async function bestOf(count: number, run: () => Promise<unknown>): Promise<number> {
-  let best = Infinity;
-  for (let i = 0; i < count; i++) best = Math.min(best, await timed(run));
-  return best;
-}
 
 /** The topic with the most references. */
 async function largestTopic(): Promise<{ subject: string; references: number }> {

@@ -4,6 +4,20 @@ export function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Number(value.toFixed(3)), unit }));
 }
 
+/** Milliseconds that `run` takes, waiting for it when it returns a promise. */
+export async function timed(run: () => unknown): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+/** The shortest of `count` timings of `run`, in milliseconds. */
+export async function bestOf(count: number, run: () => unknown): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < count; i++) best = Math.min(best, await timed(run));
+  return best;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
