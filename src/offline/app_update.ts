@@ -79,13 +79,6 @@ export class AppUpdate extends ChangeNotifier {
  * true when none is left unsaved. The note is written on every keystroke, so in the normal case
  * there is nothing to do.
  */
-export async function savePendingPreferences(writer: RetryingPreferenceWriter): Promise<boolean> {
-  for (const key of writer.failedKeys) {
-    const entry = writer.unsavedEntry(key);
-    if (entry === undefined) continue;
-    await writer.write(key, entry).catch((error: unknown) => {
-      log(`"${key}" still not saved before the reload: ${String(error)}`, { name: 'savePendingPreferences', type: LOG_TYPE.error });
-    });
-  }
-  return writer.failedKeys.length === 0;
+export function savePendingPreferences(writer: RetryingPreferenceWriter): Promise<boolean> {
+  return writer.retryFailed();
 }

@@ -78,6 +78,12 @@ export class RetryingPreferenceWriter {
     await this.#retryFailed();
   }
 
+  /** Writes every refused entry again now; resolves true when none is left unsaved. */
+  async retryFailed(): Promise<boolean> {
+    await this.#retryFailed();
+    return this.#failed.size === 0;
+  }
+
   async #attempt(key: string, entry: PreferenceEntry): Promise<void> {
     try {
       await writeEntry(this.store, key, entry);
