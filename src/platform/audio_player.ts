@@ -93,9 +93,28 @@ export class LoadInterruptedError extends Error {
   }
 }
 
-/** The listener sets of a player, shared by its implementations. */
+/** The listener sets of a player and its playing and processing state, shared by its implementations. */
 export class AudioPlayerEmitter {
   readonly #listeners = new Map<AudioPlayerEventName, Set<(value: never) => void>>();
+  #playing = false;
+  #processingState = ProcessingState.idle;
+
+  get playing(): boolean {
+    return this.#playing;
+  }
+
+  get processingState(): ProcessingState {
+    return this.#processingState;
+  }
+
+  /** Records the player's state; when it changed, tells the state and playback listeners. */
+  setState(playing: boolean, processingState: ProcessingState): void {
+    if (playing === this.#playing && processingState === this.#processingState) return;
+    this.#playing = playing;
+    this.#processingState = processingState;
+    this.emit('playerState', { playing, processingState });
+    this.emit('playbackEvent', undefined);
+  }
 
   on<E extends AudioPlayerEventName>(event: E, listener: AudioPlayerListener<E>): () => void {
     let listeners = this.#listeners.get(event);
@@ -177,8 +196,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
   readonly #events = new AudioPlayerEmitter();
   readonly #elementListeners: [string, () => void][];
-  #playing = false;
-  #processingState = ProcessingState.idle;
   #url: string | undefined;
   #pendingLoad: PendingLoad | undefined;
   #released: ReleasedSource | undefined;
@@ -223,7 +240,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get playing(): boolean {
-    return this.#playing;
+    return this.#events.playing;
   }
 
   get speed(): number {
@@ -231,7 +248,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get processingState(): ProcessingState {
-    return this.#processingState;
+    return this.#events.processingState;
   }
 
   on<E extends AudioPlayerEventName>(event: E, listener: AudioPlayerListener<E>): () => void {
@@ -248,12 +265,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#url = undefined;
     this.#released = undefined;
     this.#dropElementSource();
-    this.#setState(this.#playing, ProcessingState.idle);
+    this.#events.setState(this.#events.playing, ProcessingState.idle);
   }
 
   async play(): Promise<void> {
     this.#audio.autoplay = true;
-    this.#setState(true, this.#processingState);
+    this.#events.setState(true, this.#events.processingState);
     const released = this.#released;
     if (released !== undefined) {
       this.#released = undefined;
@@ -270,14 +287,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
       // A newer load or a pause cancels the pending start; the intent then belongs to that call.
       if (isAbortError(error)) return;
       this.#audio.autoplay = false;
-      this.#setState(false, this.#processingState);
+      this.#events.setState(false, this.#events.processingState);
       throw error;
     }
   }
 
   async pause(): Promise<void> {
     this.#audio.autoplay = false;
-    this.#setState(false, this.#processingState);
+    this.#events.setState(false, this.#events.processingState);
     this.#audio.pause();
   }
 
@@ -290,7 +307,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#audio.pause();
       this.#dropElementSource();
     }
-    this.#setState(false, ProcessingState.idle);
+    this.#events.setState(false, ProcessingState.idle);
   }
 
   async seek(position: number): Promise<void> {
@@ -329,10 +346,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#events.clear();
   }
 
-  #load(url: string, autoplay = this.#playing): Promise<number | undefined> {
+  #load(url: string, autoplay = this.#events.playing): Promise<number | undefined> {
     this.#interruptPendingLoad();
     this.#url = url;
-    this.#setState(this.#playing, ProcessingState.loading);
+    this.#events.setState(this.#events.playing, ProcessingState.loading);
     return new Promise((resolve, reject) => {
       this.#pendingLoad = { url, resolve, reject };
       this.#audio.autoplay = autoplay;
@@ -357,21 +374,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
     return this.#url !== undefined && this.#released === undefined;
   }
 
-  #setState(playing: boolean, processingState: ProcessingState): void {
-    if (playing === this.#playing && processingState === this.#processingState) return;
-    this.#playing = playing;
-    this.#processingState = processingState;
-    this.#events.emit('playerState', { playing, processingState });
-    this.#events.emit('playbackEvent', undefined);
-  }
-
   #onLoadedMetadata(): void {
     if (!this.#hasLiveSource) return;
     const duration = this.duration;
     const pending = this.#pendingLoad;
     this.#pendingLoad = undefined;
-    const waitsForData = this.#playing && this.#audio.readyState < haveFutureData;
-    this.#setState(this.#playing, waitsForData ? ProcessingState.buffering : ProcessingState.ready);
+    const waitsForData = this.#events.playing && this.#audio.readyState < haveFutureData;
+    this.#events.setState(this.#events.playing, waitsForData ? ProcessingState.buffering : ProcessingState.ready);
     pending?.resolve(duration);
   }
 
@@ -395,33 +404,33 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   #onSeeked(): void {
     if (!this.#hasLiveSource) return;
-    if (this.#processingState === ProcessingState.completed && !this.#audio.ended) {
-      this.#setState(this.#playing, this.#audio.paused ? ProcessingState.ready : ProcessingState.buffering);
+    if (this.#events.processingState === ProcessingState.completed && !this.#audio.ended) {
+      this.#events.setState(this.#events.playing, this.#audio.paused ? ProcessingState.ready : ProcessingState.buffering);
     }
     this.#onPositionChange();
   }
 
   #onWaiting(): void {
     if (!this.#hasLiveSource || this.#pendingLoad !== undefined) return;
-    this.#setState(this.#playing, ProcessingState.buffering);
+    this.#events.setState(this.#events.playing, ProcessingState.buffering);
   }
 
   #onCanPlay(): void {
     if (!this.#hasLiveSource || this.#pendingLoad !== undefined) return;
-    if (this.#processingState === ProcessingState.buffering || this.#processingState === ProcessingState.completed) {
-      this.#setState(this.#playing, ProcessingState.ready);
+    if (this.#events.processingState === ProcessingState.buffering || this.#events.processingState === ProcessingState.completed) {
+      this.#events.setState(this.#events.playing, ProcessingState.ready);
     }
   }
 
   // The element may be played or paused from outside (the browser's own media controls, another
   // app taking the audio focus): follow it so that the intent stays true to what is heard.
   #onPlay(): void {
-    if (this.#hasLiveSource && !this.#playing) this.#setState(true, this.#processingState);
+    if (this.#hasLiveSource && !this.#events.playing) this.#events.setState(true, this.#events.processingState);
   }
 
   #onPause(): void {
     if (!this.#hasLiveSource || this.#pendingLoad !== undefined || this.#audio.ended) return;
-    if (this.#playing) this.#setState(false, this.#processingState);
+    if (this.#events.playing) this.#events.setState(false, this.#events.processingState);
   }
 
   #onRateChange(): void {
@@ -430,7 +439,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   #onEnded(): void {
     if (!this.#hasLiveSource) return;
-    this.#setState(this.#playing, ProcessingState.completed);
+    this.#events.setState(this.#events.playing, ProcessingState.completed);
     this.#events.emit('ended', undefined);
   }
 
@@ -441,7 +450,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const error = new AudioLoadError(this.#url ?? '', detail);
     const pending = this.#pendingLoad;
     this.#pendingLoad = undefined;
-    this.#setState(this.#playing, ProcessingState.idle);
+    this.#events.setState(this.#events.playing, ProcessingState.idle);
     if (pending !== undefined) pending.reject(error);
     else this.#events.emit('error', error);
   }

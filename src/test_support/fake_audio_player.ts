@@ -52,8 +52,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   readonly #events = new AudioPlayerEmitter();
   #url: string | undefined;
   #pendingLoad: PendingLoad | undefined;
-  #playing = false;
-  #processingState = ProcessingState.idle;
   #position = 0;
   #bufferedPosition = 0;
   #duration: number | undefined;
@@ -73,13 +71,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.#duration;
   }
   get playing(): boolean {
-    return this.#playing;
+    return this.#events.playing;
   }
   get speed(): number {
     return this.#speed;
   }
   get processingState(): ProcessingState {
-    return this.#processingState;
+    return this.#events.processingState;
   }
   get isDisposed(): boolean {
     return this.#isDisposed;
@@ -100,19 +98,19 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#position = 0;
     this.#bufferedPosition = 0;
     this.#duration = undefined;
-    this.#setState(this.#playing, ProcessingState.loading);
+    this.#events.setState(this.#events.playing, ProcessingState.loading);
     const source: FakeSource = this.#takesFailure(url) ? { error: new AudioLoadError(url, 'network error') } : (this.sources.get(url) ?? { duration: this.defaultDuration });
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.#pendingLoad = undefined;
         if (source.error !== undefined) {
-          this.#setState(this.#playing, ProcessingState.idle);
+          this.#events.setState(this.#events.playing, ProcessingState.idle);
           reject(source.error);
           return;
         }
         this.#duration = source.duration;
         this.#events.emit('duration', source.duration);
-        this.#setState(this.#playing, ProcessingState.ready);
+        this.#events.setState(this.#events.playing, ProcessingState.ready);
         resolve(source.duration);
       }, this.loadDelay);
       this.#pendingLoad = { url, timer, reject };
@@ -125,32 +123,32 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#url = undefined;
     this.#duration = undefined;
     this.#position = 0;
-    this.#setState(this.#playing, ProcessingState.idle);
+    this.#events.setState(this.#events.playing, ProcessingState.idle);
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.playError !== undefined) throw this.playError;
-    this.#setState(true, this.#processingState);
+    this.#events.setState(true, this.#events.processingState);
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
-    this.#setState(false, this.#processingState);
+    this.#events.setState(false, this.#events.processingState);
   }
 
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.#interruptPendingLoad();
-    this.#setState(false, ProcessingState.idle);
+    this.#events.setState(false, ProcessingState.idle);
   }
 
   async seek(position: number): Promise<void> {
     this.calls.push(`seek ${position}`);
     if (this.seekError !== undefined) throw this.seekError;
     this.#position = Math.max(0, position);
-    if (this.#processingState === ProcessingState.completed && (this.#duration === undefined || this.#position < this.#duration)) {
-      this.#setState(this.#playing, ProcessingState.ready);
+    if (this.#events.processingState === ProcessingState.completed && (this.#duration === undefined || this.#position < this.#duration)) {
+      this.#events.setState(this.#events.playing, ProcessingState.ready);
     }
     this.#events.emit('position', this.#position);
     this.#events.emit('playbackEvent', undefined);
@@ -186,7 +184,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   finish(): void {
     if (this.#duration !== undefined) this.#position = this.#duration;
     this.#events.emit('position', this.#position);
-    this.#setState(this.#playing, ProcessingState.completed);
+    this.#events.setState(this.#events.playing, ProcessingState.completed);
     this.#events.emit('ended', undefined);
   }
 
@@ -204,7 +202,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   changeProcessingState(state: ProcessingState): void {
-    this.#setState(this.#playing, state);
+    this.#events.setState(this.#events.playing, state);
   }
 
   /** A playback failure after the load, on the error channel. */
@@ -228,11 +226,4 @@ export class FakeAudioPlayer implements AudioPlayer {
     pending.reject(new LoadInterruptedError(pending.url));
   }
 
-  #setState(playing: boolean, processingState: ProcessingState): void {
-    if (playing === this.#playing && processingState === this.#processingState) return;
-    this.#playing = playing;
-    this.#processingState = processingState;
-    this.#events.emit('playerState', { playing, processingState });
-    this.#events.emit('playbackEvent', undefined);
-  }
 }
