@@ -26,7 +26,8 @@ async function openAt(page: Page, version: number): Promise<void> {
     ['book', 'int', 1],
     ['chapter', 'int', 1],
   ]);
-  await page.reload();
+  // The bare address: a reload would keep the one the first start wrote, which links to its own location.
+  await suite.open();
   await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
 }
 
