@@ -233,6 +233,32 @@ export interface SearchLinkItem {
 
 export type SearchResultItem = SearchHeadingItem | SearchErrorItem | SearchLinkItem;
 
+/** What a search screen shows: items (results, or the errors of the query), or a search under way. */
+export type SearchView = { readonly kind: 'items'; readonly items: readonly SearchResultItem[] } | { readonly kind: 'progress' };
+
+export interface SearchRun {
+  parameters: SearchParameters;
+  /** The query's least length, by screen. */
+  minimumLength: number;
+  contentStyle: TextStyle;
+  headingStyle: TextStyle;
+  services: SearchServices;
+}
+
+/**
+ * A search as the screens run it: the query's errors at once when it has any; otherwise the
+ * progress view, then the results. Searches may overlap; whichever completes last is shown.
+ */
+export function runSearch({ parameters, minimumLength, contentStyle, headingStyle, services }: SearchRun, show: (view: SearchView) => void): void {
+  const errors = getSearchError(parameters.searchText, contentStyle, minimumLength);
+  if (errors.length > 0) {
+    show({ kind: 'items', items: errors.map((view) => ({ kind: 'error', view })) });
+    return;
+  }
+  show({ kind: 'progress' });
+  void getSearchResults(contentStyle, headingStyle, parameters, services).then((items) => show({ kind: 'items', items }));
+}
+
 /**
  * Searches and returns what the screen shows: a heading with the number of verses found (for the
  * in-chapter search prefixed with the chapter), or the not-found (or not-installed) view; then one

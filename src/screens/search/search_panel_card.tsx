@@ -7,7 +7,7 @@ import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { ThemeTextStyles, copyStyleWith } from '../../text/theme_text_styles.ts';
-import { chapterSearchMinLength, getSearchError, getSearchResults, type SearchParameters, type SearchResultItem } from './search_logic.ts';
+import { chapterSearchMinLength, runSearch, type SearchParameters, type SearchResultItem } from './search_logic.ts';
 import { SearchProgress, SearchResultItems, useGrowingCount } from './search_results.tsx';
 import { SearchTextField } from './search_text_field.tsx';
 import './search_panel_card.css';
@@ -43,18 +43,15 @@ export function SearchPanelCard() {
 
   const initiateSearch = (query: string) => {
     const parameters: SearchParameters = { searchText: query, version, fromBook: bookIdx, toBook: bookIdx, chapterIdx };
-    const errors = getSearchError(query, contentStyle, chapterSearchMinLength);
-    if (errors.length > 0) {
-      panel.setPanelLayer1(<PanelSearchResults items={errors.map((view) => ({ kind: 'error', view }))} />, PANEL_CONTENT_TYPE.search);
-      return;
-    }
-    panel.setPanelLayer1(<SearchProgress />, PANEL_CONTENT_TYPE.search);
-    log(`search for: ${query}`, { name: 'initiateSearch', type: LOG_TYPE.search });
     const services = { analytics: registry.analytics, installation: textProvider.installation };
-    // Searches may overlap; whichever completes last is shown.
-    void getSearchResults(contentStyle, fieldStyle, parameters, services).then((items) =>
-      panel.setPanelLayer1(<PanelSearchResults items={items} />, PANEL_CONTENT_TYPE.search),
-    );
+    runSearch({ parameters, minimumLength: chapterSearchMinLength, contentStyle, headingStyle: fieldStyle, services }, (view) => {
+      if (view.kind === 'progress') {
+        panel.setPanelLayer1(<SearchProgress />, PANEL_CONTENT_TYPE.search);
+        log(`search for: ${query}`, { name: 'initiateSearch', type: LOG_TYPE.search });
+      } else {
+        panel.setPanelLayer1(<PanelSearchResults items={view.items} />, PANEL_CONTENT_TYPE.search);
+      }
+    });
   };
 
   const deleteSearch = () => {

@@ -10,7 +10,7 @@ import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
-import { getSearchError, getSearchResults, searchScreenMinLength, type SearchParameters, type SearchResultItem } from './search_logic.ts';
+import { runSearch, searchScreenMinLength, type SearchParameters, type SearchResultItem, type SearchView } from './search_logic.ts';
 import { SearchProgress, SearchResultItems, useGrowingCount } from './search_results.tsx';
 import { SettingsSearchFieldWrapper } from './search_text_field.tsx';
 import './search_screen.css';
@@ -83,10 +83,9 @@ const white = 0xffffffff;
 const scrollUpDuration = 500;
 
 /** What is shown under the drop-downs. */
-type ResultsView = { readonly kind: 'items'; readonly items: readonly SearchResultItem[] } | { readonly kind: 'progress' };
 
 const noItems: readonly SearchResultItem[] = Object.freeze([]);
-const noResults: ResultsView = { kind: 'items', items: noItems };
+const noResults: SearchView = { kind: 'items', items: noItems };
 
 /**
  * The search page. Starts on the reading location's version over its whole testament, focuses
@@ -102,7 +101,7 @@ export function SearchScreen() {
     return { searchText: '', version, fromBook: 1, toBook: lastBookOf(version) };
   });
   const [text, setText] = useState('');
-  const [results, setResults] = useState<ResultsView>(noResults);
+  const [results, setResults] = useState<SearchView>(noResults);
   const [contentStyle] = useState(() => copyStyleWith(textProvider.styles.verseStyle, { color: white }));
   const inputRef = useRef<HTMLInputElement>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -120,15 +119,8 @@ export function SearchScreen() {
   const initiateSearch = (query: string) => {
     const searched = { ...parameters, searchText: query };
     setParameters(searched);
-    const errors = getSearchError(query, contentStyle, searchScreenMinLength);
-    if (errors.length > 0) {
-      setResults({ kind: 'items', items: errors.map((view) => ({ kind: 'error', view })) });
-      return;
-    }
-    setResults({ kind: 'progress' });
     const services = { analytics: registry.analytics, installation: textProvider.installation };
-    // Searches may overlap; whichever completes last is shown.
-    void getSearchResults(contentStyle, itemStyle, searched, services).then((found) => setResults({ kind: 'items', items: found }));
+    runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, setResults);
   };
 
   const deleteSearch = () => {
