@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { audioConsole, audioConsoleHeight as consoleHeight, barButton } from './harness/panel.ts';
-import { chapterPage, packBook, scriptureAppBar, storePreferences } from './harness/reading_screen.ts';
+import { chapterPage, packBook, scriptureAppBar, restartWith } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite({ audio: true });
 
@@ -21,13 +21,11 @@ async function openAt(page: Page, version: number): Promise<void> {
   await suite.open();
   // The first start saves its own location once its chapter shows; store ours after that.
   await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
-  await storePreferences(page, [
+  await restartWith(page, suite.url, [
     ['version', 'int', version],
     ['book', 'int', 1],
     ['chapter', 'int', 1],
   ]);
-  // The bare address: a reload would keep the one the first start wrote, which links to its own location.
-  await suite.open();
   await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
 }
 

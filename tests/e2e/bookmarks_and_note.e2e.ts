@@ -6,7 +6,7 @@ import { bibleMap } from '../../src/common/defines.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { closeNote, openNote } from './harness/note.ts';
 import { bookmarkRows, centreOf, dragWithFinger, openBookmarks, panelSheet, sheetAtRest } from './harness/panel.ts';
-import { chapterPage, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
+import { chapterPage, chapterVerse, scriptureAppBar, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -42,8 +42,7 @@ describe('bookmarks', () => {
     await suite.screenshot('bookmarks-one-row-left');
 
     // The next start opens on chapter 2, away from the bookmark.
-    await storePreferences(page, [['chapter', 'int', 2]]);
-    await page.reload();
+    await restartWith(page, suite.url, [['chapter', 'int', 2]]);
     await waitForMatthew(page, 2);
     await openBookmarks(page);
     expect(await bookmarkRows(page).count()).toBe(1);

@@ -18,6 +18,7 @@ import {
   copyOptions,
   openBookMenu,
   scriptureAppBar,
+  restartWith,
   scriptureBookButton,
   storePreferences,
   swipeChapter,
@@ -253,8 +254,7 @@ describe('the keyboard', () => {
     }
     await page.keyboard.press('Escape');
 
-    await storePreferences(page, [['introVersion', 'int', 0]]);
-    await page.reload();
+    await restartWith(page, suite.url, [['introVersion', 'int', 0]]);
     const tour = page.getByRole('dialog', { name: 'מדריך שימוש' });
     await tour.waitFor();
     await tour.getByRole('button').first().waitFor();
@@ -297,8 +297,7 @@ describe('screen readers', () => {
     const { page } = suite;
     await suite.open();
     await chapterTitle(page, 1).waitFor();
-    await storePreferences(page, [['versesInNumbers', 'bool', versesInNumbers]]);
-    await page.reload();
+    await restartWith(page, suite.url, [['versesInNumbers', 'bool', versesInNumbers]]);
     await chapterVerse(page, 1, 1).waitFor();
     const names = await verseNames(page, 1);
     expect(names.length).toBeGreaterThan(20);

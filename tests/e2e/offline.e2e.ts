@@ -20,7 +20,7 @@ import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { openSearchPage, openSettings } from './harness/drawer.ts';
 import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
-import { bookMenuChapterButton, chapterVerse, scriptureAppBar, storePreferences, storedText, verseOpening } from './harness/reading_screen.ts';
+import { bookMenuChapterButton, chapterVerse, scriptureAppBar, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
 // The suite's own browser and profiles; the app is served below, from a folder whose files a test
 // can replace with a next build's while the same origin keeps serving.
@@ -132,12 +132,11 @@ describe('offline use', () => {
     const { page, context } = suite;
     await openControlled(page);
     // Matthew was read before the worker took charge; Ruth is read after.
-    await storePreferences(page, [
+    await restartWith(page, server.url, [
       ['version', 'int', 0],
       ['book', 'int', ruth],
       ['chapter', 'int', 1],
     ]);
-    await reopen(page);
     const ruth1 = await verseOpening(0, ruth, 1, 1);
     await chapterVerse(page, 1, 1).filter({ hasText: ruth1 }).waitFor();
     await expect.poll(() => cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining([bookAddress(2, matthew), bookAddress(0, ruth)]));
@@ -189,12 +188,11 @@ describe('offline use', () => {
     expect(await cachedAddresses(page, textCacheName)).toEqual(expect.arrayContaining(files.map(versionedAddress)));
 
     await context.setOffline(true);
-    await storePreferences(page, [
+    await restartWith(page, server.url, [
       ['version', 'int', 0],
       ['book', 'int', psalms],
       ['chapter', 'int', 23],
     ]);
-    await reopen(page);
     await scriptureAppBar(page).getByText(`פרק ${hebLetters[23]}`, { exact: true }).waitFor();
     await chapterVerse(page, 23, 1).filter({ hasText: await verseOpening(0, psalms, 23, 1) }).waitFor();
   });

@@ -22,7 +22,7 @@ import {
   touchDown,
   xtVerseView,
 } from './harness/panel.ts';
-import { chapterPage, chapterVerse, copyOptions, openOnMatthew, packBook, scriptureAppBar, storePreferences, tapVerse } from './harness/reading_screen.ts';
+import { chapterPage, chapterVerse, copyOptions, openOnMatthew, packBook, scriptureAppBar, restartWith, tapVerse } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -79,12 +79,11 @@ describe('the bottom bar and the sheet', () => {
     const { page } = suite;
     await openOnMatthew(suite);
     // Genesis 2 of the version-1 fixture pack has no notes; Genesis 1 has a footnote on verse 3.
-    await storePreferences(page, [
+    await restartWith(page, suite.url, [
       ['version', 'int', fixtureVersion],
       ['book', 'int', fixtureBookIdx.genesis],
       ['chapter', 'int', 2],
     ]);
-    await page.reload();
     await scriptureAppBar(page).getByText('פרק ב', { exact: true }).waitFor();
     await chapterPage(page, 2).locator('.selectable-tappable__verse').first().waitFor();
 
@@ -95,8 +94,7 @@ describe('the bottom bar and the sheet', () => {
     expect(await barButton(page, 'הערות והפניות').getAttribute('aria-expanded')).toBe('false');
 
     // The same button in the chapter with a note does open its card.
-    await storePreferences(page, [['chapter', 'int', 1]]);
-    await page.reload();
+    await restartWith(page, suite.url, [['chapter', 'int', 1]]);
     await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
     await barButton(page, 'הערות והפניות').tap();
     await sheetAtRest(page, 'open');

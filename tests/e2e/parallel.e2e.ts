@@ -13,7 +13,7 @@ import {
   openBookMenu,
   parallelViewButton,
   scriptureAppBar,
-  storePreferences,
+  restartWith,
   toggleParallelView,
   verseOpening,
   verseText,
@@ -63,12 +63,11 @@ describe('the parallel view with version 1 installed', () => {
     const { page } = suite;
     const masoretic = await verseText(0, genesis, 1, 1);
     await openAtFirstStart(page, () => suite.open());
-    await storePreferences(page, [
+    await restartWith(page, suite.url, [
       ['version', 'int', 0],
       ['book', 'int', genesis],
       ['chapter', 'int', 1],
     ]);
-    await page.reload();
     await scriptureAppBar(page).getByRole('button', { name: 'בראשית', exact: true }).waitFor();
     await chapterVerse(page, 1, 1).filter({ hasText: masoretic.split(' ')[0] }).waitFor();
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureBookIdx, fixtureVerseText, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { chapterPage, scriptureAppBar, storePreferences, storedText, swipeChapter, verseOpening } from './harness/reading_screen.ts';
+import { chapterPage, scriptureAppBar, restartWith, storedText, swipeChapter, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -28,13 +28,12 @@ describe('the reading screen', () => {
     // otherwise overwrite the one written here.
     await chapterPage(page, 1).getByText(await verseOpening(2, 1, 1, 1)).waitFor();
     // Psalms 23 of version 1, which only the fixture pack holds.
-    await storePreferences(page, [
+    await restartWith(page, suite.url, [
       ['version', 'int', fixtureVersion],
       ['book', 'int', fixtureBookIdx.psalms],
       ['chapter', 'int', 23],
       ['fontSize', 'double', 34],
     ]);
-    await page.reload();
     const bar = scriptureAppBar(page);
     await bar.getByRole('button', { name: 'תהילים' }).waitFor();
     await bar.getByText('פרק כג', { exact: true }).waitFor();

@@ -57,15 +57,23 @@ export type StoredPreference = readonly [key: string, type: PreferenceType, valu
 
 /**
  * Writes preferences into the page's localStorage in the store's format (the app reads them at its
- * next start). The address loses its location link, which would otherwise open in place of the
- * stored location on a reload.
+ * next start; see `restartWith`).
  */
 export async function storePreferences(page: Page, preferences: readonly StoredPreference[]): Promise<void> {
   const items = preferences.map(([key, type, value]) => [key, encodePreference(type, value as never)] as const);
   await page.evaluate((entries) => {
     for (const [key, text] of entries) localStorage.setItem(key, text);
-    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
   }, items);
+}
+
+/**
+ * Writes `preferences` and starts the app again at its plain `address`. A reload would not do: the
+ * app keeps writing its location into the address, and a location in the address outranks the
+ * stored one, so clearing it before a reload still races the app's next write.
+ */
+export async function restartWith(page: Page, address: string, preferences: readonly StoredPreference[]): Promise<void> {
+  await storePreferences(page, preferences);
+  await page.goto(address);
 }
 
 /** The raw localStorage text under `key`. */
