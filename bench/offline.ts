@@ -7,19 +7,18 @@
 // over Chromium's DevTools pipe with nothing but emulation set (the figure a phone without a
 // debugger sees; see lib/pipe_chromium.ts). Prints one JSON line per figure; a figure that cannot
 // be taken is reported on stderr and makes the run fail.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
-import { build } from 'vite';
 import { assetTextRoot } from '../src/common/defines.ts';
 import { textCacheName, versionedFiles } from '../src/offline/text_versions.ts';
 import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
 import { readManifest } from '../scripts/texts/manifest.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
-import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { benchDistRoot, buildForBench } from './lib/production_build.ts';
 import { chromiumPath, launchChromium, newPhoneContext, persistentPhoneContext } from '../tests/e2e/harness/chromium.ts';
 import { installPaintProbe, paintProbeScript, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
@@ -36,7 +35,7 @@ async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: num
   let raw = 0;
   let gzip = 0;
   for (const path of paths) {
-    const bytes = await readFile(join(distRoot, path));
+    const bytes = await readFile(join(benchDistRoot, path));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
@@ -45,15 +44,15 @@ async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: num
 
 /** The files the built worker precaches, from its precache list. */
 async function precachedFiles(): Promise<string[]> {
-  const worker = await readFile(join(distRoot, 'sw.js'), 'utf8');
+  const worker = await readFile(join(benchDistRoot, 'sw.js'), 'utf8');
   const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1]);
   if (urls.length === 0) throw new Error('sw.js lists no precached files');
   return [...new Set(urls)];
 }
 
-async function builtFiles(folder = distRoot): Promise<string[]> {
+async function builtFiles(folder = benchDistRoot): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => relative(distRoot, join(entry.parentPath, entry.name)).split('\\').join('/'));
+  return entries.filter((entry) => entry.isFile()).map((entry) => relative(benchDistRoot, join(entry.parentPath, entry.name)).split('\\').join('/'));
 }
 
 /** A page of `context` has the chapter on screen and the worker has stored it. */
@@ -113,8 +112,7 @@ async function uninstrumentedWarmStarts(url: string, target: PaintTarget, stopSe
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
-  await build({ root: repoRoot, logLevel: 'warn', build: { outDir: distRoot, emptyOutDir: true } });
+  await buildForBench();
   emit('offline.cpu_slowdown', cpuSlowdown, 'x');
 
   await measure('sizes', async () => {
@@ -126,9 +124,9 @@ async function main(): Promise<void> {
     const fonts = await sizes(precache.filter((path) => path.endsWith('.woff2')));
     emit('offline.precache.fonts', fonts.raw / kilobyte, 'KB');
 
-    const manifest = await readManifest(join(distRoot, assetTextRoot));
+    const manifest = await readManifest(join(benchDistRoot, assetTextRoot));
     if (manifest === undefined) throw new Error('the build holds no text manifest');
-    const texts = await sizes(versionedFiles(manifest, dataFileList(distRoot)).map((file) => file.path));
+    const texts = await sizes(versionedFiles(manifest, dataFileList(benchDistRoot)).map((file) => file.path));
     emit('offline.texts.raw', texts.raw / kilobyte / kilobyte, 'MB');
     emit('offline.texts.gzip', texts.gzip / kilobyte / kilobyte, 'MB');
 
@@ -136,14 +134,14 @@ async function main(): Promise<void> {
     const shipped = await sizes(scripts);
     emit('offline.js.files', scripts.length, 'files');
     emit('offline.js.gzip', shipped.gzip / kilobyte, 'KB');
-    const entry = (await readFile(join(distRoot, 'index.html'), 'utf8')).match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
+    const entry = (await readFile(join(benchDistRoot, 'index.html'), 'utf8')).match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
     if (entry === undefined) throw new Error('index.html names no entry script');
     emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
   });
 
   // Matthew 1, the chapter a first start opens on.
   const target = { selector: '[role="group"][aria-label="פרק א"]', text: await verseOpening(2, 1, 1, 1) };
-  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  const [server, browser] = await Promise.all([startStaticServer({ root: benchDistRoot }), launchChromium()]);
   let serving = true;
   const stopServer = async () => {
     if (!serving) return;

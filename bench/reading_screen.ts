@@ -5,13 +5,10 @@
 // pager's 300 ms settle animation. Each time runs inside the page from the action to the second animation frame
 // after the expected text is in the document. Prints one JSON line per figure; a figure that
 // cannot be taken is reported on stderr and makes the run fail.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { hebLetters } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
-import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { benchDistRoot, buildForBench } from './lib/production_build.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
@@ -40,9 +37,8 @@ async function chapterLabelShows(page: Page, chapter: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
-  await build({ root: repoRoot, logLevel: 'warn' });
-  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  await buildForBench();
+  const [server, browser] = await Promise.all([startStaticServer({ root: benchDistRoot }), launchChromium()]);
   const matthew1 = await verseOpening(matthew.version, matthew.bookIdx, 1, 1);
   const psalms1 = await verseOpening(psalms.version, psalms.bookIdx, 1, 1);
   emit('reading.cpu_slowdown', cpuSlowdown, 'x');

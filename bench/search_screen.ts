@@ -6,13 +6,10 @@
 // the document; the list is emptied with the delete button before each search, so only the new
 // results can match. Prints one JSON line per figure; a figure that cannot be taken is reported on
 // stderr and makes the run fail.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { bibleMap } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
-import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { benchDistRoot, buildForBench } from './lib/production_build.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { openSearchPage } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
@@ -53,9 +50,8 @@ async function timedSearch(page: Page, search: Locator, query: string): Promise<
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
-  await build({ root: repoRoot, logLevel: 'warn' });
-  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  await buildForBench();
+  const [server, browser] = await Promise.all([startStaticServer({ root: benchDistRoot }), launchChromium()]);
   const matthew1 = await verseOpening(2, 1, 1, 1);
   emit('search.cpu_slowdown', cpuSlowdown, 'x');
   try {

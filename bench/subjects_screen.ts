@@ -3,12 +3,9 @@
 // to the frame that shows its first links, and the longest task the page ran meanwhile (what a
 // reader would feel as a freeze). Cold is a fresh page whose book cache is empty; warm opens the
 // topic a second time, when its texts are known. Prints one JSON line per figure.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { startStaticServer } from '../scripts/serve_dist.ts';
-import { distRoot, repoRoot } from '../tests/e2e/harness/app_server.ts';
+import { benchDistRoot, buildForBench } from './lib/production_build.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { drawerBar, hiddenChapterVerse, openDrawer, pagesSettled } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
@@ -49,9 +46,8 @@ async function timedOpening(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'public/assets/usfm_bible_text/manifest.json'))) throw new Error('no text packs: run npm run texts first');
-  await build({ root: repoRoot, logLevel: 'warn' });
-  const [server, browser] = await Promise.all([startStaticServer({ root: distRoot }), launchChromium()]);
+  await buildForBench();
+  const [server, browser] = await Promise.all([startStaticServer({ root: benchDistRoot }), launchChromium()]);
   const matthew1 = await verseOpening(2, 1, 1, 1);
   emit('subjects_screen.cpu_slowdown', cpuSlowdown, 'x');
   try {
