@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { assemblePacks, buildTextPacks, installPacks, loadPackSources, summaryLines, type PackSources } from './build.ts';
 import { indexCrossReferences } from './cross_references.ts';
-import { emptyManifest, installedEntry, readManifest, withVersion, writeManifest } from './manifest.ts';
+import type { TextManifest } from '../../src/common/text_manifest.ts';
+import { emptyManifest, fileEntryOf, installedEntry, readManifest, withVersion, writeManifest } from './manifest.ts';
 import type { SourceBook, SourceVerse } from './model.ts';
 
 const credit = (id: string) => ({ id, title: id, licence: 'test', origin: 'test' });
@@ -91,51 +92,97 @@ afterEach(async () => {
   await rm(temp, { recursive: true, force: true });
 });
 
+const outputRoot = () => join(temp, 'packs');
+const stagingRoot = () => join(temp, 'staging');
+
+/** Installs the fixture packs as a complete build would, and returns the manifest written. */
+async function installComplete(): Promise<TextManifest> {
+  const { manifest } = await installPacks(assemblePacks(sources(), undefined), { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot: outputRoot(), stagingRoot: stagingRoot() });
+  return manifest;
+}
+
+async function packFiles(): Promise<string[]> {
+  const entries = await readdir(outputRoot(), { recursive: true });
+  return entries.filter((name) => name.includes('.')).sort();
+}
+
 describe('installPacks', () => {
   it('replaces the old packs whole but keeps an imported version 1', async () => {
-    const outputRoot = join(temp, 'packs');
-    const stagingRoot = join(temp, 'staging');
-    await mkdir(join(outputRoot, 'the_testimony'), { recursive: true });
-    await mkdir(join(outputRoot, 'modern_nt'));
-    await writeFile(join(outputRoot, 'the_testimony', '1.usfm'), 'imported');
-    await writeFile(join(outputRoot, 'modern_nt', '99.SFM'), 'stale');
-    const imported = installedEntry(1, credit('testimony'), { '1.usfm': { verses: 0, sha256: '0'.repeat(64) } }, { imported: true });
-    await writeManifest(outputRoot, withVersion(emptyManifest('x'), 1, imported));
+    await mkdir(join(outputRoot(), 'the_testimony'), { recursive: true });
+    await mkdir(join(outputRoot(), 'modern_nt'));
+    await writeFile(join(outputRoot(), 'the_testimony', '1.usfm'), 'imported');
+    await writeFile(join(outputRoot(), 'modern_nt', '99.SFM'), 'stale');
+    const imported = installedEntry(1, credit('testimony'), { '1.usfm': fileEntryOf('imported') }, { imported: true });
+    await writeManifest(outputRoot(), withVersion(emptyManifest('x'), 1, imported));
 
-    const packs = assemblePacks(sources(), undefined);
-    const manifest = await installPacks(packs, { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot, stagingRoot });
+    const { manifest, kept } = await installPacks(assemblePacks(sources(), undefined), { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot: outputRoot(), stagingRoot: stagingRoot() });
 
-    expect(await readFile(join(outputRoot, 'the_testimony', '1.usfm'), 'utf8')).toBe('imported');
-    expect((await readdir(join(outputRoot, 'modern_nt'))).sort()).toEqual(['41.SFM']);
+    expect(await readFile(join(outputRoot(), 'the_testimony', '1.usfm'), 'utf8')).toBe('imported');
+    expect((await readdir(join(outputRoot(), 'modern_nt'))).sort()).toEqual(['41.SFM']);
     expect(manifest.versions[1]).toEqual(imported);
-    expect(await readManifest(outputRoot)).toEqual(manifest);
-    expect(await readdir(stagingRoot)).toEqual([]);
+    expect(kept).toEqual([]);
+    expect(await readManifest(outputRoot())).toEqual(manifest);
+    expect(await readdir(stagingRoot())).toEqual([]);
+  });
+
+  it('keeps the installed translation files when the translation cannot be read this time', async () => {
+    const complete = await installComplete();
+    const unavailable = { available: false as const, reason: 'SLGH.osis not found', credit: credit('gordon') };
+    const { manifest, kept } = await installPacks(assemblePacks(sources({ translation: unavailable }), undefined), { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot: outputRoot(), stagingRoot: stagingRoot() });
+    expect(manifest.versions[0]).toEqual(complete.versions[0]);
+    expect(await packFiles()).toContain('old_testament/035.SFM');
+    expect(kept).toEqual(['version 0 (old_testament): kept the installed translation files: SLGH.osis not found']);
+  });
+
+  it('does not carry over a pack whose files are gone', async () => {
+    await installComplete();
+    await rm(join(outputRoot(), 'quentavi', '41.SFM'));
+    const unavailable = { available: false as const, reason: 'gone', credit: credit('hbgio') };
+    const { manifest, kept } = await installPacks(assemblePacks(sources({ quentavi: unavailable }), undefined), { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot: outputRoot(), stagingRoot: stagingRoot() });
+    expect(manifest.versions[3]).toMatchObject({ installed: false, reason: 'gone' });
+    expect(kept).toEqual([]);
   });
 });
 
-describe('buildTextPacks offline', () => {
-  it('leaves every version without a source uninstalled, says why in one line each, and succeeds', async () => {
-    const offline: typeof fetch = async () => {
-      throw new TypeError('fetch failed');
-    };
-    const options = { cacheDir: join(temp, 'cache'), fetch: offline };
-    const loaded = await loadPackSources(options, join(temp, 'no-wlc'));
-    expect(loaded.masoretic.available).toBe(false);
+describe('buildTextPacks never loses a pack', () => {
+  // Regression: packs built with the sources, then built again where the sources could not be
+  // reached, lost versions 2 and 3 and the translation files.
+  it('keeps every installed pack whose sources cannot be read, and says so in one line each', async () => {
+    const complete = await installComplete();
+    const before = await packFiles();
+    const noSources = { textSources: join(temp, 'empty') };
+    const loaded = await loadPackSources(noSources, join(temp, 'no-wlc'));
+    expect([loaded.masoretic.available, loaded.translation.available, loaded.modern.available, loaded.quentavi.available]).toEqual([false, false, false, false]);
 
-    const outputRoot = join(temp, 'packs');
-    const manifest = await buildTextPacks({
-      outputRoot,
-      stagingRoot: join(temp, 'staging'),
-      sources: options,
+    const { manifest, kept } = await buildTextPacks({
+      outputRoot: outputRoot(),
+      stagingRoot: stagingRoot(),
+      sources: noSources,
+      wlcDir: join(temp, 'no-wlc'),
+      withoutCrossReferences: true,
+      fingerprint: 'other code',
+    });
+    expect([0, 2, 3].map((version) => manifest.versions[version])).toEqual([0, 2, 3].map((version) => complete.versions[version]));
+    expect(manifest.builtFrom).toBe('other code');
+    expect(await packFiles()).toEqual(before);
+    expect(kept).toHaveLength(3);
+    expect(kept[1]).toMatch(/^version 2 \(modern_nt\): kept the installed pack: delitzsch\/base\.osis not found in /);
+    for (const text of kept) expect(text).not.toContain('\n');
+  });
+
+  it('leaves a version without a source and without an installed pack uninstalled, with the reason', async () => {
+    const { manifest, kept } = await buildTextPacks({
+      outputRoot: outputRoot(),
+      stagingRoot: stagingRoot(),
+      sources: { textSources: join(temp, 'empty') },
       wlcDir: join(temp, 'no-wlc'),
       withoutCrossReferences: true,
       fingerprint: 'f',
     });
     expect(manifest.versions.map((entry) => entry.installed)).toEqual([false, false, false, false]);
+    expect(kept).toEqual([]);
     const lines = summaryLines(manifest);
-    expect(lines).toHaveLength(4);
-    expect(lines[2]).toMatch(/^version 2 \(modern_nt\): not installed: cannot download https:\/\/raw\.githubusercontent\.com\/HebrewNewTestament\/HebDelitzsch\/cc451f8/);
-    for (const text of lines) expect(text).not.toContain('\n');
-    expect(await readdir(outputRoot)).toEqual(['manifest.json']);
+    expect(lines[2]).toMatch(/^version 2 \(modern_nt\): not installed: delitzsch\/base\.osis not found in /);
+    expect(await readdir(outputRoot())).toEqual(['manifest.json']);
   });
 });

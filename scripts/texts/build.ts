@@ -1,6 +1,6 @@
-// Builds every text pack from its sources: reads the sources (a missing one leaves its version
-// uninstalled), writes the books with their cross references into a staging folder, and swaps
-// that folder in for the old packs in one rename.
+// Builds every text pack from its sources: reads the sources (a missing one leaves its version as
+// it was installed, or uninstalled), writes the books with their cross references into a staging
+// folder, and swaps that folder in for the old packs in one rename.
 import { cp, lstat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { TextFileEntry, TextManifest, TranslationEntry, VersionEntry } from '../../src/common/text_manifest.ts';
@@ -8,11 +8,13 @@ import { crossReferenceText, loadCrossReferenceData, verseKey, type CrossReferen
 import {
   crossReferenceCredit,
   fileEntryOf,
+  hasListedFiles,
   inputsFingerprint,
   installedEntry,
   missingEntry,
   packFileName,
   readManifest,
+  sortedFiles,
   translationBooks,
   writeManifest,
 } from './manifest.ts';
@@ -172,15 +174,19 @@ export interface BuildOptions {
   fingerprint?: string;
 }
 
-async function exists(path: string): Promise<boolean> {
-  return lstat(path).then(() => true, () => false);
+/** What an installation wrote, and a line for each part it kept from the packs it replaced. */
+export interface InstalledPacks {
+  manifest: TextManifest;
+  kept: string[];
 }
 
 /**
- * Writes the packs and the manifest into a staging folder and swaps it in for `outputRoot`. An
- * imported version 1 (the builder has no source for it) is carried over from the old packs.
+ * Writes the packs and the manifest into a staging folder and swaps it in for `outputRoot`. A
+ * pack is never replaced by a poorer one: a version the new packs lack (an imported version 1,
+ * which the builder has no source for, or a version whose source could not be read this time) is
+ * carried over from the old packs with its files, and so are version 0's translation files.
  */
-export async function installPacks(packs: readonly BuiltPack[], manifest: TextManifest, options: Pick<BuildOptions, 'outputRoot' | 'stagingRoot'>): Promise<TextManifest> {
+export async function installPacks(packs: readonly BuiltPack[], manifest: TextManifest, options: Pick<BuildOptions, 'outputRoot' | 'stagingRoot'>): Promise<InstalledPacks> {
   const staging = join(options.stagingRoot, `packs-${process.pid}`);
   const previous = join(options.stagingRoot, `previous-${process.pid}`);
   await rm(staging, { recursive: true, force: true });
@@ -194,24 +200,44 @@ export async function installPacks(packs: readonly BuiltPack[], manifest: TextMa
     await mkdir(folder);
     for (const [name, text] of pack.files) await writeFile(join(folder, name), text);
   }
-  const old = await readManifest(options.outputRoot);
-  const imported = old?.versions[1];
-  if (imported?.installed === true && (await exists(join(options.outputRoot, imported.folder)))) {
-    await cp(join(options.outputRoot, imported.folder), join(staging, imported.folder), { recursive: true });
-    versions[1] = imported;
-  }
+  const kept = await carryOver(versions, await readManifest(options.outputRoot), options.outputRoot, staging);
   const result: TextManifest = { ...manifest, versions };
   await writeManifest(staging, result);
   await mkdir(dirname(options.outputRoot), { recursive: true });
-  const hadOld = await exists(options.outputRoot);
+  const hadOld = await lstat(options.outputRoot).then(() => true, () => false);
   if (hadOld) await rename(options.outputRoot, previous);
   await rename(staging, options.outputRoot);
   if (hadOld) await rm(previous, { recursive: true, force: true });
-  return result;
+  return { manifest: result, kept };
 }
 
-/** Builds all packs from their sources and installs them; returns the manifest written. */
-export async function buildTextPacks(options: BuildOptions): Promise<TextManifest> {
+/** Copies into `staging` what the old packs have and `versions` lack, updating `versions`. */
+async function carryOver(versions: VersionEntry[], old: TextManifest | undefined, oldRoot: string, staging: string): Promise<string[]> {
+  const kept: string[] = [];
+  if (old === undefined) return kept;
+  for (const [version, entry] of versions.entries()) {
+    const before = old.versions[version];
+    if (entry.installed || before?.installed !== true || !(await hasListedFiles(oldRoot, before))) continue;
+    await cp(join(oldRoot, before.folder), join(staging, before.folder), { recursive: true });
+    versions[version] = before;
+    if (before.imported !== true) kept.push(`version ${version} (${before.folder}): kept the installed pack: ${entry.reason}`);
+  }
+  const fresh = versions[0];
+  const before = old.versions[0];
+  if (fresh?.installed === true && fresh.translation?.installed === false && before?.installed === true && before.translation?.installed === true) {
+    const names = before.translation.files;
+    if (await hasListedFiles(oldRoot, before, names)) {
+      for (const name of names) await cp(join(oldRoot, before.folder, name), join(staging, fresh.folder, name));
+      const files = { ...fresh.files, ...Object.fromEntries(names.map((name) => [name, before.files[name]])) };
+      kept.push(`version 0 (${fresh.folder}): kept the installed translation files: ${fresh.translation.reason}`);
+      versions[0] = { ...fresh, files: sortedFiles(files), translation: before.translation };
+    }
+  }
+  return kept;
+}
+
+/** Builds all packs from their sources and installs them (see `installPacks`). */
+export async function buildTextPacks(options: BuildOptions): Promise<InstalledPacks> {
   const sources = await loadPackSources(options.sources, options.wlcDir);
   const data = options.withoutCrossReferences === true ? undefined : loadCrossReferenceData();
   const packs = assemblePacks(sources, data);
@@ -224,7 +250,7 @@ export async function buildTextPacks(options: BuildOptions): Promise<TextManifes
       packs[2].entry,
     ],
     crossReferences: crossReferenceCredit(),
-    builtFrom: options.fingerprint ?? (await inputsFingerprint(options.sources)),
+    builtFrom: options.fingerprint ?? (await inputsFingerprint()),
   };
   return installPacks(packs, manifest, options);
 }

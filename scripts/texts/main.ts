@@ -1,39 +1,56 @@
 // The `npm run texts` command:
 //   npm run texts                               builds every pack
-//   npm run texts -- ensure                     builds only when the inputs changed
+//   npm run texts -- ensure                     builds only when an input it can read changed
 //   npm run texts -- import --version N <dir>   imports a folder of USFM or OSIS books
-// Sources that are not npm packages are read from $TEXT_SOURCES, or downloaded when it is unset.
+// Sources that are not npm packages are read from the repository's texts/ folder, or from the
+// folder named by TEXT_SOURCES. With CI set, a version the builder has sources for that ends up
+// not installed fails the command.
 import { resolve } from 'node:path';
-import type { SourceFileOptions } from './source_files.ts';
+import type { TextManifest } from '../../src/common/text_manifest.ts';
+import { sourcesFolder, type SourceFileOptions } from './source_files.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const outputRoot = resolve(repoRoot, 'public/assets/usfm_bible_text');
-const cacheDir = resolve(repoRoot, '.texts-cache');
+const stagingRoot = resolve(repoRoot, '.texts-cache');
+const inCI = Boolean(process.env.CI) && process.env.CI !== 'false';
 
 function sourceOptions(): SourceFileOptions {
-  const textSources = process.env.TEXT_SOURCES;
-  return textSources === undefined || textSources === '' ? { cacheDir } : { textSources: resolve(textSources), cacheDir };
+  return { textSources: sourcesFolder() };
 }
 
 const usage = 'usage: npm run texts [-- ensure | -- import --version N <folder>]';
 
+/** In CI, every version the builder has sources for must be installed. */
+async function checkComplete(manifest: TextManifest): Promise<number> {
+  if (!inCI) return 0;
+  const { missingBuiltVersions } = await import('./manifest.ts');
+  const missing = missingBuiltVersions(manifest);
+  for (const line of missing) console.error(`texts: ${line}`);
+  if (missing.length > 0) console.error('texts: CI needs every version the repository has sources for (see texts/README.md)');
+  return missing.length > 0 ? 1 : 0;
+}
+
 async function build(started: number): Promise<number> {
   // The builder (and its parsers) is loaded only when there is something to build.
   const { buildTextPacks, summaryLines } = await import('./build.ts');
-  const manifest = await buildTextPacks({ outputRoot, stagingRoot: cacheDir, sources: sourceOptions() });
+  const { manifest, kept } = await buildTextPacks({ outputRoot, stagingRoot, sources: sourceOptions() });
   for (const line of summaryLines(manifest)) console.log(line);
+  for (const line of kept) console.log(line);
   console.log(`text packs built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  return 0;
+  return checkComplete(manifest);
 }
 
 async function ensure(started: number): Promise<number> {
-  const { inputsFingerprint, isUpToDate } = await import('./manifest.ts');
-  if (await isUpToDate(outputRoot, await inputsFingerprint(sourceOptions()))) {
-    console.log(`text packs up to date (checked in ${Math.round(performance.now() - started)} ms)`);
-    return 0;
+  const { checkPacks, inputsFingerprint, readManifest } = await import('./manifest.ts');
+  const check = await checkPacks(outputRoot, await inputsFingerprint(), sourceOptions());
+  if (check.rebuild !== undefined) {
+    console.log(`text packs out of date (${check.rebuild}); building`);
+    return build(started);
   }
-  console.log('text packs out of date; building');
-  return build(started);
+  for (const line of check.kept) console.log(line);
+  console.log(`text packs up to date (checked in ${Math.round(performance.now() - started)} ms)`);
+  const manifest = await readManifest(outputRoot);
+  return manifest === undefined ? 1 : checkComplete(manifest);
 }
 
 async function runImport(args: readonly string[]): Promise<number> {

@@ -7,15 +7,17 @@ import { getFilePath } from '../../src/text/scripture_parameters.ts';
 import {
   emptyManifest,
   fileEntryOf,
+  checkPacks,
   inputsFingerprint,
   installedEntry,
-  isUpToDate,
   manifestJson,
+  missingBuiltVersions,
+  missingEntry,
   packFileName,
   withVersion,
   writeManifest,
 } from './manifest.ts';
-import { delitzschOsisFile } from './source_files.ts';
+import { repositorySources } from './source_files.ts';
 
 let temp: string;
 beforeEach(async () => {
@@ -60,49 +62,73 @@ describe('manifest JSON', () => {
   });
 });
 
-describe('isUpToDate', () => {
-  async function packWithOneFile(builtFrom: string): Promise<void> {
+describe('checkPacks', () => {
+  const noSources = () => ({ textSources: join(temp, 'no-sources') });
+
+  /** Packs with version 2's one file, and versions 0 and 3 installed as given. */
+  async function packs(builtFrom: string, { installed = true }: { installed?: boolean } = {}): Promise<void> {
     const entry = installedEntry(2, credit, { '41.SFM': fileEntryOf('\\v 1 x\n') });
     await mkdir(join(temp, 'modern_nt'));
     await writeFile(join(temp, 'modern_nt', '41.SFM'), '\\v 1 x\n');
-    await writeManifest(temp, { ...withVersion(emptyManifest('not built'), 2, entry), builtFrom });
+    let manifest = withVersion(emptyManifest('not built'), 2, entry);
+    if (installed) {
+      manifest = withVersion(manifest, 0, { ...installedEntry(0, credit, {}), translation: { installed: true, credit, files: [] } });
+      manifest = withVersion(manifest, 3, installedEntry(3, credit, {}));
+    }
+    await writeManifest(temp, { ...manifest, builtFrom });
   }
 
-  it('holds when the fingerprint matches and every listed file exists', async () => {
-    await packWithOneFile('abc');
-    expect(await isUpToDate(temp, 'abc')).toBe(true);
+  it('finds the packs up to date when the code is the same and every listed file is there', async () => {
+    await packs('abc');
+    expect(await checkPacks(temp, 'abc', { textSources: repositorySources })).toEqual({ kept: [] });
   });
 
-  it.each<[string, () => Promise<void>]>([
-    ['the fingerprint differs', async () => {}],
-    ['a listed file is missing', () => rm(join(temp, 'modern_nt', '41.SFM'))],
-    ['the manifest is not valid', () => writeFile(join(temp, 'manifest.json'), '{"format": 1}')],
-  ])('fails when %s', async (what, spoil) => {
-    await packWithOneFile(what === 'the fingerprint differs' ? 'old' : 'abc');
-    await spoil();
-    expect(await isUpToDate(temp, 'abc')).toBe(false);
+  it.each<[string, () => Promise<void>, RegExp]>([
+    ['the builder changed', () => packs('old'), /builder or the packages/],
+    ['a listed file is missing', async () => (await packs('abc'), await rm(join(temp, 'modern_nt', '41.SFM'))), /a file of modern_nt is missing/],
+    ['the manifest is not valid', async () => (await packs('abc'), await writeFile(join(temp, 'manifest.json'), '{"format": 1}')), /no packs yet/],
+    ['there are no packs', async () => {}, /no packs yet/],
+    ['a missing version can now be built', () => packs('abc', { installed: false }), /^the translation files can now be built from its sources$/],
+  ])('builds again when %s', async (_case, prepare, reason) => {
+    await prepare();
+    expect((await checkPacks(temp, 'abc', { textSources: repositorySources })).rebuild).toMatch(reason);
   });
 
-  it('fails when there are no packs at all', async () => {
-    expect(await isUpToDate(join(temp, 'nothing'), 'abc')).toBe(false);
+  // Regression: a build without the sources at hand used to find the packs out of date and
+  // rebuild them without versions 2 and 3.
+  it('keeps the installed packs when their sources cannot be read, saying so for each', async () => {
+    await packs('abc');
+    const check = await checkPacks(temp, 'abc', noSources());
+    expect(check.rebuild).toBeUndefined();
+    expect(check.kept).toHaveLength(3);
+    expect(check.kept[1]).toMatch(/^version 2: kept the installed pack: delitzsch\/base\.osis not found in /);
+  });
+
+  it('does not build again for a version whose sources cannot be read either', async () => {
+    await packs('abc', { installed: false });
+    expect(await checkPacks(temp, 'abc', noSources())).toEqual({ kept: ['version 2: kept the installed pack: ' + `delitzsch/base.osis not found in ${noSources().textSources}`] });
   });
 });
 
 describe('inputsFingerprint', () => {
-  it('is stable, and changes when a source file appears or changes', async () => {
-    const sources = { textSources: temp, cacheDir: join(temp, 'cache') };
-    const empty = await inputsFingerprint(sources);
-    expect(await inputsFingerprint(sources)).toBe(empty);
-    await mkdir(join(temp, 'delitzsch'));
-    await writeFile(join(temp, delitzschOsisFile.localPath), 'one');
-    const one = await inputsFingerprint(sources);
-    await writeFile(join(temp, delitzschOsisFile.localPath), 'two');
-    const two = await inputsFingerprint(sources);
-    expect(new Set([empty, one, two]).size).toBe(3);
+  it('does not depend on where the sources are read from', async () => {
+    const here = await inputsFingerprint();
+    const previous = process.env.TEXT_SOURCES;
+    process.env.TEXT_SOURCES = temp;
+    try {
+      expect(await inputsFingerprint()).toBe(here);
+    } finally {
+      if (previous === undefined) delete process.env.TEXT_SOURCES;
+      else process.env.TEXT_SOURCES = previous;
+    }
   });
+});
 
-  it('differs between local sources and downloads', async () => {
-    const cacheDir = join(temp, 'cache');
-    expect(await inputsFingerprint({ textSources: temp, cacheDir })).not.toBe(await inputsFingerprint({ cacheDir }));
+describe('missingBuiltVersions', () => {
+  it('names each version the builder has sources for that is not installed, and the translation files', () => {
+    const complete = withVersion(withVersion(withVersion(emptyManifest('not built'), 0, { ...installedEntry(0, credit, {}), translation: { installed: true, credit, files: [] } }), 2, installedEntry(2, credit, {})), 3, installedEntry(3, credit, {}));
+    expect(missingBuiltVersions(complete)).toEqual([]);
+    const lacking = withVersion(withVersion(complete, 0, { ...installedEntry(0, credit, {}), translation: { installed: false, reason: 'gone' } }), 3, missingEntry(3, 'no source'));
+    expect(missingBuiltVersions(lacking)).toEqual(['version 3 is not installed: no source', 'the translation files of version 0 are not installed: gone']);
   });
 });

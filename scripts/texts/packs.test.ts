@@ -11,14 +11,14 @@ import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from '../../src/pl
 import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
 import { parseFullUsfmFile, type Book } from '../../src/text/usfm_parser.ts';
 import { otBookCodes } from './book_codes.ts';
-import { sha256Hex } from './source_files.ts';
+import { gordonOsisFile, sha256Hex } from './source_files.ts';
 import { parseGordonOsis } from './sources/gordon.ts';
 import { defaultWlcDir } from './sources/wlc.ts';
+import { sourceText } from './testing/source_texts.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const publicRoot = join(repoRoot, 'public');
 const packsRoot = join(publicRoot, 'assets/usfm_bible_text');
-const textSources = resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts');
 const inCI = Boolean(process.env.CI);
 
 function loadManifest(): TextManifest | undefined {
@@ -231,16 +231,15 @@ describe("version 0's translation files", () => {
     const [c, v] = key.split(':').map(Number);
     return aramaic[bookIdx].some(([c1, v1, c2, v2]) => (c > c1 || (c === c1 && v >= v1)) && (c < c2 || (c === c2 && v <= v2)));
   };
-  const gordonPath = join(textSources, 'gordon-aramaic/SLGH.osis');
 
-  it("replace exactly the 267 Aramaic verses with Gordon's text, every chapter kept", (context) => {
+  it("replace exactly the 267 Aramaic verses with Gordon's text, every chapter kept", async (context) => {
     const entry = installed(context, 0);
     if (entry.translation?.installed !== true) {
       const reason = entry.translation?.installed === false ? entry.translation.reason : 'no translation entry';
       if (inCI) throw new Error(`the translation files should be installed in CI: ${reason}`);
       context.skip(`the translation files are not installed: ${reason}`);
     }
-    const gordon = existsSync(gordonPath) ? parseGordonOsis(readFileSync(gordonPath, 'utf8')) : undefined;
+    const gordon = parseGordonOsis(await sourceText(gordonOsisFile));
     let replaced = 0;
     for (const bookIdx of [35, 36]) {
       const translation = (parsed.get(0) ?? []).find((file) => file.translation && file.bookIdx === bookIdx);
@@ -256,8 +255,8 @@ describe("version 0's translation files", () => {
         if (body === original.get(key)) continue;
         replaced += 1;
         const [c, v] = key.split(':');
-        const expected = gordon?.get(`${bookIdx}:${c}:${v}`);
-        if (expected !== undefined) expect(body.replace(/ \\z(Petucha פ|Setuma ס)$/, ''), `${bookIdx} ${key}`).toBe(expected);
+        const expected = gordon.get(`${bookIdx}:${c}:${v}`);
+        expect(body.replace(/ \\z(Petucha פ|Setuma ס)$/, ''), `${bookIdx} ${key}`).toBe(expected);
       }
     }
     expect(replaced).toBe(267);

@@ -1,21 +1,18 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   allPinnedFiles,
-  cachePathOf,
   hbgioHtmlFiles,
-  rawFileUrl,
   readSourceFile,
   readSourceFiles,
+  repositorySources,
   sha256Hex,
+  sourcesFolder,
   type PinnedFile,
 } from './source_files.ts';
 import { hbgioBookFiles } from './sources/hbgio_html.ts';
-
-const textSources = resolve(import.meta.dirname, '../..', process.env.TEXT_SOURCES ?? '../shared/texts');
 
 const content = 'בְּרֵאשִׁית\n';
 const file: PinnedFile = {
@@ -26,17 +23,6 @@ const file: PinnedFile = {
   sha256: sha256Hex(content),
 };
 
-const offline: typeof fetch = async () => {
-  throw new TypeError('fetch failed', { cause: { code: 'ENOTFOUND' } });
-};
-
-function serving(body: string, calls: string[] = []): typeof fetch {
-  return async (url) => {
-    calls.push(String(url));
-    return new Response(body);
-  };
-}
-
 let temp: string;
 beforeEach(async () => {
   temp = await mkdtemp(join(tmpdir(), 'source-files-'));
@@ -45,84 +31,51 @@ afterEach(async () => {
   await rm(temp, { recursive: true, force: true });
 });
 
-async function putLocal(text: string): Promise<string> {
-  const folder = join(temp, 'sources');
-  await mkdir(join(folder, 'sample'), { recursive: true });
-  await writeFile(join(folder, file.localPath), text);
-  return folder;
+async function putLocal(text: string | Uint8Array, path = file.localPath): Promise<string> {
+  await mkdir(join(temp, path, '..'), { recursive: true });
+  await writeFile(join(temp, path), text);
+  return temp;
 }
 
-describe('readSourceFile from TEXT_SOURCES', () => {
-  it('reads a file whose hash matches', async () => {
-    const folder = await putLocal(content);
-    expect(await readSourceFile(file, { textSources: folder, cacheDir: temp, fetch: offline })).toEqual({ ok: true, text: content });
-  });
-
-  it('refuses a tampered file with one line naming both hashes', async () => {
-    const folder = await putLocal(content.replace('ב', 'כ'));
-    const result = await readSourceFile(file, { textSources: folder, cacheDir: temp, fetch: offline });
-    expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(result.reason).toMatch(/^checksum mismatch for TEXT_SOURCES\/sample\/book\.osis: expected sha256 [0-9a-f]{64}, found [0-9a-f]{64}$/);
-  });
-
-  it('reports a missing file without trying to download it', async () => {
-    const calls: string[] = [];
-    const result = await readSourceFile(file, { textSources: temp, cacheDir: temp, fetch: serving(content, calls) });
-    expect(result).toEqual({ ok: false, reason: 'sample/book.osis not found in TEXT_SOURCES' });
-    expect(calls).toEqual([]);
+describe('sourcesFolder', () => {
+  it.each<[string, string | undefined, string]>([
+    ['unset', undefined, repositorySources],
+    ['empty', '', repositorySources],
+    ['set', 'elsewhere/texts', resolve('elsewhere/texts')],
+  ])('is the repository copy unless TEXT_SOURCES names another (%s)', (_case, value, expected) => {
+    expect(sourcesFolder({ TEXT_SOURCES: value })).toBe(expected);
   });
 });
 
-describe('readSourceFile by download', () => {
-  it('fails with one line when offline, and caches nothing', async () => {
-    const result = await readSourceFile(file, { cacheDir: temp, fetch: offline });
+describe('readSourceFile', () => {
+  it('reads a file whose hash matches', async () => {
+    expect(await readSourceFile(file, { textSources: await putLocal(content) })).toEqual({ ok: true, text: content });
+  });
+
+  it.each<[string, () => Promise<string>, RegExp]>([
+    ['an altered file', () => putLocal('בראשית\n'), /^checksum mismatch for sample\/book\.osis: expected sha256 [0-9a-f]{64}, found [0-9a-f]{64}$/],
+    ['a missing file', async () => temp, /^sample\/book\.osis not found in /],
+    ['a folder in place of the file', async () => (await mkdir(join(temp, file.localPath), { recursive: true }), temp), /^cannot read sample\/book\.osis: /],
+  ])('refuses %s in one line', async (_case, prepare, reason) => {
+    const result = await readSourceFile(file, { textSources: await prepare() });
     expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(result.reason).toContain(rawFileUrl(file));
-    expect(result.reason).not.toContain('\n');
-    expect(existsSync(cachePathOf(file, temp))).toBe(false);
+    if (!result.ok) {
+      expect(result.reason).toMatch(reason);
+      expect(result.reason).not.toContain('\n');
+    }
   });
 
-  it('downloads the pinned commit, caches the file and then reads the cache', async () => {
-    const calls: string[] = [];
-    expect(await readSourceFile(file, { cacheDir: temp, fetch: serving(content, calls) })).toEqual({ ok: true, text: content });
-    expect(calls).toEqual([`https://raw.githubusercontent.com/owner/repo/${file.commit}/dir/book.osis`]);
-    expect(await readFile(cachePathOf(file, temp), 'utf8')).toBe(content);
-    expect(await readSourceFile(file, { cacheDir: temp, fetch: offline })).toEqual({ ok: true, text: content });
-  });
-
-  it('refuses a download whose hash differs, and does not cache it', async () => {
-    const result = await readSourceFile(file, { cacheDir: temp, fetch: serving('changed upstream') });
-    expect(result.ok).toBe(false);
-    expect(existsSync(cachePathOf(file, temp))).toBe(false);
-  });
-
-  it('downloads again when the cached copy was altered', async () => {
-    await mkdir(dirname(cachePathOf(file, temp)), { recursive: true });
-    await writeFile(cachePathOf(file, temp), 'altered');
-    expect(await readSourceFile(file, { cacheDir: temp, fetch: serving(content) })).toEqual({ ok: true, text: content });
-  });
-
-  it('reports an HTTP error status', async () => {
-    const notFound: typeof fetch = async () => new Response('no', { status: 404 });
-    expect(await readSourceFile(file, { cacheDir: temp, fetch: notFound })).toEqual({
-      ok: false,
-      reason: `cannot download ${rawFileUrl(file)}: HTTP 404`,
-    });
+  it('refuses bytes that are not UTF-8 even when pinned so', async () => {
+    const bytes = new Uint8Array([0xff, 0xfe, 0x00]);
+    const result = await readSourceFile({ ...file, sha256: sha256Hex(bytes) }, { textSources: await putLocal(bytes) });
+    expect(result).toEqual({ ok: false, reason: 'sample/book.osis is not UTF-8' });
   });
 });
 
 describe('readSourceFiles', () => {
-  it('stops at the first failure, so offline costs one attempt', async () => {
-    let calls = 0;
-    const counting: typeof fetch = async (...args) => {
-      calls += 1;
-      return offline(...args);
-    };
-    const result = await readSourceFiles(hbgioHtmlFiles, { cacheDir: temp, fetch: counting });
-    expect(result.ok).toBe(false);
-    expect(calls).toBe(1);
+  it('gives the first failure', async () => {
+    const result = await readSourceFiles(new Map([['a', file], ['b', { ...file, localPath: 'sample/other.osis' }]]), { textSources: await putLocal(content) });
+    expect(result).toEqual({ ok: false, reason: `sample/other.osis not found in ${temp}` });
   });
 });
 
@@ -131,9 +84,9 @@ describe('pinned files', () => {
     expect([...hbgioHtmlFiles.keys()].sort()).toEqual([...hbgioBookFiles].sort());
   });
 
-  it.skipIf(!existsSync(textSources))('match the local copies in TEXT_SOURCES', async () => {
+  it("match the repository's copies", async () => {
     for (const pinned of allPinnedFiles()) {
-      const result = await readSourceFile(pinned, { textSources, cacheDir: temp, fetch: offline });
+      const result = await readSourceFile(pinned, { textSources: repositorySources });
       expect(result.ok ? 'ok' : result.reason, pinned.localPath).toBe('ok');
     }
   });

@@ -1,15 +1,14 @@
-// Finds the source texts that are not npm packages: from the folder named by TEXT_SOURCES, or else
-// downloaded from their public repositories at a pinned commit (cached under .texts-cache/). Every
-// file's SHA-256 is checked before use, wherever it came from.
+// Reads the source texts that are not npm packages from the repository's texts/ folder (or the
+// folder named by TEXT_SOURCES). Every file's SHA-256 is checked before use.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 
 /** A source file pinned by repository, commit and hash. */
 export interface PinnedFile {
-  /** Path below the TEXT_SOURCES folder. */
+  /** Path below the sources folder. */
   localPath: string;
-  /** "owner/name" on GitHub. */
+  /** "owner/name" on GitHub: where the copy was taken from. */
   repository: string;
   commit: string;
   /** Path inside the repository. */
@@ -85,100 +84,48 @@ export function sha256Hex(data: Uint8Array | string): string {
   return createHash('sha256').update(data).digest('hex');
 }
 
-/** The raw-file address of a pinned file. */
-export function rawFileUrl(file: PinnedFile): string {
-  return `https://raw.githubusercontent.com/${file.repository}/${file.commit}/${file.repositoryPath}`;
+/** The sources folder kept in the repository. */
+export const repositorySources = resolve(import.meta.dirname, '../../texts');
+
+/** Where the sources are read from: TEXT_SOURCES when set, else the repository's copy. */
+export function sourcesFolder(env: Readonly<Record<string, string | undefined>> = process.env): string {
+  const override = env.TEXT_SOURCES;
+  return override === undefined || override === '' ? repositorySources : resolve(override);
 }
 
 export interface SourceFileOptions {
-  /** The local source folder; when set, nothing is downloaded. */
-  textSources?: string;
-  /** Where downloads are kept. */
-  cacheDir: string;
-  /** Replaces the global fetch (tests pass one that fails). */
-  fetch?: typeof fetch;
-  /** How long one download may take. */
-  timeoutMs?: number;
+  /** The sources folder (`sourcesFolder()`). */
+  textSources: string;
 }
 
 export type SourceFileResult = { ok: true; text: string } | { ok: false; reason: string };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The cache path of a pinned file: repository and commit keep versions apart. */
-export function cachePathOf(file: PinnedFile, cacheDir: string): string {
-  return join(cacheDir, ...file.repository.split('/'), file.commit, ...file.repositoryPath.split('/'));
-}
-
-function checked(bytes: Uint8Array, file: PinnedFile, where: string): SourceFileResult {
+/**
+ * Reads one pinned source file. Never throws for a missing or altered file; the reason is a
+ * single line.
+ */
+export async function readSourceFile(file: PinnedFile, { textSources }: SourceFileOptions): Promise<SourceFileResult> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await readFile(join(textSources, file.localPath));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return { ok: false, reason: code === 'ENOENT' ? `${file.localPath} not found in ${textSources}` : `cannot read ${file.localPath}: ${(error as Error).message}` };
+  }
   const actual = sha256Hex(bytes);
   if (actual !== file.sha256) {
-    return { ok: false, reason: `checksum mismatch for ${where}: expected sha256 ${file.sha256}, found ${actual}` };
+    return { ok: false, reason: `checksum mismatch for ${file.localPath}: expected sha256 ${file.sha256}, found ${actual}` };
   }
   try {
     return { ok: true, text: strictUtf8.decode(bytes) };
   } catch {
-    return { ok: false, reason: `${where} is not UTF-8` };
+    return { ok: false, reason: `${file.localPath} is not UTF-8` };
   }
 }
 
-async function readIfPresent(path: string): Promise<Uint8Array | undefined> {
-  try {
-    return await readFile(path);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
-async function download(file: PinnedFile, options: SourceFileOptions): Promise<SourceFileResult> {
-  const url = rawFileUrl(file);
-  const fetchFile = options.fetch ?? fetch;
-  let bytes: Uint8Array;
-  try {
-    const response = await fetchFile(url, { signal: AbortSignal.timeout(options.timeoutMs ?? 60_000) });
-    if (!response.ok) return { ok: false, reason: `cannot download ${url}: HTTP ${response.status}` };
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    const cause = (error as { cause?: { code?: string } }).cause?.code;
-    return { ok: false, reason: `cannot download ${url} (offline?): ${(error as Error).message}${cause ? ` (${cause})` : ''}` };
-  }
-  const result = checked(bytes, file, url);
-  if (result.ok) {
-    const target = cachePathOf(file, options.cacheDir);
-    await mkdir(dirname(target), { recursive: true });
-    const partial = `${target}.${process.pid}.part`;
-    await writeFile(partial, bytes);
-    await rename(partial, target);
-  }
-  return result;
-}
-
-/**
- * Reads one pinned source file: from `textSources` when given (no download then), else from the
- * cache, else by download. Never throws for a missing, offline or tampered source; the reason is
- * a single line.
- */
-export async function readSourceFile(file: PinnedFile, options: SourceFileOptions): Promise<SourceFileResult> {
-  try {
-    if (options.textSources !== undefined) {
-      const path = join(options.textSources, file.localPath);
-      const bytes = await readIfPresent(path);
-      if (bytes === undefined) return { ok: false, reason: `${file.localPath} not found in TEXT_SOURCES` };
-      return checked(bytes, file, `TEXT_SOURCES/${file.localPath}`);
-    }
-    const cached = await readIfPresent(cachePathOf(file, options.cacheDir));
-    if (cached !== undefined && sha256Hex(cached) === file.sha256) return checked(cached, file, 'cache');
-    return await download(file, options);
-  } catch (error) {
-    return { ok: false, reason: `cannot read ${file.localPath}: ${(error as Error).message}` };
-  }
-}
-
-/**
- * Reads several pinned files, keyed as given. Stops at the first failure, so an offline machine
- * tries one download, not all of them.
- */
+/** Reads several pinned files, keyed as given; the first failure is the result. */
 export async function readSourceFiles(
   files: ReadonlyMap<string, PinnedFile>,
   options: SourceFileOptions,
@@ -192,17 +139,7 @@ export async function readSourceFiles(
   return { ok: true, texts };
 }
 
-/**
- * What a source file's state is without reading it through: its hash when present locally (in
- * TEXT_SOURCES or the cache), else "absent". Used for the inputs' fingerprint.
- */
-export async function sourceFileState(file: PinnedFile, options: SourceFileOptions): Promise<string> {
-  const path = options.textSources !== undefined ? join(options.textSources, file.localPath) : cachePathOf(file, options.cacheDir);
-  const bytes = await readIfPresent(path).catch(() => undefined);
-  return bytes === undefined ? 'absent' : sha256Hex(bytes);
-}
-
-/** Every pinned file, for the fingerprint and for listing. */
+/** Every pinned file. */
 export function allPinnedFiles(): PinnedFile[] {
   return [delitzschOsisFile, gordonOsisFile, ...hbgioHtmlFiles.values()];
 }

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bookFromCode } from './book_codes.ts';
+import { delitzschOsisFile } from './source_files.ts';
+import { sourceText } from './testing/source_texts.ts';
 import { loadCrossReferenceData, verseOfKey } from './cross_references.ts';
 import {
   buildOtVersification,
@@ -385,11 +386,8 @@ describe('the Hebrew New Testament numbering', () => {
     expect(delitzschNtToEnglish(corinthians, 13, verse)).toEqual({ chapter: 13, verse: expected });
   });
 
-  const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-  const osis = resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts', 'delitzsch', 'base.osis');
-
-  it.skipIf(!existsSync(osis))('matches the revised Delitzsch text: the kiss and the greeting in 13:12, the blessing in 13:13', () => {
-    const text = readFileSync(osis, 'utf8');
+  it('matches the revised Delitzsch text: the kiss and the greeting in 13:12, the blessing in 13:13', async () => {
+    const text = await sourceText(delitzschOsisFile);
     const consonants = (verse: number) =>
       (new RegExp(`<verse osisID="2Cor\\.13\\.${verse}">([^<]*)</verse>`).exec(text)?.[1] ?? '').replace(/[\u0591-\u05C7]/g, '');
     expect(consonants(12)).toContain('בנשיקה');

@@ -1,14 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bibleMap } from '../../../src/common/defines.ts';
+import { delitzschOsisFile } from '../source_files.ts';
+import type { SourceBook } from '../model.ts';
+import { sourceText } from '../testing/source_texts.ts';
 import { parseDelitzschOsis } from './delitzsch_osis.ts';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(here, '../../..');
-const sourceFile = path.resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts', 'delitzsch/base.osis');
-const hasSource = existsSync(sourceFile);
 
 function osis(books: string): string {
   return `<?xml version="1.0"?><osis><osisText osisIDWork="@NAME@"><header><title>@DATE@</title></header>
@@ -16,7 +13,7 @@ function osis(books: string): string {
 }
 
 describe('parseDelitzschOsis on a small fixture', () => {
-  const books = parseDelitzschOsis(readFileSync(path.join(here, 'fixtures/delitzsch-sample.osis'), 'utf8'));
+  const books = parseDelitzschOsis(readFileSync(path.join(import.meta.dirname, 'fixtures/delitzsch-sample.osis'), 'utf8'));
 
   it('returns the books in catalogue order, not file order', () => {
     expect(books.map((book) => [book.testament, book.bookIdx])).toEqual([[1, 1], [1, 20]]);
@@ -56,8 +53,11 @@ describe('parseDelitzschOsis rejects what it cannot carry over faithfully', () =
   });
 });
 
-describe.skipIf(!hasSource)('parseDelitzschOsis on base.osis', () => {
-  const books = hasSource ? parseDelitzschOsis(readFileSync(sourceFile, 'utf8')) : [];
+describe('parseDelitzschOsis on base.osis', () => {
+  let books: SourceBook[] = [];
+  beforeAll(async () => {
+    books = parseDelitzschOsis(await sourceText(delitzschOsisFile));
+  });
   const book = (bookIdx: number) => books.find((b) => b.bookIdx === bookIdx)!;
 
   it('has the 27 books with 260 chapters and 7,956 verses', () => {

@@ -1,16 +1,14 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bibleMap } from '../../../src/common/defines.ts';
 import type { SourceBook } from '../model.ts';
+import { gordonOsisFile } from '../source_files.ts';
+import { sourceText } from '../testing/source_texts.ts';
 import { gordonCredit, gordonKey, mergeTranslation, parseGordonOsis } from './gordon.ts';
 import { defaultWlcDir, parseWlcBook } from './wlc.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(here, '../../..');
-const sourceFile = path.resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts', 'gordon-aramaic/SLGH.osis');
-const hasSource = existsSync(sourceFile);
+const here = import.meta.dirname;
 
 function osis(body: string): string {
   return `<?xml version="1.0"?><osis><osisText><header><title>כותרת</title></header><div type="book" osisID="Dan">${body}</div></osisText></osis>`;
@@ -141,13 +139,18 @@ const aramaicRanges: readonly [number, number, number, number][] = [
   [36, 4, 8, 24], [36, 5, 1, 17], [36, 6, 1, 18], [36, 7, 12, 26],
 ];
 
-describe.skipIf(!hasSource)('Gordon\'s SLGH.osis merged into the Masoretic Daniel and Ezra', () => {
-  const gordon = hasSource ? parseGordonOsis(readFileSync(sourceFile, 'utf8')) : new Map<string, string>();
-  const masoretic = {
-    35: parseWlcBook(readFileSync(path.join(defaultWlcDir(), 'Dan.xml'), 'utf8'), 35),
-    36: parseWlcBook(readFileSync(path.join(defaultWlcDir(), 'Ezra.xml'), 'utf8'), 36),
-  };
-  const merged = { 35: mergeTranslation(masoretic[35], gordon), 36: mergeTranslation(masoretic[36], gordon) };
+describe('Gordon\'s SLGH.osis merged into the Masoretic Daniel and Ezra', () => {
+  // Read before the cases, not while they are collected: a merge that throws fails the cases.
+  let gordon = new Map<string, string>();
+  const masoretic: Record<35 | 36, SourceBook> = { 35: { testament: 0, bookIdx: 35, verses: [] }, 36: { testament: 0, bookIdx: 36, verses: [] } };
+  const merged: Record<35 | 36, SourceBook> = { ...masoretic };
+  beforeAll(async () => {
+    gordon = parseGordonOsis(await sourceText(gordonOsisFile));
+    masoretic[35] = parseWlcBook(readFileSync(path.join(defaultWlcDir(), 'Dan.xml'), 'utf8'), 35);
+    masoretic[36] = parseWlcBook(readFileSync(path.join(defaultWlcDir(), 'Ezra.xml'), 'utf8'), 36);
+    merged[35] = mergeTranslation(masoretic[35], gordon);
+    merged[36] = mergeTranslation(masoretic[36], gordon);
+  });
   const usfmOf = (book: SourceBook, chapter: number, verse: number) => book.verses.find((v) => v.chapter === chapter && v.verse === verse)?.usfm;
 
   it('translates the 267 Aramaic verses and nothing else', () => {

@@ -1,15 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ntBookCodes } from '../book_codes.ts';
+import { hbgioHtmlFiles, readSourceFiles, sourcesFolder } from '../source_files.ts';
+import { sourcesFolderText } from '../testing/source_texts.ts';
 import type { HbgioVerseRow } from './hbgio_html.ts';
 import { dropRepeatedRows, hbgioBookFiles, normaliseHbgioText, parseHbgioBookHtml, readHbgioBooks } from './hbgio_html.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repoRoot = path.resolve(here, '../../..');
-const sourceDir = path.resolve(repoRoot, process.env.TEXT_SOURCES ?? '../shared/texts', 'delitzsch-hbgio');
-const hasSource = hbgioBookFiles.every((file) => existsSync(path.join(sourceDir, 'html', file)));
+const here = import.meta.dirname;
 
 const fixture = readFileSync(path.join(here, 'fixtures/hbgio-sample.html'), 'utf8');
 
@@ -109,27 +107,32 @@ describe('readHbgioBooks', () => {
 });
 
 /** The rows of one of the source's TSV copies as "BOOK\tchapter\tverse\ttext" lines, header dropped. */
-function tsvRows(name: string): string[] {
-  return readFileSync(path.join(sourceDir, name), 'utf8')
+async function tsvRows(name: string): Promise<string[]> {
+  return (await sourcesFolderText(`delitzsch-hbgio/${name}`))
     .split('\n')
     .filter((line) => line !== '' && !line.startsWith('#'));
 }
 
-describe.skipIf(!hasSource)('the whole delitzsch-hbgio source', () => {
-  const files = new Map(hasSource ? hbgioBookFiles.map((file) => [file, readFileSync(path.join(sourceDir, 'html', file), 'utf8')]) : []);
+describe('the whole delitzsch-hbgio source', () => {
+  let files = new Map<string, string>();
+  beforeAll(async () => {
+    const read = await readSourceFiles(hbgioHtmlFiles, { textSources: sourcesFolder() });
+    if (!read.ok) throw new Error(read.reason);
+    files = read.texts;
+  });
 
-  it('extracts exactly the rows of verses.raw.tsv', () => {
+  it('extracts exactly the rows of verses.raw.tsv', async () => {
     const rows = hbgioBookFiles.flatMap((file, i) =>
       parseHbgioBookHtml(files.get(file)!).map((row) => [ntBookCodes[i].usfm, row.chapter, row.verse, row.text].join('\t')),
     );
-    expect(rows).toEqual(tsvRows('verses.raw.tsv'));
+    expect(rows).toEqual(await tsvRows('verses.raw.tsv'));
   });
 
-  it('reads exactly the 7,954 verses of verses.tsv', () => {
+  it('reads exactly the 7,954 verses of verses.tsv', async () => {
     const rows = readHbgioBooks(files).flatMap((book) =>
       book.verses.map((v) => [ntBookCodes[book.bookIdx - 1].usfm, v.chapter, v.verse, v.usfm].join('\t')),
     );
     expect(rows).toHaveLength(7954);
-    expect(rows).toEqual(tsvRows('verses.tsv'));
+    expect(rows).toEqual(await tsvRows('verses.tsv'));
   });
 });

@@ -1,13 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleMap, hebLetters } from '../../common/defines.ts';
-import { parseTextManifest, textManifestPath } from '../../common/text_manifest.ts';
 import { versionColor } from '../../common/theme.ts';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
+import { requireShippedVersions, shippedAssetsRoot, shippedInstallation, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { installationOf } from '../../test_support/test_installation.ts';
 import { getFilePath, hasAramaic, parsedBooks } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
@@ -350,11 +348,6 @@ describe('getSearchResults on small books', () => {
 // ---------------------------------------------------------------------------------------------
 // The installed packs
 
-const repoRoot = resolve(import.meta.dirname, '../../..');
-const manifestFile = resolve(repoRoot, 'public', textManifestPath);
-const manifest = existsSync(manifestFile) ? parseTextManifest(JSON.parse(readFileSync(manifestFile, 'utf8'))) : undefined;
-const packInstallation = manifest === undefined ? undefined : new TextInstallation(manifest);
-const isInstalled = (version: number) => packInstallation?.isInstalled(version) === true;
 
 /** The search as described, without any cache: every book and translation parsed afresh. */
 async function plainSearch(parameters: SearchParameters, installation: TextInstallation): Promise<string[]> {
@@ -380,11 +373,12 @@ async function plainSearch(parameters: SearchParameters, installation: TextInsta
   return found;
 }
 
-describe.skipIf(!isInstalled(0) || !isInstalled(2))('searchInBible on the installed packs', () => {
+describe.skipIf(skipWithoutShippedVersions(0, 2))('searchInBible on the installed packs', () => {
   let previousReader: AssetReader;
   beforeAll(() => {
+    requireShippedVersions(0, 2);
     parsedBooks.forEach((cache) => cache.clear());
-    previousReader = setAssetReader(new NodeAssetReader(resolve(repoRoot, 'public')));
+    previousReader = setAssetReader(new NodeAssetReader(shippedAssetsRoot));
   });
   afterAll(() => setAssetReader(previousReader));
 
@@ -400,7 +394,7 @@ describe.skipIf(!isInstalled(0) || !isInstalled(2))('searchInBible on the instal
     ['the New Testament, reversed range', drawer('אהבה', lastNt, 1, 2)],
     ['one Aramaic chapter', { ...drawer('המלך', 35, 35), chapterIdx: 3 }],
   ])('the cached search gives the plain results: %s', async (_, parameters) => {
-    const installation = packInstallation ?? TextInstallation.assumeAll;
+    const installation = shippedInstallation ?? TextInstallation.assumeAll;
     const services = { analytics: new RecordingAnalytics(), installation };
     const expected = await plainSearch(parameters, installation);
     // Twice: the first run fills the cache of normalised texts, the second reads from it.

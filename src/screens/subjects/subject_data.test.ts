@@ -1,16 +1,13 @@
 // The shipped topic data file (public/assets/subjects/subject_verses.tsv), read with the app's own
 // loader: its topics, their counts, the lines the screens and the ordering depend on, and every
 // reference checked against the shipped texts.
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseTextManifest, textManifestPath } from '../../common/text_manifest.ts';
 import { setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
+import { requireShippedVersions, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';
 import { ScriptureParameters, getFilePath } from '../../text/scripture_parameters.ts';
-import { TextInstallation } from '../../text/text_installation.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
 import { sortVerseCollection } from './sort_verses.ts';
 import {
@@ -192,12 +189,9 @@ describe('the shipped topics sorted', () => {
   });
 });
 
-const manifestFile = resolve(import.meta.dirname, '../../../public', textManifestPath);
-const manifest = existsSync(manifestFile) ? parseTextManifest(JSON.parse(readFileSync(manifestFile, 'utf8'))) : undefined;
-const packs = manifest === undefined ? undefined : new TextInstallation(manifest);
-const packsInstalled = packs?.isInstalled(0) === true && packs.isInstalled(2);
+describe.skipIf(skipWithoutShippedVersions(0, 2))('the shipped topics against the shipped texts', () => {
+  beforeAll(() => requireShippedVersions(0, 2));
 
-describe.skipIf(!packsInstalled)('the shipped topics against the shipped texts', () => {
   it('names only verses that the texts of version 0 (Old Testament) and 2 (New Testament) hold', async () => {
     const missing: string[] = [];
     for (const [name, references] of SubjectVersesCollection) {
