@@ -60,7 +60,16 @@ describe('the audio console', () => {
 
     await audioConsole(page).getByRole('button', { name: 'השהיה' }).tap();
     await audioConsole(page).getByRole('button', { name: 'ניגון' }).waitFor();
-    const paused = await progressSlider(page).getAttribute('aria-valuenow');
+    // The player publishes its true position once more when the element has paused, after the
+    // button has already turned: read the position once two readings apart agree.
+    let paused: string | null = null;
+    await expect
+      .poll(async () => {
+        const previous = paused;
+        paused = await progressSlider(page).getAttribute('aria-valuenow');
+        return previous === paused;
+      }, { interval: 400, timeout: 10_000 })
+      .toBe(true);
     await page.waitForTimeout(1_000);
     expect(await progressSlider(page).getAttribute('aria-valuenow')).toBe(paused);
   });
