@@ -43,7 +43,7 @@ export async function startAppServer({ fixturePack = true, audioTarget }: AppSer
   }
   const buildManifest = await readManifest(join(distRoot, assetTextRoot));
   if (buildManifest === undefined) {
-    throw new Error('dist/ holds no text packs: run npm run texts (TEXT_SOURCES set), then build again');
+    throw new Error('dist/ holds no text packs: run npm run texts, then build again');
   }
   const forward = audioTarget === undefined ? {} : { forward: { prefix: localAudioPrefix, target: audioTarget } };
   if (!fixturePack) {
