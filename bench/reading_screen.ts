@@ -1,5 +1,6 @@
 // The reading screen in Chromium at a phone's size with the CPU slowed 4x, on the production
-// build: cold start to the first verse drawn, a swipe to the next chapter, opening Psalms (150
+// build: cold start to the first verse drawn (and, in turns with it, a static page holding the
+// same chapter as plain text: the yardstick), a swipe to the next chapter, opening Psalms (150
 // chapters) first and again from the book cache, a font-size change, and the page's size with
 // Psalms open (at its first chapter and at the longest, 119). The swipe's time includes the
 // pager's 300 ms settle animation. Each time runs inside the page from the action to the second animation frame
@@ -9,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { hebLetters } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
 import { benchDistRoot, buildForBench } from './lib/production_build.ts';
+import { writeStaticYardstick, yardstickPath } from './lib/static_yardstick.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
@@ -38,21 +40,31 @@ async function chapterLabelShows(page: Page, chapter: number): Promise<void> {
 
 async function main(): Promise<void> {
   await buildForBench();
+  await writeStaticYardstick(benchDistRoot, matthew.version, matthew.bookIdx, 1);
   const [server, browser] = await Promise.all([startStaticServer({ root: benchDistRoot }), launchChromium()]);
   const matthew1 = await verseOpening(matthew.version, matthew.bookIdx, 1, 1);
   const psalms1 = await verseOpening(psalms.version, psalms.bookIdx, 1, 1);
   emit('reading.cpu_slowdown', cpuSlowdown, 'x');
   try {
     await measure('cold start', async () => {
+      // The app and the static page take turns, so that both meet the same state of the machine.
       const times: number[] = [];
-      for (let run = 0; run < coldStarts; run++) {
+      const yardstickTimes: number[] = [];
+      const coldStart = async (url: string, target: PaintTarget) => {
         const page = await slowPhonePage(browser);
-        await installPaintProbe(page, verseTarget(1, matthew1));
-        await page.goto(server.url);
-        times.push(await paintedAfter(page));
+        await installPaintProbe(page, target);
+        await page.goto(url);
+        const time = await paintedAfter(page);
         await page.context().close();
+        return time;
+      };
+      for (let run = 0; run < coldStarts; run++) {
+        times.push(await coldStart(server.url, verseTarget(1, matthew1)));
+        yardstickTimes.push(await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 }));
       }
       emit('reading.cold_start.first_verse', median(times), 'ms');
+      emit('reading.cold_start.static_page', median(yardstickTimes), 'ms');
+      emit('reading.cold_start.vs_static_page', median(times) / median(yardstickTimes), 'x');
     });
 
     const page = await slowPhonePage(browser);

@@ -4,7 +4,8 @@
 // once the book cache holds them (warm). Each time runs inside the page from the tap on the search
 // button to the second animation frame after the results heading and the first result link are in
 // the document; the list is emptied with the delete button before each search, so only the new
-// results can match. Prints one JSON line per figure; a figure that cannot be taken is reported on
+// results can match. Then the page's heap once the whole Bible has been searched, and after more
+// searches. Prints one JSON line per figure; a figure that cannot be taken is reported on
 // stderr and makes the run fail.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { bibleMap } from '../src/common/defines.ts';
@@ -73,6 +74,28 @@ async function main(): Promise<void> {
       for (const query of warmQueries) times.push(await timedSearch(page, search, query));
       emit('search.warm_ot_tap_to_results', median(times), 'ms');
       emit('search.warm_ot_tap_to_results.max', Math.max(...times), 'ms');
+      await page.context().close();
+    });
+
+    await measure('memory', async () => {
+      // The heap once the whole Bible has been read (every book of both testaments parsed by a
+      // search over it), and whether more searches make it grow.
+      const { page, search } = await oldTestamentSearchPage(browser, server.url, matthew1);
+      const cdp = await page.context().newCDPSession(page);
+      const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
+      };
+      emit('search.heap.after_start', await heap(), 'MB');
+      await timedSearch(page, search, coldQuery);
+      await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('2');
+      await timedSearch(page, search, 'ישוע');
+      const afterWholeBible = await heap();
+      emit('search.heap.after_whole_bible', afterWholeBible, 'MB');
+      for (const query of ['אהבה', 'שלום', 'ירושלים', 'אמונה', 'חסד']) await timedSearch(page, search, query);
+      const afterRepeats = await heap();
+      emit('search.heap.after_5_more_searches', afterRepeats, 'MB');
+      emit('search.heap.growth_over_5_searches', afterRepeats - afterWholeBible, 'MB');
       await page.context().close();
     });
   } finally {
