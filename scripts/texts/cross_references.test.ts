@@ -79,13 +79,14 @@ describe('crossReferenceText', () => {
     row('mat', 5, 5, '2co 13:12', '2co 13:13', '2co 13:14'),
     row('2co', 13, 14, 'rom 1:7'),
     row('mat', 17, 14, 'mat 17:14', 'mrk 9:14'),
+    row('jdg', 1, 1, 'exo 1:1', 'exo 2:1', 'exo 3:1', 'exo 4:1', 'exo 5:1', 'exo 6:1', 'exo 7:1'),
   ]);
 
   it.each([
-    ['a book name with an apostrophe and a range', ref('GEN', 1, 1), englishPack, "שמואל א' 3.4-6; יוחנן 3.16; התגלות 1.1"],
+    ['a book name with an apostrophe and a range', ref('GEN', 1, 1), englishPack, "התגלות 1.1; התגלות 1.3; יוחנן 3.16; שמואל א' 3.4-6"],
     ['Old Testament targets in Hebrew numbering', ref('MAT', 12, 40), englishPack, 'יונה 2.1; יואל 3.1; מלאכי 3.23'],
     ['a range that the Hebrew breaks at a chapter as two references', ref('MAT', 5, 3), englishPack, 'דברים 12.31; דברים 13.1'],
-    ['two English verses that share one Hebrew verse once', ref('PSA', 51, 3), hebrewPack, 'תהילים 3.2; תהילים 13.6'],
+    ['two English verses that share one Hebrew verse once', ref('PSA', 51, 3), hebrewPack, 'תהילים 13.6; תהילים 3.2'],
     ['the Hebrew New Testament numbering of 2 Corinthians 13', ref('MAT', 5, 5), englishPack, "ב' קורינתים 13.12-13"],
     ['a reference to the verse itself left out', ref('MAT', 17, 14), englishPack, 'מרקוס 9.14'],
   ])('writes %s', (_what, source, options, expected) => {
@@ -111,19 +112,17 @@ describe('crossReferenceText', () => {
     expect(crossReferenceText(data, source, options)).toBeUndefined();
   });
 
-  it('writes at most three references unless told otherwise', () => {
-    expect(crossReferenceText(data, ref('GEN', 1, 1), englishPack)?.split('; ')).toHaveLength(3);
-    expect(crossReferenceText(data, ref('GEN', 1, 1), { ...englishPack, max: 1 })).toBe("שמואל א' 3.4-6");
-    expect(crossReferenceText(data, ref('GEN', 1, 1), { ...englishPack, max: 10 })).toBe(
-      "שמואל א' 3.4-6; יוחנן 3.16; התגלות 1.1; התגלות 1.3",
-    );
+  it('writes at most five references unless told otherwise', () => {
+    expect(crossReferenceText(data, ref('JDG', 1, 1), englishPack)).toBe('שמות 1.1; שמות 2.1; שמות 3.1; שמות 4.1; שמות 5.1');
+    expect(crossReferenceText(data, ref('JDG', 1, 1), { ...englishPack, max: 1 })).toBe('שמות 1.1');
+    expect(crossReferenceText(data, ref('JDG', 1, 1), { ...englishPack, max: 10 })?.split('; ')).toHaveLength(7);
   });
 
   it('drops targets that do not exist, without spending a place on them', () => {
     const missing = verseKey(ref('1SA', 3, 5));
     const withoutSamuel3v5 = (target: VerseRef) => verseKey(target) !== missing;
-    expect(crossReferenceText(data, ref('GEN', 1, 1), { ...englishPack, targetExists: withoutSamuel3v5 })).toBe(
-      "שמואל א' 3.4; שמואל א' 3.6; יוחנן 3.16",
+    expect(crossReferenceText(data, ref('GEN', 1, 1), { ...englishPack, targetExists: withoutSamuel3v5, max: 5 })).toBe(
+      "התגלות 1.1; התגלות 1.3; יוחנן 3.16; שמואל א' 3.4; שמואל א' 3.6",
     );
     // Nehemiah 7:68 has no Hebrew verse at all; 7:69 is Hebrew 7:68.
     const result = resolveCrossReferences(data, ref('MAT', 5, 4), englishPack);
@@ -136,6 +135,42 @@ describe('crossReferenceText', () => {
     const asked: VerseRef[] = [];
     crossReferenceText(data, ref('MAT', 12, 40), { ...englishPack, targetExists: (target) => asked.push(target) > 0 });
     expect(asked).toEqual([ref('JON', 2, 1), ref('JOL', 3, 1), ref('MAL', 3, 23)]);
+  });
+});
+
+describe('the order of the references', () => {
+  // Romans 1:1 with targets of every kind, in the data's (canonical) order.
+  const data = indexCrossReferences([
+    row('rom', 1, 1, 'gen 2:1', 'isa 1:1', 'hos 1:1', 'amo 1:1', 'oba 1:1', 'jon 1:1', 'jon 1:2', 'rom 2:1', 'rom 3:1'),
+    row('rom', 1, 2, 'amo 1:1'),
+    row('gen', 2, 1, 'rom 1:9'),
+    row('isa', 1, 1, 'rom 1:1'),
+    row('hos', 1, 1, 'rom 1:3'),
+    row('jon', 1, 2, 'rom 1:1'),
+    row('rom', 3, 1, 'rom 1:1'),
+  ]);
+  const shown = (crossReferenceText(data, ref('ROM', 1, 1), { ...englishPack, max: 20 }) ?? '').split('; ');
+
+  it('lists every reference once', () => {
+    expect(shown).toHaveLength(8);
+  });
+
+  it.each([
+    ['a verse that refers back (Isaiah 1:1)', 'ישעיה 1.1', 'the data order of references that do not (Genesis 2:1)', 'בראשית 2.1'],
+    ['a verse whose passage refers back to a neighbour of the verse (Hosea 1:1)', 'הושע 1.1', 'one that refers beyond the passage (Genesis 2:1)', 'בראשית 2.1'],
+    ['a range with one verse that refers back (Jonah 1:1-2)', 'יונה 1.1-2', 'a single verse that refers back with fewer links (Isaiah 1:1)', 'ישעיה 1.1'],
+    ['a mutual pair across the testaments (Isaiah 1:1)', 'ישעיה 1.1', 'a mutual pair within the testament (Romans 3:1)', 'רומים 3.1'],
+    ['a mutual pair within the testament (Romans 3:1)', 'רומים 3.1', 'a reference to the other testament that is not mutual (Amos 1:1)', 'עמוס 1.1'],
+    ['the other testament (Obadiah 1:1)', 'עובדיה 1.1', 'this testament (Romans 2:1)', 'רומים 2.1'],
+    ['a reference that two verses of the passage make (Amos 1:1)', 'עמוס 1.1', 'one that one verse makes (Obadiah 1:1)', 'עובדיה 1.1'],
+    ['equals in the data order (Genesis 2:1)', 'בראשית 2.1', 'those after them (Obadiah 1:1)', 'עובדיה 1.1'],
+  ])('puts %s before %s', (_first, earlier, _later, later) => {
+    expect(shown).toContain(earlier);
+    expect(shown.indexOf(earlier)).toBeLessThan(shown.indexOf(later));
+  });
+
+  it('cuts the list after ranking it, so a mutual pair late in the data is kept', () => {
+    expect(crossReferenceText(data, ref('ROM', 1, 1), { ...englishPack, max: 4 })?.split('; ')).toContain('רומים 3.1');
   });
 });
 
@@ -182,9 +217,9 @@ describe('loadCrossReferenceData', () => {
   });
 
   it.each([
-    [ref('GEN', 1, 1), hebrewPack, "שמות 20.11; שמות 31.18; מלכים ב' 19.15"],
-    [ref('GEN', 1, 25), hebrewPack, 'בראשית 2.19; איוב 12.7-8; איוב 26.13'],
-    [ref('MAT', 12, 40), englishPack, 'תהילים 63.10; יונה 2.1; יונה 2.3'],
+    [ref('GEN', 1, 1), hebrewPack, 'יוחנן 1.1; מעשי השליחים 14.15; עברים 1.10; עברים 11.3; התגלות 4.11'],
+    [ref('GEN', 1, 25), hebrewPack, 'בראשית 2.19; איוב 12.7-8; איוב 41.4; ירמיה 27.5; איוב 26.13'],
+    [ref('MAT', 12, 40), englishPack, 'יונה 2.1; יונה 2.3; יוחנן 2.19; מתי 8.20; תהילים 63.10'],
   ])('writes the references of %o', (source, options, expected) => {
     expect(crossReferenceText(data, source, options)).toBe(expected);
   });

@@ -54,7 +54,7 @@ export interface CrossReferenceOptions {
   versification: 'hebrew' | 'english';
   /** Whether a target verse, numbered as the app opens it, exists. */
   targetExists: (ref: VerseRef) => boolean;
-  /** How many references to write at most; 3 unless given. */
+  /** How many references to write at most; 5 unless given. */
   max?: number;
   /**
    * The numbering of New Testament verses, source and target: the Hebrew NT texts' (2 Corinthians 13
@@ -63,7 +63,7 @@ export interface CrossReferenceOptions {
   ntNumbering?: 'delitzsch' | 'kjv';
 }
 
-const defaultMax = 3;
+const defaultMax = 5;
 
 /** A verse as one number: testament, book, chapter and verse in that order, so keys sort as verses do. */
 export function verseKey(ref: VerseRef): number {
@@ -156,11 +156,15 @@ export function loadCrossReferenceData(): CrossReferenceData {
   return loaded;
 }
 
+/** The targets of a source row, by English-numbered verse key; empty when the verse has no row. */
+function targetsOfKey(data: CrossReferenceData, key: number): Uint32Array {
+  const row = data.rowOf.get(key);
+  return row === undefined ? new Uint32Array(0) : data.targets.subarray(data.offsets[row], data.offsets[row + 1]);
+}
+
 /** The English-numbered targets of an English-numbered source verse, in the data's order. */
 export function englishTargetsOf(data: CrossReferenceData, source: VerseRef): VerseRef[] {
-  const row = data.rowOf.get(verseKey(source));
-  if (row === undefined) return [];
-  return Array.from(data.targets.subarray(data.offsets[row], data.offsets[row + 1]), verseOfKey);
+  return Array.from(targetsOfKey(data, verseKey(source)), verseOfKey);
 }
 
 function withPlace(ref: VerseRef, place: ChapterVerse | undefined): VerseRef | undefined {
@@ -184,25 +188,62 @@ function targetAsOpened(target: VerseRef, options: CrossReferenceOptions): Verse
 }
 
 /**
- * Every reference of a source verse, renumbered for the app and joined into ranges, in the data's
- * order; `dropped` holds the English targets that have no existing verse after renumbering.
+ * How many verses on either side of a verse, in its chapter, belong to its passage when references
+ * are weighed: a quotation spans a few verses, and the data often links its source back to a
+ * neighbour of the quoting verse rather than to the verse itself (Joel 2:28 names Acts 2:16, not
+ * 2:17).
+ */
+const passageReach = 3;
+
+/** Whether two verse keys lie in one chapter within `passageReach` of each other. */
+function isNear(a: number, b: number): boolean {
+  return Math.floor(a / 256) === Math.floor(b / 256) && Math.abs(a - b) <= passageReach;
+}
+
+/** How many references lead from the passage around `from` into the passage around `to`. */
+function referencesBetween(data: CrossReferenceData, from: number, to: number): number {
+  let count = 0;
+  for (let key = from - passageReach; key <= from + passageReach; key++) {
+    if (!isNear(key, from)) continue;
+    for (const target of targetsOfKey(data, key)) if (isNear(target, to)) count++;
+  }
+  return count;
+}
+
+/**
+ * How strongly a reference belongs to its verse, higher first. A reference whose passage refers
+ * back to the verse's passage (a mutual pair, as a quotation and its source usually are) comes
+ * first; then one into the other testament (a quotation, or the passage it quotes); then the more
+ * references the two passages share, the higher.
+ */
+function relevanceOf(data: CrossReferenceData, source: number, target: number, otherTestament: boolean): number {
+  const back = referencesBetween(data, target, source);
+  const shared = back + referencesBetween(data, source, target);
+  return (back > 0 ? 2_000_000 : 0) + (otherTestament ? 1_000_000 : 0) + shared;
+}
+
+/**
+ * Every reference of a source verse, renumbered for the app and joined into ranges, most relevant
+ * first (`relevanceOf`; a range counts as its most relevant verse), the data's order among equals; `dropped` holds the English targets that have no existing
+ * verse after renumbering.
  */
 export function resolveCrossReferences(
   data: CrossReferenceData,
   source: VerseRef,
   options: CrossReferenceOptions,
 ): { ranges: TargetRange[]; dropped: VerseRef[] } {
-  const ranges: TargetRange[] = [];
+  const ranked: { range: TargetRange; relevance: number }[] = [];
   const dropped: VerseRef[] = [];
   const english = sourceInEnglish(source, options);
-  if (english === undefined) return { ranges, dropped };
+  if (english === undefined) return { ranges: [], dropped };
   // The data names a few verses among their own references; the verse being read is left out,
   // and a Hebrew verse that two English verses share (Psalm 13:5–6) is listed once.
   const englishKey = verseKey(english);
   const seen = new Set<number>();
   if (source.testament === 1 || options.versification === 'hebrew') seen.add(verseKey(source));
   for (const target of englishTargetsOf(data, english)) {
-    if (verseKey(target) === englishKey) continue;
+    const targetKey = verseKey(target);
+    if (targetKey === englishKey) continue;
     const opened = targetAsOpened(target, options);
     if (opened === undefined || !options.targetExists(opened)) {
       dropped.push(target);
@@ -211,20 +252,24 @@ export function resolveCrossReferences(
     const key = verseKey(opened);
     if (seen.has(key)) continue;
     seen.add(key);
-    const last = ranges[ranges.length - 1];
+    const relevance = relevanceOf(data, englishKey, targetKey, opened.testament !== source.testament);
+    const last = ranked[ranked.length - 1];
     if (
       last !== undefined &&
-      last.testament === opened.testament &&
-      last.bookIdx === opened.bookIdx &&
-      last.chapter === opened.chapter &&
-      last.lastVerse + 1 === opened.verse
+      last.range.testament === opened.testament &&
+      last.range.bookIdx === opened.bookIdx &&
+      last.range.chapter === opened.chapter &&
+      last.range.lastVerse + 1 === opened.verse
     ) {
-      last.lastVerse = opened.verse;
+      last.range.lastVerse = opened.verse;
+      last.relevance = Math.max(last.relevance, relevance);
     } else {
-      ranges.push({ ...opened, firstVerse: opened.verse, lastVerse: opened.verse });
+      ranked.push({ range: { ...opened, firstVerse: opened.verse, lastVerse: opened.verse }, relevance });
     }
   }
-  return { ranges, dropped };
+  // Array.prototype.sort is stable, so equals keep the data's order.
+  ranked.sort((a, b) => b.relevance - a.relevance);
+  return { ranges: ranked.map(({ range }) => range), dropped };
 }
 
 /** The reference text of ranges: "מתי 5.3-5; יוחנן 3.16". */
@@ -238,8 +283,8 @@ export function formatCrossReferences(ranges: readonly TargetRange[]): string {
 }
 
 /**
- * The first references (3 unless `options.max` says otherwise) of a verse as one Hebrew text, or
- * undefined when it has none. `source` is numbered as the pack being written numbers it.
+ * The most relevant references (5 unless `options.max` says otherwise) of a verse as one Hebrew
+ * text, or undefined when it has none. `source` is numbered as the pack being written numbers it.
  *
  * @example crossReferenceText(data, { testament: 0, bookIdx: 1, chapter: 1, verse: 1 }, options)
  *   // "שמות 20.11; שמות 31.18; מלכים ב' 19.15"
