@@ -15,7 +15,7 @@ import { attributeOf, tagOf, textOf, type OrderedNode } from './sources/ordered_
 export const knownUsfmMarkers: ReadonlySet<string> = new Set([
   'id', 'h', 'toc1', 'toc2', 'toc3', 'mt', 'mt2', 'ms', 'c', 'cp', 'v', 'vp', 'p', 'q1', 'q2', 'qt', 's', 's1', 's2',
   'r', 'add', 'x', 'xo', 'xt', 'f', 'fr', 'ft', 'fq', 'b', 'cl', 'rem', 'usfm', 'ide', 'zPetucha', 'zSetuma', 'zKetiv',
-  'zQeri', 'zNunH', 'ef',
+  'zQeri', 'zNunH', 'zLarge', 'zSmall', 'zSuspended', 'ef',
 ]);
 
 export type ImportResult =

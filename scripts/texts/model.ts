@@ -6,7 +6,9 @@ export interface SourceVerse {
   verse: number;
   /**
    * The verse body in the reader's USFM subset: plain text, optionally with the private markers
-   * `\zPetucha פ`, `\zSetuma ס`, `\zKetiv …\zKetiv*` and footnotes `\f + \fr c.v \ft …\f*`.
+   * `\zPetucha פ\zPetucha*`, `\zSetuma ס\zSetuma*`, `\zKetiv …\zKetiv*`, the codex's special
+   * letters `\zLarge …\zLarge*`, `\zSmall …\zSmall*`, `\zSuspended …\zSuspended*` and
+   * `\zNunH ׆\zNunH*`, and footnotes `\f + \fr c.v \ft …\f*`.
    * Never holds `\v`, `\c` or a line break; every marker is followed by a space or ends with `*`.
    */
   usfm: string;

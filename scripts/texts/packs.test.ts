@@ -9,7 +9,9 @@ import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from
 import { setAssetReader, type AssetReader } from '../../src/platform/asset_reader.ts';
 import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from '../../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
-import { parseFullUsfmFile, type Book } from '../../src/text/usfm_parser.ts';
+import { cleanText, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
+import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
+import { parseFullUsfmFile, type Book, type Verse } from '../../src/text/usfm_parser.ts';
 import { otBookCodes } from './book_codes.ts';
 import { gordonOsisFile, sha256Hex } from './source_files.ts';
 import { parseGordonOsis } from './sources/gordon.ts';
@@ -141,6 +143,18 @@ describe.each(packedVersions)('version $version', ({ version, verses }) => {
     }
   });
 
+  it('has a single space wherever a paseq or an inverted nun was left out, in the verse text and in every part', (context) => {
+    installed(context, version);
+    const doubled = (parsed.get(version) ?? []).flatMap((file) =>
+      file.book.chapters.flatMap((chapter) =>
+        chapter.verses
+          .filter((verse) => verse.text.includes('  ') || verse.parts.some((part) => part.text.includes('  ')))
+          .map((verse) => `${file.name} ${chapter.number}:${verse.number}`),
+      ),
+    );
+    expect(doubled).toEqual([]);
+  });
+
   it(`holds ${verses.toLocaleString('en-US')} verses`, (context) => {
     installed(context, version);
     expect(filesOf(version).reduce((sum, file) => sum + verseCount(file.book), 0)).toBe(verses);
@@ -221,6 +235,81 @@ describe('version 0 against the WLC source', () => {
   });
 });
 
+/** Every verse of a version's main files with its place, e.g. "1.SFM 35:22". */
+function versesOf(version: number): { where: string; bookIdx: number; chapter: number; verse: Verse }[] {
+  return filesOf(version).flatMap((file) =>
+    file.book.chapters.flatMap((chapter) =>
+      chapter.verses.map((verse) => ({ where: `${file.name} ${chapter.number}:${verse.number}`, bookIdx: file.bookIdx, chapter: chapter.number, verse })),
+    ),
+  );
+}
+
+const hebrewLetters = /[\u05D0-\u05EA]/;
+
+describe('version 0: the marks and letters of the codex', () => {
+  it.for([{ isDark: false }, { isDark: true }])('draws the words after a petucha or setuma inside a verse in the text colour (night mode $isDark)', ({ isDark }, context) => {
+    installed(context, 0);
+    const styles = new ThemeTextStyles({ fontSize: 24, isDark, fontFamily: 'narkissim' }, 0);
+    const options = { isMarked: false, isSelected: false, withNotations: false, isParallel: false, titleSelected: false };
+    const withWordsAfterTheMark = versesOf(0).filter(({ verse }) => {
+      const first = verse.parts.findIndex((part) => part.isPorS);
+      return first >= 0 && verse.parts.slice(first + 1).some((part) => hebrewLetters.test(part.text));
+    });
+    // Genesis 35:22, Deuteronomy 2:8, 5:21, 23:8, Joshua 4:1, Judges 2:1 … as the source has them.
+    expect(withWordsAfterTheMark).toHaveLength(88);
+    expect(withWordsAfterTheMark.map(({ where }) => where)).toContain('1.SFM 35:22');
+    for (const { where, verse } of withWordsAfterTheMark) {
+      const runs = styleSingleVerseText(verse, styles, options);
+      const muted = runs.filter((run) => run.style === styles.parenthesesStyle).map((run) => run.text.replace('\u202E', ''));
+      expect(muted.every((text) => text === 'פ' || text === 'ס'), `${where}: ${muted.join('|')}`).toBe(true);
+      const words = runs.filter((run) => hebrewLetters.test(run.text) && run.style !== styles.parenthesesStyle);
+      expect(words.every((run) => run.style === styles.verseStyle), where).toBe(true);
+    }
+  });
+
+  // The codex marks 11 letters in 10 verses, and 9 inverted nuns (Numbers 10, Psalm 107).
+  it.for([
+    { letter: 'large', pattern: /<seg type="x-large">/g, count: 4 },
+    { letter: 'small', pattern: /<seg type="x-small">/g, count: 3 },
+    { letter: 'suspended', pattern: /<seg type="x-suspended">/g, count: 4 },
+    { letter: 'invertedNun', pattern: /<seg type="x-reversednun">/g, count: 9 },
+  ] as const)('carries every $letter letter of the source into its own part', ({ letter, pattern, count }, context) => {
+    installed(context, 0);
+    const inSource = otBookCodes.reduce((sum, _, i) => sum + countOf(wlcXml(i + 1), pattern), 0);
+    const inPacks = versesOf(0).reduce((sum, { verse }) => sum + verse.parts.filter((part) => part.letter === letter).length, 0);
+    expect([inPacks, inSource]).toEqual([count, count]);
+  });
+
+  it.for([
+    { what: 'Deuteronomy 6:4', bookIdx: 5, chapter: 6, verseNumber: 4, plain: 'שמע ישראל יהוה אלהינו יהוה אחד' },
+    { what: 'Leviticus 11:42', bookIdx: 3, chapter: 11, verseNumber: 42, plain: 'הולך על גחון' },
+    { what: 'Judges 18:30', bookIdx: 7, chapter: 18, verseNumber: 30, plain: 'בן מנשה הוא' },
+    { what: 'Numbers 10:36', bookIdx: 4, chapter: 10, verseNumber: 36, plain: 'רבבות אלפי ישראל ס' },
+  ])('lets search and copy see $what in plain letters', ({ bookIdx, chapter, verseNumber, plain }, context) => {
+    installed(context, 0);
+    const found = versesOf(0).find((v) => v.bookIdx === bookIdx && v.chapter === chapter && v.verse.number === verseNumber);
+    expect(found?.verse.text).not.toMatch(/[\\\u05C6]/);
+    expect(cleanText(found?.verse.text ?? '')).toContain(plain);
+  });
+});
+
+describe('cross references that name the quoted passage', () => {
+  it.for([
+    { version: 2, bookIdx: 1, chapter: 2, verse: 6, target: [0, 20, 5, 1], what: 'Matthew 2:6 (version 2) shows Micah 5:1' },
+    { version: 3, bookIdx: 1, chapter: 2, verse: 6, target: [0, 20, 5, 1], what: 'Matthew 2:6 (version 3) shows Micah 5:1' },
+    { version: 2, bookIdx: 5, chapter: 2, verse: 17, target: [0, 16, 3, 1], what: 'Acts 2:17 shows Joel 3:1' },
+    { version: 2, bookIdx: 3, chapter: 4, verse: 18, target: [0, 12, 61, 1], what: 'Luke 4:18 shows Isaiah 61:1' },
+    { version: 2, bookIdx: 19, chapter: 1, verse: 5, target: [0, 27, 2, 7], what: 'Hebrews 1:5 shows Psalm 2:7' },
+    { version: 0, bookIdx: 27, chapter: 22, verse: 2, target: [2, 1, 27, 46], what: 'Psalm 22:2 shows Matthew 27:46' },
+  ])('$what', ({ version, bookIdx, chapter, verse, target }, context) => {
+    installed(context, version);
+    const file = filesOf(version).find((f) => f.bookIdx === bookIdx);
+    const references = (file?.book.chapters[chapter - 1].notes ?? []).filter((note) => note.verseIdx === verse).flatMap((note) => note.xts.flat());
+    expect(references.length).toBeLessThanOrEqual(5);
+    expect(references.some((ref) => [ref.version, ref.bookIdx, ref.chapterIdx].join() === target.slice(0, 3).join() && ref.verses.includes(target[3]))).toBe(true);
+  });
+});
+
 describe("version 0's translation files", () => {
   // The Aramaic stretches, Masoretic numbering: Daniel 2:4–7:28; Ezra 4:8–6:18 and 7:12–26.
   const aramaic: Record<number, [number, number, number, number][]> = {
@@ -256,7 +345,7 @@ describe("version 0's translation files", () => {
         replaced += 1;
         const [c, v] = key.split(':');
         const expected = gordon.get(`${bookIdx}:${c}:${v}`);
-        expect(body.replace(/ \\z(Petucha פ|Setuma ס)$/, ''), `${bookIdx} ${key}`).toBe(expected);
+        expect(body.replace(/ \\z(Petucha פ\\zPetucha|Setuma ס\\zSetuma)\*$/, ''), `${bookIdx} ${key}`).toBe(expected);
       }
     }
     expect(replaced).toBe(267);
@@ -269,9 +358,9 @@ describe("version 0's translation files", () => {
 describe('cross references across versifications', () => {
   // Psalm 51:1 in English is the heading's end, Psalm 51:3 in Hebrew.
   it.for([
-    { version: 0, bookIdx: 27, chapter: 119, verse: 77, what: 'Psalm 119:77 (same number in both)' },
+    { version: 0, bookIdx: 27, chapter: 119, verse: 124, what: 'Psalm 119:124 (same number in both)' },
     { version: 0, bookIdx: 37, chapter: 3, verse: 37, what: 'Nehemiah 3:37 (English 4:5)' },
-    { version: 2, bookIdx: 9, chapter: 5, verse: 17, what: 'Galatians 5:17' },
+    { version: 2, bookIdx: 5, chapter: 3, verse: 19, what: 'Acts 3:19' },
   ])('$what points at Psalm 51:3, not 51:1', ({ version, bookIdx, chapter, verse }, context) => {
     installed(context, version);
     const file = filesOf(version).find((f) => f.bookIdx === bookIdx);

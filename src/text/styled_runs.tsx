@@ -21,6 +21,11 @@ export function styleToCss(style: TextStyle | undefined): CSSProperties {
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   if (style.fontFamily !== undefined) css.fontFamily = `var(--font-${style.fontFamily})`;
   if (style.backgroundColor !== undefined) css.backgroundColor = argbToCss(style.backgroundColor);
+  if (style.raise !== undefined) {
+    // Moved, not aligned: a raised inline box would make its line taller than the others.
+    css.position = 'relative';
+    css.top = `${-style.raise}em`;
+  }
   return css;
 }
 

@@ -102,16 +102,16 @@ describe('titleSpans', () => {
 });
 
 describe('styleSingleVerseText', () => {
-  it('removes the leading spaces of the first part only', () => {
-    const verse = verseOf({ text: '  אחת  ' }, { text: '  שתיים' });
-    expect(texts(styleSingleVerseText(verse, styles, plain))).toEqual([`${rlo}אחת  `, `${rlo}  שתיים`]);
+  it('removes the leading space of the first part only', () => {
+    const verse = verseOf({ text: ' אחת ' }, { text: ' שתיים' });
+    expect(texts(styleSingleVerseText(verse, styles, plain))).toEqual([`${rlo}אחת `, `${rlo} שתיים`]);
   });
 
   it.each([
     [true, [`${rlo}מילה`, `${rlo}¹ `, `${rlo}עוד`]],
-    [false, [`${rlo}מילה   `, `${rlo}עוד`]],
+    [false, [`${rlo}מילה `, `${rlo}עוד`]],
   ])('with notations %s ends a footnoted part at its last letter, the mark and one space after it', (withNotations, expected) => {
-    const verse = verseOf({ text: 'מילה   ', hasFt: true }, { text: 'עוד' });
+    const verse = verseOf({ text: 'מילה ', hasFt: true }, { text: 'עוד' });
     expect(texts(styleSingleVerseText(verse, styles, { ...plain, withNotations }))).toEqual(expected);
   });
 
@@ -148,6 +148,33 @@ describe('styleSingleVerseText', () => {
       expect(styleSingleVerseText(verse, styles, { ...plain, ...flags }).map((run) => run.style)).toEqual([plainStyle, petuchaStyle]);
       const whenSelected = styleSingleVerseText(verse, styles, { ...plain, ...flags, isSelected: true });
       expect(whenSelected.map((run) => run.style)).toEqual([selected(plainStyle), selected(petuchaStyle)]);
+    });
+  });
+
+  describe('the special letters', () => {
+    const [verse] = parseVerses(String.raw`\v 1 א\zLarge ב\zLarge*ג\zSmall ד\zSmall*ה\zSuspended ו\zSuspended*׃ \zNunH ׆\zNunH* ס
+`);
+    const runs = (options: Partial<TextMarkOptions> = {}) => styleSingleVerseText(verse, styles, { ...plain, ...options });
+    const letterRun = (options: Partial<TextMarkOptions>, letter: string) => runs(options).find((run) => run.text === `${rlo}${letter}`);
+
+    it.each([
+      ['a large letter larger', 'ב', { fontSize: 36, lineHeight: 1 / 1.5 }],
+      ['a small letter smaller', 'ד', { fontSize: 24 * 0.65, lineHeight: 1 / 0.65 }],
+      ['a suspended letter smaller and raised', 'ו', { fontSize: 24 * 0.8, lineHeight: 1 / 0.8, raise: 0.45 }],
+    ])('draws %s, keeping the height of the line', (_what, letter, changes) => {
+      expect(letterRun({}, letter)?.style).toEqual(copyStyleWith(styles.verseStyle, changes));
+    });
+
+    it('keeps the colour of a marked or parallel verse and the selection on a special letter', () => {
+      expect(letterRun({ isMarked: true }, 'ב')?.style?.color).toBe(styles.verseNumberStyle.color);
+      expect(letterRun({ isParallel: true, isSelected: true }, 'ב')?.style).toEqual(
+        copyStyleWith(styles.parallelVerse, { fontSize: 36, lineHeight: 1 / 1.5, backgroundColor: styles.tappedBg }),
+      );
+    });
+
+    it('draws the inverted nun as its sign U+05C6 in the verse style, between spaces', () => {
+      expect(texts(runs()).join('').replaceAll(rlo, '')).toBe('אבגדהו׃ \u05C6 ס ');
+      expect(letterRun({}, '\u05C6')?.style).toEqual(styles.verseStyle);
     });
   });
 

@@ -4,7 +4,7 @@ import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { unicodeMap } from '../common/theme.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
-import type { CrossReference, Verse, VerseNote, VersePart, VerseTitle } from './usfm_parser.ts';
+import type { CrossReference, SpecialLetter, Verse, VerseNote, VersePart, VerseTitle } from './usfm_parser.ts';
 import { noteMarkLabel } from './verse_label.ts';
 
 // Cantillation (U+0590..U+05AF), meteg, rafe, paseq, nun hafukha, the right-to-left mark, "~" and "+".
@@ -140,13 +140,37 @@ export function getFtNotation(part: VersePart, styles: ThemeTextStyles, options:
   return { ...run, label: noteMarkLabel('footnote', count + 1) };
 }
 
+/**
+ * How the codex's letters are drawn against the verse text, as printed Bibles set them: a large
+ * letter half as large again, a small one about two thirds of the size, a suspended one smaller and
+ * raised above the line. A size change keeps the line's height (its line height is scaled back).
+ */
+const specialLetterLooks: Readonly<Record<Exclude<SpecialLetter, 'invertedNun'>, { scale: number; raise?: number }>> = {
+  large: { scale: 1.5 },
+  small: { scale: 0.65 },
+  suspended: { scale: 0.8, raise: 0.45 },
+};
+
+/** The inverted nun's sign, drawn where the text has the marker (the text itself holds none). */
+export const invertedNunSign = '\u05C6';
+
+function withSpecialLetter(style: TextStyle, letter: SpecialLetter | undefined): TextStyle {
+  if (letter === undefined || letter === 'invertedNun') return style;
+  const { scale, raise } = specialLetterLooks[letter];
+  const changes: { fontSize?: number; lineHeight?: number; raise?: number } = {};
+  if (style.fontSize !== undefined) changes.fontSize = style.fontSize * scale;
+  if (style.lineHeight !== undefined) changes.lineHeight = style.lineHeight / scale;
+  if (raise !== undefined) changes.raise = raise;
+  return copyStyleWith(style, changes);
+}
+
 function partStyle(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions): TextStyle {
   let style: TextStyle;
   if (options.isParallel) style = styles.parallelVerse;
   else if (options.isMarked) style = styles.verseNumberStyle;
   else if (part.isPorS) style = styles.parenthesesStyle;
   else style = styles.verseStyle;
-  return withBackgroundIf(options.isSelected, style, styles.tappedBg);
+  return withBackgroundIf(options.isSelected, withSpecialLetter(style, part.letter), styles.tappedBg);
 }
 
 /**
@@ -162,7 +186,8 @@ export function styleSingleVerseText(verse: Verse, styles: ThemeTextStyles, opti
     if (part.title !== undefined && k > 0) {
       runs.push(...titleSpans(part.title, '\n', '\n', styles, { tapped: options.titleSelected, recognizer: options.onTitleTap }));
     }
-    let text = rtlOverride + (k === 0 ? trimleading(part.textRtl) : part.textRtl);
+    const partText = part.letter === 'invertedNun' ? invertedNunSign + part.textRtl : part.textRtl;
+    let text = rtlOverride + (k === 0 ? trimleading(partText) : partText);
     const xtMark = getXtNotation(part, styles, options, xtCount);
     if (xtMark !== undefined) {
       runs.push(xtMark);

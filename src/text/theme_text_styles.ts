@@ -18,6 +18,8 @@ export interface TextStyle {
   readonly fontFamily?: string;
   /** 32-bit ARGB. */
   readonly backgroundColor?: number;
+  /** How far the text is drawn above its baseline, as a factor of its font size; the line stays put. */
+  readonly raise?: number;
 }
 
 /** The fields of the reading state's font parameters that the styles are made from. */

@@ -117,9 +117,12 @@ describe('every marker', () => {
   it('attaches a cross reference to the text after it, and ignores markers without text', () => {
     const book = parseFixture('dispatch.SFM');
     const [, , , , v5, v6] = book.chapters[0].verses;
-    expect(partTexts(v5)).toEqual(['', 'נמשך ', 'ס ']);
-    expect(v5.parts.map((p) => p.hasXt)).toEqual([false, true, false]);
+    // The inverted nun's sign is not text: its part holds only the line break that followed it.
+    expect(partTexts(v5)).toEqual(['', 'נמשך ', 'ס ', ' ']);
+    expect(v5.text).toBe('נמשך ס ');
+    expect(v5.parts.map((p) => p.hasXt)).toEqual([false, true, false, false]);
     expect(v5.parts[2].isPorS).toBe(true);
+    expect(v5.parts[3].letter).toBe('invertedNun');
     const note = book.chapters[0].notes[2];
     expect(note.verseIdx).toBe(5);
     expect(note.xts.map((list) => list.map(where))).toEqual([[[2, 1, 5, [3, 4, 5]]]]);
@@ -135,6 +138,55 @@ describe('every marker', () => {
     const allText = book.chapters.flatMap((c) => c.verses.map((v) => v.text)).join('');
     expect(allText).not.toContain('ידוע');
     expect(allText).not.toContain('שוב');
+  });
+});
+
+describe('the marks of the Masoretic text', () => {
+  const verseOfText = (line: string) => parseUsfmText(`\\c 1\n${line}\n`, { path: fixturePath, version: 0, bookIdx: 1 }).chapters[0].verses[0];
+
+  it('styles a closed petucha inside a verse as the mark only, the words after it as text (Genesis 35:22)', () => {
+    const verse = verseOfText(String.raw`\v 22 וַיִּשְׁמַע יִשְׂרָאֵל \zPetucha פ\zPetucha* וַיִּהְיוּ בְנֵי־יַעֲקֹב שְׁנֵים עָשָׂר׃`);
+    expect(verse.parts.map((part) => [part.text, part.isPorS])).toEqual([
+      ['וַיִּשְׁמַע יִשְׂרָאֵל ', false],
+      ['פ', true],
+      [' וַיִּהְיוּ בְנֵי־יַעֲקֹב שְׁנֵים עָשָׂר׃ ', false],
+    ]);
+  });
+
+  it('keeps a special letter in a part of its own and the word whole in the verse text', () => {
+    const verse = verseOfText(String.raw`\v 4 שְׁמַ\zLarge ע\zLarge* יִשְׂרָאֵל מְ\zSuspended נַ\zSuspended*שֶּׁה אֹרֶ\zSmall ן\zSmall*׃`);
+    expect(verse.parts.map((part) => [part.text, part.letter])).toEqual([
+      ['שְׁמַ', undefined],
+      ['ע', 'large'],
+      [' יִשְׂרָאֵל מְ', undefined],
+      ['נַ', 'suspended'],
+      ['שֶּׁה אֹרֶ', undefined],
+      ['ן', 'small'],
+      ['׃ ', undefined],
+    ]);
+    expect(verse.text).toBe('שְׁמַע יִשְׂרָאֵל מְנַשֶּׁה אֹרֶן׃ ');
+  });
+
+  it('marks the inverted nun without its sign in the text, and one space where it stood (Numbers 10:34)', () => {
+    const verse = verseOfText(String.raw`\v 34 מִן־הַמַּחֲנֶה׃ \zNunH ׆\zNunH* \zSetuma ס\zSetuma*`);
+    expect(verse.parts.map((part) => [part.text, part.letter])).toEqual([
+      ['מִן־הַמַּחֲנֶה׃ ', undefined],
+      ['', 'invertedNun'],
+      [' ', undefined],
+      ['ס', undefined],
+      [' ', undefined],
+    ]);
+    expect(verse.text).toBe('מִן־הַמַּחֲנֶה׃ ס ');
+  });
+
+  it.each([
+    ['between words (Genesis 1:5)', String.raw`\v 5 וַיִּקְרָא אֱלֹהִים ׀ לָאוֹר יוֹם`, 'וַיִּקְרָא אֱלֹהִים לָאוֹר יוֹם'],
+    ['before a marker', String.raw`\v 5 אֱלֹהִים ׀ \zKetiv כתיב\zKetiv* סוף`, 'אֱלֹהִים כתיב סוף'],
+    ['after a marker', String.raw`\v 5 \zKetiv כתיב\zKetiv* ׀ סוף`, 'כתיב סוף'],
+  ])('leaves one space where a paseq stood %s', (_where, line, expected) => {
+    const verse = verseOfText(line);
+    expect(verse.text.trimEnd()).toBe(expected);
+    expect(verse.parts.some((part) => part.text.includes('  '))).toBe(false);
   });
 });
 

@@ -86,12 +86,17 @@ export class Verse {
     this.addText(text);
   }
 
-  addText(text: string, { isPorS = false }: { isPorS?: boolean } = {}): void {
+  /**
+   * Appends a part. Runs of spaces become one: removing a paseq or an inverted nun leaves the spaces
+   * that stood around it. In `text`, also a space that would double the one that ends it.
+   */
+  addText(text: string, { isPorS = false, letter }: { isPorS?: boolean; letter?: SpecialLetter } = {}): void {
     let cleaned = text;
     if (cleaned.includes('\n')) cleaned = cleaned.replaceAll('\n', ' ');
     cleaned = cleaned.replaceAll('\r', '');
-    this.text += cleaned;
-    this.parts.push(new VersePart(cleaned, isPorS));
+    if (cleaned.includes('  ')) cleaned = cleaned.replace(/ {2,}/g, ' ');
+    this.text += this.text.endsWith(' ') && cleaned.startsWith(' ') ? cleaned.substring(1) : cleaned;
+    this.parts.push(new VersePart(cleaned, isPorS, letter));
   }
 
   /** Attaches a title to the verse's last part, replacing any title it had. */
@@ -100,17 +105,26 @@ export class Verse {
   }
 }
 
+/**
+ * A letter the Masoretic text writes out of the ordinary: larger, smaller or raised above the line
+ * (its part holds the plain letter), or the inverted nun that stands between verses (its part holds
+ * no text; the view draws U+05C6).
+ */
+export type SpecialLetter = 'large' | 'small' | 'suspended' | 'invertedNun';
+
 export class VersePart {
   readonly text: string;
   readonly isPorS: boolean;
+  readonly letter: SpecialLetter | undefined;
   hasXt = false;
   hasFt = false;
   title: VerseTitle | undefined = undefined;
   readonly textRtl: string;
 
-  constructor(text: string, isPorS: boolean) {
+  constructor(text: string, isPorS: boolean, letter?: SpecialLetter) {
     this.text = text;
     this.isPorS = isPorS;
+    this.letter = letter;
     this.textRtl = numbersInRtl(text);
   }
 }
@@ -394,8 +408,11 @@ export function checkInsertLastTitle(book: Book, lastTitle: LastTitle): void {
 }
 
 const ignoredMarkers = new Set([
-  'ef', 'id', 'ide', 'h', 'toc1', 'toc2', 'toc3', 'fr', 'f', 'mt', 'ms', 'zNunH', 'mt2', 'b', 'cl', 'rem', 'usfm',
+  'ef', 'id', 'ide', 'h', 'toc1', 'toc2', 'toc3', 'fr', 'f', 'mt', 'ms', 'mt2', 'b', 'cl', 'rem', 'usfm',
 ]);
+
+/** The private markers of the codex's special letters. */
+const specialLetterOf = { zLarge: 'large', zSmall: 'small', zSuspended: 'suspended', zNunH: 'invertedNun' } as const;
 
 /** What one call of the reader carries from segment to segment. */
 class ReaderState {
@@ -410,8 +427,8 @@ class ReaderState {
   }
 
   /** Adds a run of text to the current verse and counts it. */
-  addText(text: string, { isPorS = false, counted = text.length } = {}): void {
-    currentVerse(this.book).addText(text, { isPorS });
+  addText(text: string, { isPorS = false, letter, counted = text.length }: { isPorS?: boolean; letter?: SpecialLetter; counted?: number } = {}): void {
+    currentVerse(this.book).addText(text, { isPorS, letter });
     currentChapter(this.book).letterCount += counted;
   }
 
@@ -569,6 +586,13 @@ function readSegment(state: ReaderState, segment: string, marker: string, text: 
     case 'zKetiv':
     case 'zQeri':
       state.addText(text);
+      state.insertTitle();
+      return;
+    case 'zLarge':
+    case 'zSmall':
+    case 'zSuspended':
+    case 'zNunH':
+      state.addText(text, { letter: specialLetterOf[marker] });
       state.insertTitle();
       return;
     case 'add':

@@ -11,6 +11,7 @@ const usfm = [
   '\\v 2 מילה\\f + \\ft פירוש\\f* ושוב\\f + \\ft שנייה\\f*',
   '\\v 3 שלישי',
   ...Array.from({ length: 9 }, (_, i) => `\\v ${i + 4} פסוק`),
+  '\\v 13 שְׁמַ\\zLarge ע\\zLarge* יִשְׂרָאֵל׃ \\zNunH ׆\\zNunH* \\zSetuma ס\\zSetuma*',
 ].join('\n');
 const chapter = parseUsfmText(usfm, { path: 'test', version: 2, bookIdx: 1 }).chapters[0];
 
@@ -22,6 +23,7 @@ describe('verseLabel', () => {
     ['a verse without notes', 3, false, true, 'ג שלישי'],
     ['digits when the reader asked for them', 12, true, true, '12 פסוק'],
     ['letters for a two-digit number', 12, false, true, 'יב פסוק'],
+    ['a word with a large letter as one word, and no inverted nun', 13, false, true, 'יג שְׁמַע יִשְׂרָאֵל׃ ס'],
   ])('%s', (_, number, versesInNumbers, withNotations, expected) => {
     const verse = chapter.getVerse(number);
     if (verse === undefined) throw new Error(`the fixture has no verse ${number}`);

@@ -16,14 +16,15 @@ export function noteMarkLabel(kind: 'footnote' | 'crossReference', n: number): s
  * @example verseLabel(verse, { versesInNumbers: false, withNotations: true }) === 'ב ויהי ערב הערה 1'
  */
 export function verseLabel(verse: Verse, { versesInNumbers, withNotations }: { versesInNumbers: boolean; withNotations: boolean }): string {
-  const words = [versesInNumbers ? verse.numberDigits : verse.numberLetters.trim()];
+  // Parts carry their own spaces: a large letter is a part of its own in the middle of a word.
+  let label = `${versesInNumbers ? verse.numberDigits : verse.numberLetters.trim()} `;
   let crossReferences = 0;
   let footnotes = 0;
   verse.parts.forEach((part, k) => {
-    if (part.title !== undefined && k > 0) words.push(part.title.text);
-    if (withNotations && part.hasXt) words.push(noteMarkLabel('crossReference', ++crossReferences));
-    words.push(part.text);
-    if (withNotations && part.hasFt) words.push(noteMarkLabel('footnote', ++footnotes));
+    if (part.title !== undefined && k > 0) label += ` ${part.title.text} `;
+    if (withNotations && part.hasXt) label += ` ${noteMarkLabel('crossReference', ++crossReferences)} `;
+    label += part.text;
+    if (withNotations && part.hasFt) label += ` ${noteMarkLabel('footnote', ++footnotes)} `;
   });
-  return words.join(' ').replace(/\s+/g, ' ').trim();
+  return label.replace(/\s+/g, ' ').trim();
 }

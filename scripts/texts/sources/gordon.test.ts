@@ -70,7 +70,7 @@ function masoreticBook(bookIdx: number, versesPerChapter: readonly number[]): So
   const verses = versesPerChapter.flatMap((count, c) =>
     Array.from({ length: count }, (_, v) => {
       const usfm = `M ${c + 1}:${v + 1}`;
-      return { chapter: c + 1, verse: v + 1, usfm: c + 1 === 2 && v + 1 === 4 ? `${usfm} \\zPetucha פ` : usfm };
+      return { chapter: c + 1, verse: v + 1, usfm: c + 1 === 2 && v + 1 === 4 ? `${usfm} \\zPetucha פ\\zPetucha*` : usfm };
     }),
   );
   return { testament: 0, bookIdx, verses };
@@ -90,7 +90,7 @@ describe('mergeTranslation', () => {
     const merged = mergeTranslation(smallDaniel, translations(35, smallDanielAramaic));
     expect(merged.verses.map((v) => `${v.chapter}:${v.verse} ${v.usfm}`)).toEqual([
       '1:1 M 1:1', '1:2 M 1:2', '2:1 M 2:1', '2:2 M 2:2', '2:3 M 2:3',
-      '2:4 G 2:4 \\zPetucha פ', '2:5 G 2:5', '3:1 G 3:1', '4:1 G 4:1', '5:1 G 5:1', '6:1 G 6:1', '7:1 G 7:1',
+      '2:4 G 2:4 \\zPetucha פ\\zPetucha*', '2:5 G 2:5', '3:1 G 3:1', '4:1 G 4:1', '5:1 G 5:1', '6:1 G 6:1', '7:1 G 7:1',
       '8:1 M 8:1', '8:2 M 8:2',
     ]);
   });
@@ -199,6 +199,6 @@ describe('Gordon\'s SLGH.osis merged into the Masoretic Daniel and Ezra', () => 
     const bad = [...gordon].filter(([, text]) => /[\\\r\n\t]| {2}|^ | $/.test(text) || !/[.!?:;,]$/.test(text));
     expect(bad).toEqual([]);
     const translatedBodies = [merged[35], merged[36]].flatMap((b) => b.verses.filter((v) => gordon.has(gordonKey(b.bookIdx, v.chapter, v.verse))));
-    expect(translatedBodies.filter((v) => /\\/.test(v.usfm.replace(/ \\z(?:Petucha פ|Setuma ס)$/, '')))).toEqual([]);
+    expect(translatedBodies.filter((v) => /\\/.test(v.usfm.replace(/ \\z(?:Petucha פ\\zPetucha|Setuma ס\\zSetuma)\*$/, '')))).toEqual([]);
   });
 });

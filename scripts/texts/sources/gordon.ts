@@ -164,7 +164,7 @@ function isAramaic(bookIdx: number, verse: SourceVerse): boolean {
 
 /** The paragraph mark that ends a Masoretic verse, carried over to its translation. */
 function trailingParagraphMark(usfm: string): string {
-  for (const mark of [' \\zPetucha פ', ' \\zSetuma ס']) if (usfm.endsWith(mark)) return mark;
+  for (const mark of [' \\zPetucha פ\\zPetucha*', ' \\zSetuma ס\\zSetuma*']) if (usfm.endsWith(mark)) return mark;
   return '';
 }
 

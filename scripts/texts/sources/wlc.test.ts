@@ -31,14 +31,14 @@ describe('parseWlcBook on a fixture of the tricky structures', () => {
 
   it.each([
     [
-      'dividers removed, paseq spaced, maqaf and sof pasuq joined, a large letter kept, an accent variant dropped, petucha at the end',
+      'dividers removed, paseq spaced, maqaf and sof pasuq joined, a large letter marked, an accent variant dropped, petucha at the end',
       1, 1,
-      'בְּרֵאשִׁ֖ית בָּרָ֣א ׀ אֱלֹהִ֑ים אֵ֥ת־הַשָּׁמַ֖יִם׃ \\zPetucha פ',
+      'בְּרֵאשִׁ֖ית בָּרָ֣א ׀ אֱלֹהִ֑ים אֵ֥ת־הַשָּׁמַ֖\\zLarge יִ\\zLarge*ם׃ \\zPetucha פ\\zPetucha*',
     ],
     [
       'a ketiv with its qere, a setuma inside the verse, a two-word ketiv around an editorial note, a qere whose paseq the source does not space',
       1, 2,
-      '\\zKetiv הוצא\\zKetiv*\\f + \\fr 1.2 \\ft קרי: הַיְצֵ֣א\\f* אִתָּ֑ךְ \\zSetuma ס ' +
+      '\\zKetiv הוצא\\zKetiv*\\f + \\fr 1.2 \\ft קרי: הַיְצֵ֣א\\f* אִתָּ֑ךְ \\zSetuma ס\\zSetuma* ' +
         '\\zKetiv מנ הסערה\\zKetiv*\\f + \\fr 1.2 \\ft קרי: מִ֥ן ׀ הַסְּעָרָ֗ה\\f*׃',
     ],
     [
@@ -48,7 +48,7 @@ describe('parseWlcBook on a fixture of the tricky structures', () => {
         '\\zKetiv חרייונים\\zKetiv*\\f + \\fr 1.3 \\ft קרי: דִּבְיוֹנִ֖ים\\f* ' +
         'כִּ֥י \\zKetiv אם\\zKetiv*\\f + \\fr 1.3 \\ft כתיב ולא קרי\\f* בַּת־נָדִֽיב׃',
     ],
-    ['an inverted nun before a setuma', 2, 1, 'וַיְהִ֛י׃ ׆ \\zSetuma ס'],
+    ['an inverted nun before a setuma', 2, 1, 'וַיְהִ֛י׃ \\zNunH ׆\\zNunH* \\zSetuma ס\\zSetuma*'],
     ['a one-word ketiv read as two words, followed by a maqaf', 2, 2, '\\zKetiv בגד\\zKetiv*\\f + \\fr 2.2 \\ft קרי: בָּ֣א גָ֑ד\\f*־לָ֣הּ׃'],
   ])('%s', (_case, chapter, verseNumber, expected) => {
     expect(body(chapter, verseNumber)).toBe(expected);
@@ -86,10 +86,11 @@ describe('wlcCredit', () => {
   });
 });
 
-// Everything a verse body may hold besides plain text: the ketiv with its footnote, and the
-// paragraph marks.
+// Everything a verse body may hold besides plain text: the ketiv with its footnote, the paragraph
+// marks, the inverted nun and the other special letters.
 const ketivWithFootnote = /\\zKetiv ([^\\]*)\\zKetiv\*\\f \+ \\fr (\d+)\.(\d+) \\ft ([^\\]+)\\f\*/g;
-const paragraphMark = / \\z(?:Petucha פ|Setuma ס)/g;
+const paragraphMark = / \\z(?:Petucha פ\\zPetucha|Setuma ס\\zSetuma|NunH ׆\\zNunH)\*/g;
+const specialLetter = /\\z(Large|Small|Suspended) ([^\\ ]+)\\z\1\*/g;
 
 function countOf(text: string, needle: string): number {
   return text.split(needle).length - 1;
@@ -144,7 +145,7 @@ describe('readWlcBooks on the morphhb package', () => {
 
   it('writes every verse as one trimmed line with single spaces, no "/" and no backslash but its markers', () => {
     const bad = allVerses.filter((v) => {
-      const plain = v.usfm.replace(ketivWithFootnote, '$1').replace(paragraphMark, '');
+      const plain = v.usfm.replace(ketivWithFootnote, '$1').replace(paragraphMark, '').replace(specialLetter, '$2');
       return /[\\/\r\n\t]| {2}|^ | $/.test(plain) || /[\r\n]| {2}|^ | $/.test(v.usfm);
     });
     expect(bad).toEqual([]);
@@ -152,7 +153,7 @@ describe('readWlcBooks on the morphhb package', () => {
 
   it.each([
     ['Genesis 1:1', 1, 1, 1, 'בְּרֵאשִׁ֖ית בָּרָ֣א אֱלֹהִ֑ים אֵ֥ת הַשָּׁמַ֖יִם וְאֵ֥ת הָאָֽרֶץ׃'],
-    ['Genesis 1:5, with a petucha', 1, 1, 5, 'וַיִּקְרָ֨א אֱלֹהִ֤ים ׀ לָאוֹר֙ י֔וֹם וְלַחֹ֖שֶׁךְ קָ֣רָא לָ֑יְלָה וַֽיְהִי־עֶ֥רֶב וַֽיְהִי־בֹ֖קֶר י֥וֹם אֶחָֽד׃ \\zPetucha פ'],
+    ['Genesis 1:5, with a petucha', 1, 1, 5, 'וַיִּקְרָ֨א אֱלֹהִ֤ים ׀ לָאוֹר֙ י֔וֹם וְלַחֹ֖שֶׁךְ קָ֣רָא לָ֑יְלָה וַֽיְהִי־עֶ֥רֶב וַֽיְהִי־בֹ֖קֶר י֥וֹם אֶחָֽד׃ \\zPetucha פ\\zPetucha*'],
     [
       'Genesis 8:17, a ketiv and its qere',
       1, 8, 17,
@@ -160,7 +161,7 @@ describe('readWlcBooks on the morphhb package', () => {
         '\\zKetiv הוצא\\zKetiv*\\f + \\fr 8.17 \\ft קרי: הַיְצֵ֣א\\f* אִתָּ֑ךְ וְשָֽׁרְצ֣וּ בָאָ֔רֶץ וּפָר֥וּ וְרָב֖וּ עַל־הָאָֽרֶץ׃',
     ],
     ['Ruth 3:5, a qere without ketiv', 31, 3, 5, 'וַתֹּ֖אמֶר אֵלֶ֑יהָ כֹּ֛ל אֲשֶׁר־תֹּאמְרִ֥י\\zKetiv \\zKetiv*\\f + \\fr 3.5 \\ft קרי: אֵלַ֖י\\f* אֶֽעֱשֶֽׂה׃'],
-    ['Deuteronomy 6:4, with its large letters', 5, 6, 4, 'שְׁמַ֖ע יִשְׂרָאֵ֑ל יְהוָ֥ה אֱלֹהֵ֖ינוּ יְהוָ֥ה ׀ אֶחָֽד׃'],
+    ['Deuteronomy 6:4, with its large letters', 5, 6, 4, 'שְׁמַ֖\\zLarge ע\\zLarge* יִשְׂרָאֵ֑ל יְהוָ֥ה אֱלֹהֵ֖ינוּ יְהוָ֥ה ׀ אֶחָֽ\\zLarge ד\\zLarge*׃'],
   ])('reads %s exactly', (_ref, bookIdx, chapter, verseNumber, expected) => {
     expect(find(bookIdx, chapter, verseNumber)).toBe(expected);
   });

@@ -1,6 +1,6 @@
 // Reader for the Westminster Leningrad Codex as the Open Scriptures Hebrew Bible ships it in the
-// npm package morphhb (wlc/<Book>.xml, OSIS): the words as printed, the paragraph marks and the
-// ketiv/qere pairs, in the codex's own versification. Lemma and morphology attributes are not read.
+// npm package morphhb (wlc/<Book>.xml, OSIS): the words as printed, the paragraph marks, the special
+// letters and the ketiv/qere pairs, in the codex's own versification. Lemma and morphology attributes are not read.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -71,9 +71,26 @@ function safeText(text: string, where: string): string {
   return text;
 }
 
-/** A word as printed: the morpheme dividers removed, points and accents kept. */
+/** The pack's markers of the codex's special letters inside a word, by the source's segment type. */
+const specialLetterMarkers: Readonly<Record<string, string>> = {
+  'x-large': 'zLarge',
+  'x-small': 'zSmall',
+  'x-suspended': 'zSuspended',
+};
+
+/**
+ * A word as printed: the morpheme dividers removed, points and accents kept, a large, small or
+ * suspended letter in its marker (`\zLarge ע\zLarge*`).
+ */
 function wordText(w: OrderedNode, where: string): string {
-  return safeText(flatTextOf(w).replaceAll('/', '').trim(), where);
+  const text = childrenOf(w)
+    .map((child) => {
+      const plain = safeText(flatTextOf(child), where);
+      const marker = tagOf(child) === 'seg' ? specialLetterMarkers[attributeOf(child, 'type') ?? ''] : undefined;
+      return marker === undefined ? plain : `\\${marker} ${plain}\\${marker}*`;
+    })
+    .join('');
+  return text.replaceAll('/', '').trim();
 }
 
 /** The ketiv text (a catchWord or the running words) compared without dividers or spacing. */
@@ -126,14 +143,17 @@ function readPieces(nodes: readonly OrderedNode[], ref: VerseRef, allowNotes: bo
           push(text, false, 'source');
           continue;
         case 'x-paseq':
-        case 'x-reversednun':
           push(text, true, 'space');
           continue;
+        case 'x-reversednun':
+          push(`\\zNunH ${text}\\zNunH*`, true, 'space');
+          continue;
+        // Closed, so that a mark inside a verse styles only its letter, not the words after it.
         case 'x-pe':
-          push(`\\zPetucha ${text}`, true, 'space');
+          push(`\\zPetucha ${text}\\zPetucha*`, true, 'space');
           continue;
         case 'x-samekh':
-          push(`\\zSetuma ${text}`, true, 'space');
+          push(`\\zSetuma ${text}\\zSetuma*`, true, 'space');
           continue;
         default:
           throw new Error(`wlc: unexpected <seg type="${type}"> in ${ref.id}`);
@@ -223,8 +243,9 @@ function findElement(nodes: readonly OrderedNode[], tag: string): OrderedNode | 
 /**
  * One book file of morphhb's `wlc` folder as the book at catalogue position `bookIdx` of the Old
  * Testament: its verses in the file's order and numbering, each verse body in the reader's USFM
- * (words as printed, `\zPetucha`/`\zSetuma` paragraph marks, `\zKetiv …\zKetiv*` followed by its
- * qere footnote).
+ * (words as printed, the paragraph marks `\zPetucha פ\zPetucha*` and `\zSetuma ס\zSetuma*`, the
+ * large, small and suspended letters in `\zLarge`, `\zSmall` and `\zSuspended`, the inverted nun in
+ * `\zNunH`, `\zKetiv …\zKetiv*` followed by its qere footnote).
  *
  * @throws Error when the file holds another book, text or markup the reader does not know (so that
  * nothing is lost unseen), or a ketiv that does not match the words before its note.
