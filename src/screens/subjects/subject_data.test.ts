@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
-import { requireShippedVersions, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
+import { hasShippedVersions, requireShippedVersions, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';
 import { ScriptureParameters, getFilePath } from '../../text/scripture_parameters.ts';
+import { cleanText } from '../../text/text_style_handler.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
 import { sortVerseCollection } from './sort_verses.ts';
 import {
@@ -217,5 +218,24 @@ describe.skipIf(skipWithoutShippedVersions(0, 2))('the shipped topics against th
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  // Both Hebrew New Testaments divide these verses otherwise than the English numbering the topics
+  // were gathered in: 1 Peter 2:23 ends with "who bore our sins", 2:25 begins with "by whose
+  // stripes", Luke 4:19 and 1 Peter 3:11 hold the healing and the prayer clauses.
+  it.each([
+    ['רפואה', '2 / א כיפא / 2 / 25 / ', 'בחברתו נרפא'],
+    ['חטא', '2 / א כיפא / 2 / 23 / ', 'חטאתנו הוא נשא בגויתו על העץ'],
+    ['הבשורה', '2 / א כיפא / 2 / 23 / ', 'חטאתנו הוא נשא בגויתו על העץ'],
+    ['רפואה', '2 / לוקס / 4 / 19 / ', 'לחבש לנשברי לב'],
+    ['תפילה', '2 / א כיפא / 3 / 11 / ', 'ואזניו אל שועתם'],
+  ])('points "%s" at %s, the verse of both New Testaments that says "%s"', async (name, line, clause) => {
+    const reference = topic(name).find((candidate) => asLine(candidate) === line);
+    expect(reference, `${name}: ${line}`).toBeDefined();
+    for (const version of [2, 3].filter((v) => hasShippedVersions(v))) {
+      const book = await ScriptureParameters.getBook(reference!.bookIdx, version, reference!.chapter);
+      const verse = book.chapters[reference!.chapter - 1]?.getVerse(reference!.verse);
+      expect(cleanText(verse?.text ?? ''), `version ${version}`).toContain(clause);
+    }
   });
 });
