@@ -200,12 +200,25 @@ function isNear(a: number, b: number): boolean {
   return Math.floor(a / 256) === Math.floor(b / 256) && Math.abs(a - b) <= passageReach;
 }
 
+/** The targets of every verse of the passage around `key`. */
+function passageTargets(data: CrossReferenceData, key: number): number[] {
+  const targets: number[] = [];
+  for (let near = key - passageReach; near <= key + passageReach; near++) {
+    const row = isNear(near, key) ? data.rowOf.get(near) : undefined;
+    if (row === undefined) continue;
+    for (let i = data.offsets[row]; i < data.offsets[row + 1]; i++) targets.push(data.targets[i]);
+  }
+  return targets;
+}
+
 /** How many references lead from the passage around `from` into the passage around `to`. */
 function referencesBetween(data: CrossReferenceData, from: number, to: number): number {
   let count = 0;
-  for (let key = from - passageReach; key <= from + passageReach; key++) {
-    if (!isNear(key, from)) continue;
-    for (const target of targetsOfKey(data, key)) if (isNear(target, to)) count++;
+  for (let near = from - passageReach; near <= from + passageReach; near++) {
+    const row = isNear(near, from) ? data.rowOf.get(near) : undefined;
+    if (row === undefined) continue;
+    // Read in place: a list per target verse made the ranking half as fast again.
+    for (let i = data.offsets[row]; i < data.offsets[row + 1]; i++) if (isNear(data.targets[i], to)) count++;
   }
   return count;
 }
@@ -214,18 +227,19 @@ function referencesBetween(data: CrossReferenceData, from: number, to: number): 
  * How strongly a reference belongs to its verse, higher first. A reference whose passage refers
  * back to the verse's passage (a mutual pair, as a quotation and its source usually are) comes
  * first; then one into the other testament (a quotation, or the passage it quotes); then the more
- * references the two passages share, the higher.
+ * references the two passages share, the higher. `fromSource` is `passageTargets` of the source.
  */
-function relevanceOf(data: CrossReferenceData, source: number, target: number, otherTestament: boolean): number {
+function relevanceOf(data: CrossReferenceData, source: number, fromSource: readonly number[], target: number, otherTestament: boolean): number {
   const back = referencesBetween(data, target, source);
-  const shared = back + referencesBetween(data, source, target);
+  let shared = back;
+  for (const candidate of fromSource) if (isNear(candidate, target)) shared++;
   return (back > 0 ? 2_000_000 : 0) + (otherTestament ? 1_000_000 : 0) + shared;
 }
 
 /**
  * Every reference of a source verse, renumbered for the app and joined into ranges, most relevant
- * first (`relevanceOf`; a range counts as its most relevant verse), the data's order among equals; `dropped` holds the English targets that have no existing
- * verse after renumbering.
+ * first (`relevanceOf`; a range counts as its most relevant verse), the data's order among equals;
+ * `dropped` holds the English targets that have no existing verse after renumbering.
  */
 export function resolveCrossReferences(
   data: CrossReferenceData,
@@ -239,6 +253,7 @@ export function resolveCrossReferences(
   // The data names a few verses among their own references; the verse being read is left out,
   // and a Hebrew verse that two English verses share (Psalm 13:5–6) is listed once.
   const englishKey = verseKey(english);
+  const fromSource = passageTargets(data, englishKey);
   const seen = new Set<number>();
   if (source.testament === 1 || options.versification === 'hebrew') seen.add(verseKey(source));
   for (const target of englishTargetsOf(data, english)) {
@@ -252,7 +267,7 @@ export function resolveCrossReferences(
     const key = verseKey(opened);
     if (seen.has(key)) continue;
     seen.add(key);
-    const relevance = relevanceOf(data, englishKey, targetKey, opened.testament !== source.testament);
+    const relevance = relevanceOf(data, englishKey, fromSource, targetKey, opened.testament !== source.testament);
     const last = ranked[ranked.length - 1];
     if (
       last !== undefined &&
