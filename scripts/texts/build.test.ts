@@ -7,6 +7,7 @@ import { indexCrossReferences } from './cross_references.ts';
 import type { TextManifest } from '../../src/common/text_manifest.ts';
 import { emptyManifest, fileEntryOf, installedEntry, readManifest, withVersion, writeManifest } from './manifest.ts';
 import type { SourceBook, SourceVerse } from './model.ts';
+import { parseTitleFile } from './section_titles.ts';
 
 const credit = (id: string) => ({ id, title: id, licence: 'test', origin: 'test' });
 
@@ -75,6 +76,14 @@ describe('assemblePacks', () => {
     expect(v0.entry.installed).toBe(true);
     expect(v0.entry.translation?.installed).toBe(false);
     if (v0.entry.translation?.installed === false) expect(v0.entry.translation.reason).toMatch(reason);
+  });
+
+  it('writes the section titles into both New Testament packs, and none into the Masoretic text', () => {
+    const titles = new Map([[1, parseTitleFile('1\t1\tתולדות ישוע המשיח\tלוקס 3.23-38', 'MAT.tsv')]]);
+    const [v0, v2, v3] = assemblePacks(sources(), undefined, titles);
+    for (const pack of [v2, v3]) expect(pack.files.get('41.SFM')?.split('\n').slice(2, 5)).toEqual(['\\c 1', '\\s1 תולדות ישוע המשיח', '\\r (לוקס 3.23-38)']);
+    for (const text of v0.files.values()) expect(text).not.toContain('\\s1');
+    expect(v2.entry).toMatchObject({ files: { '41.SFM': { verses: 2 } } });
   });
 
   it('writes no cross references without data', () => {

@@ -19,6 +19,7 @@ import {
   writeManifest,
 } from './manifest.ts';
 import type { SourceBook, SourceCredit, SourceResult } from './model.ts';
+import { readSectionTitles, sectionTitlesCredit, withSectionTitles, type SectionTitles } from './section_titles.ts';
 import {
   delitzschOsisFile,
   gordonOsisFile,
@@ -123,9 +124,10 @@ function filesEntries(files: Map<string, string>): Record<string, TextFileEntry>
 /**
  * Writes the packs of versions 0, 2 and 3 in memory, with cross references when `data` is given:
  * Old Testament targets must exist in version 0, New Testament ones in version 2 (or version 3
- * when version 2 is missing), since those are the packs the app opens a reference in.
+ * when version 2 is missing), since those are the packs the app opens a reference in. The New
+ * Testament packs get the section titles when `titles` are given.
  */
-export function assemblePacks(sources: PackSources, data: CrossReferenceData | undefined): BuiltPack[] {
+export function assemblePacks(sources: PackSources, data: CrossReferenceData | undefined, titles?: SectionTitles): BuiltPack[] {
   const otBooks = sources.masoretic.available ? sources.masoretic.books : [];
   const ntBooks = sources.modern.available ? sources.modern.books : sources.quentavi.available ? sources.quentavi.books : [];
   const targets = verseSet([...otBooks, ...ntBooks]);
@@ -157,7 +159,11 @@ export function assemblePacks(sources: PackSources, data: CrossReferenceData | u
     return { installed: true, credit: { ...translation.credit }, files: [...added.keys()] };
   };
 
-  return [pack(0, sources.masoretic, addTranslation), pack(2, sources.modern), pack(3, sources.quentavi)];
+  return [
+    pack(0, sources.masoretic, addTranslation),
+    pack(2, withSectionTitles(sources.modern, titles)),
+    pack(3, withSectionTitles(sources.quentavi, titles)),
+  ];
 }
 
 export interface BuildOptions {
@@ -240,7 +246,7 @@ async function carryOver(versions: VersionEntry[], old: TextManifest | undefined
 export async function buildTextPacks(options: BuildOptions): Promise<InstalledPacks> {
   const sources = await loadPackSources(options.sources, options.wlcDir);
   const data = options.withoutCrossReferences === true ? undefined : loadCrossReferenceData();
-  const packs = assemblePacks(sources, data);
+  const packs = assemblePacks(sources, data, readSectionTitles());
   const manifest: TextManifest = {
     format: 1,
     versions: [
@@ -250,6 +256,7 @@ export async function buildTextPacks(options: BuildOptions): Promise<InstalledPa
       packs[2].entry,
     ],
     crossReferences: crossReferenceCredit(),
+    sectionTitles: sectionTitlesCredit,
     builtFrom: options.fingerprint ?? (await inputsFingerprint()),
   };
   return installPacks(packs, manifest, options);

@@ -12,6 +12,15 @@ export interface SourceVerse {
    * Never holds `\v`, `\c` or a line break; every marker is followed by a space or ends with `*`.
    */
   usfm: string;
+  /** The section title written before the verse, if one begins here. */
+  title?: SectionTitle;
+}
+
+/** A section title: its text and, optionally, the parallel passages as Hebrew reference text. */
+export interface SectionTitle {
+  text: string;
+  /** "מרקוס 6.30-44; לוקס 9.10-17", written as the title's `\r` reference in parentheses. */
+  parallels?: string;
 }
 
 /** One book of a source text, verses in reading order. */

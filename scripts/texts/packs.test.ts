@@ -13,6 +13,7 @@ import { cleanText, styleSingleVerseText } from '../../src/text/text_style_handl
 import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
 import { parseFullUsfmFile, type Book, type Verse } from '../../src/text/usfm_parser.ts';
 import { otBookCodes } from './book_codes.ts';
+import { parallelsText, readSectionTitles, titleFileName, titleProblems } from './section_titles.ts';
 import { gordonOsisFile, sha256Hex } from './source_files.ts';
 import { parseGordonOsis } from './sources/gordon.ts';
 import { defaultWlcDir } from './sources/wlc.ts';
@@ -371,5 +372,63 @@ describe('cross references across versifications', () => {
       .flatMap((ref) => ref.verses);
     expect(psalm51).toContain(3);
     expect(psalm51).not.toContain(1);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Section titles
+
+describe('section titles', () => {
+  const titles = readSectionTitles();
+
+  function verseSetOf(version: number): Set<string> {
+    return new Set(filesOf(version).flatMap((file) => file.book.chapters.flatMap((c) => c.verses.map((v) => `${file.bookIdx}:${c.number}:${v.number}`))));
+  }
+
+  it.for([2, 3])('stand in version %i before their verses, or the next verse it has, each with its parallels as a title note', (version, context) => {
+    installed(context, version);
+    const moved: string[] = [];
+    for (const file of filesOf(version)) {
+      const entries = titles.get(file.bookIdx) ?? [];
+      const verses = file.book.chapters.flatMap((chapter) => chapter.verses.map((verse) => ({ chapter, verse })));
+      const titled = verses.filter(({ verse }) => verse.parts[0].title !== undefined);
+      expect(titled.length, file.name).toBe(entries.length);
+      for (const entry of entries) {
+        const where = `${titleFileName(file.bookIdx)}:${entry.line}`;
+        const at = verses.find(({ chapter, verse }) => chapter.number > entry.chapter || (chapter.number === entry.chapter && verse.number >= entry.verse));
+        if (at === undefined) throw new Error(`${where}: no verse at or after ${entry.chapter}:${entry.verse}`);
+        if (at.chapter.number !== entry.chapter || at.verse.number !== entry.verse) {
+          moved.push(`${titleFileName(file.bookIdx)} ${entry.chapter}:${entry.verse} → ${at.chapter.number}:${at.verse.number}`);
+        }
+        const title = at.verse.parts[0].title;
+        expect(title?.text, where).toBe(entry.text);
+        const parallels = parallelsText(entry);
+        expect(title?.reference?.trim(), where).toBe(parallels === undefined ? undefined : `(${parallels})`);
+        const notes = at.chapter.notes.filter((note) => note.isTitle && note.verseIdx === at.verse.number);
+        expect(notes.length, where).toBe(parallels === undefined ? 0 : 1);
+        if (parallels === undefined) continue;
+        expect(notes[0].title, where).toBe(entry.text);
+        const read = notes[0].xts.flat().map((ref) => [ref.version, ref.bookIdx, ref.chapterIdx, ref.verses[0], ref.verses[ref.verses.length - 1]]);
+        expect(read, where).toEqual(entry.parallels.map((r) => [r.testament * 2, r.bookIdx, r.chapter, r.firstVerse, r.lastVerse]));
+      }
+    }
+    // Version 3 joins John 7:53 to 8:1; every other title stands where it was written for.
+    expect(moved).toEqual(version === 3 ? ['JHN.tsv 7:53 → 8:1'] : []);
+  });
+
+  it("are written in version 2's numbering: every title's verse and every parallel exists where a reference opens it", (context) => {
+    installed(context, 0);
+    installed(context, 2);
+    // A reference opens New Testament passages in version 2 and Old Testament ones in version 0.
+    const targets = [verseSetOf(0), verseSetOf(2)];
+    expect(titleProblems(titles, (ref) => targets[ref.testament].has(`${ref.bookIdx}:${ref.chapter}:${ref.verse}`))).toEqual([]);
+  });
+
+  it('are not added to the Masoretic text', (context) => {
+    installed(context, 0);
+    for (const file of parsed.get(0) ?? []) {
+      expect(file.text, file.name).not.toMatch(/\\s1? |\\r /);
+      for (const chapter of file.book.chapters) expect(chapter.notes.some((note) => note.isTitle), file.name).toBe(false);
+    }
   });
 });

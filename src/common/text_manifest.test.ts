@@ -34,6 +34,12 @@ describe('parseTextManifest', () => {
     expect(parseTextManifest(json)).toEqual(sample());
   });
 
+  it('reads the section titles credit when there is one, and leaves it out when there is none', () => {
+    const sectionTitles = { id: 'section-titles', title: 't', licence: 'ours', origin: 'here' };
+    expect(parseTextManifest({ ...sample(), sectionTitles })).toEqual({ ...sample(), sectionTitles });
+    expect(parseTextManifest(sample())).not.toHaveProperty('sectionTitles');
+  });
+
   it('drops fields it does not know', () => {
     const json = { ...sample(), extra: 1 };
     expect(parseTextManifest(json)).toEqual(sample());
@@ -52,6 +58,7 @@ describe('parseTextManifest', () => {
     ['a translation without its file list', (m) => delete m.versions[0].translation.files],
     ['versions that are not a list', (m) => (m.versions = {})],
     ['a credit field that is not text', (m) => (m.crossReferences.licence = 3)],
+    ['a section titles credit without origin', (m) => (m.sectionTitles = { id: 's', title: 't', licence: 'l' })],
   ])('rejects %s', (_, spoil) => {
     const json = JSON.parse(JSON.stringify(sample())) as LooseJson;
     spoil(json);

@@ -54,6 +54,8 @@ export interface TextManifest {
   /** Indexed by version number. */
   versions: VersionEntry[];
   crossReferences: TextCredit;
+  /** The New Testament's section titles; absent in manifests written before the packs had them. */
+  sectionTitles?: TextCredit;
   /** Fingerprint of everything the packs were built from. */
   builtFrom: string;
 }
@@ -148,7 +150,13 @@ export function parseTextManifest(json: unknown): TextManifest | undefined {
     if (entry === undefined) return undefined;
     versions.push(entry);
   }
-  return { format: 1, versions, crossReferences, builtFrom: json.builtFrom };
+  const manifest: TextManifest = { format: 1, versions, crossReferences, builtFrom: json.builtFrom };
+  if (json.sectionTitles !== undefined) {
+    const sectionTitles = parseCredit(json.sectionTitles);
+    if (sectionTitles === undefined) return undefined;
+    manifest.sectionTitles = sectionTitles;
+  }
+  return manifest;
 }
 
 /** Whether version 0's translation files can be shown: installed and listed among the files. */

@@ -78,6 +78,16 @@ describe('CopyrightsScreen', () => {
     expect([card('האפליקציה').getByText('Bible cross references'), card('האפליקציה').getByText('MIT')]).toHaveLength(2);
   });
 
+  it('says the section titles are our own text when the manifest lists them, and nothing of them otherwise', async () => {
+    const sectionTitles: TextCredit = { id: 'section-titles', title: 'Section titles', licence: 'Our own text', origin: 'this repository' };
+    await renderCredits({ manifest: { ...shippedManifest, sectionTitles } });
+    expect(cardText('נוסחי הברית החדשה')).toContain('כותרות הקטעים וההקבלות שבהן נכתבו במיוחד לאפליקציה זו');
+    for (const line of [sectionTitles.title, sectionTitles.licence]) expect(card('נוסחי הברית החדשה').getByText(line)).toBeTruthy();
+    cleanup();
+    await renderCredits({ manifest: shippedManifest });
+    expect(cardText('נוסחי הברית החדשה')).not.toContain('כותרות הקטעים');
+  });
+
   it('credits an imported version 1 by its own credit, and gives the slot of a missing version 3 to its publisher', async () => {
     await renderCredits({ manifest: manifestOf([wlc, imported, delitzsch, undefined], null) });
     expect(card('נוסחי התנ״ך').getByText(imported.title)).toBeTruthy();

@@ -148,6 +148,12 @@ function NewTestamentCard({ settings, manifest }: { settings: AppSettings; manif
         <>
           <VersionCredit version={2} entry={manifest.versions[2]} />
           <VersionCredit version={3} entry={manifest.versions[3]} />
+          {manifest.sectionTitles !== undefined && (
+            <div className="copyrights-screen__text" data-credit="section-titles">
+              <Line size={18}>כותרות הקטעים וההקבלות שבהן נכתבו במיוחד לאפליקציה זו, ואינן חלק מהתרגומים.</Line>
+              <CreditLines credit={manifest.sectionTitles} />
+            </div>
+          )}
         </>
       )}
       <LinkLine address={owner} />
