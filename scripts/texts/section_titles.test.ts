@@ -42,6 +42,8 @@ describe('parseTitleFile', () => {
     ['an unknown book', '1\t1\tכותרת\tמתתיהו 1.1', /no book named "מתתיהו"/],
     ['a range across chapters', '1\t1\tכותרת\tמתי 26.57-27.2', /not a reference/],
     ['a range that goes backwards', '1\t1\tכותרת\tמתי 5.9-3', /does not ascend/],
+    ['parallels out of the catalogue order', '1\t1\tכותרת\tלוקס 5.1; מרקוס 4.1', /"מרקוס 4\.1" does not come after "לוקס 5\.1"/],
+    ['parallels that touch', '1\t1\tכותרת\tמרקוס 4.1-3; מרקוס 4.4', /does not come after/],
     ['references joined without a space', '1\t1\tכותרת\tמתי 5.1;מרקוס 4.1', /not a reference/],
     ['titles out of order', '2\t1\tב\n1\t5\tא', /JHN\.tsv:2: 1:5 does not come after/],
     ['two titles at one verse', '1\t1\tא\n1\t1\tב', /does not come after/],

@@ -4,8 +4,8 @@
 // A data line is `chapter<TAB>verse<TAB>title[<TAB>parallel passages]`, the title standing before
 // that verse; the parallel passages are written as the app shows references ("מרקוס 6.30-44;
 // לוקס 9.10-17"): a catalogue book name, a chapter, a full stop and a verse or a range of verses
-// within that chapter, several separated by "; ". Lines starting with "#" and empty lines are
-// comments.
+// within that chapter, several separated by "; " in the catalogue's order. Lines starting with "#"
+// and empty lines are comments.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bibleMap } from '../../src/common/defines.ts';
@@ -59,9 +59,16 @@ const referencePattern = /^([\u05D0-\u05EA' ]+) ([1-9]\d*)\.([1-9]\d*)(?:-([1-9]
 // Hebrew letters, spaces and the punctuation a title may need; no Latin letters or digits.
 const titlePattern = /^[\u05D0-\u05EA](?:[\u05D0-\u05EA\u05BE '"״׳,\-–:()?!]*[\u05D0-\u05EA)'"״׳?!])?$/;
 
-/** Parses "מרקוס 6.30-44; לוקס 9.10-17" into ranges; throws a plain Error naming the bad piece. */
+function rangeStart(range: TargetRange): number {
+  return ((range.testament * 64 + range.bookIdx) * 256 + range.chapter) * 256 + range.firstVerse;
+}
+
+/**
+ * Parses "מרקוס 6.30-44; לוקס 9.10-17" into ranges, which must be in the catalogue's order and
+ * apart; throws a plain Error naming the bad piece.
+ */
 export function parseParallels(text: string): TargetRange[] {
-  return text.split('; ').map((piece) => {
+  const ranges = text.split('; ').map((piece) => {
     const match = referencePattern.exec(piece);
     if (!match) throw new Error(`not a reference: "${piece}"`);
     const book = bookByName.get(match[1]);
@@ -71,6 +78,13 @@ export function parseParallels(text: string): TargetRange[] {
     if (lastVerse <= firstVerse && match[4] !== undefined) throw new Error(`a range that does not ascend: "${piece}"`);
     return { ...book, chapter: Number(match[2]), firstVerse, lastVerse };
   });
+  ranges.forEach((range, i) => {
+    const previous = ranges[i - 1] as TargetRange | undefined;
+    if (previous !== undefined && rangeStart(range) <= rangeStart(previous) + (previous.lastVerse - previous.firstVerse) + 1) {
+      throw new Error(`"${formatCrossReferences([range])}" does not come after "${formatCrossReferences([previous])}" and apart from it`);
+    }
+  });
+  return ranges;
 }
 
 /** The titles of one data file, in reading order. */
