@@ -81,7 +81,7 @@ describe('CopyrightsScreen', () => {
   it('says the section titles are our own text when the manifest lists them, and nothing of them otherwise', async () => {
     const sectionTitles: TextCredit = { id: 'section-titles', title: 'Section titles', licence: 'Our own text', origin: 'this repository' };
     await renderCredits({ manifest: { ...shippedManifest, sectionTitles } });
-    expect(cardText('נוסחי הברית החדשה')).toContain('כותרות הקטעים וההקבלות שבהן נכתבו במיוחד לאפליקציה זו');
+    expect(cardText('נוסחי הברית החדשה')).toContain('כותרות הקטעיםהכותרות וההקבלות שבהן נכתבו במיוחד לאפליקציה זו');
     for (const line of [sectionTitles.title, sectionTitles.licence]) expect(card('נוסחי הברית החדשה').getByText(line)).toBeTruthy();
     cleanup();
     await renderCredits({ manifest: shippedManifest });

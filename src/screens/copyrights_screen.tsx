@@ -150,7 +150,8 @@ function NewTestamentCard({ settings, manifest }: { settings: AppSettings; manif
           <VersionCredit version={3} entry={manifest.versions[3]} />
           {manifest.sectionTitles !== undefined && (
             <div className="copyrights-screen__text" data-credit="section-titles">
-              <Line size={18}>כותרות הקטעים וההקבלות שבהן נכתבו במיוחד לאפליקציה זו, ואינן חלק מהתרגומים.</Line>
+              <Line size={22}>כותרות הקטעים</Line>
+              <Line size={18}>הכותרות וההקבלות שבהן נכתבו במיוחד לאפליקציה זו, ואינן חלק מהתרגומים.</Line>
               <CreditLines credit={manifest.sectionTitles} />
             </div>
           )}
