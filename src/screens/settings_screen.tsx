@@ -114,17 +114,19 @@ function VersesInLettersOrNumbers({ text }: { text: TextProvider }) {
       <span id={headingId} className="settings-screen__label">
         {'הצגת פסוקים: '}
       </span>
-      {verseNumberChoices.map(({ label, digits }) => (
-        <button
-          key={label}
-          type="button"
-          className={`settings-screen__choice settings-screen__verse-button${digits === current ? ' settings-screen__choice--on' : ''}`}
-          aria-pressed={digits === current}
-          onClick={() => void text.toggleVerseNumbers(digits)}
-        >
-          {label}
-        </button>
-      ))}
+      <span className="settings-screen__choices">
+        {verseNumberChoices.map(({ label, digits }) => (
+          <button
+            key={label}
+            type="button"
+            className={`settings-screen__choice settings-screen__verse-button${digits === current ? ' settings-screen__choice--on' : ''}`}
+            aria-pressed={digits === current}
+            onClick={() => void text.toggleVerseNumbers(digits)}
+          >
+            {label}
+          </button>
+        ))}
+      </span>
     </div>
   );
 }

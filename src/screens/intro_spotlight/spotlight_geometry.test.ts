@@ -12,6 +12,10 @@ describe('descriptionPosition', () => {
     ['above, with a card not measured yet', { centreY: 804, cardHeight: 0 }, 804 - 50 - 30],
     ['in overlay coordinates: the overlay is 100 down the screen', { centreY: 150, overlayTop: 100 }, 50 + 20 + 30],
     ['in overlay coordinates: the screen position alone would put it above', { centreY: 600, overlayTop: 300 }, 300 + 20 + 30],
+    // A phone on its side: the card does not fit below nor above the target, and goes over it.
+    ['moved up to end 10 above the bottom of a short screen', { centreY: 150, screenHeight: 390 }, 390 - 10 - 180],
+    ['moved down to start 10 below the top of a short screen', { centreY: 240, screenHeight: 390 }, 10],
+    ['below, unmoved while the card is not measured yet', { centreY: 150, screenHeight: 390, cardHeight: 0 }, 150 + 20 + 30],
   ])('puts the card %s', (_case, placement, top) => {
     expect(descriptionPosition({ ...base, ...placement })).toEqual({ top, isTargetMissing: false });
   });

@@ -49,7 +49,10 @@ export interface DescriptionPlacement {
 /**
  * The card's top in overlay coordinates: below a target in the upper half (and 40 beyond it),
  * above one lower down. A spotlight at the overlay's top edge (y = 0, a target not on screen)
- * puts the card at half the screen height; `isTargetMissing` says so.
+ * puts the card at half the screen height; `isTargetMissing` says so. On a screen too short for
+ * the card beside the target (a phone on its side), a measured card is moved up or down until it
+ * lies wholly on the screen, with a margin of `screenMargin`, over the target if need be: its
+ * buttons must stay within reach.
  */
 export function descriptionPosition({ centreY, overlayTop, spotlightHeight, cardHeight, screenHeight }: DescriptionPlacement): {
   top: number;
@@ -57,8 +60,16 @@ export function descriptionPosition({ centreY, overlayTop, spotlightHeight, card
 } {
   const y = centreY - overlayTop;
   if (y === 0) return { top: screenHeight / 2, isTargetMissing: true };
-  if (y < screenHeight / 2 + 40) return { top: y + 20 + spotlightHeight / 2, isTargetMissing: false };
-  return { top: y - cardHeight - 50 - spotlightHeight / 2, isTargetMissing: false };
+  const top = y < screenHeight / 2 + 40 ? y + 20 + spotlightHeight / 2 : y - cardHeight - 50 - spotlightHeight / 2;
+  return { top: cardHeight === 0 ? top : onScreen(top, cardHeight, screenHeight - overlayTop, -overlayTop), isTargetMissing: false };
+}
+
+/** The least room the card keeps from the screen's top and bottom edges. */
+export const screenMargin = 10;
+
+/** `top` moved, if need be, so that a card `height` high lies between `screenTop` and `screenBottom` (overlay coordinates). */
+function onScreen(top: number, height: number, screenBottom: number, screenTop: number): number {
+  return Math.max(screenTop + screenMargin, Math.min(top, screenBottom - screenMargin - height));
 }
 
 /** The hole's corner radius. */

@@ -25,8 +25,8 @@ export interface AppSuite {
   readonly page: Page;
   /** Opens the app on this test's page. */
   open(): Promise<void>;
-  /** Saves a screenshot of the page as `<name>.png` under `screenshotDir`; returns its path. */
-  screenshot(name: string): Promise<string>;
+  /** Saves a screenshot of this test's page (or of `page`) as `<name>.png` under `screenshotDir`; returns its path. */
+  screenshot(name: string, page?: Page): Promise<string>;
 }
 
 function fileSafe(name: string): string {
@@ -113,10 +113,10 @@ export function registerAppSuite({ fixturePack = true, introTour = false, audio 
     async open() {
       await suite.page.goto(suite.url);
     },
-    async screenshot(name) {
+    async screenshot(name, page = suite.page) {
       await mkdir(screenshotDir, { recursive: true });
       const path = join(screenshotDir, `${fileSafe(name)}.png`);
-      await suite.page.screenshot({ path });
+      await page.screenshot({ path });
       return path;
     },
   };
