@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bibleMap } from '../../src/common/defines.ts';
+import { defaultFontSize } from '../../src/providers/text_provider.ts';
 import { registerAppSuite, type AppSuite } from './harness/app_suite.ts';
 import { newPhoneContext } from './harness/chromium.ts';
 import { drawerBar, drawerMenu, hiddenChapterVerse, openDrawer, openSettings, openTopic, openTopics, searchControls, searchFor, searchScreen, backToDrawerMenu, pagesSettled } from './harness/drawer.ts';
@@ -22,6 +23,7 @@ import {
   copyOptions,
   openBookMenu,
   openOnMatthew,
+  restartWith,
   scriptureAppBar,
   selectedVerses,
   tapVerse,
@@ -256,13 +258,19 @@ describe('every screen fits', () => {
     240_000,
   );
 
-  it.each(sizes.filter(({ width }) => width >= 600))('keeps the reading lines short at $width×$height', (size) =>
-    withPageAt(size, {}, async (page) => {
-      await openOnMatthew(appOn(page));
-      const line = await longestLine(page, '[role="group"][aria-label="פרק א"] .chapter-body__scroller .selectable-tappable__paragraph');
-      // More than a few words: the paragraphs were found and measured.
-      expect(line).toBeGreaterThan(20);
-      expect(line).toBeLessThanOrEqual(comfortableLine);
-    }),
+  // The default size, and the two ends of what a reader would choose on a tablet.
+  it.each(sizes.filter(({ width }) => width >= 600).flatMap((size) => [16, defaultFontSize, 40].map((fontSize) => ({ ...size, fontSize }))))(
+    'keeps the reading lines short at $width×$height with the text at $fontSize px',
+    ({ fontSize, ...size }) =>
+      withPageAt(size, {}, async (page) => {
+        await openOnMatthew(appOn(page));
+        await restartWith(page, suite.url, [['fontSize', 'double', fontSize]]);
+        const paragraphs = '[role="group"][aria-label="פרק א"] .chapter-body__scroller .selectable-tappable__paragraph';
+        await page.locator(paragraphs).first().and(page.locator(`[style*="font-size: ${fontSize}px"]`)).waitFor();
+        const line = await longestLine(page, paragraphs);
+        // More than a few words: the paragraphs were found and measured.
+        expect(line).toBeGreaterThan(20);
+        expect(line).toBeLessThanOrEqual(comfortableLine);
+      }),
   );
 });
