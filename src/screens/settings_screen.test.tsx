@@ -106,12 +106,18 @@ describe('SettingsScreen', () => {
     expect(heard).toEqual([true]);
   });
 
-  it('scrolls to its end when opened by the intro tutorial', async () => {
+  // The one-verse-per-line row lies 900 down the list, or 300 on a screen too short to show it
+  // with the end (the end is 500 down).
+  it.each([
+    { where: 'to its end', rowTop: 900, scrolled: 500 },
+    { where: 'until the row it frames reaches the top', rowTop: 300, scrolled: 300 },
+  ])('scrolls $where when opened by the intro tutorial', async ({ rowTop, scrolled }) => {
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockReturnValue(1200);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockReturnValue(rowTop);
     await renderSettings({ fromIntro: true });
     const list = document.querySelector<HTMLElement>('.settings-screen__list')!;
-    await waitFor(() => expect(list.scrollTop).toBe(500), { timeout: 2000 });
+    await waitFor(() => expect(list.scrollTop).toBe(scrolled), { timeout: 2000 });
   });
 });
 

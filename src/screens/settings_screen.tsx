@@ -2,11 +2,11 @@
 // numbers as letters or digits, night mode and one verse per line. Every control shows and sets
 // the reading state, which stores the settings; this screen keeps nothing of its own.
 import { mdiBookOpenVariant, mdiCog } from '@mdi/js';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { Icon } from '../common/icon.tsx';
 import { Switch } from '../common/switch.tsx';
-import { scrollToEnd } from '../common/scroll_animation.ts';
+import { scrollBoxTo } from '../common/scroll_animation.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -137,15 +137,30 @@ interface SettingSwitchProps {
   onToggle: (on: boolean) => void;
   dark: boolean;
   introKey?: string;
+  ref?: Ref<HTMLLabelElement>;
 }
 
-function SettingSwitch({ label, checked, onToggle, dark, introKey }: SettingSwitchProps) {
+function SettingSwitch({ label, checked, onToggle, dark, introKey, ref }: SettingSwitchProps) {
   return (
-    <label className={`settings-screen__band settings-screen__band--row settings-screen__switch-row${dark ? ' settings-screen__band--dark' : ''}`} data-intro-key={introKey}>
+    <label
+      ref={ref}
+      className={`settings-screen__band settings-screen__band--row settings-screen__switch-row${dark ? ' settings-screen__band--dark' : ''}`}
+      data-intro-key={introKey}
+    >
       <span className="settings-screen__label">{label}</span>
       <Switch checked={checked} onToggle={onToggle} />
     </label>
   );
+}
+
+/**
+ * How far down `list` scrolls for the tour: to its end, but on a screen too short to show the end
+ * and `row` together (a phone on its side), only until `row` reaches the top, since the tour
+ * frames it there.
+ */
+function endKeepingInView(list: HTMLElement, row: HTMLElement | null): number {
+  const end = Math.max(0, list.scrollHeight - list.clientHeight);
+  return row === null ? end : Math.min(end, row.offsetTop);
 }
 
 export interface SettingsScreenProps {
@@ -157,12 +172,13 @@ export interface SettingsScreenProps {
 export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
   const text = useNotifier(useRegistry().textProvider);
   const listRef = useRef<HTMLDivElement>(null);
+  const newLineRef = useRef<HTMLLabelElement>(null);
   useEffect(() => {
     const list = listRef.current;
     if (!fromIntro || list === null) return;
     let stop: (() => void) | undefined;
     const firstFrame = requestAnimationFrame(() => {
-      stop = scrollToEnd(list, { duration: 500 });
+      stop = scrollBoxTo(list, () => endKeepingInView(list, newLineRef.current), { duration: 500 });
     });
     return () => {
       cancelAnimationFrame(firstFrame);
@@ -180,7 +196,14 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
         <ChangeFont text={text} />
         <VersesInLettersOrNumbers text={text} />
         <SettingSwitch label="מצב לילה (טקסט)" checked={isDark} dark onToggle={(on) => void text.toggleDarkMode(on)} />
-        <SettingSwitch label="כל פסוק בשורה נפרדת" checked={startNewLine} dark={false} introKey="newLineSettings" onToggle={(on) => void text.toggleNewLine(on)} />
+        <SettingSwitch
+          ref={newLineRef}
+          label="כל פסוק בשורה נפרדת"
+          checked={startNewLine}
+          dark={false}
+          introKey="newLineSettings"
+          onToggle={(on) => void text.toggleNewLine(on)}
+        />
         <OfflineBand />
         <div className="settings-screen__end-space" />
       </div>
