@@ -1,16 +1,23 @@
-// Finds, in the page as drawn, what does not fit the screen: elements that show text or take taps
-// cut by the screen's edge or by a box that clips them, texts wider than their box, and tap targets
-// lying over each other. The check is plain JavaScript text run in the page (the TypeScript loaders
-// would wrap named functions in a helper the page does not have).
-//
+// Finds, in the page as drawn, what does not fit the screen. The check is plain JavaScript text
+// run in the page (the TypeScript loaders would wrap named functions in a helper the page does not
+// have). What it reports:
+// - an element that shows text or takes taps running past the edge of the screen or of a box that
+//   clips it (sideways always; up and down only where nothing scrolls), or lying wholly past it
+//   while a box around it is cut through by that edge (the end of a card that does not fit);
+// - a text wider than its box, or taller where its box cuts it; an ellipsis (`text-overflow:
+//   ellipsis`, or a line clamp in height) is the one way a text may be cut short on purpose;
+// - two tap targets, or a text and a tap target, lying over each other (but where one of them
+//   scrolls and the other does not, like the text under the bottom bar);
+// - a box that does not scroll but has been scrolled (focus or a script moved it), and a page
+//   wider than the screen.
 // What it looks at: elements shown to the reader, i.e. drawn (`checkVisibility` with opacity and
-// visibility), not inside an inert or aria-hidden subtree (the pager's neighbouring chapters, the
-// pages of the app and of the drawer that are not shown, a closed sheet, the screen under the book
-// menu or the tour), and not wholly outside the box that clips them (off-screen on purpose).
-// A text may be cut short only by an ellipsis (`text-overflow: ellipsis`, or a line clamp in height).
+// visibility) and not inside an inert or aria-hidden subtree (the pager's neighbouring chapters,
+// the pages of the app and of the drawer that are not shown, a closed sheet, the screen under the
+// book menu or the tour). An element wholly outside the box that clips it is off-screen on purpose
+// or scrolled away.
 import type { Page } from 'playwright-core';
 
-/** Half a pixel of layout rounding either way, and a little more for boxes drawn over each other. */
+// Half a pixel of layout rounding either way, and a little more for boxes drawn over each other.
 const checkSource = String.raw`
 (() => {
   const edgeSlack = 0.5;
