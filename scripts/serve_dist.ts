@@ -145,8 +145,11 @@ const precompressed: readonly { encoding: string; suffix: string }[] = [
 export function acceptedEncodings(header: string | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of (header ?? '').split(',')) {
-    const [name, ...parameters] = part.trim().toLowerCase().split(';');
-    const quality = parameters.map((parameter) => parameter.trim()).find((parameter) => parameter.startsWith('q='));
+    const [name, ...parameters] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
     if (name !== '' && (quality === undefined || Number(quality.slice(2)) > 0)) accepted.add(name);
   }
   return accepted;
