@@ -13,8 +13,9 @@ describe('fontPreloadTags', () => {
     'assets/noto-sans-hebrew-hebrew-400-normal-Bp0xVS9x.woff',
   ];
 
-  it('links the verses’ weight and subsets only, sorted, under the base', () => {
+  it('links the first screen’s weights and subsets only, sorted, under the base', () => {
     expect(fontPreloadTags(built, undefined, '/reader/').split('\n').map((tag) => tag.trim())).toEqual([
+      '<link rel="preload" href="/reader/assets/noto-sans-hebrew-hebrew-700-normal-D9plwkIl.woff2" as="font" type="font/woff2" crossorigin>',
       '<link rel="preload" href="/reader/assets/noto-serif-hebrew-hebrew-400-normal-v_xU1ROG.woff2" as="font" type="font/woff2" crossorigin>',
       '<link rel="preload" href="/reader/assets/noto-serif-hebrew-latin-400-normal-D22OmSTw.woff2" as="font" type="font/woff2" crossorigin>',
     ]);

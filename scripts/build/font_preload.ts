@@ -3,13 +3,11 @@
 // reading screen was first laid out with a system font, then again when each web font arrived.
 import type { Plugin } from 'vite';
 
-/**
- * The font files the first verses are drawn with: the serif's Hebrew letters and its Latin subset,
- * which holds the space (without it the verses stay unpainted until it arrives). The interface's
- * sans follows as the page first lays it out: preloaded, it shared the slow network with the
- * script and the book ahead of the first verse.
- */
-export const firstScreenFonts: readonly RegExp[] = Object.freeze([/^noto-serif-hebrew-(hebrew|latin)-400-normal-[\w-]+\.woff2$/]);
+/** The font files the reading screen draws with at start: the interface (sans) and the verses (serif). */
+export const firstScreenFonts: readonly RegExp[] = Object.freeze([
+  /^noto-sans-hebrew-(hebrew|latin)-(400|700)-normal-[\w-]+\.woff2$/,
+  /^noto-serif-hebrew-(hebrew|latin)-400-normal-[\w-]+\.woff2$/,
+]);
 
 /** The preload links for the built files among `fileNames` that match `patterns`, in file-name order. */
 export function fontPreloadTags(fileNames: readonly string[], patterns: readonly RegExp[] = firstScreenFonts, base = '/'): string {
