@@ -2,9 +2,9 @@
 // benchmarks. It answers as a deployment would: the build's precompressed copies (brotli, then
 // gzip) to a browser that accepts them, the cache lifetimes of scripts/build/deployment_headers.ts,
 // and 404 for any file the build does not hold. An optional overlay folder shadows files of the
-// build, so a test can add a text pack and a manifest that lists it without touching dist/. An optional forward passes every request
-// below a path prefix to another server (the local audio server), so the page reaches it on its
-// own origin.
+// build, so a test can add a text pack and a manifest that lists it without touching dist/. An
+// optional forward passes every request below a path prefix to another server (the local audio
+// server), so the page reaches it on its own origin.
 //
 //   node --import tsx scripts/serve_dist.ts [--root dist] [--overlay <folder>] [--port 4173] [--forward /local-audio/=http://127.0.0.1:8787/]
 import { createReadStream } from 'node:fs';

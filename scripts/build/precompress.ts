@@ -23,7 +23,7 @@ const smallestCompressed = 1024;
  * which every first visit fetches, and level 9 (a tenth of the time, about 10% larger) on the many
  * megabytes of text packs, of which a visit reads one book.
  */
-export function brotliQuality(path: string): number {
+function brotliQuality(path: string): number {
   return path.startsWith('assets/usfm_bible_text/') ? 9 : constants.BROTLI_MAX_QUALITY;
 }
 
