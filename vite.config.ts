@@ -1,13 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { manifestPreload } from './scripts/build/manifest_preload.ts';
-import { fontPreload } from './scripts/build/font_preload.ts';
+import { firstScreenPreload } from './scripts/build/first_screen_preload.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { pwaPlugins } from './scripts/pwa/pwa_plugins.ts';
 
 export default defineConfig({
   // The compression runs last, once the service worker is written.
-  plugins: [react(), fontPreload(), manifestPreload(), ...pwaPlugins(), precompress()],
+  plugins: [react(), firstScreenPreload(), ...pwaPlugins(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
