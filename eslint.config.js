@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public/assets/usfm_bible_text', 'tests/e2e/screenshots', '.texts-cache'] },
+  { ignores: ['dist', 'dist-bench', 'bench/results', 'node_modules', 'public/assets/usfm_bible_text', 'tests/e2e/screenshots', '.texts-cache'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,11 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { fontPreload } from './scripts/build/font_preload.ts';
+import { firstScreenPreload } from './scripts/build/first_screen_preload.ts';
+import { precompress } from './scripts/build/precompress.ts';
 import { pwaPlugins } from './scripts/pwa/pwa_plugins.ts';
 
 export default defineConfig({
-  plugins: [react(), fontPreload(), ...pwaPlugins()],
+  // The compression runs last, once the service worker is written.
+  plugins: [react(), firstScreenPreload(), ...pwaPlugins(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Fonts stay files: inlined into the stylesheet, which holds up the first paint, the small
+    // Greek and Cyrillic subsets (never drawn) weighed a third of it.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });

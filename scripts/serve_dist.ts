@@ -1,8 +1,10 @@
 // A small static file server for the production build (dist/), used by the browser tests and the
-// benchmarks. An optional overlay folder shadows files of the build, so a test can add a text pack
-// and a manifest that lists it without touching dist/. An optional forward passes every request
-// below a path prefix to another server (the local audio server), so the page reaches it on its
-// own origin.
+// benchmarks. It answers as a deployment would: the build's precompressed copies (brotli, then
+// gzip) to a browser that accepts them, the cache lifetimes of scripts/build/deployment_headers.ts,
+// and 404 for any file the build does not hold. An optional overlay folder shadows files of the
+// build, so a test can add a text pack and a manifest that lists it without touching dist/. An
+// optional forward passes every request below a path prefix to another server (the local audio
+// server), so the page reaches it on its own origin.
 //
 //   node --import tsx scripts/serve_dist.ts [--root dist] [--overlay <folder>] [--port 4173] [--forward /local-audio/=http://127.0.0.1:8787/]
 import { createReadStream } from 'node:fs';
@@ -10,6 +12,8 @@ import { realpath, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { cacheControlOf, commonHeaders } from './build/deployment_headers.ts';
+import { compressibleFile } from './build/precompress.ts';
 import { optionValue, portOption, runAsCommand } from './command_line.ts';
 
 const textTypes: Readonly<Record<string, string>> = {
@@ -123,8 +127,37 @@ async function fileInside(folder: string, file: string): Promise<{ path: string;
 }
 
 function sendPlain(response: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
-  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(message), ...headers });
+  response.writeHead(status, { ...commonHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(message), ...headers });
   response.end(message);
+}
+
+/** The encodings the build keeps copies in, best first, with the file suffix of each. */
+const precompressed: readonly { encoding: string; suffix: string }[] = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+];
+
+/**
+ * The encodings an Accept-Encoding header allows (a quality of 0 refuses one).
+ *
+ * @example acceptedEncodings('gzip, deflate, br;q=0') has 'gzip' but not 'br'
+ */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...parameters] = part
+      .toLowerCase()
+      .split(';')
+      .map((piece) => piece.trim());
+    const quality = parameters.find((parameter) => parameter.startsWith('q='));
+    if (name !== '' && (quality === undefined || Number(quality.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The build's own bookkeeping, and the compressed copies asked for by name, are not served. */
+function isServedName(file: string): boolean {
+  return !file.split('/').some((piece) => piece.startsWith('_')) && !/\.(br|gz)$/.test(file);
 }
 
 async function handle(request: IncomingMessage, response: ServerResponse, folders: readonly string[]): Promise<void> {
@@ -132,35 +165,58 @@ async function handle(request: IncomingMessage, response: ServerResponse, folder
     sendPlain(response, 405, 'method not allowed\n', { Allow: 'GET, HEAD' });
     return;
   }
-  const rawPath = (request.url ?? '/').split(/[?#]/)[0];
+  const [rawPath, query = ''] = (request.url ?? '/').split('#')[0].split('?');
   const file = servedFilePath(rawPath);
   if (file === undefined) {
     sendPlain(response, 403, 'forbidden\n');
     return;
   }
   let found: Awaited<ReturnType<typeof fileInside>> = undefined;
-  for (const folder of folders) {
+  let foundIn = '';
+  for (const folder of isServedName(file) ? folders : []) {
     found = await fileInside(folder, file);
+    foundIn = folder;
     if (found !== undefined) break;
   }
   if (found === undefined) {
     sendPlain(response, 404, 'not found\n');
     return;
   }
-  const etag = `"${found.size.toString(16)}-${Math.trunc(found.mtimeMs).toString(16)}"`;
-  // Revalidated on every use, so a rebuilt dist/ or a rewritten overlay is never served stale.
-  const headers = { 'Content-Type': contentTypeOf(file), 'Cache-Control': 'no-cache', ETag: etag };
+  const compressible = compressibleFile.test(file);
+  const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
+  let sent = found;
+  let encoding: string | undefined;
+  for (const copy of compressible ? precompressed : []) {
+    if (!accepted.has(copy.encoding)) continue;
+    // The copy beside the file found, so an overlay file never gets the build's copy of another.
+    const compressed = await fileInside(foundIn, `${file}${copy.suffix}`);
+    if (compressed !== undefined && compressed.mtimeMs >= found.mtimeMs) {
+      sent = compressed;
+      encoding = copy.encoding;
+      break;
+    }
+  }
+  const etag = `"${sent.size.toString(16)}-${Math.trunc(sent.mtimeMs).toString(16)}${encoding === undefined ? '' : `-${encoding}`}"`;
+  const versioned = new URLSearchParams(query).has('v');
+  const headers: Record<string, string> = {
+    ...commonHeaders,
+    'Content-Type': contentTypeOf(file),
+    'Cache-Control': cacheControlOf(file, { versioned }),
+    ETag: etag,
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(encoding === undefined ? {} : { 'Content-Encoding': encoding }),
+  };
   if (request.headers['if-none-match'] === etag) {
     response.writeHead(304, headers);
     response.end();
     return;
   }
-  response.writeHead(200, { ...headers, 'Content-Length': found.size });
+  response.writeHead(200, { ...headers, 'Content-Length': sent.size });
   if (request.method === 'HEAD') {
     response.end();
     return;
   }
-  createReadStream(found.path)
+  createReadStream(sent.path)
     .on('error', () => response.destroy())
     .pipe(response);
 }

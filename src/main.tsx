@@ -3,8 +3,7 @@
 // does not need (the audio side, the service worker) starts once it is drawn and the page is idle.
 // The global styles come first so that each component's own stylesheet can refine them.
 import './styles/app.css';
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
+import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AudioManager } from './audio/audio_manager.ts';
 import { BibleApp } from './bible_app.tsx';
@@ -28,6 +27,12 @@ const splashLimitMs = 3000;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Calls `onCommitted` once the tree around it is on the page. */
+function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
+  useEffect(onCommitted, [onCommitted]);
+  return null;
 }
 
 async function main(): Promise<void> {
@@ -70,7 +75,11 @@ async function main(): Promise<void> {
   await getSeenIntroState(store).catch(() => undefined);
   await Promise.race([links.started, delay(splashLimitMs)]);
   const root = createRoot(document.getElementById('root')!);
-  flushSync(() =>
+  // Once the chapter is drawn and the chapters beside it are made.
+  const onCommitted = () => void afterNextPaint().then(whenIdle).then(markFirstScreenDrawn);
+  // As a transition, the first screen is made in slices with the page's own work between them,
+  // not in one long task on a slow phone's start; the splash stays until all of it is committed.
+  startTransition(() =>
     root.render(
       <StrictMode>
         <RegistryProvider registry={registry}>
@@ -79,11 +88,10 @@ async function main(): Promise<void> {
             <UpdateBanner />
           </OfflineServicesProvider>
         </RegistryProvider>
+        <WhenCommitted onCommitted={onCommitted} />
       </StrictMode>,
     ),
   );
-  // Once the chapter is drawn and the chapters beside it are made.
-  void afterNextPaint().then(whenIdle).then(markFirstScreenDrawn);
 }
 
 void main();

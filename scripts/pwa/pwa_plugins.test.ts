@@ -19,6 +19,8 @@ describe('dataFileList', () => {
     const text = 'אהבה\t2\tיוחנן\t3\t16\t\n';
     await mkdir(join(publicDir, 'assets/subjects'), { recursive: true });
     await writeFile(join(publicDir, 'assets/subjects/subject_verses.tsv'), text);
+    // A build's compressed copy of the file is not a data file of its own.
+    await writeFile(join(publicDir, 'assets/subjects/subject_verses.tsv.br'), 'compressed');
     const bytes = Buffer.from(text);
     const list = dataFileList(publicDir);
     expect(list).toEqual({ 'assets/subjects/subject_verses.tsv': { sha256: createHash('sha256').update(bytes).digest('hex'), bytes: bytes.length } });

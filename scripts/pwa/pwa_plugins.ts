@@ -69,7 +69,8 @@ export function dataFileList(publicDir: string): Record<string, { sha256: string
   let names: string[];
   try {
     names = readdirSync(folder, { withFileTypes: true })
-      .filter((entry) => entry.isFile())
+      // A built folder also holds the compressed copies of each file, which are no data files.
+      .filter((entry) => entry.isFile() && !/\.(br|gz)$/.test(entry.name))
       .map((entry) => entry.name)
       .sort();
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fontPreloadTags } from './font_preload.ts';
+import { fontPreloadTags, manifestPreloadTag } from './first_screen_preload.ts';
 
 describe('fontPreloadTags', () => {
   const built = [
@@ -23,5 +23,11 @@ describe('fontPreloadTags', () => {
 
   it('gives nothing when no built file matches', () => {
     expect(fontPreloadTags(['assets/index.js'])).toBe('');
+  });
+});
+
+describe('manifestPreloadTag', () => {
+  it('preloads the manifest under the base as the app fetches it', () => {
+    expect(manifestPreloadTag('/reader/')).toBe('<link rel="preload" href="/reader/assets/usfm_bible_text/manifest.json" as="fetch" crossorigin>');
   });
 });

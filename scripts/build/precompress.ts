@@ -1,0 +1,73 @@
+// Compresses the build once, when it is written: every text file gets a brotli (`.br`) and a gzip
+// (`.gz`) copy beside it, which a server hands out as they are (the project's server does, and so
+// do nginx's brotli_static and gzip_static). The build also gets its `_headers` file, the cache
+// rules of deployment_headers.ts in the form static hosts read.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join, relative, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
+import { headersFile } from './deployment_headers.ts';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The files worth compressing, by extension: text of every kind the build holds. */
+export const compressibleFile = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|tsv|sfm|usfm|map)$/i;
+
+/** Smaller files gain less from compression than the header costs. */
+const smallestCompressed = 1024;
+
+/**
+ * Brotli's best level costs about half a second per megabyte: it is spent on the app's own files,
+ * which every first visit fetches, and level 9 (a tenth of the time, about 10% larger) on the many
+ * megabytes of text packs, of which a visit reads one book.
+ */
+function brotliQuality(path: string): number {
+  return path.startsWith('assets/usfm_bible_text/') ? 9 : constants.BROTLI_MAX_QUALITY;
+}
+
+async function filesIn(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => relative(folder, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of `folder` that gains by it. */
+export async function precompressFolder(folder: string): Promise<void> {
+  const paths = (await filesIn(folder)).filter((path) => compressibleFile.test(path));
+  await Promise.all(
+    paths.map(async (path) => {
+      const bytes = await readFile(join(folder, path));
+      if (bytes.length < smallestCompressed) return;
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(path), [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzipped(bytes, { level: 9 }),
+      ]);
+      if (br.length < bytes.length) await writeFile(join(folder, `${path}.br`), br);
+      if (gz.length < bytes.length) await writeFile(join(folder, `${path}.gz`), gz);
+    }),
+  );
+}
+
+/**
+ * Once the build is written (the service worker included, which vite-plugin-pwa writes as the
+ * bundle closes), writes the `_headers` file and the compressed copies.
+ */
+export function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await writeFile(join(outDir, '_headers'), headersFile(await filesIn(outDir)));
+        await precompressFolder(outDir);
+      },
+    },
+  };
+}
