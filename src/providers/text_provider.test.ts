@@ -648,3 +648,51 @@ describe('the parallel view without the opposite pack', () => {
     expect(provider.parallelParams.book).toBeUndefined();
   });
 });
+
+// Regression: offline, a book never opened showed Matthew (the reader's fallback) under its own
+// title, and kept showing it after the network came back.
+describe('a book that cannot be read', () => {
+  const isaiah = `${root}old_testament/12.SFM`;
+  let reader: MemoryAssetReader;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    reader = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: tinyBook('MAT', 'מתי', 28), [`${root}modern_nt/42.SFM`]: tinyBook('MRK', 'מרקוס', 16) });
+    setAssetReader(reader);
+  });
+
+  it('leaves the reader where it was, names what was asked for, and opens it once it can be read', async () => {
+    const { provider } = await start();
+    await provider.updateAndParseFullBook({ newParams: at(0, 12, 1) });
+    expect([provider.textParams.locationId, provider.textParams.book?.name, provider.unreadLocation?.locationId]).toEqual(['2|1|1', 'מתי', '0|12|1']);
+    reader.files.set(isaiah, tinyBook('ISA', 'ישעיה', 66));
+    await provider.retryUnreadLocation();
+    expect([provider.textParams.locationId, provider.textParams.book?.name, provider.unreadLocation]).toEqual(['0|12|1', 'ישעיה', undefined]);
+  });
+
+  it('starts on a saved location it cannot read with no book rather than another one', async () => {
+    const { provider } = await start({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 12 }, chapter: { t: 'int', v: 3 } });
+    expect([provider.textParams.locationId, provider.textParams.book, provider.unreadLocation?.locationId]).toEqual(['0|12|3', undefined, '0|12|3']);
+  });
+
+  it('holds no parallel book when the opposite version cannot be read', async () => {
+    const { provider } = await start();
+    await provider.toggleParallelText();
+    expect([provider.showOppositeVersion, provider.parallelParams.version, provider.parallelParams.book]).toEqual([true, 3, undefined]);
+  });
+
+  it('lets the last of overlapping moves win, whichever book arrives first', async () => {
+    const { provider } = await start();
+    let release: () => void = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const read = reader.readText.bind(reader);
+    vi.spyOn(reader, 'readText').mockImplementation(async (path) => {
+      if (path.endsWith('42.SFM')) await slow;
+      return read(path);
+    });
+    const first = provider.updateAndParseFullBook({ newParams: at(2, 2, 4) });
+    await provider.updateAndParseFullBook({ newParams: at(2, 1, 7) });
+    release();
+    await first;
+    expect([provider.textParams.locationId, provider.textParams.book?.name]).toEqual(['2|1|7', 'מתי']);
+  });
+});

@@ -8,7 +8,7 @@ import type { AudioConsoleControls } from '../audio/audio_manager.ts';
 import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
-import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
 import { Bookmark, bookmarkFromText, bookmarkToText } from './bookmark.ts';
@@ -124,6 +124,9 @@ export class TextProvider extends ChangeNotifier {
   #popUpKey = 'true';
   private _audioPlayerVisible = false;
   #unsubscribeAudioChapter: (() => void) | undefined = undefined;
+  // Counts the moves asked of `updateAndParseFullBook`, so a late book never undoes a newer move.
+  #moveRequest = 0;
+  #unreadLocation: ScriptureParameters | undefined = undefined;
 
   /**
    * Settles once the saved settings are loaded and the saved location's book is parsed (or has
@@ -257,11 +260,30 @@ export class TextProvider extends ChangeNotifier {
    * Loads `newParams` as the main location (copying its version, book, chapter and marked
    * verses), or reloads the current one from the cache; then follows with the audio, the
    * parallel location and the saved location, and notifies.
+   *
+   * A book that cannot be read (offline, never saved) is never shown as another: the reader stays
+   * where it was and `unreadLocation` names what was asked for; with nothing to stay on (the
+   * first book), the location has no book. Of overlapping moves the last one asked wins.
    */
   async updateAndParseFullBook({ newParams }: { newParams?: ScriptureParameters } = {}): Promise<void> {
-    const version = newParams?.version ?? this._textParams.version;
-    if (this.#installation.isInstalled(version)) {
-      await this._textParams.loadBook(newParams);
+    const request = newParams === undefined ? this.#moveRequest : ++this.#moveRequest;
+    const target = newParams ?? this._textParams;
+    if (this.#installation.isInstalled(target.version)) {
+      const book = await ScriptureParameters.getBook(target.bookIdx, target.version, target.chapterIdx);
+      if (request !== this.#moveRequest) return;
+      if (target.isBookOf(book)) {
+        this.#unreadLocation = undefined;
+        await this._textParams.loadBook(newParams);
+      } else {
+        log(`${getFilePath(target.version, target.bookIdx)} could not be read`, { name: 'TextProvider.updateAndParseFullBook', type: LOG_TYPE.error });
+        this.#unreadLocation = new ScriptureParameters(target.version, target.bookIdx, target.chapterIdx, { markedVerses: [...target.markedVerses] });
+        if (newParams !== undefined && this._textParams.book !== undefined) {
+          this.notifyListeners();
+          return;
+        }
+        if (newParams !== undefined) this._textParams.copyParamsOnly(newParams, false);
+        this._textParams.book = undefined;
+      }
     } else {
       // Never read a version that is not installed: the reader would fall back to another book.
       if (newParams !== undefined) this._textParams.copyParamsOnly(newParams, false);
@@ -277,12 +299,38 @@ export class TextProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The location last asked for whose book could not be read (offline, and never saved on the
+   * device); undefined once a book has been read since, or the notice was dismissed.
+   */
+  get unreadLocation(): ScriptureParameters | undefined {
+    return this.#unreadLocation;
+  }
+
+  /** Asks again for the book that could not be read (the network may be back); a no-op when none is pending. */
+  async retryUnreadLocation(): Promise<void> {
+    const wanted = this.#unreadLocation;
+    if (wanted === undefined) return;
+    await this.updateAndParseFullBook({ newParams: wanted });
+  }
+
+  /** Forgets the book that could not be read, hiding its notice; notifies. */
+  dismissUnreadLocation(): void {
+    if (this.#unreadLocation === undefined) return;
+    this.#unreadLocation = undefined;
+    this.notifyListeners();
+  }
+
   /** Reloads the parallel location to match the main one; does not notify. */
   async updateParallelParams(): Promise<void> {
+    const parallel = this.#parallelParams;
     if (this.#showOppositeVersion && this.isParallelAvailable) {
-      await this.#parallelParams.loadBook(this._textParams, { opposite: true });
+      await parallel.loadBook(this._textParams, { opposite: true });
+      // A book that could not be read holds nothing: another book's text must not stand beside this one.
+      if (!parallel.isBookOf(parallel.book)) parallel.book = undefined;
     } else if (this._textParams.hasAramaic() && this.#installation.hasTranslation) {
-      await this.#parallelParams.loadBook(this._textParams, { translate: true });
+      await parallel.loadBook(this._textParams, { translate: true });
+      if (!parallel.isBookOf(parallel.book, { translate: true })) parallel.book = undefined;
     } else if (this.#showOppositeVersion) {
       // The opposite version is not installed (the view then shows the main text alone): hold
       // nothing that a view could take for it.

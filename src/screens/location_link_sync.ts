@@ -6,7 +6,7 @@ import { formatLocationLink, linkOfLocation, markedVersesOf, parseLocationLink, 
 import type { LocationHash } from '../platform/location_hash.ts';
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 
 export interface LocationLinks {
   /** Settles once the address the app was opened with has been dealt with and the address follows the reader. */
@@ -23,13 +23,15 @@ export interface LocationLinkServices {
 
 /**
  * Why `link` cannot be opened, or undefined when it can: a version whose pack is not installed, a
- * chapter the pack lacks, or verses the chapter lacks. Reads the book through the cache.
+ * chapter the pack lacks, or verses the chapter lacks. Reads the book through the cache; a book
+ * that cannot be read at the moment is not checked.
  */
 export async function linkProblem(link: LocationLink, text: TextProvider): Promise<string | undefined> {
   if (!text.installation.isInstalled(link.version)) return `version ${link.version} is not installed`;
   const book = await ScriptureParameters.getBook(link.book, link.version, link.chapter);
-  // An unreadable file makes the reader fall back to another book, which must not pass for this one.
-  if (book.path !== getFilePath(link.version, link.book)) return `${getFilePath(link.version, link.book)} could not be read`;
+  // A book that cannot be read now (offline, never saved) is left to the reading state, which
+  // keeps the reader where it is, says the book is not saved, and opens it once it can.
+  if (!new ScriptureParameters(link.version, link.book, link.chapter).isBookOf(book)) return undefined;
   const chapter = book.chapters[link.chapter - 1];
   if (chapter === undefined) return `${book.path} has no chapter ${link.chapter}`;
   const { verses } = link;

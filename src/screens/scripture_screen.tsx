@@ -12,6 +12,7 @@ import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_bod
 import { BibleMenuScreen } from './bible_menu_screen.tsx';
 import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
 import { canTurnChaptersByKeys, installEscapeKey } from './reading_keys.ts';
+import { UnreadBookNotice } from './unread_book_notice.tsx';
 import './scripture_screen.css';
 
 /** One store of chapter view states per book path, so a redraw of the same book keeps them. */
@@ -96,6 +97,7 @@ export function ScriptureScreen() {
 
   let body = null;
   if (!text.isMainInstalled) body = <NotInstalledNotice />;
+  else if (book === undefined && text.unreadLocation !== undefined) body = <UnreadBookNotice inPlaceOfText />;
   else if (book !== undefined && book.chapters.length > 0)
     body = (
       <PagerErrorBoundary key={bookKey}>
@@ -118,6 +120,7 @@ export function ScriptureScreen() {
         <ScriptureAppBar />
         <main className="scripture-screen__body">
           <SlidingUpPanelWrapper>{body}</SlidingUpPanelWrapper>
+          {book !== undefined && <UnreadBookNotice inPlaceOfText={false} />}
         </main>
         <SlidingBottomBar />
       </div>

@@ -134,11 +134,16 @@ describe('ScriptureParameters', () => {
     expect([...parsedBooks[0].keys()]).toEqual([`${root}old_testament/35.SFM`, `${root}old_testament/035.SFM`]);
   });
 
-  it('caches a fallback under the requested path', async () => {
+  // Regression: offline, a book never read was cached as Matthew (the fallback) under its own
+  // path, so it showed Matthew even after the network came back.
+  it('keeps no fallback book, so the file is read again once it can be', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const book = await ScriptureParameters.getBook(5, 0, 1);
-    expect(book.path).toBe(`${root}modern_nt/41.SFM`);
-    expect(parsedBooks[0].get(`${root}old_testament/5.SFM`)).toBe(book);
+    const isaiah = new ScriptureParameters(0, 12, 1);
+    const fallback = await ScriptureParameters.getBook(12, 0, 1);
+    expect([fallback.path, isaiah.isBookOf(fallback), parsedBooks[0].has(`${root}old_testament/12.SFM`)]).toEqual([`${root}modern_nt/41.SFM`, false, false]);
+    reader.files.set(`${root}old_testament/12.SFM`, '\\id ISA\n\\h ישעיה\n\\c 1\n\\v 1 חזון\n');
+    const book = await ScriptureParameters.getBook(12, 0, 1);
+    expect([book.name, isaiah.isBookOf(book), parsedBooks[0].get(`${root}old_testament/12.SFM`)]).toEqual(['ישעיה', true, book]);
   });
 
   it('shares the marked verses after copyParamsOnly', () => {

@@ -72,7 +72,9 @@ export class ScriptureParameters {
 
   /**
    * The parsed book through the cache; with `translate`, the translation file when the chapter is
-   * Aramaic. The same path always gives the same `Book` object.
+   * Aramaic. The same path always gives the same `Book` object. A file that could not be read
+   * gives the reader's fallback book (see `isBookOf`), which is not kept: the file is read again
+   * at the next request, so a book opens once the network is back.
    */
   static getBook(bookIdx: number, version: number, chapterIdx: number, { translate = false }: { translate?: boolean } = {}): Promise<Book> {
     const translation = translate && hasAramaic(version, bookIdx, { idx: chapterIdx });
@@ -81,13 +83,28 @@ export class ScriptureParameters {
     if (cached !== undefined) return Promise.resolve(cached);
     const pending = pendingLoads[version].get(path);
     if (pending !== undefined) return pending;
-    const load = parseFullUsfmFile(path, version, bookIdx).then((book) => {
-      parsedBooks[version].set(path, book);
-      pendingLoads[version].delete(path);
-      return book;
-    });
+    const load = parseFullUsfmFile(path, version, bookIdx).then(
+      (book) => {
+        if (book.path === path) parsedBooks[version].set(path, book);
+        pendingLoads[version].delete(path);
+        return book;
+      },
+      (error: unknown) => {
+        pendingLoads[version].delete(path);
+        throw error;
+      },
+    );
     pendingLoads[version].set(path, load);
     return load;
+  }
+
+  /**
+   * Whether `book` holds this location's own text (or, with `translate`, its translation file's):
+   * false for the reader's fallback book, read when the file itself could not be.
+   */
+  isBookOf(book: Book | undefined, { translate = false }: { translate?: boolean } = {}): boolean {
+    const translation = translate && this.hasAramaic();
+    return book !== undefined && book.path === getFilePath(this.version, this.bookIdx, { translation });
   }
 
   /** Copies version (or its opposite), book, chapter and the marked-verse list itself. */

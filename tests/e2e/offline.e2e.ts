@@ -20,7 +20,7 @@ import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { openSearchPage, openSettings } from './harness/drawer.ts';
 import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
-import { bookMenuChapterButton, chapterVerse, scriptureAppBar, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
+import { bookMenuChapterButton, chapterVerse, scriptureAppBar, scriptureBookButton, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
 // The suite's own browser and profiles; the app is served below, from a folder whose files a test
 // can replace with a next build's while the same origin keeps serving.
@@ -29,6 +29,7 @@ const suite = registerAppSuite({ fixturePack: false });
 const ruth = 31;
 const psalms = 27;
 const matthew = 1;
+const isaiah = 12;
 
 let server: StaticServer;
 let nextBuild: string;
@@ -167,6 +168,41 @@ describe('offline use', () => {
     await search.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
     expect(await search.locator('.verse-link').count()).toBeGreaterThan(5);
     await suite.screenshot('offline-search');
+  });
+
+  // Regression: offline, a book never opened showed Matthew 1 (the reader's fallback) under its own
+  // title, kept showing it after the network returned, and a link to it silently opened Matthew.
+  it('says a book never opened is not saved, stays on the chapter, and opens the book when the network returns', async () => {
+    const { page, context } = suite;
+    await openControlled(page);
+    await context.setOffline(true);
+    await reopen(page);
+    const matthew1 = await verseOpening(2, matthew, 1, 1);
+    await chapterVerse(page, 1, 1).filter({ hasText: matthew1 }).waitFor();
+    const bookTitle = async () => (await scriptureBookButton(page).textContent())?.trim();
+    const notice = page.getByRole('alert').filter({ hasText: 'הספר הזה לא נשמר במכשיר' });
+
+    await (await bookMenuChapterButton(page, { testament: 0, bookIdx: isaiah, chapter: 1 })).click();
+    await notice.waitFor();
+    await notice.getByRole('button', { name: 'לשמירת כל הטקסטים במכשיר', exact: true }).waitFor();
+    await suite.screenshot('offline-book-not-saved');
+    expect(await bookTitle()).toBe(bibleMap[1][matthew].fullName);
+    await chapterVerse(page, 1, 1).filter({ hasText: matthew1 }).waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('#/2/1/1');
+
+    // A link to it says the same, and leaves the reader and its address as they were.
+    await notice.getByRole('button', { name: 'סגירה', exact: true }).click();
+    await notice.waitFor({ state: 'detached' });
+    await page.evaluate(() => (location.hash = '#/0/12/3'));
+    await notice.waitFor();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/2/1/1');
+    expect(await bookTitle()).toBe(bibleMap[1][matthew].fullName);
+
+    // Back online, the book asked for opens by itself, with its own text.
+    await context.setOffline(false);
+    await chapterVerse(page, 3, 1).filter({ hasText: await verseOpening(0, isaiah, 3, 1) }).waitFor();
+    expect(await bookTitle()).toBe(bibleMap[0][isaiah].fullName);
+    expect(await notice.count()).toBe(0);
   });
 
   it('keeps every text after "save every text", so a book never opened opens offline', async () => {
