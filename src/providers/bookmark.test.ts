@@ -12,11 +12,10 @@ describe('stored form', () => {
   });
 
   it.each([
-    [{}, [0, 0, 0]],
-    [{ versionIdx: 2, chapterIdx: 5 }, [2, 0, 5]],
     [{ versionIdx: 1, bookIdx: 3, chapterIdx: 4, extra: 'x' }, [1, 3, 4]],
     [{ versionIdx: null, bookIdx: 3, chapterIdx: 4 }, [0, 3, 4]],
-  ])('gives 0 for each missing key: %j', (json, expected) => {
+    [{ bookIdx: 3, chapterIdx: 4 }, [0, 3, 4]],
+  ])('gives version 0 for a missing one: %j', (json, expected) => {
     const bookmark = Bookmark.fromJson(json);
     expect([bookmark.versionIdx, bookmark.bookIdx, bookmark.chapterIdx]).toEqual(expected);
   });
@@ -29,6 +28,12 @@ describe('stored form', () => {
     ['an array', [2, 1, 1]],
     ['a number', 7],
     ['null', null],
+    // Regression: these were listed, and opening them blanked the app or showed "פרק undefined".
+    ['a book the catalogue lacks', { versionIdx: 0, bookIdx: 999, chapterIdx: 999 }],
+    ['no keys at all (book 0)', {}],
+    ['no book', { versionIdx: 2, chapterIdx: 5 }],
+    ['a negative chapter', { versionIdx: 2, bookIdx: 1, chapterIdx: -5 }],
+    ['a chapter past the book', { versionIdx: 2, bookIdx: 1, chapterIdx: 29 }],
   ])('refuses %s', (_, json) => {
     expect(() => Bookmark.fromJson(json)).toThrow(BookmarkFormatError);
   });

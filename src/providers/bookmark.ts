@@ -1,6 +1,9 @@
 // A saved chapter location and its stored form: one compact JSON object per bookmark.
-import { bibleMap, hebLetters, isValidVersion, testamentOf } from '../common/defines.ts';
+import { bibleMap, bookListing, hebLetters, isValidVersion, testamentOf } from '../common/defines.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
+
+/** The preference that holds the stored bookmarks, a list of texts. */
+export const bookmarksPreferenceKey = 'bookmarks';
 
 /** The stored form, keys in this order. */
 export interface BookmarkJson {
@@ -40,8 +43,9 @@ export class Bookmark {
   }
 
   /**
-   * Reads the stored form. A missing key gives 0; a present value must be an integer, and the
-   * version one of 0..3, since opening a bookmark of another version could not find its text.
+   * Reads the stored form. A missing key gives 0; a present value must be an integer, the version
+   * one of 0..3, and the book and chapter ones the catalogue has, since a bookmark of anything else
+   * could not be opened.
    *
    * @throws BookmarkFormatError for anything else.
    */
@@ -55,6 +59,10 @@ export class Bookmark {
     };
     const bookmark = new Bookmark(field('versionIdx'), field('bookIdx'), field('chapterIdx'));
     if (!isValidVersion(bookmark.versionIdx)) throw new BookmarkFormatError('no such version', json);
+    // Only a chapter the catalogue has can be listed and opened (a missing key gives book or chapter 0).
+    const listing = bookListing(testamentOf(bookmark.versionIdx), bookmark.bookIdx);
+    if (listing === undefined) throw new BookmarkFormatError('no such book', json);
+    if (bookmark.chapterIdx < 1 || bookmark.chapterIdx > listing.chaptersCount) throw new BookmarkFormatError('no such chapter', json);
     return bookmark;
   }
 

@@ -202,12 +202,15 @@ describe('start', () => {
             '{"versionIdx":9,"bookIdx":1,"chapterIdx":1}',
             '[2,1,1]',
             '{"versionIdx":2,"bookIdx":"x","chapterIdx":1}',
+            '{"versionIdx":0,"bookIdx":999,"chapterIdx":999}',
+            '{}',
+            '{"versionIdx":2,"bookIdx":1,"chapterIdx":-5}',
             '{"versionIdx":3,"bookIdx":1,"chapterIdx":5}',
           ],
         },
       });
       expect(provider.bookmarks.map((b) => b.versionIdx)).toEqual([0, 3]);
-      expect(errorMessages().filter((m) => m.startsWith('_getSavedPrefferences: skipping saved bookmark'))).toHaveLength(4);
+      expect(errorMessages().filter((m) => m.startsWith('_getSavedPrefferences: skipping saved bookmark'))).toHaveLength(7);
       expect(snapshot(provider)).toEqual({ ...loaded, bookmarks: 2 });
     });
 

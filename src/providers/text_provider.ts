@@ -11,7 +11,7 @@ import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
-import { Bookmark, bookmarkFromText, bookmarkToText } from './bookmark.ts';
+import { Bookmark, bookmarkFromText, bookmarkToText, bookmarksPreferenceKey } from './bookmark.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** The font families the scripture text can be set in. */
@@ -584,7 +584,7 @@ export class TextProvider extends ChangeNotifier {
     this.#rebuildStyles();
 
     const bookmarks: Bookmark[] = [];
-    for (const text of store.getStringList('bookmarks') ?? []) {
+    for (const text of store.getStringList(bookmarksPreferenceKey) ?? []) {
       try {
         bookmarks.push(bookmarkFromText(text));
       } catch (error) {
@@ -624,7 +624,7 @@ export class TextProvider extends ChangeNotifier {
   private async _saveBookmarks(): Promise<void> {
     log(' ', { name: '_saveBookmarks' });
     try {
-      await this.#writer.write('bookmarks', { t: 'stringList', v: this.#bookmarks.map(bookmarkToText) });
+      await this.#writer.write(bookmarksPreferenceKey, { t: 'stringList', v: this.#bookmarks.map(bookmarkToText) });
     } catch (error) {
       log(`saving the bookmarks failed: ${String(error)}`, { name: '_saveBookmarks', type: LOG_TYPE.error });
     }

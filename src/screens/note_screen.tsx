@@ -1,10 +1,11 @@
 // The personal note: one free text, always dark, saved under "noteText" on every keystroke. A
 // save the storage refuses keeps the text on screen, says so, and is written again later.
-import { useCallback, useState, useSyncExternalStore, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { useRegistry } from '../providers/registry.tsx';
+import { useSaveFailed } from '../providers/use_save_failed.ts';
 import './note_screen.css';
 
 const noteTextKey = 'noteText';
@@ -45,8 +46,7 @@ export interface PersonalNoteScreenProps {
 export function PersonalNoteScreen({ popExit = true }: PersonalNoteScreenProps) {
   const writer = useRegistry().preferenceWriter;
   const [text, setText] = useState(() => savedNoteText(writer));
-  const subscribe = useCallback((onChange: () => void) => writer.subscribe(onChange), [writer]);
-  const saveFailed = useSyncExternalStore(subscribe, () => writer.hasFailed(noteTextKey));
+  const saveFailed = useSaveFailed(writer, noteTextKey);
   const fontSize = noteFontSize(writer);
 
   const change = (event: ChangeEvent<HTMLTextAreaElement>) => {

@@ -7,7 +7,7 @@ import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { parsedBooks } from '../text/scripture_parameters.ts';
-import { BookmarksCard, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
+import { BookmarksCard, bookmarksSaveFailedMessage, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
 import { makeTestRegistry, savedLocation } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -147,5 +147,24 @@ describe('dismissDistance', () => {
     [0, 56],
   ])('is 40%% of a %ipx row, never under 56px', (width, distance) => {
     expect(dismissDistance(width)).toBe(distance);
+  });
+});
+
+// Regression: a bookmark added while the storage was full showed as a row, was never stored, and
+// a reload dropped it without a word.
+describe('a full storage', () => {
+  it('says the bookmarks are not saved, and writes them once a later write gets through', async () => {
+    const { store, text } = await renderCard();
+    store.failWrites = true;
+    fireEvent.click(addButton());
+    await screen.findByRole('alert');
+    expect([rows().length, savedBookmarks(store), screen.getByRole('alert').textContent]).toEqual([1, undefined, bookmarksSaveFailedMessage]);
+
+    store.failWrites = false;
+    await act(() => text.toggleDarkMode(true));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([screen.queryByRole('alert'), savedBookmarks(store)]).toEqual([null, ['{"versionIdx":2,"bookIdx":1,"chapterIdx":3}']]);
   });
 });

@@ -4,13 +4,17 @@ import { mdiBookmark, mdiDelete, mdiPlus } from '@mdi/js';
 import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import type { Bookmark } from '../providers/bookmark.ts';
+import { bookmarksPreferenceKey, type Bookmark } from '../providers/bookmark.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
+import { useSaveFailed } from '../providers/use_save_failed.ts';
 import { styleToCss } from '../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith } from '../text/theme_text_styles.ts';
 import './bookmarks_card.css';
 import { Icon } from '../common/icon.tsx';
+
+/** Said while the storage refuses the bookmarks (full): they stay listed, and are written again after the next write that succeeds. */
+export const bookmarksSaveFailedMessage = 'השמירה נכשלה – הסימניות מוצגות כאן וינסו להישמר שוב';
 
 /** How long a dismissed row takes to slide out before it is removed. */
 export const dismissDuration = 200;
@@ -174,6 +178,7 @@ export function BookmarksCard() {
   const styles = useMemo(() => new ThemeTextStyles(fontParams, mainVersion), [fontParams, mainVersion]);
   const labelStyle = copyStyleWith(styles.parenthesesStyle, { fontSize: (styles.parenthesesStyle.fontSize ?? 0) - 4 });
   const isNight = fontParams.isDark;
+  const saveFailed = useSaveFailed(registry.preferenceWriter, bookmarksPreferenceKey);
 
   const open = (bookmark: Bookmark) => {
     registry.textProvider.updateAndParseFullBook({ newParams: bookmark.params }).catch((error: unknown) => {
@@ -190,6 +195,11 @@ export function BookmarksCard() {
 
   return (
     <div className={`bookmarks-card${isNight ? ' bookmarks-card--night' : ''}`}>
+      {saveFailed && (
+        <p className="bookmarks-card__warning" role="alert">
+          {bookmarksSaveFailedMessage}
+        </p>
+      )}
       <ul key={textKey} className="bookmarks-card__list" aria-label="סימניות">
         {bookmarks.map((bookmark) => (
           <li key={rowIdOf(bookmark)} className="bookmarks-card__item">

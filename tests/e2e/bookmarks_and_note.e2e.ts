@@ -58,6 +58,23 @@ describe('bookmarks', () => {
   });
 });
 
+describe('damaged bookmarks', () => {
+  // Regression: a stored bookmark of a book the catalogue lacks blanked the app when tapped, and
+  // "{}" became a row "אפס 0" that opened an error page.
+  it('lists only the bookmarks that can be opened, and opens them', async () => {
+    const { page } = suite;
+    await suite.open();
+    await waitForMatthew(page, 1);
+    const stored = ['{"versionIdx":0,"bookIdx":999,"chapterIdx":999}', '{}', '{"versionIdx":2,"bookIdx":1,"chapterIdx":-5}', '{"versionIdx":2,"bookIdx":1,"chapterIdx":2}'];
+    await restartWith(page, suite.url, [['bookmarks', 'stringList', stored]]);
+    await waitForMatthew(page, 1);
+    await openBookmarks(page);
+    expect((await bookmarkRows(page).allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([matthewRow('ב')]);
+    await bookmarkRows(page).first().getByRole('button').tap();
+    await waitForMatthew(page, 2);
+  });
+});
+
 describe('the personal note', () => {
   it('keeps what was typed when it is closed and reopened, and across a reload', async () => {
     const { page } = suite;
