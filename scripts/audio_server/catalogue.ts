@@ -37,8 +37,11 @@ export interface FeedEpisode {
   readonly chapter: ServedChapter;
 }
 
-/** Chapters the feed leaves out, so that a book with a missing chapter can be tried: Revelation 22. */
-export const chaptersMissingFromFeed: readonly ServedChapter[] = Object.freeze([{ testament: 1, bookIdx: 27, chapter: 22 }]);
+/** Chapters the feed leaves out, so that a book with missing chapters can be tried: Revelation 5 (inside the book) and 22 (its last). */
+export const chaptersMissingFromFeed: readonly ServedChapter[] = Object.freeze([
+  { testament: 1, bookIdx: 27, chapter: 5 },
+  { testament: 1, bookIdx: 27, chapter: 22 },
+]);
 
 /**
  * How the podcast names a book: the catalogue name with a geresh for the apostrophe, and Peter's

@@ -140,7 +140,7 @@ describe('ranges', () => {
 });
 
 describe('the New Testament feed', () => {
-  it('is RSS whose episodes the catalogue files under every New Testament chapter but the one left out', async () => {
+  it('is RSS whose episodes the catalogue files under every New Testament chapter but those left out', async () => {
     const response = await fetch(`${server.url}nt/feed.xml`);
     expect(response.headers.get('content-type')).toBe('application/rss+xml; charset=utf-8');
     const feed = parseRssFeed(await response.text());
@@ -150,9 +150,9 @@ describe('the New Testament feed', () => {
       const stored = [...map.values()].reduce((sum, chapters) => sum + chapters.size, 0);
       const total = bibleMap[1].reduce((sum, listing) => sum + listing.chaptersCount, 0);
       expect(stored).toBe(total - chaptersMissingFromFeed.length);
-      // The one mismatch the chapter-count check reports is the book with the missing chapter.
+      // The one mismatch the chapter-count check reports is the book with the missing chapters.
       expect(logs.messages().filter((message) => message.startsWith("chapter amount doesn't match"))).toEqual([
-        "chapter amount doesn't match, for book: התגלות.should be: 22, found: 21",
+        "chapter amount doesn't match, for book: התגלות.should be: 22, found: 20",
       ]);
     } finally {
       logs.restore();
@@ -273,7 +273,7 @@ describe('the app catalogue reading the server', () => {
     const peter = data.getBookMediaItems(location(2, 21, 5));
     expect([genesis.length, jude.length, peter.length]).toEqual([50, 1, 5]);
     for (const item of [genesis[0], genesis[49], jude[0], peter[2]]) {
-      expect((await fetch(item.extras.url, { method: 'HEAD' })).status).toBe(200);
+      expect((await fetch(item.extras?.url ?? 'missing', { method: 'HEAD' })).status).toBe(200);
     }
   });
 });

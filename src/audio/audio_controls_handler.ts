@@ -148,9 +148,10 @@ export class AudioControlsHandler {
   readonly #queue = new ObservableValue<readonly MediaItem[]>(Object.freeze([]));
   readonly #mediaItem = new ObservableValue<MediaItem | undefined>(undefined);
   readonly #position = new ObservableValue<number>(0);
+  readonly #recordingMissing = new ObservableValue<boolean>(false);
+  readonly #loadFailed = new ObservableValue<boolean>(false);
   readonly #subscriptions: (() => void)[] = [];
   #currentIndex = 0;
-  #loadFailed = false;
   #continuing = false;
 
   private constructor({ player, mediaSession }: AudioServicePlatform) {
@@ -191,6 +192,11 @@ export class AudioControlsHandler {
     return this.#position;
   }
 
+  /** The current chapter has no recording (its episode is missing from the feed): nothing is loaded. */
+  get recordingMissing(): ReadableValue<boolean> {
+    return this.#recordingMissing;
+  }
+
   /** The current chapter's place in the queue. */
   get currentIndex(): number {
     return this.#currentIndex;
@@ -201,8 +207,13 @@ export class AudioControlsHandler {
     this.#currentIndex = index;
   }
 
-  /** The last attempt to load a chapter failed. */
+  /** The last attempt to load or to start a chapter failed. */
   get loadFailed(): boolean {
+    return this.#loadFailed.value;
+  }
+
+  /** `loadFailed`, to listen to. */
+  get loadFailures(): ReadableValue<boolean> {
     return this.#loadFailed;
   }
 
@@ -215,7 +226,7 @@ export class AudioControlsHandler {
   async loadPlaylist(start: number, items: readonly MediaItem[]): Promise<void> {
     if (start < items.length) this.#currentIndex = start;
     await this.addQueueItems(items);
-    for (let retry = 0; this.#loadFailed && retry < maxLoadRetries; retry++) {
+    for (let retry = 0; this.#loadFailed.value && retry < maxLoadRetries; retry++) {
       log('retry loading queue', { name: 'AudioControlsHandler.loadPlaylist', type: LOG_TYPE.audioPlayer });
       await this.#player.stop();
       await wait(loadRetryDelay);
@@ -268,7 +279,9 @@ export class AudioControlsHandler {
     try {
       await this.#player.play();
     } catch (error) {
+      // A recording the browser cannot play ("NotSupportedError") is a failed chapter, shown as such.
       console.error(`Error @play: ${String(error)}`);
+      this.#loadFailed.value = true;
     }
   }
 
@@ -403,17 +416,29 @@ export class AudioControlsHandler {
   }
 
   async #loadSingleItemToPlayer(item: MediaItem): Promise<void> {
+    // A new chapter starts at its beginning: the time shown is never the previous chapter's.
+    this.#position.value = 0;
     const url = item.extras?.url;
-    if (!url) return;
+    if (!url) {
+      log(`chapter ${item.id} has no recording`, { name: 'AudioControlsHandler', type: LOG_TYPE.audioPlayer });
+      // Nothing of the previous chapter may go on playing under this one's title.
+      await this.#player.stop();
+      await this.#player.clear();
+      this.#loadFailed.value = false;
+      this.#mediaItem.value = item;
+      this.#recordingMissing.value = true;
+      return;
+    }
+    this.#recordingMissing.value = false;
     let duration: number | undefined;
     try {
       duration = await this.#player.setUrl(url);
-      this.#loadFailed = false;
+      this.#loadFailed.value = false;
     } catch (error) {
       // A newer load (or a stop) took over: that one decides, and retrying this one would stop it.
       if (error instanceof LoadInterruptedError) return;
       console.error(`ERROR! in _loadSingleItemToPlayer ${String(error)}`);
-      this.#loadFailed = true;
+      this.#loadFailed.value = true;
     }
     if (duration) this.#updateDuration(duration);
   }
@@ -428,6 +453,8 @@ export class AudioControlsHandler {
     try {
       await this.skipToNext();
       await wait(continueYield);
+      // A next chapter without a recording ends playback there; the console says why.
+      if (this.#queue.value[this.#currentIndex]?.playable !== true) return;
       await this.play();
       const state = this.#player.processingState;
       if (state === ProcessingState.buffering || state === ProcessingState.loading) await this.play();

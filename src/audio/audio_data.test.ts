@@ -167,18 +167,26 @@ describe('media items', () => {
     expect(data.getChapterMediaItem(3, new ScriptureParameters(0, 1, 3))?.album).toBe('');
   });
 
-  it('leaves a chapter missing from the feed out of the book, one item shorter', async () => {
-    const titles = [1, 2, 4, 5].map((chapter) => rssItem(`א׳ פטרוס פרק ${hebLetters[chapter]}`, `https://podcast.example/1pe${chapter}.mp3`));
+  // Regression: the chapter after a missing one took its place in the queue, so opening the
+  // missing chapter played the next one's recording under the wrong title.
+  it('keeps the place of a chapter missing from the feed, with nothing to play, and every other chapter its own file', async () => {
+    const titles = [5, 1, 2, 4].map((chapter) => rssItem(`א׳ פטרוס פרק ${hebLetters[chapter]}`, `https://podcast.example/1pe${chapter}.mp3`));
     const data = await catalogueWithFeed(titles);
     const location = locationWithBook(2, 21, 5);
     expect(data.getChapterMediaItem(3, location)).toBeUndefined();
-    expect(data.getBookMediaItems(location).map((media) => media.id)).toEqual(['1', '2', '4', '5']);
+    expect(data.getBookMediaItems(location).map((media) => [media.id, media.title, media.playable, media.extras?.url])).toEqual([
+      ['1', 'פרק א', true, 'https://podcast.example/1pe1.mp3'],
+      ['2', 'פרק ב', true, 'https://podcast.example/1pe2.mp3'],
+      ['3', 'פרק ג', false, undefined],
+      ['4', 'פרק ד', true, 'https://podcast.example/1pe4.mp3'],
+      ['5', 'פרק ה', true, 'https://podcast.example/1pe5.mp3'],
+    ]);
   });
 
   it('lists every chapter of an Old Testament book in order', async () => {
     const data = await loadedCatalogue(undefined);
     const items = data.getBookMediaItems(locationWithBook(0, 19, 4, 'יונה'));
-    expect(items.map((media) => media.extras.url)).toEqual([1, 2, 3, 4].map((chapter) => `${base}audio/19-Jonah_0${chapter}.mp3`));
+    expect(items.map((media) => media.extras?.url)).toEqual([1, 2, 3, 4].map((chapter) => `${base}audio/19-Jonah_0${chapter}.mp3`));
     expect(items.map((media) => media.title)).toEqual(['פרק א', 'פרק ב', 'פרק ג', 'פרק ד']);
   });
 

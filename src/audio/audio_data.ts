@@ -173,6 +173,8 @@ export class BibleAudioData {
   #otBaseAddress = '';
   #artUri = '';
   #ntItemMap: NtRssAudioItemMap = new Map();
+  #isFeedLoaded = false;
+  #loading: Promise<void> | undefined = undefined;
 
   constructor({ http = new FetchHttpClient(), settings = appSettings, rssParser = backgroundRssFeedParser }: BibleAudioDataOptions = {}) {
     this.#http = http;
@@ -226,13 +228,39 @@ export class BibleAudioData {
     return false;
   }
 
-  /** Reads the configuration and, when the New Testament is active, the feed. */
-  async init(): Promise<void> {
-    await this._getAudioConfig();
-    if (this.#isNtAudioActive) {
-      const feed = (await this.getRssFeed()) ?? { items: [] };
-      this.#ntItemMap = await this.#createNtRssAudioItemMapInSlices(feed);
-    }
+  /**
+   * The New Testament feed was read and files at least one chapter. A feed that could not be
+   * fetched or parsed, or that names no chapter (an HTML page, a cut-off file), is not loaded,
+   * and the next `init` fetches it again.
+   */
+  get isFeedLoaded(): boolean {
+    return this.#isFeedLoaded;
+  }
+
+  /** Everything the configuration asks for is read: the configuration, and the feed when the New Testament is active. */
+  get isLoaded(): boolean {
+    return this.#isConfigLoaded && (!this.#isNtAudioActive || this.#isFeedLoaded);
+  }
+
+  /**
+   * Reads what is not loaded yet: the configuration, then (when the New Testament is active) the
+   * feed. Calls made while one runs share it, so nothing asks for the feed before it is filed.
+   */
+  init(): Promise<void> {
+    this.#loading ??= this.#load().finally(() => {
+      this.#loading = undefined;
+    });
+    return this.#loading;
+  }
+
+  async #load(): Promise<void> {
+    if (!this.#isConfigLoaded) await this._getAudioConfig();
+    if (!this.#isNtAudioActive || this.#isFeedLoaded) return;
+    const feed = await this.getRssFeed();
+    const map = await this.#createNtRssAudioItemMapInSlices(feed ?? { items: [] });
+    this.#ntItemMap = map;
+    this.#isFeedLoaded = map.size > 0;
+    if (feed !== undefined && map.size === 0) log('the feed names no chapter', { name: `${logName}.init`, type: LOG_TYPE.error });
   }
 
   /**
@@ -320,26 +348,23 @@ export class BibleAudioData {
   getChapterMediaItem(chapter: number, location: ScriptureParameters): MediaItem | undefined {
     const url = this.getChapterAudioUri(chapter, location);
     if (url === undefined) return undefined;
-    return {
-      id: String(chapter),
-      title: `פרק ${hebLetters[chapter]}`,
-      album: location.book?.name ?? '',
-      artUri: this.#artUri,
-      playable: true,
-      extras: { url },
-    };
+    return { ...this.#chapterItem(chapter, location), playable: true, extras: { url } };
+  }
+
+  #chapterItem(chapter: number, location: ScriptureParameters): MediaItem {
+    return { id: String(chapter), title: `פרק ${hebLetters[chapter]}`, album: location.book?.name ?? '', artUri: this.#artUri, playable: false };
   }
 
   /**
-   * The media items of the location's loaded book, in chapter order; chapters without a recording
-   * are left out, so positions match chapter numbers only when every chapter has one.
+   * The media items of the location's loaded book, one per chapter in chapter order, so that a
+   * chapter's place in the queue is its number less one: a chapter without a recording (an
+   * episode missing from the feed) gets an item that cannot be played, never its neighbour's.
    */
   getBookMediaItems(location: ScriptureParameters): MediaItem[] {
     const items: MediaItem[] = [];
     const chapterCount = location.book?.chapters.length ?? 0;
     for (let chapter = 1; chapter <= chapterCount; chapter++) {
-      const item = this.getChapterMediaItem(chapter, location);
-      if (item !== undefined) items.push(item);
+      items.push(this.getChapterMediaItem(chapter, location) ?? this.#chapterItem(chapter, location));
     }
     return items;
   }

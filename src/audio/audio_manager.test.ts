@@ -35,6 +35,9 @@ const matthewFeed = `<?xml version="1.0"?><rss version="2.0"><channel><title>t</
   (_, i) => `<item><title>מתי - פרק ${hebLetters[i + 1]}</title><enclosure url="${matthewUrl(i + 1)}" type="audio/mpeg"/></item>`,
 ).join('')}</channel></rss>`;
 
+/** Matthew's feed without the episode of `chapter`. */
+const matthewFeedWithout = (chapter: number) => matthewFeed.replace(new RegExp(`<item><title>מתי - פרק ${hebLetters[chapter]}</title>.*?</item>`), '');
+
 /** A location whose loaded book has `chapters` chapters, as the reader would have made it. */
 function location(version: number, bookIdx: number, chapter: number, chapters: number): ScriptureParameters {
   const params = new ScriptureParameters(version, bookIdx, chapter);
@@ -70,22 +73,25 @@ interface Setup {
   startFails?: boolean;
   /** Leave `init` (and the chapter listener) to the caller. */
   owned?: boolean;
+  /** The New Testament feed; all of Matthew by default. */
+  feed?: string;
 }
 
 /** A manager over the real handler and catalogue, with a fake player, network and connectivity. */
-async function startManager({ connected = true, config = goodConfig, startFails = false, owned = false }: Setup = {}) {
-  const http = new FakeHttpClient({ [configAddress]: config, [feedAddress]: { text: matthewFeed } });
+async function startManager({ connected = true, config = goodConfig, startFails = false, owned = false, feed = matthewFeed }: Setup = {}) {
+  const http = new FakeHttpClient({ [configAddress]: config, [feedAddress]: { text: feed } });
   const audioData = new BibleAudioData({ http, settings: { audioServerBase: base, ntAudioFeed: feedAddress }, rssParser: inlineRssFeedParser });
   const player = new FakeAudioPlayer();
   const session = new RecordingMediaSession();
-  const network = { up: connected, checks: 0 };
+  /** `answers` holds the answers of the next checks, in order, each given when its promise settles. */
+  const network = { up: connected, checks: 0, answers: [] as Promise<boolean>[] };
   const connectionEvents: { fire: (() => void) | undefined } = { fire: undefined };
   const manager = new AudioManager({
     startAudioService: (owner) => (startFails ? Promise.reject(new Error('no service')) : initAudioService(owner, { player, mediaSession: session })),
     audioData,
     checkConnection: async () => {
       network.checks += 1;
-      return network.up;
+      return network.answers.shift() ?? network.up;
     },
     listenToConnection: (listener) => {
       connectionEvents.fire = listener;
@@ -151,7 +157,7 @@ describe('setAudio', () => {
     const { manager, setAudio, loadedUrls, chapters } = await startManager();
     await setAudio(genesis(3));
     expect(messages()).toContain('Set Playlist for book: בראשית. chapter = 3');
-    expect(manager.bookMediaItems.map((item) => item.extras.url)).toEqual(Array.from({ length: 50 }, (_, i) => genesisUrl(i + 1)));
+    expect(manager.bookMediaItems.map((item) => item.extras?.url)).toEqual(Array.from({ length: 50 }, (_, i) => genesisUrl(i + 1)));
     expect(loadedUrls()).toEqual([genesisUrl(3)]);
     expect(distinct(chapters)).toEqual([3]);
     expect(manager.currentTitleNotifier.value).toBe('פרק ג');
@@ -236,14 +242,36 @@ describe('setAudio', () => {
     expect(manager.getDataState()).toBe(AudioDataState.done);
   });
 
-  it('queues a book anew on every call when one of its chapters has no recording', async () => {
-    const { setAudio, loadedUrls, manager } = await startManager();
-    // The feed has all 28 chapters; a 29-chapter book leaves one without an address.
-    await setAudio(location(2, 1, 1, 29));
-    await setAudio(location(2, 1, 2, 29));
-    expect(manager.bookMediaItems).toHaveLength(28);
-    expect(messages().filter((message) => message.startsWith('Set Playlist for book: מתי'))).toHaveLength(2);
-    expect(loadedUrls()).toEqual([matthewUrl(1), matthewUrl(2)]);
+  // Regression: with Matthew 5 missing from the feed, opening Matthew 5 played chapter 6's file
+  // under the title "פרק ז", and Matthew 7 played chapter 8's.
+  it('gives a chapter missing from the feed no recording, and every other chapter its own file', async () => {
+    const { setAudio, loadedUrls, manager, dataStates, chapters, session } = await startManager({ feed: matthewFeedWithout(5) });
+    await setAudio(matthew(4));
+    await manager.play();
+    await setAudio(matthew(5));
+    expect([manager.bookMediaItems.length, manager.playing, manager.dataState, dataStates.at(-1)]).toEqual([28, false, AudioDataState.noRecording, AudioDataState.noRecording]);
+    expect(session.metadata?.title).toBe('פרק ה');
+    await setAudio(matthew(7));
+    expect(loadedUrls()).toEqual([matthewUrl(4), matthewUrl(7)]);
+    expect([manager.dataState, dataStates.at(-1), distinct(chapters)]).toEqual([AudioDataState.done, AudioDataState.done, [4, 5, 7]]);
+    expect(messages().filter((message) => message.startsWith('Set Playlist for book: '))).toHaveLength(1);
+  });
+
+  it('stops at a next chapter without a recording, and says so', async () => {
+    const { setAudio, loadedUrls, manager, player, dataStates } = await startManager({ feed: matthewFeedWithout(5) });
+    await setAudio(matthew(4));
+    await manager.play();
+    player.finish();
+    await elapse(100);
+    expect([loadedUrls(), manager.playing, dataStates.at(-1)]).toEqual([[matthewUrl(4)], false, AudioDataState.noRecording]);
+  });
+
+  it('starts a chapter loaded while paused at its beginning, not at the previous chapter\'s time', async () => {
+    const { setAudio, manager, player } = await startManager();
+    await setAudio(matthew(4));
+    player.setPosition(9_000);
+    await setAudio(location(2, 2, 1, 16));
+    expect(manager.progressNotifier.value.current).toBe(0);
   });
 });
 
@@ -266,7 +294,7 @@ describe('the connection', () => {
     expect(messages()).toContain('Audio Enabled = true, is Connected = false');
   });
 
-  it('waits 2 s after it returns, then queues the last location again and reports done', async () => {
+  it('shows loading for the 2 s it waits after the network returns, then queues the last location again and reports done', async () => {
     const { manager, setAudio, network, dataStates } = await startManager();
     await setAudio(genesis(2));
     network.up = false;
@@ -275,12 +303,12 @@ describe('the connection', () => {
     dataStates.length = 0;
     const update = manager.updateConnection();
     await elapse(reconnectDelay - 1);
-    expect([dataStates, messages().filter((m) => m.startsWith('Same book')).length]).toEqual([[], 0]);
+    expect([dataStates, messages().filter((m) => m.startsWith('Same book')).length]).toEqual([[AudioDataState.loading], 0]);
     await elapse(1);
     await update;
     expect(messages()).toContain('Switched to New Connection');
     expect(messages()).toContain("Same book, continue playing, don't load sources again");
-    expect([manager.connected, dataStates]).toEqual([true, [AudioDataState.done]]);
+    expect([manager.connected, dataStates]).toEqual([true, [AudioDataState.loading, AudioDataState.done]]);
   });
 
   it('reads the configuration and loads the failed chapter again when it returns', async () => {
@@ -457,5 +485,107 @@ describe('dispose', () => {
   it('takes one chapter listener at a time', async () => {
     const { manager } = await startManager();
     expect(() => manager.audioChapterNotifier.subscribe(() => {})).toThrow(StreamAlreadyListenedError);
+  });
+});
+
+// Each fault of the audio server, and its end: one reopening of the console (a `setAudio` after
+// the check it starts) must show what is true now.
+describe('recovering from a fault', () => {
+  // Regression: a 10-second check started while the server was slow landed after the fresh one
+  // and turned working controls into "no connection", stopping playback.
+  it('drops the answer of a check that a newer one overtook', async () => {
+    const { manager, setAudio, network, player } = await startManager();
+    await setAudio(genesis(1));
+    await manager.play();
+    let answerSlowCheck: (up: boolean) => void = () => {};
+    network.answers.push(new Promise((resolve) => (answerSlowCheck = resolve)));
+    const slow = manager.updateConnection();
+    await manager.updateConnection();
+    answerSlowCheck(false);
+    await slow;
+    expect([manager.connected, manager.dataState, player.playing]).toEqual([true, AudioDataState.done, true]);
+  });
+
+  // Regression: the console's own check overtook the chapter request's, which then did nothing.
+  it('queues the chapter asked for when the console opens as the network returns', async () => {
+    const { manager, network, loadedUrls } = await startManager({ connected: false });
+    network.up = true;
+    const request = manager.setAudio(genesis(1));
+    const consoleCheck = manager.updateConnection();
+    await elapse(reconnectDelay + 100);
+    await Promise.all([request, consoleCheck]);
+    expect([loadedUrls(), manager.dataState]).toEqual([[genesisUrl(1)], AudioDataState.done]);
+  });
+
+  it.each([
+    ['malformed', { text: '{"activeA": [0, 2' }],
+    ['without "0Prefix"', { text: JSON.stringify({ activeA: [0, 2], art }) }],
+  ])('shows the loaded chapter as soon as a %s configuration is mended', async (_, brokenConfig) => {
+    const { manager, setAudio, http, loadedUrls, dataStates } = await startManager({ config: brokenConfig });
+    await setAudio(genesis(1));
+    expect(manager.dataState).toBe(AudioDataState.notInitialized);
+    http.respond(configAddress, goodConfig);
+    await setAudio(genesis(1));
+    expect([loadedUrls(), manager.dataState, dataStates.at(-1)]).toEqual([[genesisUrl(1)], AudioDataState.done, AudioDataState.done]);
+  });
+
+  it('loads a chapter that failed again when it is asked for again, and a chapter that loads clears the problem', async () => {
+    const { manager, setAudio, player, loadedUrls } = await startManager();
+    player.failingUrls.add(genesisUrl(1));
+    const failing = setAudio(genesis(1));
+    await elapse(10_000);
+    await failing;
+    expect(manager.dataState).toBe(AudioDataState.problemLoading);
+    player.failingUrls.clear();
+    await setAudio(genesis(1));
+    expect([manager.dataState, loadedUrls().at(-1)]).toEqual([AudioDataState.done, genesisUrl(1)]);
+
+    player.failingUrls.add(genesisUrl(2));
+    const second = setAudio(genesis(2));
+    await elapse(10_000);
+    await second;
+    expect(manager.dataState).toBe(AudioDataState.problemLoading);
+    await setAudio(genesis(3));
+    expect(manager.dataState).toBe(AudioDataState.done);
+  });
+
+  // Regression: a broken feed left "00:00 00:00" and a play button that played nothing, and it was
+  // read only at the start, so a mended feed recovered nothing until a reload.
+  it.each([
+    ['cut off', matthewFeed.slice(0, matthewFeed.length / 2)],
+    ['an HTML page', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['without one chapter title', '<?xml version="1.0"?><rss version="2.0"><channel><title>t</title></channel></rss>'],
+  ])('shows a feed that is %s as a problem, and reads it again when the console opens next', async (_, brokenFeed) => {
+    const { manager, setAudio, http, loadedUrls } = await startManager({ feed: brokenFeed });
+    await setAudio(matthew(3));
+    expect([manager.dataState, loadedUrls()]).toEqual([AudioDataState.problemLoading, []]);
+    http.respond(feedAddress, { text: matthewFeed });
+    // The feed is parsed between page tasks, so the load it leads to starts after a real turn.
+    const reopened = manager.setAudio(matthew(3));
+    await vi.waitFor(async () => {
+      await elapse(10);
+      expect(loadedUrls()).toEqual([matthewUrl(3)]);
+    });
+    await reopened;
+    expect(manager.dataState).toBe(AudioDataState.done);
+  });
+
+  it('shows a play the browser refuses as a problem, never a silent pause', async () => {
+    const { manager, setAudio, player } = await startManager();
+    await setAudio(genesis(1));
+    player.playError = new DOMException('The element has no supported sources.', 'NotSupportedError');
+    await manager.play();
+    expect([manager.dataState, manager.playButtonNotifier.value]).toEqual([AudioDataState.problemLoading, ButtonState.paused]);
+  });
+
+  it('shows loading, not a problem, while the first check runs', async () => {
+    const { manager, network, dataStates } = await startManager({ connected: false });
+    let answer: (up: boolean) => void = () => {};
+    network.answers.push(new Promise((resolve) => (answer = resolve)));
+    const check = manager.updateConnection();
+    expect(dataStates.at(-1)).toBe(AudioDataState.loading);
+    answer(false);
+    await check;
+    expect(dataStates.at(-1)).toBe(AudioDataState.noConnection);
   });
 });

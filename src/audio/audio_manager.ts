@@ -25,6 +25,10 @@ export enum AudioDataState {
   noConnection = 'noConnection',
   /** No playback handler, or connected but the last chapter load failed. */
   problemLoading = 'problemLoading',
+  /** Connected, and the current chapter has no recording. */
+  noRecording = 'noRecording',
+  /** A connectivity check or a reconnection runs, and no working state was known before it. */
+  loading = 'loading',
 }
 
 /** The play button. */
@@ -155,6 +159,11 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
   #handler: AudioControlsHandler | undefined;
   readonly #subscriptions: (() => void)[] = [];
   #isDisposed = false;
+  // Counts the connectivity checks, so that only the newest one's answer is acted on.
+  #connectionCheck = 0;
+  #latestCheck: Promise<void> = Promise.resolve();
+  /** Connectivity checks and reconnections under way: while any runs, an unknown state shows as loading. */
+  #pendingChecks = 0;
 
   constructor({ startAudioService = initAudioService, audioData, checkConnection = () => checkInternetConnection(), listenToConnection = listenToConnectionChanges }: AudioManagerOptions = {}) {
     this.#startAudioService = startAudioService;
@@ -231,7 +240,11 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
   getDataState(): AudioDataState {
     const handler = this.#handler;
     if (handler === undefined) return AudioDataState.problemLoading;
+    if (this.#pendingChecks > 0 && this.#dataState !== AudioDataState.done) return AudioDataState.loading;
     if (this.#connected && !this.#audioData.isAudioEnabled) return AudioDataState.notInitialized;
+    // The feed could not be read: a New Testament chapter cannot be found, which is a problem, not a missing recording.
+    if (this.#connected && this.#lastLocation.version === 2 && this.#audioData.isNtAudioActive && !this.#audioData.isFeedLoaded) return AudioDataState.problemLoading;
+    if (this.#connected && handler.recordingMissing.value) return AudioDataState.noRecording;
     if (this.#connected && !handler.loadFailed) return AudioDataState.done;
     if (!this.#connected) return AudioDataState.noConnection;
     return AudioDataState.problemLoading;
@@ -284,14 +297,34 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
   // ------------------------------------------------------------------------------------------
   // Connection
 
-  /** Checks the connection and handles a change; sends the data state either way. */
-  async updateConnection(): Promise<void> {
+  /**
+   * Checks the connection and handles a change; sends the data state either way. A check that
+   * a newer one overtook is dropped: a slow answer from before the network changed must not
+   * undo what the newer one found.
+   */
+  updateConnection(): Promise<void> {
+    const run = this.#runConnectionCheck(++this.#connectionCheck);
+    this.#latestCheck = run;
+    return run;
+  }
+
+  async #runConnectionCheck(check: number): Promise<void> {
+    this.#pendingChecks += 1;
+    this.#publishDataState();
     let now = false;
     try {
       now = await this.#checkConnection();
     } catch (error) {
       // The check itself answers false on failure; this guards one that throws anyway.
       logAudio(`General Exception: ${String(error)}`, 'updateConnection');
+    }
+    this.#pendingChecks -= 1;
+    if (check !== this.#connectionCheck) {
+      logAudio(`connectivity check ${check} overtaken by check ${this.#connectionCheck}`, 'updateConnection');
+      this.#publishDataState();
+      // The caller goes on once the newer check has been acted on, with what it found.
+      await this.#latestCheck;
+      return;
     }
     await this._handleConnectionChange(now);
   }
@@ -307,11 +340,16 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
       await this.stop();
     } else if (!this.#connected && now) {
       logAudio('Switched to New Connection', '_handleConnectionChange');
-      await new Promise<void>((resolve) => setTimeout(resolve, reconnectDelay));
-      if (!this.#audioData.isConfigLoaded) await this.#audioData.init();
-      // A chapter that failed to load while the network was away is loaded again with its book.
-      if (this.#handler?.loadFailed === true) this.#bookMediaItems = Object.freeze([]);
-      if (this.#audioData.isAudioEnabled) await this._setAudio(this.#lastLocation);
+      this.#pendingChecks += 1;
+      this.#publishDataState();
+      try {
+        await new Promise<void>((resolve) => setTimeout(resolve, reconnectDelay));
+        this.#connected = true;
+        await this.#loadCatalogue();
+        if (this.#audioData.isAudioEnabled) await this._setAudio(this.#lastLocation);
+      } finally {
+        this.#pendingChecks -= 1;
+      }
     }
     this.#connected = now;
     this.#dataState = this.getDataState();
@@ -327,14 +365,28 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
     if (this.#handler === undefined) return;
     try {
       if (checkFirst) await this.updateConnection();
-      if (this.#connected && !this.#audioData.isConfigLoaded) await this.#audioData.init();
+      await this.#loadCatalogue();
       if (!this.#audioData.isAudioEnabled) return;
       const handler = this.#handler;
       if (this.#connected && handler !== undefined) await action(handler);
       else logAudio(`Audio Enabled = ${this.#audioData.isAudioEnabled}, is Connected = ${this.#connected}`, '_safeCheckConnection');
     } catch (error) {
       logAudio(`ERROR!!! ${String(error)}`, '_executeWithConnection');
+    } finally {
+      // What the action did (a chapter loaded, the configuration read) shows at once.
+      if (!this.#isDisposed) this.#publishDataState();
     }
+  }
+
+  /**
+   * Reads what the catalogue still lacks (the configuration, a feed that failed), when connected.
+   * A feed read anew queues the book anew, since the old queue was made without it.
+   */
+  async #loadCatalogue(): Promise<void> {
+    if (!this.#connected || this.#audioData.isLoaded) return;
+    const hadFeed = this.#audioData.isFeedLoaded;
+    await this.#audioData.init();
+    if (!hadFeed && this.#audioData.isFeedLoaded) this.#bookMediaItems = Object.freeze([]);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -367,7 +419,8 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
       await this.stop();
       return;
     }
-    if (this._bookItemsExist(location)) {
+    // A chapter that failed to load (the network or the server was away) is queued anew with its book.
+    if (this._bookItemsExist(location) && !handler.loadFailed) {
       this.#lastLocation = snapshotOf(location);
       if (handler.currentIndex === chapter - 1) {
         logAudio("Same book, continue playing, don't load sources again", '_setAudio');
@@ -449,8 +502,18 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
         progress.value = Object.freeze({ ...progress.value, total: handler.mediaItem.value?.duration ?? 0 });
       }),
       handler.mediaItem.addListener(() => this.#announceChapter(handler)),
+      handler.recordingMissing.addListener(() => this.#publishDataState()),
+      handler.loadFailures.addListener(() => this.#publishDataState()),
       this.#listenToConnection(() => void this.updateConnection()),
     );
+  }
+
+  /** Sends the data state when it changed, for the console to show at once. */
+  #publishDataState(): void {
+    const state = this.getDataState();
+    if (state === this.#dataState) return;
+    this.#dataState = state;
+    this.audioDataStateNotifier.emit(state);
   }
 
   #showPlayButton(handler: AudioControlsHandler): void {

@@ -17,10 +17,12 @@ export interface MediaItem {
   readonly album: string;
   /** The artwork address of the audio configuration. */
   readonly artUri: string;
+  /** False for a chapter without a recording: it keeps its place in the queue, with nothing to load. */
   readonly playable: boolean;
   /** Length of the recording in milliseconds, once known; absent before the player has loaded it. */
   readonly duration?: number;
-  readonly extras: MediaItemExtras;
+  /** Absent for a chapter without a recording. */
+  readonly extras?: MediaItemExtras;
 }
 
 /**

@@ -4,29 +4,31 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
+import type { AudioServerMode } from './harness/audio_server.ts';
 import { audioConsole, audioConsoleHeight as consoleHeight, barButton } from './harness/panel.ts';
-import { chapterPage, packBook, scriptureAppBar, restartWith } from './harness/reading_screen.ts';
+import { bookMenuChapterButton, chapterPage, packBook, scriptureAppBar, restartWith } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite({ audio: true });
 
 const noConnectionText = 'אין חיבור לאינטרנט';
 const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';
+const noRecordingText = 'לפרק הזה אין הקלטה';
 
 function progressSlider(page: Page): Locator {
   return audioConsole(page).getByRole('slider', { name: 'מיקום בהקלטה' });
 }
 
-/** Opens the app at `version`, book 1, chapter 1 and waits for the chapter. */
-async function openAt(page: Page, version: number): Promise<void> {
+/** Opens the app at `version`, `book`, `chapter` (book 1, chapter 1 by default) and waits for the chapter. */
+async function openAt(page: Page, version: number, { book = 1, chapter = 1 }: { book?: number; chapter?: number } = {}): Promise<void> {
   await suite.open();
   // The first start saves its own location once its chapter shows; store ours after that.
   await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
   await restartWith(page, suite.url, [
     ['version', 'int', version],
-    ['book', 'int', 1],
-    ['chapter', 'int', 1],
+    ['book', 'int', book],
+    ['chapter', 'int', chapter],
   ]);
-  await chapterPage(page, 1).locator('.selectable-tappable__verse').first().waitFor();
+  await chapterPage(page, chapter).locator('.selectable-tappable__verse').first().waitFor();
 }
 
 /** What the page's media session says: the metadata's title and album, and the playback state. */
@@ -126,6 +128,24 @@ describe('the audio console', () => {
     await suite.screenshot('audio-console-problem');
   });
 
+  // Regression: with a chapter missing from the feed, the next chapter's file took its place, so
+  // the missing chapter played its neighbour's recording and every later chapter the one after it.
+  it('says a chapter missing from the feed has no recording, and plays every other chapter its own file', async () => {
+    const page = suite.page;
+    const revelation = 27;
+    await openAt(page, 2, { book: revelation, chapter: 5 });
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText(noRecordingText, { exact: true }).waitFor({ timeout: 15_000 });
+    await suite.screenshot('audio-console-no-recording');
+
+    await (await bookMenuChapterButton(page, { testament: 1, bookIdx: revelation, chapter: 6 })).click();
+    await audioConsole(page).getByRole('button', { name: 'ניגון' }).tap();
+    await audioConsole(page).getByRole('button', { name: 'השהיה' }).waitFor({ timeout: 15_000 });
+    await expect.poll(async () => Number(await progressSlider(page).getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(1_000);
+    expect((await mediaSession(page)).title).toBe('פרק ו');
+    await scriptureAppBar(page).getByText('פרק ו', { exact: true }).waitFor();
+  });
+
   it.each([1, 3])('offers no audio in version %i', async (version) => {
     const page = suite.page;
     await openAt(page, version);
@@ -135,5 +155,58 @@ describe('the audio console', () => {
     await button.tap({ force: true });
     await page.waitForTimeout(300);
     expect(await audioConsole(page).count()).toBe(0);
+  });
+});
+
+/** Closes the audio console and opens it again. */
+async function reopenConsole(page: Page): Promise<void> {
+  await barButton(page, 'שמע').tap();
+  await audioConsole(page).waitFor({ state: 'detached' });
+  await barButton(page, 'שמע').tap();
+  await audioConsole(page).waitFor();
+}
+
+/** The console shows its controls, with the recording's length known. */
+async function expectWorkingControls(page: Page): Promise<void> {
+  await audioConsole(page).getByRole('button', { name: 'ניגון' }).waitFor({ timeout: 15_000 });
+  await expect.poll(() => progressSlider(page).getAttribute('aria-valuemax'), { timeout: 15_000 }).toBe(String(suite.audio.state.chapterSeconds * 1000));
+}
+
+// Regression: after each fault the console showed a stale banner until it was opened twice, or
+// for good (a broken feed, a failed chapter never loaded again).
+describe('recovering from each fault of the audio server with one reopening of the console', () => {
+  it.each<[AudioServerMode, number, string]>([
+    ['down', 0, noConnectionText],
+    ['malformedConfig', 0, problemLoadingText],
+    ['configWithout0Prefix', 0, problemLoadingText],
+    ['missingChapter', 0, problemLoadingText],
+    ['malformedRss', 2, problemLoadingText],
+  ])('%s in version %i, then normal', async (mode, version, banner) => {
+    const page = suite.page;
+    suite.audio.setMode(mode);
+    await openAt(page, version);
+    await barButton(page, 'שמע').tap();
+    await audioConsole(page).getByText(banner, { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await audioConsole(page).getByRole('button', { name: 'ניגון' }).count()).toBe(0);
+    suite.audio.setMode('normal');
+    await reopenConsole(page);
+    await expectWorkingControls(page);
+  });
+
+  it('slow, then normal: the slow check that lands last changes nothing', async () => {
+    const page = suite.page;
+    await openAt(page, 0);
+    suite.audio.setMode('slow');
+    await barButton(page, 'שמע').tap();
+    // The check runs: the console says so, rather than a problem.
+    await audioConsole(page).getByText('בודק את החיבור…', { exact: true }).waitFor();
+    const checkStarted = Date.now();
+    suite.audio.setMode('normal');
+    await reopenConsole(page);
+    await expectWorkingControls(page);
+    // Past the slow check's 10-second time-out, the controls are still there.
+    await page.waitForFunction((since) => Date.now() - since > 11_000, checkStarted, { timeout: 15_000, polling: 500 });
+    expect(await audioConsole(page).getByRole('button', { name: 'ניגון' }).count()).toBe(1);
+    expect(await audioConsole(page).getByText(noConnectionText).count()).toBe(0);
   });
 });

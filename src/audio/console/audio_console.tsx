@@ -17,6 +17,8 @@ export const consoleHeight = Object.freeze({ connected: 120, disconnected: 40 })
 
 export const noConnectionText = 'אין חיבור לאינטרנט';
 export const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';
+export const noRecordingText = 'לפרק הזה אין הקלטה';
+export const checkingText = 'בודק את החיבור…';
 
 /** The grey of the jump buttons, and of the texts by day. */
 const consoleGrey = 0xffaeaeae;
@@ -88,6 +90,12 @@ export function AudioConsole({ controls }: AudioConsoleProps) {
       break;
     case AudioDataState.noConnection:
       content = <Banner text={noConnectionText} textColor={textColor} />;
+      break;
+    case AudioDataState.loading:
+      content = <Banner text={checkingText} textColor={textColor} />;
+      break;
+    case AudioDataState.noRecording:
+      content = <Banner text={noRecordingText} textColor={textColor} />;
       break;
     default:
       content = <Banner text={problemLoadingText} textColor={textColor} />;
