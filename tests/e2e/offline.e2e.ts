@@ -18,7 +18,7 @@ import { fileEntryOf, manifestJson, readManifest } from '../../scripts/texts/man
 import { startStaticServer, type StaticServer } from '../../scripts/serve_dist.ts';
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { openSearchPage, openSettings } from './harness/drawer.ts';
+import { openSearchPage, openSettings, searchControls, searchFor } from './harness/drawer.ts';
 import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
 import { bookMenuChapterButton, chapterVerse, scriptureAppBar, scriptureBookButton, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
@@ -168,6 +168,16 @@ describe('offline use', () => {
     await search.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
     expect(await search.locator('.verse-link').count()).toBeGreaterThan(5);
     await suite.screenshot('offline-search');
+
+    // Over a range of books never read, it says how many it could not search, under the count.
+    const controls = searchControls(search);
+    await controls.from.selectOption(String(ruth - 1));
+    await controls.to.selectOption(String(ruth));
+    await searchFor(search, 'נעמי');
+    await controls.results.getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
+    const skipped = controls.results.getByRole('status').filter({ hasText: 'ספר אחד מהטווח לא נשמר במכשיר, ולא חיפשתי בו' });
+    await skipped.getByRole('button', { name: 'לשמירת כל הטקסטים במכשיר', exact: true }).waitFor();
+    await suite.screenshot('offline-search-skipped');
   });
 
   // Regression: offline, a book never opened showed Matthew 1 (the reader's fallback) under its own

@@ -18,6 +18,7 @@ import {
   getSearchResults,
   searchInBible,
   searchScreenMinLength,
+  skippedBooksText,
   type SearchErrorKind,
   type SearchLinkItem,
   type SearchParameters,
@@ -211,15 +212,15 @@ describe('searchInBible on small books', () => {
   it('does not search a version that is not installed', async () => {
     services.installation = installationOf([0], { translation: true });
     const outcome = await searchInBible(drawer('ספר', 1, 1, 2), services);
-    expect(outcome).toEqual({ results: [], isVersionInstalled: false });
+    expect(outcome).toEqual({ results: [], isVersionInstalled: false, skippedBooks: 0 });
     expect(reader.reads).toEqual([]);
   });
 
-  it('skips a book whose file is missing rather than search the fallback text', async () => {
+  it('skips a book whose file is missing rather than search the fallback text, and counts it', async () => {
     // The reader answers a missing file with Matthew of version 2; its verses are not Leviticus's.
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { results } = await searchInBible(drawer('ספר', 3, 3), services);
-    expect(results).toEqual([]);
+    const { results, skippedBooks } = await searchInBible(drawer('ספר', 3, 3), services);
+    expect([results, skippedBooks]).toEqual([[], 1]);
   });
 
   it.each([
@@ -306,6 +307,21 @@ describe('getSearchResults on small books', () => {
       { text: ' פ ', style },
     ]);
     expect(links.every((link) => link.contentStyle === style && link.highlightColor === 0xfff6706d)).toBe(true);
+  });
+
+  // Regression: offline, a search over books never saved searched only the saved ones and said
+  // nothing, or "not found" when none of the saved ones held the word.
+  it.each([
+    ['some found', 'אור', 'התקבלו 2 תוצאות'],
+    ['none found', 'ירושלים', 'התקבלו 0 תוצאות'],
+  ])('says how many books it could not search under the heading (%s)', async (_, query, heading) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const items = await getSearchResults(style, headingStyle, drawer(query, 1, 5), services);
+    expect(items.slice(0, 2)).toEqual([
+      { kind: 'heading', text: heading, style: { ...headingStyle, fontSize: 22 } },
+      { kind: 'skipped', text: skippedBooksText(3) },
+    ]);
+    expect(skippedBooksText(1)).toBe('ספר אחד מהטווח לא נשמר במכשיר, ולא חיפשתי בו');
   });
 
   it('prefixes the heading of an in-chapter search and highlights in the version colour', async () => {

@@ -99,6 +99,8 @@ export interface SearchOutcome {
   readonly results: VerseParameters[];
   /** False when the version is not installed: then nothing was searched. */
   readonly isVersionInstalled: boolean;
+  /** Books of the range that could not be read (offline, never saved), and so were not searched. */
+  readonly skippedBooks: number;
 }
 
 // The normalised text of every verse, by chapter position, made when a book is first searched.
@@ -148,11 +150,11 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
   const { version, chapterIdx } = parameters;
   reportSearch(services.analytics, parameters);
   log(`searching version: ${version}`, { name: 'searchData', type: LOG_TYPE.search });
-  if (!services.installation.isInstalled(version)) return { results: [], isVersionInstalled: false };
+  if (!services.installation.isInstalled(version)) return { results: [], isVersionInstalled: false, skippedBooks: 0 };
 
   const query = cleanText(parameters.searchText);
   const results: VerseParameters[] = [];
-  if (query === '') return { results, isVersionInstalled: true };
+  if (query === '') return { results, isVersionInstalled: true, skippedBooks: 0 };
 
   const first = Math.min(parameters.fromBook, parameters.toBook);
   const last = Math.max(parameters.fromBook, parameters.toBook);
@@ -162,12 +164,14 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
   }
   const useTranslation = version === 0 && services.installation.hasTranslation;
 
+  let skippedBooks = 0;
   for (let bookIdx = first; bookIdx <= last; bookIdx++) {
     const book = await ScriptureParameters.getBook(bookIdx, version, chapterIdx ?? 1);
     log(`searching book: ${book.name}`, { name: 'searchInBible', type: LOG_TYPE.search });
     if (book.path !== getFilePath(version, bookIdx)) {
       // The reader fell back to another file: its text is not this book's.
       log(`book not searched, read ${book.path} instead of book ${bookIdx}`, { name: 'searchInBible', type: LOG_TYPE.error });
+      skippedBooks += 1;
       continue;
     }
     const texts = normalisedChapters(book);
@@ -196,7 +200,7 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
       }
     }
   }
-  return { results, isVersionInstalled: true };
+  return { results, isVersionInstalled: true, skippedBooks };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -231,7 +235,22 @@ export interface SearchLinkItem {
   readonly highlightColor: number;
 }
 
-export type SearchResultItem = SearchHeadingItem | SearchErrorItem | SearchLinkItem;
+/** Under the heading, when books of the range could not be searched: how many, and the way to save them. */
+export interface SearchSkippedItem {
+  readonly kind: 'skipped';
+  readonly text: string;
+}
+
+export type SearchResultItem = SearchHeadingItem | SearchErrorItem | SearchLinkItem | SearchSkippedItem;
+
+/**
+ * What the search says of the books it could not read.
+ *
+ * @example skippedBooksText(3) === '3 ספרים מהטווח לא נשמרו במכשיר, ולא חיפשתי בהם'
+ */
+export function skippedBooksText(count: number): string {
+  return count === 1 ? 'ספר אחד מהטווח לא נשמר במכשיר, ולא חיפשתי בו' : `${count} ספרים מהטווח לא נשמרו במכשיר, ולא חיפשתי בהם`;
+}
 
 /** What a search screen shows: items (results, or the errors of the query), or a search under way. */
 export type SearchView = { readonly kind: 'items'; readonly items: readonly SearchResultItem[] } | { readonly kind: 'progress' };
@@ -273,15 +292,17 @@ export async function getSearchResults(
   services: SearchServices,
 ): Promise<SearchResultItem[]> {
   try {
-    const { results, isVersionInstalled } = await searchInBible(parameters, services);
+    const { results, isVersionInstalled, skippedBooks } = await searchInBible(parameters, services);
     if (!isVersionInstalled) return [{ kind: 'error', view: searchErrorNotInstalled(parameters, contentStyle) }];
-    if (results.length === 0) return [{ kind: 'error', view: searchErrorNotFound(parameters, contentStyle) }];
+    // A search that could not read every book says so, even when it found nothing in the rest.
+    if (results.length === 0 && skippedBooks === 0) return [{ kind: 'error', view: searchErrorNotFound(parameters, contentStyle) }];
     const inChapter = parameters.chapterIdx !== undefined;
     const prefix = inChapter ? `בפרק ${hebLetters[parameters.chapterIdx ?? 0]} ` : '';
     const highlightColor = inChapter ? versionColor(parameters.version) : searchScreenHighlight;
     const items: SearchResultItem[] = [
       { kind: 'heading', text: `${prefix}התקבלו ${results.length} תוצאות`, style: copyStyleWith(headingStyle, { fontSize: 22 }) },
     ];
+    if (skippedBooks > 0) items.push({ kind: 'skipped', text: skippedBooksText(skippedBooks) });
     for (const reference of results) {
       // The link draws its location and text itself, and only once it is on screen.
       items.push({ kind: 'link', reference, contentStyle, highlightColor });

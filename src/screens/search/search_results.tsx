@@ -7,6 +7,7 @@ import { styleToCss } from '../../text/styled_runs.tsx';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
+import { SaveEveryTextButton } from '../save_every_text_button.tsx';
 import './search_results.css';
 
 export interface SearchErrorProps {
@@ -80,6 +81,13 @@ function ResultItem({ item }: { item: SearchResultItem }) {
       );
     case 'error':
       return <SearchErrorOf view={item.view} />;
+    case 'skipped':
+      return (
+        <div className="search-results__skipped" role="status">
+          <p>{item.text}</p>
+          <SaveEveryTextButton />
+        </div>
+      );
     case 'link':
       return (
         <>
