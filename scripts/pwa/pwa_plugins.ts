@@ -98,8 +98,9 @@ function dataFileVersions(): Plugin {
 
 /**
  * The service worker. Precached: the app shell (HTML, scripts, styles), the woff2 fonts, images
- * and icons, the manifest. The text packs and the topic data are not precached: each file is
- * cached as it is first read, cache-first, under its versioned address (`…?v=<hash>`), in the
+ * and icons, the manifest, and the topic data (small, and needed by the topics offline even when
+ * they were never opened online). The text packs are not precached: each file is cached as it is
+ * first read, cache-first, under its versioned address (`…?v=<hash>`), in the
  * cache the app's "save every text" fills as well. The packs' manifest is network-first, so a new
  * pack is seen at the next start, with the cached copy when offline. Every other request (the
  * audio, the connectivity probe, anything cross-origin or under /local-audio/) goes to the
@@ -114,8 +115,11 @@ function serviceWorker(): PluginOption {
     manifest: webAppManifest(),
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
-      globIgnores: ['assets/usfm_bible_text/**', 'assets/subjects/**'],
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png}', 'assets/subjects/*.tsv'],
+      globIgnores: ['assets/usfm_bible_text/**'],
+      // The app asks for the topic data by its version ("?v=<hash>"); the precached copy answers
+      // whatever the version, and a new build precaches the new file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^v$/],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/local-audio\//, /^\/assets\//],
       cleanupOutdatedCaches: true,

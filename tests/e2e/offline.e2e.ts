@@ -18,7 +18,7 @@ import { fileEntryOf, manifestJson, readManifest } from '../../scripts/texts/man
 import { startStaticServer, type StaticServer } from '../../scripts/serve_dist.ts';
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { openSearchPage, openSettings, searchControls, searchFor } from './harness/drawer.ts';
+import { openSearchPage, openSettings, openTopics, searchControls, searchFor } from './harness/drawer.ts';
 import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
 import { bookMenuChapterButton, chapterVerse, scriptureAppBar, scriptureBookButton, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
@@ -185,6 +185,7 @@ describe('offline use', () => {
   it('says a book never opened is not saved, stays on the chapter, and opens the book when the network returns', async () => {
     const { page, context } = suite;
     await openControlled(page);
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
     await context.setOffline(true);
     await reopen(page);
     const matthew1 = await verseOpening(2, matthew, 1, 1);
@@ -213,6 +214,19 @@ describe('offline use', () => {
     await chapterVerse(page, 3, 1).filter({ hasText: await verseOpening(0, isaiah, 3, 1) }).waitFor();
     expect(await bookTitle()).toBe(bibleMap[0][isaiah].fullName);
     expect(await notice.count()).toBe(0);
+  });
+
+  // Regression: the topics said "לא ניתן לטעון את הנושאים" offline unless they had been opened online.
+  it('opens the topics offline though they were never opened online', async () => {
+    const { page, context } = suite;
+    await openControlled(page);
+    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
+    await context.setOffline(true);
+    await reopen(page);
+    await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+    const topics = await openTopics(page);
+    expect(await topics.getByText('לא ניתן לטעון את הנושאים').count()).toBe(0);
+    expect(await topics.getByRole('list', { name: 'נושאים' }).getByRole('button').count()).toBeGreaterThan(30);
   });
 
   it('keeps every text after "save every text", so a book never opened opens offline', async () => {
