@@ -309,6 +309,20 @@ describe('verse numbers', () => {
 });
 
 describe('bad input', () => {
+  // Regression: a verse holding "Tamar*)" was taken for an end marker: the text before the "*" was
+  // lost and the rest went into the verse before.
+  it.each([
+    ['in a verse', '\\v 2 ויהודה הוליד את פרץ (מ-Tamar*) ואת זרח', 'ויהודה הוליד את פרץ (מ-Tamar*) ואת זרח'],
+    ['after an end marker', '\\v 2 ראשית\\f + \\ft הערה\\f* כוכב * באמצע', 'ראשית כוכב * באמצע'],
+  ])('keeps a literal "*" %s as text', (_, verse, text) => {
+    const book = parseUsfmText(`\\id MAT\n\\h מתי\n\\c 1\n\\v 1 אברהם הוליד את יצחק\n${verse}\n\\v 3 ופרץ הוליד את חצרון\n`, { path: 'x', version: 2, bookIdx: 1 });
+    expect(book.chapters[0].verses.map((v) => [v.number, v.text.trim()])).toEqual([
+      [1, 'אברהם הוליד את יצחק'],
+      [2, text],
+      [3, 'ופרץ הוליד את חצרון'],
+    ]);
+  });
+
   it('logs a failing segment and goes on, keeping what happened before the failure', () => {
     const book = parseFixture('malformed.SFM');
     expect(book.chapters.map((c) => [c.number, c.letter, c.verses.map((v) => v.number)])).toEqual([

@@ -511,15 +511,19 @@ interface Segment {
   isEnd: boolean;
 }
 
+const endMarker = /^(\+?[A-Za-z][A-Za-z0-9]*)\*/;
+
 function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   let segment = raw;
   if (segment !== 'p\n' && (segment.includes('p\r\n') || segment.includes('p\n'))) {
     segment = segment.replaceAll('\r\n', ' ').replaceAll('\n', ' ');
   }
-  const star = segment.indexOf('*');
-  if (star >= 0) {
+  // An end marker is a marker name with "*" right after it ("f*", "+add*"); a "*" anywhere else is
+  // part of the text.
+  const end = endMarker.exec(segment);
+  if (end !== null) {
     state.noteOpen = false;
-    return { segment, marker: segment.substring(0, star), text: removeTeameiMikra(segment.substring(star + 1)), isEnd: true };
+    return { segment, marker: end[1], text: removeTeameiMikra(segment.substring(end[0].length)), isEnd: true };
   }
   if (segment.trim() === 'p' && state.book.chapters.length > 0) return undefined;
   const space = segment.indexOf(' ');
