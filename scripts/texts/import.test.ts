@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bibleMap } from '../../src/common/defines.ts';
 import { parseTextManifest } from '../../src/common/text_manifest.ts';
 import { otBookCodes, ntBookCodes } from './book_codes.ts';
-import { importPack, readOsisVerses, unknownMarkerProblems } from './import.ts';
+import { importPack, maxVerseCharacters, printable, readOsisVerses, unknownMarkerProblems } from './import.ts';
+import { cleanImportLeftovers } from './import_leftovers.ts';
 import { sha256Hex } from './source_files.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
 
@@ -158,5 +159,63 @@ describe('unknownMarkerProblems', () => {
 describe('readOsisVerses', () => {
   it('refuses a verse id that is not Book.chapter.verse', () => {
     expect(() => readOsisVerses('<osis><verse osisID="Gen.1">x</verse></osis>')).toThrow(/Book\.chapter\.verse/);
+  });
+});
+
+describe('damaged or hostile input', () => {
+  // Regression: a 50 MB verse imported, and opening its book froze the page for minutes.
+  it.each([
+    ['USFM', false],
+    ['OSIS', true],
+  ])('refuses a %s verse over 20,000 characters with one line naming it', async (_, osis) => {
+    const huge = 'א'.repeat(maxVerseCharacters + 1);
+    let folder: string;
+    if (osis) {
+      folder = join(temp, 'nt');
+      await mkdir(folder);
+      await writeFile(join(folder, 'nt.osis'), tinyNewTestamentOsis().replace('דבר שני', huge));
+    } else {
+      folder = await tinyOldTestament();
+      await writeFile(join(folder, 'RUT.usfm'), (await readFile(join(folder, 'RUT.usfm'), 'utf8')).replace('פסוק 2', huge));
+    }
+    const result = await importPack(osis ? 3 : 1, folder, output);
+    const problems = result.ok ? [] : result.problems;
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(osis ? /^nt\.osis: Matt 2:1 has 20,00\d characters; a verse may have at most 20,000$/ : /^RUT\.usfm: RUT 2:1 has 20,0\d\d characters; a verse may have at most 20,000$/);
+  });
+
+  // Regression: a killed import left its staging folders beside the packs, and the next build
+  // copied their 48 MB into the app.
+  it('clears the leftovers of a killed import, putting back a pack it had moved aside', async () => {
+    expect((await importPack(1, await tinyOldTestament(), output)).ok).toBe(true);
+    const dead = 2 ** 22 + 17; // above any pid the system hands out
+    await mkdir(join(output, `.the_testimony.import-${dead}`));
+    await writeFile(join(output, `.the_testimony.import-${dead}`, '1.usfm'), 'half');
+    await mkdir(join(output, `.quentavi.previous-${dead}`));
+    await writeFile(join(output, `.quentavi.previous-${dead}`, '41.SFM'), 'the old pack');
+    expect(await cleanImportLeftovers(output)).toEqual([`.quentavi.previous-${dead}`, `.the_testimony.import-${dead}`]);
+    expect((await readdir(output)).sort()).toEqual(['manifest.json', 'quentavi', 'the_testimony']);
+    expect(await readFile(join(output, 'quentavi', '41.SFM'), 'utf8')).toBe('the old pack');
+
+    await mkdir(join(output, `.the_testimony.import-${dead}`));
+    expect((await importPack(1, await tinyOldTestament('again'), output)).ok).toBe(true);
+    expect((await readdir(output)).sort()).toEqual(['manifest.json', 'quentavi', 'the_testimony']);
+  });
+
+  // Regression: a file name with a newline and escape codes in its \id reached the terminal raw and
+  // could print a forged success line.
+  it('writes control characters in problem lines as escapes', async () => {
+    const folder = await tinyOldTestament();
+    await writeFile(join(folder, 'x\nversion 1: imported 39 files.usfm'), '\\id \u001b[32mGXN\n\\c 1\n\\v 1 א\n');
+    const result = await importPack(1, folder, output);
+    const problems = result.ok ? [] : result.problems;
+    expect(problems).toContain('x\\nversion 1: imported 39 files.usfm: unknown book id "\\x1b[32mGXN" (expected GEN…MAL or MAT…REV)');
+    for (const line of problems) expect(printable(line)).toBe(line);
+    expect(printable('a\u2028b\u009b')).toBe('a\\u2028b\\x9b');
+  });
+
+  it('says only that a folder it cannot read is not readable', async () => {
+    const result = await importPack(1, join(temp, 'nowhere'), output);
+    expect(result.ok ? [] : result.problems).toEqual([`${join(temp, 'nowhere')}: not a readable folder`]);
   });
 });

@@ -8,6 +8,7 @@ import type { TextFileEntry } from '../../src/common/text_manifest.ts';
 import { bookFromCode, usfmCodeOf } from './book_codes.ts';
 import { emptyManifest, fileEntryOf, installedEntry, packFileName, readManifest, withVersion, writeManifest } from './manifest.ts';
 import type { SourceBook, SourceCredit, SourceVerse } from './model.ts';
+import { cleanImportLeftovers } from './import_leftovers.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
 import { attributeOf, tagOf, textOf, type OrderedNode } from './sources/ordered_xml.ts';
 
@@ -32,6 +33,13 @@ interface ImportedBook {
   chapters: Map<number, number>;
   /** The pack file's text. */
   usfm: string;
+}
+
+/** A longer verse is no verse (the longest, Esther 8:9, has under 600 letters) and would freeze the reader. */
+export const maxVerseCharacters = 20_000;
+
+function verseTooLong(fileName: string, code: string, chapter: number, verse: string, length: number): string {
+  return `${fileName}: ${code} ${chapter}:${verse} has ${length.toLocaleString('en-US')} characters; a verse may have at most ${maxVerseCharacters.toLocaleString('en-US')}`;
 }
 
 const usfmExtensions = new Set(['.usfm', '.sfm']);
@@ -75,8 +83,18 @@ function readUsfmBook(fileName: string, text: string, problems: string[]): Impor
     return undefined;
   }
   const chapters = new Map<number, number>();
+  const code = usfmCodeOf(ref.testament, ref.bookIdx);
   let chapter: number | undefined;
+  let verseStart: { at: number; verse: string } | undefined;
+  const checkVerseLength = (end: number) => {
+    if (verseStart !== undefined && chapter !== undefined && end - verseStart.at > maxVerseCharacters) {
+      problems.push(verseTooLong(fileName, code, chapter, verseStart.verse, end - verseStart.at));
+    }
+    verseStart = undefined;
+  };
   for (const match of usfm.matchAll(/\\(c|v)\s+(\S*)/g)) {
+    checkVerseLength(match.index);
+    if (match[1] === 'v') verseStart = { at: match.index, verse: match[2] };
     if (match[1] === 'c') {
       chapter = /^[1-9][0-9]*$/.test(match[2]) ? Number(match[2]) : undefined;
       if (chapter === undefined) problems.push(`${fileName}: chapter number "${match[2]}" is not a number`);
@@ -92,7 +110,8 @@ function readUsfmBook(fileName: string, text: string, problems: string[]): Impor
       chapters.set(chapter, (chapters.get(chapter) ?? 0) + 1);
     }
   }
-  return { fileName, ...ref, code: usfmCodeOf(ref.testament, ref.bookIdx), chapters, usfm };
+  checkVerseLength(usfm.length);
+  return { fileName, ...ref, code, chapters, usfm };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -173,6 +192,7 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
     const chapters = new Map<number, number>();
     for (const verse of list) {
       const body = verse.text.replace(/\s+/g, ' ').trim();
+      if (body.length > maxVerseCharacters) problems.push(verseTooLong(fileName, name, verse.chapter, String(verse.verse), body.length));
       if (body.includes('\\')) problems.push(`${fileName}: ${name} ${verse.chapter}:${verse.verse} holds a backslash`);
       sourceVerses.push({ chapter: verse.chapter, verse: verse.verse, usfm: body.replaceAll('\\', '') });
       chapters.set(verse.chapter, (chapters.get(verse.chapter) ?? 0) + 1);
@@ -186,6 +206,23 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
 // ---------------------------------------------------------------------------------------------
 // The folder
 
+/**
+ * A problem line safe to print: control characters (a newline or an escape sequence in a file
+ * name or an \id, which could forge another line or colour the terminal) written as escapes.
+ *
+ * @example printable('a\nb\u001b[32m') === 'a\\nb\\x1b[32m'
+ */
+export function printable(line: string): string {
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (character) => {
+    if (character === '\n') return '\\n';
+    if (character === '\r') return '\\r';
+    if (character === '\t') return '\\t';
+    const code = character.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Whether `path` lies inside `folder` (both resolved). */
@@ -195,14 +232,14 @@ function isInside(folder: string, path: string): boolean {
 }
 
 /** Reads every USFM and OSIS file directly inside `folder`, refusing links that lead out of it. */
-async function readFolder(folder: string, problems: string[]): Promise<{ books: ImportedBook[]; credit?: SourceCredit }> {
+async function readFolder(folder: string, problems: string[]): Promise<{ books: ImportedBook[]; credit?: SourceCredit; isReadable: boolean }> {
   let root: string;
   try {
     root = await realpath(folder);
     if (!(await lstat(root)).isDirectory()) throw new Error('not a folder');
   } catch {
     problems.push(`${folder}: not a readable folder`);
-    return { books: [] };
+    return { books: [], isReadable: false };
   }
   const books: ImportedBook[] = [];
   let credit: SourceCredit | undefined;
@@ -231,7 +268,7 @@ async function readFolder(folder: string, problems: string[]): Promise<{ books: 
       if (book !== undefined) books.push(book);
     }
   }
-  return credit === undefined ? { books } : { books, credit };
+  return credit === undefined ? { books, isReadable: true } : { books, credit, isReadable: true };
 }
 
 function readCredit(text: string, problems: string[]): SourceCredit | undefined {
@@ -292,10 +329,11 @@ function catalogueProblems(version: number, books: readonly ImportedBook[]): str
 export async function importPack(version: number, folder: string, outputRoot: string): Promise<ImportResult> {
   if (!isValidVersion(version)) return { ok: false, problems: [`there is no version ${version} (versions are 0..3)`] };
   const problems: string[] = [];
-  const { books, credit: givenCredit } = await readFolder(folder, problems);
+  const { books, credit: givenCredit, isReadable } = await readFolder(folder, problems);
+  if (!isReadable) return { ok: false, problems: problems.map(printable) };
   if (books.length === 0 && problems.length === 0) problems.push(`${folder}: holds no .usfm, .sfm, .osis or .xml files`);
   else problems.push(...catalogueProblems(version, books));
-  if (problems.length > 0) return { ok: false, problems };
+  if (problems.length > 0) return { ok: false, problems: problems.map(printable) };
 
   const credit: SourceCredit = givenCredit ?? {
     id: `import-${basename(folder)}`,
@@ -304,6 +342,7 @@ export async function importPack(version: number, folder: string, outputRoot: st
     origin: `imported from the folder ${basename(folder)}`,
   };
   const { folder: packFolder } = versions[version];
+  await cleanImportLeftovers(outputRoot);
   const target = join(outputRoot, packFolder);
   const staging = join(outputRoot, `.${packFolder}.import-${process.pid}`);
   const previous = join(outputRoot, `.${packFolder}.previous-${process.pid}`);
@@ -321,7 +360,7 @@ export async function importPack(version: number, folder: string, outputRoot: st
     }
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
-    return { ok: false, problems: [`cannot write the pack: ${(error as Error).message}`] };
+    return { ok: false, problems: [printable(`cannot write the pack: ${(error as Error).message}`)] };
   }
   const manifest = (await readManifest(outputRoot)) ?? emptyManifest('not built yet (run npm run texts)');
   const translation = version === 0 ? { installed: false as const, reason: 'not part of the imported pack' } : undefined;
