@@ -3,6 +3,7 @@
 import { useState, type ChangeEvent } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
+import { SaveFailedWarning } from '../common/save_failed_warning.tsx';
 import type { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useSaveFailed } from '../providers/use_save_failed.ts';
@@ -58,11 +59,7 @@ export function PersonalNoteScreen({ popExit = true }: PersonalNoteScreenProps) 
   return (
     <div className="note-screen">
       <DefaultAppBar title="הפתקייה" popExit={popExit} />
-      {saveFailed && (
-        <p className="note-screen__warning" role="alert">
-          השמירה נכשלה – הטקסט נשמר על המסך וינסה להישמר שוב
-        </p>
-      )}
+      {saveFailed && <SaveFailedWarning text="השמירה נכשלה – הטקסט נשמר על המסך וינסה להישמר שוב" />}
       <div className="note-screen__body">
         <textarea
           className="note-screen__field"

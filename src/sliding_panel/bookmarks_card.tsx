@@ -12,6 +12,7 @@ import { styleToCss } from '../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith } from '../text/theme_text_styles.ts';
 import './bookmarks_card.css';
 import { Icon } from '../common/icon.tsx';
+import { SaveFailedWarning } from '../common/save_failed_warning.tsx';
 
 /** Said while the storage refuses the bookmarks (full): they stay listed, and are written again after the next write that succeeds. */
 export const bookmarksSaveFailedMessage = 'השמירה נכשלה – הסימניות מוצגות כאן וינסו להישמר שוב';
@@ -195,11 +196,7 @@ export function BookmarksCard() {
 
   return (
     <div className={`bookmarks-card${isNight ? ' bookmarks-card--night' : ''}`}>
-      {saveFailed && (
-        <p className="bookmarks-card__warning" role="alert">
-          {bookmarksSaveFailedMessage}
-        </p>
-      )}
+      {saveFailed && <SaveFailedWarning text={bookmarksSaveFailedMessage} />}
       <ul key={textKey} className="bookmarks-card__list" aria-label="סימניות">
         {bookmarks.map((bookmark) => (
           <li key={rowIdOf(bookmark)} className="bookmarks-card__item">

@@ -85,6 +85,15 @@ async function reopen(page: Page): Promise<void> {
   await page.goto(server.url);
 }
 
+/** Opens the app online (Matthew 1 only), waits until Matthew is cached, and opens it again offline on Matthew 1. */
+async function openOfflineOnMatthew(page: Page): Promise<void> {
+  await openControlled(page);
+  await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
+  await suite.context.setOffline(true);
+  await reopen(page);
+  await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+}
+
 /** Fetches a file from the page: "ok" or "failed". */
 function fetchFromPage(page: Page, address: string): Promise<string> {
   return page.evaluate((url) => fetch(url).then((response) => (response.ok ? 'ok' : `HTTP ${response.status}`), () => 'failed'), `/${address}`);
@@ -183,13 +192,9 @@ describe('offline use', () => {
   // Regression: offline, a book never opened showed Matthew 1 (the reader's fallback) under its own
   // title, kept showing it after the network returned, and a link to it silently opened Matthew.
   it('says a book never opened is not saved, stays on the chapter, and opens the book when the network returns', async () => {
-    const { page, context } = suite;
-    await openControlled(page);
-    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
-    await context.setOffline(true);
-    await reopen(page);
+    const { page } = suite;
+    await openOfflineOnMatthew(page);
     const matthew1 = await verseOpening(2, matthew, 1, 1);
-    await chapterVerse(page, 1, 1).filter({ hasText: matthew1 }).waitFor();
     const bookTitle = async () => (await scriptureBookButton(page).textContent())?.trim();
     const notice = page.getByRole('alert').filter({ hasText: 'הספר הזה לא נשמר במכשיר' });
 
@@ -210,7 +215,7 @@ describe('offline use', () => {
     expect(await bookTitle()).toBe(bibleMap[1][matthew].fullName);
 
     // Back online, the book asked for opens by itself, with its own text.
-    await context.setOffline(false);
+    await suite.context.setOffline(false);
     await chapterVerse(page, 3, 1).filter({ hasText: await verseOpening(0, isaiah, 3, 1) }).waitFor();
     expect(await bookTitle()).toBe(bibleMap[0][isaiah].fullName);
     expect(await notice.count()).toBe(0);
@@ -218,12 +223,8 @@ describe('offline use', () => {
 
   // Regression: the topics said "לא ניתן לטעון את הנושאים" offline unless they had been opened online.
   it('opens the topics offline though they were never opened online', async () => {
-    const { page, context } = suite;
-    await openControlled(page);
-    await expect.poll(() => cachedAddresses(page, textCacheName)).toContain(bookAddress(2, matthew));
-    await context.setOffline(true);
-    await reopen(page);
-    await chapterVerse(page, 1, 1).filter({ hasText: await verseOpening(2, matthew, 1, 1) }).waitFor();
+    const { page } = suite;
+    await openOfflineOnMatthew(page);
     const topics = await openTopics(page);
     expect(await topics.getByText('לא ניתן לטעון את הנושאים').count()).toBe(0);
     expect(await topics.getByRole('list', { name: 'נושאים' }).getByRole('button').count()).toBeGreaterThan(30);
