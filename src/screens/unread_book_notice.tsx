@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { listenToConnectionChanges } from '../platform/connectivity.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { SaveEveryTextButton } from './save_every_text_button.tsx';
+import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
 
 export const unreadBookTitle = 'הספר הזה לא נשמר במכשיר';
 

@@ -9,7 +9,7 @@ import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { g_introStepCount, setIntroStep } from '../screens/intro_spotlight/intro_globals.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
+import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters, parsedBooks } from './scripture_parameters.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
@@ -106,6 +106,19 @@ describe('ChapterTextBody layers', () => {
     expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('single');
     await act(() => textProvider.toggleParallelText());
     expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('parallel');
+  });
+
+  // Regression: offline, the parallel view of a book never saved showed the reader's fallback
+  // book beside the text, as if it were the other version.
+  it('says so when the parallel version of the book cannot be read, and shows the main text alone', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: files[`${root}modern_nt/41.SFM`] }));
+    const { registry, textProvider } = await makeRegistry();
+    const { container } = renderBody(registry);
+    expect(screen.queryByText(parallelMissingText)).toBeNull();
+    await act(() => textProvider.toggleParallelText());
+    expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('single');
+    expect(screen.getByRole('status').textContent).toContain(parallelMissingText);
   });
 
   it.each([

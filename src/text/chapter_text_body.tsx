@@ -14,6 +14,7 @@ import { g_introStep, g_introStepCount, introStepChanges } from '../screens/intr
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
 import './chapter_text_body.css';
+import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
 
 /**
  * What a chapter page hands back so that it can be drawn again as it was left: a pager that
@@ -174,6 +175,9 @@ function TranslationPanel({
   );
 }
 
+/** Said over the main text when the parallel view's book could not be read. */
+export const parallelMissingText = 'הספר בנוסח המקביל לא נשמר במכשיר, ולכן מוצג רק הנוסח הזה';
+
 /**
  * One chapter page. Parallel drawing is used when the parallel view is on and available and the
  * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
@@ -195,6 +199,8 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   const parallel = textProvider.parallelParams;
   const hasAramaic = main.hasAramaic({ idx: chapterNumber });
   const isParallelDrawing = textProvider.showOppositeVersion && textProvider.isParallelAvailable && !hasAramaic;
+  // The opposite version's book could not be read (offline, never saved): the main text shows alone, and says why.
+  const isParallelMissing = isParallelDrawing && parallel.book === undefined;
   const showsTranslation = hasAramaic && textProvider.installation.hasTranslation && parallel.book !== undefined;
   const fontParams = textProvider.fontParams;
 
@@ -238,6 +244,12 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
     <div className={`chapter-body${fontParams.isDark ? ' chapter-body--dark' : ''}`} data-chapter={chapterNumber}>
       <div className="chapter-body__column">
         <div ref={mainScrollerRef} className="chapter-body__scroller" onScroll={onMainScroll}>
+          {isParallelMissing && (
+            <div className="chapter-body__parallel-missing" role="status">
+              <p>{parallelMissingText}</p>
+              <SaveEveryTextButton />
+            </div>
+          )}
           <div className="chapter-body__text">
             <SelectableTappableText
               location={main}

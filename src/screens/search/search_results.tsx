@@ -7,7 +7,7 @@ import { styleToCss } from '../../text/styled_runs.tsx';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
-import { SaveEveryTextButton } from '../save_every_text_button.tsx';
+import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
 import './search_results.css';
 
 export interface SearchErrorProps {
