@@ -9,6 +9,7 @@ import { VerseLink } from '../verse_link/verse_link.tsx';
 import { loadSubjectVersesCollection, subjectNames } from './subjects_verses_collections.ts';
 import { versesList, type SubjectVersesList } from './verses_list.ts';
 import './subject_verses_screen.css';
+import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
 
 interface ShownList {
   readonly list: SubjectVersesList;
@@ -67,9 +68,10 @@ function VersesView({ subject, shown }: { subject: string; shown: ShownList }) {
   return (
     <div className="subject-verses-screen__list">
       {list.notice !== undefined && (
-        <p className="subject-verses-screen__notice" role="note">
-          {list.notice}
-        </p>
+        <div className="subject-verses-screen__notice" role="note">
+          <p>{list.notice}</p>
+          {list.unreadBooks > 0 && <SaveEveryTextButton />}
+        </div>
       )}
       <ul
         className={`subject-verses-screen__links subject-verses-screen__links--${locationOnly ? 'grid' : 'column'}`}

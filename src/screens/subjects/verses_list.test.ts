@@ -6,7 +6,7 @@ import { installationOf } from '../../test_support/test_installation.ts';
 import { ScriptureParameters } from '../../text/scripture_parameters.ts';
 import { verseLocationText } from '../../text/verse_parameters.ts';
 import { SubjectVersesCollection, SubjectVersesCollectionOrdered, parseSubjectData, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
-import { versesList, type VersesListRequest } from './verses_list.ts';
+import { unreadBooksNotice, versesList, type VersesListRequest } from './verses_list.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose every verse says where it stands, e.g. "JHN 3:16 modern ". */
@@ -125,14 +125,16 @@ describe('versesList', () => {
     expect(daniel).toEqual(['דניאל ג 23-24', 'DAN 3:23 translated DAN 3:24 translated ']);
   });
 
-  it('keeps no text for a book the pack does not hold, rather than another book\'s text', async () => {
+  // Regression: offline, the verses of a book never saved lost their text without a word.
+  it('keeps no text for a book it cannot read, rather than another book\'s text, and says how many books those are', async () => {
     const [, revelation] = await shown({ subject: 'ניסים' });
     expect(revelation).toEqual(['התגלות א 1', undefined]);
     expect(logs.messages()).toEqual([expect.stringMatching(/^no text for התגלות 1: read .*41\.SFM instead of .*67\.SFM$/)]);
+    expect(await versesList(request({ subject: 'ניסים' }))).toMatchObject({ notice: unreadBooksNotice(1), unreadBooks: 1 });
   });
 
   it('gives no links for a topic that is not there', async () => {
-    expect(await versesList(request({ subject: 'אין כזה' }))).toEqual({ links: [], notice: undefined });
+    expect(await versesList(request({ subject: 'אין כזה' }))).toEqual({ links: [], notice: undefined, unreadBooks: 0 });
   });
 });
 

@@ -41,8 +41,19 @@ export interface SubjectVerseLink {
 
 export interface SubjectVersesList {
   readonly links: readonly SubjectVerseLink[];
-  /** Said once over the list when a preferred version is not installed; undefined otherwise. */
+  /** Said once over the list when a preferred version is not installed, or books could not be read; undefined otherwise. */
   readonly notice: string | undefined;
+  /** Books whose text could not be read (offline, never saved): their links show the location only. */
+  readonly unreadBooks: number;
+}
+
+/**
+ * What the topic says of the books it could not read.
+ *
+ * @example unreadBooksNotice(2) === '2 ספרים של הנושא לא נשמרו במכשיר, ופסוקיהם מוצגים בלי הטקסט'
+ */
+export function unreadBooksNotice(count: number): string {
+  return count === 1 ? 'ספר אחד של הנושא לא נשמר במכשיר, ופסוקיו מוצגים בלי הטקסט' : `${count} ספרים של הנושא לא נשמרו במכשיר, ופסוקיהם מוצגים בלי הטקסט`;
 }
 
 /** The version a testament's references are shown in, and whether its text can be shown at all. */
@@ -78,7 +89,7 @@ function coveredVerses(reference: VerseParameters): number[] {
  * book cache. Undefined when the pack does not hold the book (the reader's fallback book is
  * another book's text), the chapter, or none of its verses.
  */
-async function readVerseText(reference: VerseParameters, version: number, installation: TextInstallation): Promise<string | undefined> {
+async function readVerseText(reference: VerseParameters, version: number, installation: TextInstallation, unreadBooks: Set<string>): Promise<string | undefined> {
   const { bookIdx, chapter } = reference;
   if (bookIdx < 1) return undefined;
   // Aramaic chapters are read from their Hebrew translation, when that file is installed.
@@ -87,6 +98,7 @@ async function readVerseText(reference: VerseParameters, version: number, instal
   const expected = getFilePath(version, bookIdx, { translation: translate && hasAramaic(version, bookIdx, { idx: chapter }) });
   if (book.path !== expected) {
     log(`no text for ${reference.bookName} ${chapter}: read ${book.path} instead of ${expected}`, { name: 'versesList', type: LOG_TYPE.error });
+    unreadBooks.add(expected);
     return undefined;
   }
   const verses = book.chapters[chapter - 1]?.verses;
@@ -112,6 +124,7 @@ export async function versesList(request: VersesListRequest): Promise<SubjectVer
   const nt = shownVersion(request.ntVersion, installation);
   const ot = shownVersion(request.otVersion, installation);
   const notices = new Set<string>();
+  const unreadBooks = new Set<string>();
   const links: SubjectVerseLink[] = [];
   for (const reference of references) {
     const shown = isNtVersion(reference.version) ? nt : ot;
@@ -120,10 +133,11 @@ export async function versesList(request: VersesListRequest): Promise<SubjectVer
     if (shown.notice !== undefined) notices.add(shown.notice);
     const withText = showText && shown.hasText;
     if (withText && !reference._verseText.has(reference.version)) {
-      const text = await readVerseText(reference, reference.version, installation);
+      const text = await readVerseText(reference, reference.version, installation, unreadBooks);
       if (text !== undefined) reference._verseText.set(reference.version, text);
     }
     links.push({ reference, contentStyle, highlightColor: subjectLinkHighlight, showText: withText, compactView });
   }
-  return { links, notice: notices.size === 0 ? undefined : [...notices].join(' · ') };
+  if (unreadBooks.size > 0) notices.add(unreadBooksNotice(unreadBooks.size));
+  return { links, notice: notices.size === 0 ? undefined : [...notices].join(' · '), unreadBooks: unreadBooks.size };
 }
