@@ -8,7 +8,7 @@ import { FakeAudio } from '../../test_support/fake_audio.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { AudioDataState } from '../audio_manager.ts';
-import { AudioConsole, noConnectionText, problemLoadingText } from './audio_console.tsx';
+import { AudioConsole, checkingText, noConnectionText, noRecordingText, problemLoadingText } from './audio_console.tsx';
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string) => `\\id ${code}\n\\h ${code}\n\\c 1\n\\v 1 ${code} 1:1\n`;
@@ -37,6 +37,8 @@ describe('AudioConsole', () => {
     [AudioDataState.noConnection, noConnectionText, 40],
     [AudioDataState.notInitialized, problemLoadingText, 120],
     [AudioDataState.problemLoading, problemLoadingText, 120],
+    [AudioDataState.noRecording, noRecordingText, 120],
+    [AudioDataState.loading, checkingText, 120],
   ])('for %s shows the banner %j in a strip %i high', async (state, banner, height) => {
     const { strip } = await renderConsole({ state });
     expect(strip.style.height).toBe(`${height}px`);

@@ -1,7 +1,7 @@
 // The strip of audio controls above the bottom bar's buttons: progress, play, the two 10-second
 // jumps and the two times; or, when the chapter cannot be played, a one-line banner saying why.
 import { mdiFastForward10, mdiRewind10 } from '@mdi/js';
-import { useEffect, useReducer, type CSSProperties } from 'react';
+import { useLayoutEffect, useReducer, type CSSProperties } from 'react';
 import { Icon } from '../../common/icon.tsx';
 import { argbToCss, versionColor } from '../../common/theme.ts';
 import { useRegistry } from '../../providers/registry.tsx';
@@ -54,7 +54,8 @@ export function AudioConsole({ controls }: AudioConsoleProps) {
   const text = useNotifier(useRegistry().textProvider);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
-  useEffect(() => {
+  // Before the first paint: the check under way shows as such at once, never a stale banner first.
+  useLayoutEffect(() => {
     const cancel = controls.audioDataStateNotifier.subscribe(rebuild);
     void controls.updateConnection();
     return cancel;
