@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hebLetters } from '../common/defines.ts';
 import { ProcessingState } from '../platform/audio_player.ts';
-import { FakeHttpClient, HttpNetworkError, type FakeHttpAnswer } from '../platform/http_client.ts';
+import { FakeHttpClient, HttpNetworkError, HttpTooLargeError, type FakeHttpAnswer } from '../platform/http_client.ts';
 import { RecordingMediaSession } from '../platform/media_session.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { FakeAudioPlayer } from '../test_support/fake_audio_player.ts';
@@ -73,13 +73,13 @@ interface Setup {
   startFails?: boolean;
   /** Leave `init` (and the chapter listener) to the caller. */
   owned?: boolean;
-  /** The New Testament feed; all of Matthew by default. */
-  feed?: string;
+  /** The New Testament feed (its text, or how its request fails); all of Matthew by default. */
+  feed?: string | FakeHttpAnswer;
 }
 
 /** A manager over the real handler and catalogue, with a fake player, network and connectivity. */
 async function startManager({ connected = true, config = goodConfig, startFails = false, owned = false, feed = matthewFeed }: Setup = {}) {
-  const http = new FakeHttpClient({ [configAddress]: config, [feedAddress]: { text: feed } });
+  const http = new FakeHttpClient({ [configAddress]: config, [feedAddress]: typeof feed === 'string' ? { text: feed } : feed });
   const audioData = new BibleAudioData({ http, settings: { audioServerBase: base, ntAudioFeed: feedAddress }, rssParser: inlineRssFeedParser });
   const player = new FakeAudioPlayer();
   const session = new RecordingMediaSession();
@@ -555,6 +555,7 @@ describe('recovering from a fault', () => {
     ['cut off', matthewFeed.slice(0, matthewFeed.length / 2)],
     ['an HTML page', '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>'],
     ['without one chapter title', '<?xml version="1.0"?><rss version="2.0"><channel><title>t</title></channel></rss>'],
+    ['too large', new HttpTooLargeError(feedAddress, 4 * 1024 * 1024)],
   ])('shows a feed that is %s as a problem, and reads it again when the console opens next', async (_, brokenFeed) => {
     const { manager, setAudio, http, loadedUrls } = await startManager({ feed: brokenFeed });
     await setAudio(matthew(3));
