@@ -1,7 +1,8 @@
 // The horizontal pager of the reading screen: one page per chapter, laid out right to left (the
 // next chapter lies to the left), moved by touch or mouse drag. Only the current chapter and its
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
-import { Component, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type PointerEvent, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { keysBelongElsewhere } from './reading_keys.ts';
@@ -328,18 +329,6 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
 }
 
 /** Contains a failure of the pager: logged as "pageview error", and nothing is shown in its place. */
-export class PagerErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    log(`pageview error ${String(error)}${info.componentStack ?? ''}`, { name: 'textPages', type: LOG_TYPE.error });
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+export function PagerErrorBoundary({ children }: { children: ReactNode }) {
+  return <ErrorBoundary logAs={{ prefix: 'pageview error', name: 'textPages' }}>{children}</ErrorBoundary>;
 }
