@@ -193,6 +193,21 @@ describe('recovering from each fault of the audio server with one reopening of t
     await expectWorkingControls(page);
   });
 
+  it('down after a chapter failed to load, then normal: the failed chapter loads', async () => {
+    const page = suite.page;
+    await openConsoleOnGenesis(page);
+    suite.audio.setMode('missingChapter');
+    await (await bookMenuChapterButton(page, { testament: 0, bookIdx: 1, chapter: 2 })).click();
+    await audioConsole(page).getByText(problemLoadingText, { exact: true }).waitFor({ timeout: 20_000 });
+    suite.audio.setMode('down');
+    await reopenConsole(page);
+    await audioConsole(page).getByText(noConnectionText, { exact: true }).waitFor({ timeout: 15_000 });
+    suite.audio.setMode('normal');
+    await reopenConsole(page);
+    await expectWorkingControls(page);
+    await scriptureAppBar(page).getByText('פרק ב', { exact: true }).waitFor();
+  });
+
   it('slow, then normal: the slow check that lands last changes nothing', async () => {
     const page = suite.page;
     await openAt(page, 0);
