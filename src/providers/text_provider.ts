@@ -421,6 +421,16 @@ export class TextProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Closes the card as its own close button does: the options card lets its selection go too, so
+   * back or Escape never leaves verses selected without their card.
+   */
+  dismissPopUp(): void {
+    const card = this.#popUpCard;
+    if (card?.kind === 'textOptions') card.close();
+    else this.clearPopUp();
+  }
+
   clearPopUp(): void {
     this.#showPopUp = false;
     this.#popUpCard = undefined;

@@ -7,7 +7,7 @@ import { onEscape, onWillPop } from './back_handling.ts';
 
 // Only the pop-up part of the reading state matters here.
 function fakeText(showPopUp: boolean) {
-  const text = { showPopUp, clearPopUp: vi.fn(() => (text.showPopUp = false)) };
+  const text = { showPopUp, dismissPopUp: vi.fn(() => (text.showPopUp = false)) };
   return text;
 }
 
@@ -47,7 +47,7 @@ describe('the back button', () => {
   it('closes an open pop-up card on the reading screen', () => {
     const text = fakeText(true);
     expect(press(text)).toBe(true);
-    expect(text.clearPopUp).toHaveBeenCalledOnce();
+    expect(text.dismissPopUp).toHaveBeenCalledOnce();
     expect(press(text)).toBe(false);
   });
 
@@ -85,7 +85,7 @@ describe('the Escape key', () => {
     navigation.navigateToBookMenu();
     sheet.position = 1;
     expect(escape(text)).toBe(true);
-    expect(text.clearPopUp).toHaveBeenCalledOnce();
+    expect(text.dismissPopUp).toHaveBeenCalledOnce();
     expect(panel.isOpen).toBe(true);
     expect(escape(text)).toBe(true);
     await vi.runAllTimersAsync();

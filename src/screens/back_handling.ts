@@ -29,7 +29,7 @@ export function onWillPop({ navigation, panel, text }: ReadingServices): boolean
       return true;
     }
     if (text.showPopUp) {
-      text.clearPopUp();
+      text.dismissPopUp();
       return true;
     }
     return false;
@@ -49,7 +49,7 @@ export function onWillPop({ navigation, panel, text }: ReadingServices): boolean
 export function onEscape({ navigation, panel, text }: ReadingServices): boolean {
   if (!isReadingScreenInFront(navigation)) return false;
   if (text.showPopUp) {
-    text.clearPopUp();
+    text.dismissPopUp();
     return true;
   }
   if (panel.isOpen) {

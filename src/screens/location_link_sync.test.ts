@@ -56,6 +56,13 @@ describe('startLocationLinks', () => {
     expect(hash.hash).toBe('#/2/1/5/2-3');
   });
 
+  // Regression: after a reload the address already matched, nothing was handed to the adapter,
+  // and a back step onto an older address was left showing it.
+  it('hands the adapter the address it starts at even when the bar already shows it', async () => {
+    const { hash } = await start('#/2/1/5');
+    expect(hash.replaced).toEqual(['#/2/1/5']);
+  });
+
   it('opens a chapter address without marking anything', async () => {
     const { text, hash } = await start('#/2/1/7');
     expect(whereIs(text)).toEqual({ version: 2, book: 1, chapter: 7, marked: [] });

@@ -52,11 +52,16 @@ export function startLocationLinks({ text, navigation, hash }: LocationLinkServi
   let isStopped = false;
   let isFollowing = false;
 
+  let written: string | undefined;
   const showLocation = () => {
     if (isStopped || !isFollowing) return;
     const address = formatLocationLink(linkOfLocation(text.textParams));
-    // The reading state notifies for much else (pop-ups, settings); only a move is written.
-    if (address !== hash.read()) hash.replace(address);
+    // The reading state notifies for much else (pop-ups, settings); only a move is written. The
+    // first address is written even when the address bar shows it already (after a reload): the
+    // adapter puts back what it was last given when a back step lands on an older address.
+    if (address === written && address === hash.read()) return;
+    written = address;
+    hash.replace(address);
   };
 
   const refuse = (address: string, why: string) =>

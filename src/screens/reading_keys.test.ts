@@ -79,7 +79,7 @@ describe('canTurnChaptersByKeys', () => {
 
 describe('installEscapeKey', () => {
   function fakeText(showPopUp: boolean) {
-    const text = { showPopUp, clearPopUp: vi.fn(() => (text.showPopUp = false)) };
+    const text = { showPopUp, dismissPopUp: vi.fn(() => (text.showPopUp = false)) };
     return text;
   }
   let stop: (() => void) | undefined;
@@ -96,7 +96,7 @@ describe('installEscapeKey', () => {
     stop = installEscapeKey(document, { navigation, panel, text: text as unknown as TextProvider });
     sheet.position = 1;
     expect(press()).toBe(true);
-    expect(text.clearPopUp).toHaveBeenCalledOnce();
+    expect(text.dismissPopUp).toHaveBeenCalledOnce();
     expect(press()).toBe(true);
     await vi.runAllTimersAsync();
     expect(panel.isOpen).toBe(false);
@@ -111,7 +111,7 @@ describe('installEscapeKey', () => {
     const taken = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
     taken.preventDefault();
     document.body.dispatchEvent(taken);
-    expect(text.clearPopUp).not.toHaveBeenCalled();
+    expect(text.dismissPopUp).not.toHaveBeenCalled();
   });
 
   it('does nothing on the drawer page', async () => {
@@ -120,6 +120,6 @@ describe('installEscapeKey', () => {
     await Promise.all([navigation.navigateToDrawerScreen(), vi.runAllTimersAsync()]);
     navigation.setDrawerContent(DrawerContent.settings);
     expect(press()).toBe(false);
-    expect(text.clearPopUp).not.toHaveBeenCalled();
+    expect(text.dismissPopUp).not.toHaveBeenCalled();
   });
 });

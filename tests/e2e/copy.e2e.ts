@@ -80,4 +80,21 @@ describe('the options pop-up of tapped verses', () => {
     await popUp.waitFor({ state: 'detached' });
     expect(await selectedNumbers(page)).toEqual([]);
   });
+
+  it.each([
+    { how: 'the browser back', close: (page: Page) => page.goBack() },
+    { how: 'Escape', close: (page: Page) => page.keyboard.press('Escape') },
+  ])('lets the selection go with the pop-up when $how closes it', async ({ close }) => {
+    const { page } = suite;
+    await openOnMatthew(suite);
+    await tapVerses(page, [2]);
+    const popUp = copyOptions(page);
+    await close(page);
+    await popUp.waitFor({ state: 'detached' });
+    expect(await selectedNumbers(page)).toEqual([]);
+
+    await tapVerses(page, [3]);
+    expect(await selectedNumbers(page)).toEqual([3]);
+    expect(await copyButtonLabels(popUp)).toEqual(singleLabels);
+  });
 });

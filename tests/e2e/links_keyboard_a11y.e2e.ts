@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { openNote } from './harness/note.ts';
 import { openDrawer, openSearchPage, openSettings, pagesSettled, verseLook } from './harness/drawer.ts';
 import { barButton, computedColor, sheetAtRest } from './harness/panel.ts';
 import {
@@ -110,6 +111,29 @@ describe('links to reading locations', () => {
     await chapterTitle(page, 3).waitFor();
     expect(await currentHash(page)).toBe('#/2/2/3/4');
     expect(page.url()).toContain(suite.url);
+  });
+
+  it.each([
+    { what: 'the bookmarks panel', open: (page: Page) => barButton(page, 'סימניות').click().then(() => sheetAtRest(page, 'open')) },
+    { what: 'the personal note', open: (page: Page) => openNote(page) },
+  ])('keeps the address with the screen when back closes $what after a pasted link and a reload', async ({ open }) => {
+    const { page } = suite;
+    await openAt('#/2/1/5');
+    await openedAt(page, 5, '#/2/1/5');
+    await page.evaluate(() => {
+      location.hash = '#/3/6/7';
+    });
+    await scriptureAppBar(page).getByRole('button', { name: 'רומים' }).waitFor();
+    await expect.poll(() => currentHash(page)).toBe('#/3/6/7');
+    await page.reload();
+    await openedAt(page, 7, '#/3/6/7');
+    await open(page);
+    await page.goBack();
+    await expect.poll(() => currentHash(page)).toBe('#/3/6/7');
+    await chapterTitle(page, 7).waitFor();
+    await page.reload();
+    await openedAt(page, 7, '#/3/6/7');
+    await scriptureAppBar(page).getByRole('button', { name: 'רומים' }).waitFor();
   });
 
   it.each([
