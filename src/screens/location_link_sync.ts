@@ -64,6 +64,18 @@ export function startLocationLinks({ text, navigation, hash }: LocationLinkServi
     hash.replace(address);
   };
 
+  const isShown = (link: LocationLink) => {
+    const shown = text.textParams;
+    return (
+      link.verses === undefined &&
+      shown.book?.path === getFilePath(link.version, link.book) &&
+      !shown.hasMarkedVerses &&
+      shown.version === link.version &&
+      shown.bookIdx === link.book &&
+      shown.chapterIdx === link.chapter
+    );
+  };
+
   const refuse = (address: string, why: string) =>
     log(`not opening "${address.slice(0, 80)}": ${why}`, { name: 'startLocationLinks', type: LOG_TYPE.error });
 
@@ -80,8 +92,12 @@ export function startLocationLinks({ text, navigation, hash }: LocationLinkServi
         refuse(address, problem);
         return;
       }
-      const newParams = new ScriptureParameters(link.version, link.book, link.chapter, { markedVerses: markedVersesOf(link) });
-      await text.updateAndParseFullBook({ newParams });
+      // The location shown already (a reload keeps the address): loading it again would draw the
+      // chapter anew and lose a tap made on it meanwhile.
+      if (!isShown(link)) {
+        const newParams = new ScriptureParameters(link.version, link.book, link.chapter, { markedVerses: markedVersesOf(link) });
+        await text.updateAndParseFullBook({ newParams });
+      }
       if (fromUser) {
         navigation.closeBookMenu();
         if (navigation.wrapperBuilt) void navigation.navigateToMainScreen();

@@ -107,6 +107,7 @@ class SelectableTextController {
   #inputs: ControllerInputs;
   #container: HTMLElement | null = null;
   #redraw: (() => void) | undefined = undefined;
+  #isTapped = false;
 
   constructor(registry: Registry, inputs: ControllerInputs, initial: ChapterSelectionState | undefined) {
     this.#textProvider = registry.textProvider;
@@ -132,6 +133,16 @@ class SelectableTextController {
     this.#redraw = redraw;
   }
 
+  /**
+   * The clean-up after the view's first frame: a view of the chapter being read drops what an
+   * earlier view left (its selection, its pop-up). A neighbouring page, made in the background
+   * after the current one is drawn, leaves the pop-up alone, and a view that has already been
+   * tapped keeps that tap: either would drop a tap made just after the chapter appeared.
+   */
+  startShown(isCurrentChapter: boolean): void {
+    if (isCurrentChapter && !this.#isTapped) this.clearAll();
+  }
+
   /** Ends the shown period; the selection is dropped unless the view is shown again at once. */
   detach(): void {
     this.#redraw = undefined;
@@ -150,6 +161,7 @@ class SelectableTextController {
   }
 
   select(position: number, isTitle: boolean): void {
+    this.#isTapped = true;
     const outcome = this.selection.handleSelection(position, { isTitle });
     this.#redraw?.();
     this.#report();
@@ -217,15 +229,17 @@ export function SelectableTappableText({
   const [controller] = useState(() => new SelectableTextController(registry, { location, onSelectionChange }, initialSelection));
   const [isRestored] = useState(initialSelection !== undefined);
   const selection = controller.selection;
+  const isCurrentChapterRef = useRef(false);
 
   useLayoutEffect(() => {
     controller.update({ location, onSelectionChange }, containerRef.current);
+    isCurrentChapterRef.current = chapterNumber === location.chapterIdx;
   });
 
   useEffect(() => {
     controller.attach(redraw);
     log(`init context: ${contextId}`, { name: 'SelectableTappableText', type: LOG_TYPE.popupCard });
-    if (!isRestored) controller.clearAll();
+    if (!isRestored) controller.startShown(isCurrentChapterRef.current);
     return () => {
       controller.detach();
       log(`dispose context: ${contextId}`, { name: 'SelectableTappableText', type: LOG_TYPE.popupCard });

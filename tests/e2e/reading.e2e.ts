@@ -2,7 +2,18 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureBookIdx, fixtureVerseText, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { chapterPage, scriptureAppBar, restartWith, storedText, swipeChapter, verseOpening } from './harness/reading_screen.ts';
+import { hiddenChapterVerse } from './harness/drawer.ts';
+import {
+  chapterPage,
+  chapterVerse,
+  copyOptions,
+  scriptureAppBar,
+  restartWith,
+  selectedVerses,
+  storedText,
+  swipeChapter,
+  verseOpening,
+} from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -66,11 +77,48 @@ describe('the reading screen', () => {
     expect(page.url()).toBe(`${suite.url}#/2/1/1`);
     await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();
     // The app's own history entry is back in place: a second back still reaches the app.
-    // (Verse 1 stays selected, so a second tap on it would clear the selection.)
     await chapterPage(page, 1).getByText(await verseOpening(2, 1, 1, 2)).click();
     await popUp.waitFor();
     await page.goBack();
     await popUp.waitFor({ state: 'detached' });
     expect(page.url()).toBe(`${suite.url}#/2/1/1`);
+  });
+
+  // Regression: the neighbouring pages, made in the background just after the chapter is drawn,
+  // took the pop-up of a tap made in that moment away (the verse stayed selected).
+  it('keeps a tap made as soon as the chapter appears after a reload', async () => {
+    const { page } = suite;
+    await suite.open();
+    await chapterVerse(page, 1, 1).waitFor();
+    // A slow phone: the moment between the chapter and its neighbours grows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The tap comes 0 to 5 frames after verse 3 is first in the page.
+    for (let frames = 0; frames < 6; frames++) {
+      await page.reload({ waitUntil: 'commit' });
+      const point = await page.evaluate(async (framesAfter) => {
+        const runs = () => [...document.querySelectorAll('[role="group"][aria-label="פרק א"] .selectable-tappable__verse[data-verse="3"] .styled-run--tappable')];
+        while (runs().length === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
+        for (let i = 0; i < framesAfter; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        // The middle of the verse's first word.
+        const node = runs()
+          .flatMap((run) => [...run.childNodes])
+          .find((child) => child.nodeType === Node.TEXT_NODE && /\p{L}/u.test(child.textContent ?? ''));
+        const word = node === undefined ? null : /\p{L}\S*/u.exec(node.textContent ?? '');
+        if (node === undefined || word === null) throw new Error('verse 3 has no word');
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const box = range.getClientRects()[0];
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      }, frames);
+      await page.touchscreen.tap(point.x, point.y);
+      // The neighbour's text is drawn (its page is hidden from assistive technology).
+      await hiddenChapterVerse(page, 2, 1).waitFor({ state: 'attached' });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await selectedVerses(page, 1).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-verse')))).toEqual(['3']);
+      expect(await copyOptions(page).count()).toBe(1);
+    }
+    await cdp.detach();
   });
 });
