@@ -45,14 +45,21 @@ export function audioButtonColor({ hasAudio, isActive, version }: { hasAudio: bo
   return versionColor(version);
 }
 
-/** Hidden after a scroll further into the text, shown after one back; idle (or `frozen`) leaves it where it was. */
-function useHiddenByScrolling(frozen: boolean): boolean {
+/**
+ * Hidden after a scroll further into the text, shown after one back; idle (or `frozen`) leaves it
+ * where it was. `reveal` brings it back (a button of it took the focus) until the next scroll.
+ */
+function useHiddenByScrolling(frozen: boolean): { hidden: boolean; reveal: () => void } {
   const direction = useNotifier(scrollDirection).value;
   const [hidden, setHidden] = useState(false);
-  if (frozen) return hidden;
+  const reveal = () => {
+    scrollDirection.value = ScrollDirection.idle;
+    setHidden(false);
+  };
+  if (frozen) return { hidden, reveal };
   const wanted = direction === ScrollDirection.reverse ? true : direction === ScrollDirection.forward ? false : hidden;
   if (wanted !== hidden) setHidden(wanted);
-  return wanted;
+  return { hidden: wanted, reveal };
 }
 
 
@@ -158,7 +165,7 @@ export function SlidingBottomBar() {
   // The audio button's colour follows playback, which may also start or stop from the lock screen.
   useNotifier(audioControls?.playButtonNotifier ?? silentNotifier);
   const consoleVisible = text.audioPlayerVisible && audioControls !== undefined;
-  const hidden = useHiddenByScrolling(consoleVisible);
+  const { hidden, reveal } = useHiddenByScrolling(consoleVisible);
 
   const version = text.textParams.version;
   const isNight = text.fontParams.isDark;
@@ -202,7 +209,7 @@ export function SlidingBottomBar() {
   else if (hidden) classes.push('sliding-bottom-bar--hidden');
 
   return (
-    <nav className={classes.join(' ')} aria-label="סרגל כלים">
+    <nav className={classes.join(' ')} aria-label="סרגל כלים" onFocus={hidden ? reveal : undefined}>
       {consoleVisible && <AudioConsole controls={audioControls} />}
       <div className="sliding-bottom-bar__row">
         <ParallelViewButton />
