@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { VerseParameters, clipLinkText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
+import { VerseParameters, clipLinkText, excerptStartBefore, excerptText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -170,6 +170,33 @@ describe('the text a link draws', () => {
     expect(drawn.length).toBeLessThanOrEqual(502);
     expect(drawn.endsWith(' …')).toBe(true);
     expect(verseText.startsWith(drawn.slice(0, -2))).toBe(true);
+  });
+
+  it.each<[string, { start: number; end?: number }, number, string]>([
+    ['the whole text', { start: 0 }, 100, 'אחת שתים שלוש ארבע'],
+    ['a part from a later word, with an ellipsis before it', { start: 4 }, 100, '… שתים שלוש ארבע'],
+    ['a part ending sooner, with an ellipsis after it', { start: 0, end: 9 }, 100, 'אחת שתים …'],
+    ['a part in the middle', { start: 4, end: 14 }, 100, '… שתים שלוש …'],
+    ['a part without an end, cut at the limit', { start: 4 }, 9, '… שתים שלוש …'],
+  ])('an excerpt: %s', (_, excerpt, limit, expected) => {
+    expect(excerptText('אחת שתים שלוש ארבע', excerpt, limit)).toBe(expected);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['starts at the word that holds the point the given distance before the match', 14, 6, 9],
+    ['starts at the beginning when the match is near it', 4, 6, 0],
+    ['starts at the beginning when no space comes before that point', 14, 12, 0],
+  ])('an excerpt around a match %s', (_, index, before, expected) => {
+    expect(excerptStartBefore('אחת שתים שלוש ארבע', index, before)).toBe(expected);
+  });
+
+  it('highlights the match in an excerpt that starts before it', () => {
+    const reference = new VerseParameters(0, 1, 3, { bookidx: 1, boldWord: 'ארבע', verseText: 'אחת שתים שלוש ארבע' });
+    const runs = verseTextRuns(reference, {}, 0xfff6706d, { excerpt: { start: 9 } });
+    expect(runs.map((run) => [run.text, run.style?.color])).toEqual([
+      ['… שלוש ', undefined],
+      ['ארבע', 0xfff6706d],
+    ]);
   });
 
   it.each<[string, number, number]>([

@@ -168,15 +168,65 @@ export function clipLinkText(text: string, limit: number): string {
   return `${text.slice(0, space > 0 ? space : limit)} …`;
 }
 
+/** The ellipsis put where a link's text is cut, before or after it. */
+export const linkEllipsis = '…';
+
+/**
+ * The part of a verse a link shows: from `start` (a word's first character) to `end` (exclusive;
+ * the whole rest when left out), counted in the whole text.
+ */
+export interface LinkExcerpt {
+  readonly start: number;
+  readonly end?: number;
+}
+
+/**
+ * `text` from `excerpt.start` to `excerpt.end`, with an ellipsis where something was left out:
+ * before the part when it starts later, after it when it ends sooner. A part without an end is cut
+ * at `limit` characters (`clipLinkText`).
+ *
+ * @example excerptText('אחד שנים שלושה', { start: 4, end: 8 }, 100) === '… שנים …'
+ */
+export function excerptText(text: string, { start, end }: LinkExcerpt, limit: number): string {
+  const head = start > 0 ? `${linkEllipsis} ` : '';
+  if (end === undefined || end >= text.length) return head + clipLinkText(text.slice(start), limit);
+  return `${head}${text.slice(start, end).trimEnd()} ${linkEllipsis}`;
+}
+
+/** Where the shown text of `excerpt` starts counting characters of the whole text (after the leading ellipsis). */
+export function excerptLead({ start }: LinkExcerpt): number {
+  return start > 0 ? linkEllipsis.length + 1 : 0;
+}
+
+/**
+ * Where to start a link's text so that the character at `index` (the first match) comes near the
+ * top of the link: `before` characters earlier, at the start of that word; 0 when that is near the
+ * beginning anyway.
+ *
+ * @example excerptStartBefore('אחד שנים שלושה ארבעה', 15, 6) === 9
+ */
+export function excerptStartBefore(text: string, index: number, before: number): number {
+  const from = index - before;
+  if (from <= 0) return 0;
+  const space = text.lastIndexOf(' ', from);
+  return space < 0 ? 0 : space + 1;
+}
+
 /**
  * The verse text of a link as runs in `style`, each occurrence of the reference's `boldWord` in
- * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out. Text past what a link
- * can show is cut (`clipLinkText`).
+ * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out. The runs hold the
+ * `excerpt` of the text (all of it by default), and text past what a link can show is cut
+ * (`clipLinkText`).
  *
  * @example verseTextRuns(ref, {}, 0xfff6706d) // [{ text: 'ויאמר ', style: {} }, { text: 'אלהים', style: { color: 0xfff6706d } }, ...]
  */
-export function verseTextRuns(reference: VerseParameters, style: TextStyle, highlightColor: number, { limit = anyScreenLimit }: { limit?: number } = {}): StyledRun[] {
-  const text = clipLinkText(reference.text ?? wholeChapterText, limit);
+export function verseTextRuns(
+  reference: VerseParameters,
+  style: TextStyle,
+  highlightColor: number,
+  { limit = anyScreenLimit, excerpt = { start: 0 } }: { limit?: number; excerpt?: LinkExcerpt } = {},
+): StyledRun[] {
+  const text = excerptText(reference.text ?? wholeChapterText, excerpt, limit);
   const word = reference.boldWord;
   const runs: StyledRun[] = [];
   const push = (piece: string, pieceStyle: TextStyle) => {

@@ -1,0 +1,37 @@
+// Details of the reading screen a picky reader notices: the bottom bar taking focus while it is
+// hidden, taps around the options card, the parallel view's app bar, and the panel's title colour.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { registerAppSuite } from './harness/app_suite.ts';
+import { barButton, bottomBar } from './harness/panel.ts';
+import { chapterPage, openOnMatthew, scriptureAppBar } from './harness/reading_screen.ts';
+
+const suite = registerAppSuite();
+
+/** The vertical scroll offsets of every element that is scrolled, outside the chapter's own scroller. */
+function scrolledAncestors(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [document.scrollingElement, ...document.querySelectorAll('*')]
+      .filter((element): element is Element => element !== null && element.scrollTop !== 0 && !element.classList.contains('chapter-body__scroller'))
+      .map((element) => `${element.className}: ${element.scrollTop}`),
+  );
+}
+
+describe('the bottom bar', () => {
+  it('comes back without moving the page when one of its buttons takes focus while it is hidden', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite);
+    const bar = bottomBar(page);
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => bar.evaluate((element) => element.classList.contains('sliding-bottom-bar--hidden'))).toBe(true);
+    await bar.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const barTop = await scriptureAppBar(page).boundingBox();
+    await barButton(page, 'סימניות').focus();
+    expect(await scrolledAncestors(page)).toEqual([]);
+    expect(await scriptureAppBar(page).boundingBox()).toEqual(barTop);
+    await expect.poll(() => bar.evaluate((element) => element.classList.contains('sliding-bottom-bar--hidden'))).toBe(false);
+    expect(await chapterPage(page, 1).isVisible()).toBe(true);
+    expect(await scrolledAncestors(page)).toEqual([]);
+  });
+});
