@@ -1,3 +1,4 @@
+import { versionColor } from '../common/theme.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioFacade } from '../audio/audio_facade.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
@@ -428,6 +429,16 @@ describe('settings', () => {
     expect(styles.verseStyle.color).toBe(0xffffffff);
     expect(styles.verseNumberStyle.color).toBe(0xff589fd1);
     expect(provider.darkModeKey).toBe('true');
+  });
+
+  // Regression: the styles kept the colour of the version they were first made in, so the
+  // panel's title stayed in it after a change of testament.
+  it('gives the styles the colour of a version opened later', async () => {
+    const { provider } = await start();
+    expect(provider.styles.titleStyle.color).toBe(versionColor(2));
+    await provider.updateAndParseFullBook({ newParams: at(0, 1, 1) });
+    expect(provider.styles.titleStyle.color).toBe(versionColor(0));
+    expect(provider.styles.verseNumberStyle.color).toBe(versionColor(0));
   });
 
   it('counts a copy reminder as an integer without notifying', async () => {

@@ -114,6 +114,8 @@ export class TextProvider extends ChangeNotifier {
   #showOppositeVersion = false;
   #fontParams = new FontParameters();
   #styles = new ThemeTextStyles();
+  /** The version `#styles` was made for; undefined until they are made for one. */
+  #stylesVersion: number | undefined = undefined;
   #copyReminders = 1;
   #bookmarks: readonly Bookmark[] = Object.freeze([]);
   #mainContext: { value: unknown } | undefined = undefined;
@@ -206,7 +208,9 @@ export class TextProvider extends ChangeNotifier {
   }
 
   /** The styles of the main location. */
+  /** The text styles of the settings and the main version (its colour), made again when either changes. */
   get styles(): ThemeTextStyles {
+    if (this.#stylesVersion !== this._textParams.version) this.#rebuildStyles();
     return this.#styles;
   }
 
@@ -543,7 +547,8 @@ export class TextProvider extends ChangeNotifier {
   // Preferences
 
   #rebuildStyles(): void {
-    this.#styles = new ThemeTextStyles(this.#fontParams, this._textParams.version);
+    this.#stylesVersion = this._textParams.version;
+    this.#styles = new ThemeTextStyles(this.#fontParams, this.#stylesVersion);
   }
 
   /**

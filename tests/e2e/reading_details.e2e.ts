@@ -2,9 +2,10 @@
 // hidden, taps around the options card, the parallel view's app bar, and the panel's title colour.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { barButton, bottomBar } from './harness/panel.ts';
-import { chapterPage, openOnMatthew, scriptureAppBar } from './harness/reading_screen.ts';
+import { barButton, bottomBar, cardTitle, computedColor, openBookmarks, sheetAtRest } from './harness/panel.ts';
+import { bookMenuChapterButton, chapterPage, openOnMatthew, scriptureAppBar } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -33,5 +34,20 @@ describe('the bottom bar', () => {
     await expect.poll(() => bar.evaluate((element) => element.classList.contains('sliding-bottom-bar--hidden'))).toBe(false);
     expect(await chapterPage(page, 1).isVisible()).toBe(true);
     expect(await scrolledAncestors(page)).toEqual([]);
+  });
+});
+
+describe('the panel', () => {
+  it('turns its title to the new version colour after a change of testament', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite);
+    await openBookmarks(page);
+    const title = cardTitle(page, 'סימניות');
+    expect(await title.evaluate((element) => getComputedStyle(element).color)).toBe(await computedColor(page, argbToCss(versionColor(2))));
+    await (await bookMenuChapterButton(page, { testament: 0, bookIdx: 1, chapter: 1 })).click();
+    await scriptureAppBar(page).getByRole('button', { name: 'בראשית' }).waitFor();
+    await sheetAtRest(page, 'open');
+    expect(await title.evaluate((element) => getComputedStyle(element).color)).toBe(await computedColor(page, argbToCss(versionColor(0))));
+    await suite.screenshot('panel-title-after-testament-change');
   });
 });
