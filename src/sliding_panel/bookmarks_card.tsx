@@ -188,9 +188,12 @@ export function BookmarksCard() {
     void registry.panelProvider.clearPanel();
   };
 
+  // A row swiped either way uncovers a delete icon: one at each end.
+  const deleteIcon = <Icon className="bookmarks-card__icon" path={mdiDelete} color={isNight ? '#aeaeae' : '#535353'} size={26} />;
   const deleteBackground = (
     <div className={`bookmarks-card__delete${isNight ? ' bookmarks-card__delete--night' : ''}`}>
-      <Icon className="bookmarks-card__icon" path={mdiDelete} color={isNight ? '#aeaeae' : '#535353'} size={26} />
+      {deleteIcon}
+      {deleteIcon}
     </div>
   );
 

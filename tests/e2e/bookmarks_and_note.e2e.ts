@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { bibleMap } from '../../src/common/defines.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { closeNote, openNote } from './harness/note.ts';
-import { bookmarkRows, centreOf, dragWithFinger, openBookmarks, panelSheet, sheetAtRest } from './harness/panel.ts';
+import { bookmarkRows, centreOf, dragWithFinger, openBookmarks, panelSheet, sheetAtRest, touchDown } from './harness/panel.ts';
 import { chapterPage, chapterVerse, scriptureAppBar, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
@@ -97,5 +97,35 @@ describe('the personal note', () => {
     await page.reload();
     await waitForMatthew(page, 1);
     expect(await (await openNote(page)).inputValue()).toBe(text);
+  });
+
+  it.each([
+    { way: 'left', dx: -120 },
+    { way: 'right', dx: 120 },
+  ])('uncovers a delete icon under a row held swiped to the $way', async ({ way, dx }) => {
+    const { page } = suite;
+    await suite.open();
+    await waitForMatthew(page, 1);
+    await openBookmarks(page);
+    await panelSheet(page).getByRole('button', { name: 'הוספת סימניה', exact: true }).tap();
+    const row = bookmarkRows(page).first().getByRole('button');
+    await row.waitFor();
+    const start = await centreOf(row);
+    const finger = await touchDown(page, start);
+    await finger.moveTo({ x: start.x + dx, y: start.y });
+    // The middle of the strip the row has uncovered.
+    const box = await bookmarkRows(page).first().boundingBox();
+    if (box === null) throw new Error('the row is not drawn');
+    const uncovered = { x: dx < 0 ? box.x + box.width + dx / 2 : box.x + dx / 2, y: start.y };
+    const shown = await page.evaluate(({ x, y }) => {
+      const icon = document.elementFromPoint(x, y)?.closest('.bookmarks-card__delete')?.querySelectorAll('svg');
+      return [...(icon ?? [])].some((svg) => {
+        const rect = svg.getBoundingClientRect();
+        return Math.abs(rect.left + rect.width / 2 - x) < 30;
+      });
+    }, uncovered);
+    await suite.screenshot(`bookmark-swiped-${way}`);
+    await finger.lift();
+    expect(shown).toBe(true);
   });
 });
