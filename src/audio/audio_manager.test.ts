@@ -106,6 +106,9 @@ async function startManager({ connected = true, config = goodConfig, startFails 
   if (!owned) {
     manager.audioChapterNotifier.subscribe((chapter) => chapters.push(chapter));
     await manager.init();
+    // What the first use of audio does (check the connection, read the catalogue); the tests below start from there.
+    await manager._executeWithConnection(async () => {}, true);
+    dataStates.length = 0;
   }
   const loadedUrls = () => player.calls.filter((call) => call.startsWith('setUrl ')).map((call) => call.slice('setUrl '.length));
   /** `setAudio` with the loads it starts finished. */
@@ -125,16 +128,27 @@ const messages = () => logs.messages();
  */
 const distinct = (chapters: readonly number[]) => chapters.filter((chapter, i) => i === 0 || chapter !== chapters[i - 1]);
 
-describe('init', () => {
+describe('init and the first use', () => {
   it.each<[string, Setup, AudioDataState, boolean]>([
     ['connected, with audio configured', {}, AudioDataState.done, true],
-    ['without connection (the configuration is not read)', { connected: false }, AudioDataState.notInitialized, false],
+    ['without connection (the configuration is not read)', { connected: false }, AudioDataState.noConnection, false],
     ['with a malformed configuration', { config: { text: '{"activeA": [0, 2' } }, AudioDataState.notInitialized, false],
     ['with every collection switched off', { config: { text: JSON.stringify({ activeA: [], art }) } }, AudioDataState.notInitialized, true],
   ])('%s leaves the data state %s', async (_, setup, state, configLoaded) => {
     const { manager, http } = await startManager(setup);
     expect([manager.dataState, manager.isConfigLoaded, manager.hasPlaybackHandler]).toEqual([state, configLoaded, true]);
     expect(http.requests.length > 0).toBe(setup.connected !== false);
+  });
+
+  // Regression: every start probed the audio server, which logged errors when none was running.
+  it('reaches the network only when audio is first asked for, and then once', async () => {
+    const { manager, http, network, connectionEvents, setAudio } = await startManager({ owned: true });
+    await manager.init();
+    connectionEvents.fire?.();
+    await elapse();
+    expect([network.checks, http.requests.length, manager.isConfigLoaded]).toEqual([0, 0, false]);
+    await setAudio(genesis(1));
+    expect([network.checks, manager.isConfigLoaded]).toEqual([1, true]);
   });
 
   it('logs a service that fails to start and leaves audio without a handler', async () => {

@@ -154,6 +154,8 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
 
   #dataState = AudioDataState.notInitialized;
   #connected = true;
+  /** Audio has been asked for (a connection check, a control): from then on the network is followed. */
+  #isAskedFor = false;
   #lastLocation = new ScriptureParameters(2, 1, 1);
   #bookMediaItems: readonly MediaItem[] = Object.freeze([]);
   #handler: AudioControlsHandler | undefined;
@@ -253,7 +255,7 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
   // ------------------------------------------------------------------------------------------
   // Start and stop
 
-  /** Starts the audio service and the listeners, checks the connection and reads the catalogue. */
+  /** Starts the audio service and the listeners; the network waits for audio's first use. */
   async init(): Promise<void> {
     try {
       const handler = await this.#startAudioService(this);
@@ -263,13 +265,10 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
       }
       this.#handler = handler;
       this.#listenTo(handler);
-      this.#connected = await this.#checkConnection();
-      if (this.#connected) {
-        await this.#audioData.init();
-        this.#dataState = this.#audioData.isAudioEnabled ? AudioDataState.done : AudioDataState.notInitialized;
-      } else {
-        this.#dataState = AudioDataState.notInitialized;
-      }
+      // The connection is checked and the catalogue read when audio is first asked for, not here:
+      // a reader who never opens the audio sends nothing to the audio server, which may well not
+      // be there (and each refused request is a console error).
+      this.#dataState = AudioDataState.notInitialized;
     } catch (error) {
       logAudio(`ERROR!!! create Handler >>  ${String(error)}`, 'init');
       this.#dataState = AudioDataState.notInitialized;
@@ -303,6 +302,7 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
    * undo what the newer one found.
    */
   updateConnection(): Promise<void> {
+    this.#isAskedFor = true;
     const run = this.#runConnectionCheck(++this.#connectionCheck);
     this.#latestCheck = run;
     return run;
@@ -364,7 +364,8 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
   async _executeWithConnection(action: (handler: AudioControlsHandler) => Promise<void>, checkFirst = false): Promise<void> {
     if (this.#handler === undefined) return;
     try {
-      if (checkFirst) await this.updateConnection();
+      // The first use checks the connection in any case: the start did not.
+      if (checkFirst || !this.#isAskedFor) await this.updateConnection();
       await this.#loadCatalogue();
       if (!this.#audioData.isAudioEnabled) return;
       const handler = this.#handler;
@@ -387,6 +388,8 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
     const hadFeed = this.#audioData.isFeedLoaded;
     await this.#audioData.init();
     if (!hadFeed && this.#audioData.isFeedLoaded) this.#bookMediaItems = Object.freeze([]);
+    // Read at the first use rather than at the start, the catalogue can change what the console says.
+    this.#publishDataState();
   }
 
   // ------------------------------------------------------------------------------------------
@@ -504,7 +507,10 @@ export class AudioManager implements AudioFacade, AudioConsoleControls {
       handler.mediaItem.addListener(() => this.#announceChapter(handler)),
       handler.recordingMissing.addListener(() => this.#publishDataState()),
       handler.loadFailures.addListener(() => this.#publishDataState()),
-      this.#listenToConnection(() => void this.updateConnection()),
+      // Before audio was asked for, the network's comings and goings are nobody's concern.
+      this.#listenToConnection(() => {
+        if (this.#isAskedFor) void this.updateConnection();
+      }),
     );
   }
 

@@ -111,7 +111,8 @@ describe('start', () => {
     });
     expect(provider.styles.verseStyle.fontSize).toBe(26);
     expect([provider.bookmarks, provider.copyReminders, provider.showOppositeVersion, provider.showPopUp]).toEqual([[], 0, false, false]);
-    expect([audio.initCount, audio.sent, audio.subscriberCount]).toEqual([1, ['2|1|1'], 1]);
+    // The audio side starts, but is pointed at nothing until the console opens.
+    expect([audio.initCount, audio.sent, audio.subscriberCount]).toEqual([1, [], 1]);
     expect(errorMessages()).toEqual([]);
   });
 
@@ -251,7 +252,9 @@ describe('start', () => {
 
     drawn();
     await provider.ready;
-    expect([audio.initCount, audio.sent]).toEqual([1, ['2|1|1']]);
+    expect([audio.initCount, audio.sent]).toEqual([1, []]);
+    provider.audioPlayerVisible = true;
+    expect(audio.sent).toEqual(['2|1|1']);
   });
 
 describe('locations', () => {

@@ -499,14 +499,20 @@ export class TextProvider extends ChangeNotifier {
     return this.#audio.controls;
   }
 
-  /** Starts the audio side at the main location and follows the chapters it announces. */
+  /**
+   * Starts the audio side and follows the chapters it announces. The audio is pointed at the main
+   * location only when it is in use already; otherwise the console's opening does that, and only
+   * then does the audio side reach the network.
+   */
   async initializeAudio(): Promise<void> {
     await this.#audio.init();
-    try {
-      await this.#audio.setAudio(this._textParams);
-    } catch (error) {
-      // Still follow the chapters: a later setAudio may well succeed.
-      log(`setAudio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
+    if (this.audioIsActive) {
+      try {
+        await this.#audio.setAudio(this._textParams);
+      } catch (error) {
+        // Still follow the chapters: a later setAudio may well succeed.
+        log(`setAudio failed: ${String(error)}`, { name: 'initializeAudio', type: LOG_TYPE.error });
+      }
     }
     if (this.isDisposed) return;
     this._listenToAudioChapter();

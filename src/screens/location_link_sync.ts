@@ -6,7 +6,7 @@ import { formatLocationLink, linkOfLocation, markedVersesOf, parseLocationLink, 
 import type { LocationHash } from '../platform/location_hash.ts';
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 
 export interface LocationLinks {
   /** Settles once the address the app was opened with has been dealt with and the address follows the reader. */

@@ -121,4 +121,23 @@ describe('the reading screen', () => {
     }
     await cdp.detach();
   });
+
+  // Regression: every start probed the audio server, twice, and each failed probe was a console error.
+  it('sends nothing to the audio server and logs no console error at a start that never opens audio', async () => {
+    const { page } = suite;
+    const audioRequests: string[] = [];
+    const consoleErrors: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/local-audio/')) audioRequests.push(request.url());
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    await suite.open();
+    await chapterVerse(page, 1, 1).waitFor();
+    await hiddenChapterVerse(page, 2, 1).waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(audioRequests).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
 });
