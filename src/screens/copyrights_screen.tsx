@@ -9,7 +9,9 @@ import type { AppSettings } from '../common/settings.ts';
 import type { TextCredit, TextManifest, TranslationEntry, VersionEntry } from '../common/text_manifest.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
+import { isPublicAddress } from '../common/public_address.ts';
 import './copyrights_screen.css';
+import { plainCreditOf } from './plain_credits.ts';
 import { appPinkLogo, ntTextsPinkLogo } from './drawer_menu.tsx';
 
 export const appName = 'תנ״ך וברית חדשה';
@@ -33,19 +35,48 @@ function Line({ size, children, english = false }: { size: number; children: Rea
   );
 }
 
-/** A text's credit as the manifest states it: title, licence and origin, in their own (English) words. */
-function CreditLines({ credit }: { credit: TextCredit }) {
+/** The manifest's own words for a credit: title, licence and origin, in English. */
+function ManifestCreditLines({ credit }: { credit: TextCredit }) {
   return (
     <>
-      <Line size={18} english>
+      <Line size={15} english>
         {credit.title}
       </Line>
-      <Line size={15} english>
+      <Line size={13} english>
         {credit.licence}
       </Line>
       <Line size={13} english>
         {`Source: ${credit.origin}`}
       </Line>
+    </>
+  );
+}
+
+/**
+ * A text's credit: for the texts of the app's own build, plain Hebrew lines (title, licence,
+ * origin) with the manifest's technical wording behind "פרטים"; an imported text's credit as its
+ * importer wrote it.
+ */
+function CreditLines({ credit }: { credit: TextCredit }) {
+  const plain = plainCreditOf(credit);
+  if (plain === undefined) {
+    return (
+      <>
+        <Line size={18}>{credit.title}</Line>
+        <Line size={15}>{credit.licence}</Line>
+        <Line size={15}>{credit.origin}</Line>
+      </>
+    );
+  }
+  return (
+    <>
+      <Line size={18}>{plain.title}</Line>
+      <Line size={15}>{plain.licence}</Line>
+      <Line size={15}>{plain.origin}</Line>
+      <details className="copyrights-screen__details">
+        <summary>פרטים</summary>
+        <ManifestCreditLines credit={credit} />
+      </details>
     </>
   );
 }
@@ -118,12 +149,8 @@ function AppCard({ settings, manifest }: { settings: AppSettings; manifest: Text
       <LinkLine address={sponsor} />
       <div className="copyrights-screen__text">
         <Line size={18}>הגופנים</Line>
-        <Line size={18} english>
-          Noto Serif Hebrew, Noto Sans Hebrew
-        </Line>
-        <Line size={15} english>
-          SIL Open Font License 1.1
-        </Line>
+        <Line size={15}>נוטו סריף עברית ונוטו סאנס עברית (Noto)</Line>
+        <Line size={15}>ברישיון הגופנים הפתוח של SIL, גרסה 1.1</Line>
       </div>
       <div className="copyrights-screen__text">
         <Line size={18}>ההפניות בין הפסוקים</Line>
@@ -191,10 +218,18 @@ function AudioCard({ label, title, source, sourceAddress, owner, logo }: { label
         <Line size={22}>לא הוגדר מקור להקלטות אלה.</Line>
       ) : (
         <>
-          <Line size={22}>{source}</Line>
-          <Line size={16} english>
-            {sourceAddress}
-          </Line>
+          {isPublicAddress(sourceAddress) ? (
+            <>
+              <Line size={22}>{source}</Line>
+              <Line size={16} english>
+                {sourceAddress}
+              </Line>
+            </>
+          ) : (
+            // A server on this device or the local network is of no use to a reader, and says
+            // more about the machine than it should.
+            <Line size={22}>ההקלטות נשמעות משרת שמע מקומי.</Line>
+          )}
           <Line size={22}>זכויות ההקלטה והשמע שמורות לבעליהן.</Line>
         </>
       )}

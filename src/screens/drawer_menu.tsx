@@ -42,6 +42,14 @@ export const drawerLinkTiles: readonly DrawerLinkTile[] = Object.freeze([
   { title: 'הזמנת התנ"ך\nבעברית מודרנית', artwork: 16, link: 'orderTanakh' },
 ]);
 
+/**
+ * The tiles the menu shows: the topics, and each link tile whose address is set (one that leads
+ * nowhere is left out rather than shown dead).
+ */
+export function shownLinkTiles(settings: Pick<AppSettings, 'links'>): DrawerLinkTile[] {
+  return drawerLinkTiles.filter((tile) => tile.link === undefined || settings.links[tile.link] !== undefined);
+}
+
 /** The search screen's field row, drawn disabled: a tap anywhere on it opens the search page. */
 function DisabledSearchBox({ onTap }: { onTap: () => void }) {
   return (
@@ -86,13 +94,13 @@ interface DrawerElevatedItemProps {
   address: string | undefined;
 }
 
-/** A link tile: title and artwork spread to the two ends. Without an action or address it is disabled. */
+/** A link tile: title and artwork spread to the two ends. */
 function DrawerElevatedItem({ tile, onTap, address }: DrawerElevatedItemProps) {
   const launcher = useRegistry().urlLauncher;
   const action = onTap ?? (address === undefined ? undefined : () => void launcher.launch(address));
   return (
     <li className="drawer-menu__tile-slot">
-      <button type="button" className="drawer-menu__tile" data-intro-key={tile.introKey} disabled={action === undefined} onClick={action}>
+      <button type="button" className="drawer-menu__tile" data-intro-key={tile.introKey} onClick={action}>
         <span className="drawer-menu__tile-title">{tile.title}</span>
         <DrawerArtwork artwork={tile.artwork} />
       </button>
@@ -100,17 +108,12 @@ function DrawerElevatedItem({ tile, onTap, address }: DrawerElevatedItemProps) {
   );
 }
 
-/** The pink job-enquiry button; it writes to the college's job address, when one is configured. */
-function WorkWithUs({ recipient }: { recipient: string | undefined }) {
+/** The pink job-enquiry button; it writes to the college's job address. */
+function WorkWithUs({ recipient }: { recipient: string }) {
   const launcher = useRegistry().urlLauncher;
-  const link = recipient === undefined ? undefined : mailtoLink(recipient, { subject: jobEnquirySubject, body: jobEnquiryBody });
+  const link = mailtoLink(recipient, { subject: jobEnquirySubject, body: jobEnquiryBody });
   return (
-    <button
-      type="button"
-      className="drawer-menu__work-with-us"
-      disabled={link === undefined}
-      onClick={link === undefined ? undefined : () => void launcher.launch(link)}
-    >
+    <button type="button" className="drawer-menu__work-with-us" onClick={() => void launcher.launch(link)}>
       <span>רוצים לעבוד איתנו במכללה?</span>
       <span className="drawer-menu__work-with-us-call">שלחו לנו פרטים</span>
     </button>
@@ -136,7 +139,7 @@ export function DrawerMenu({ settings }: { settings: AppSettings }) {
       <DisabledSearchBox onTap={() => navigation.setDrawerContent(DrawerContent.searchResults)} />
       <DrawerFlatItem leading={<Icon path={mdiCog} size={40} color={pink} />} label="הגדרות" introKey="settingsBtn" onTap={openSettings} />
       <ul className="drawer-menu__links">
-        {drawerLinkTiles.map((tile) => (
+        {shownLinkTiles(settings).map((tile) => (
           <DrawerElevatedItem
             key={tile.title}
             tile={tile}
@@ -145,7 +148,7 @@ export function DrawerMenu({ settings }: { settings: AppSettings }) {
           />
         ))}
       </ul>
-      <WorkWithUs recipient={settings.jobEnquiryMail} />
+      {settings.jobEnquiryMail !== undefined && <WorkWithUs recipient={settings.jobEnquiryMail} />}
       <div className="drawer-menu__space" />
       <DrawerFlatItem
         leading={<img src={ntTextsPinkLogo} width={40} height={40} alt="" />}

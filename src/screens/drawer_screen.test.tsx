@@ -119,36 +119,51 @@ describe('the drawer menu', () => {
     expect(screen.getByRole('region', { name: 'האפליקציה' })).toBeTruthy();
   });
 
-  it('follows a configured link tile, and leaves a tile without a usable address disabled and inert', () => {
+  it('follows a configured link tile, and leaves out a tile without a usable address', () => {
     const urlLauncher = new RecordingUrlLauncher();
     const settings = readSettings({ VITE_LINK_VIDEOS: 'https://video.example/channel', VITE_LINK_RADIO: 'javascript:alert(1)' });
     renderDrawer(makeRegistry({ urlLauncher }), settings);
 
     const videos = screen.getByRole<HTMLButtonElement>('button', { name: 'הסרטונים שלנו' });
-    const radio = screen.getByRole<HTMLButtonElement>('button', { name: 'רדיו שיר חדש' });
-    const playlist = screen.getByRole<HTMLButtonElement>('button', { name: 'יסודות האמונה המשיחית' });
-    expect([videos.disabled, radio.disabled, playlist.disabled]).toEqual([false, true, true]);
-
-    fireEvent.click(radio);
-    fireEvent.click(playlist);
+    expect(screen.queryByRole('button', { name: 'רדיו שיר חדש' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'יסודות האמונה המשיחית' })).toBeNull();
     fireEvent.click(videos);
     expect(urlLauncher.launched).toEqual(['https://video.example/channel']);
   });
 
-  it('lists the nine link tiles in order, the two-line titles broken where given', () => {
-    renderDrawer();
+  const allLinks = {
+    VITE_LINK_VIDEOS: 'https://links.example/1',
+    VITE_LINK_FAITH_PLAYLIST: 'https://links.example/2',
+    VITE_LINK_NT_ARTICLES: 'https://links.example/3',
+    VITE_LINK_ANSWER_TO_RABBI: 'https://links.example/4',
+    VITE_LINK_ANSWER_TO_ATHEIST: 'https://links.example/5',
+    VITE_LINK_RADIO: 'https://links.example/6',
+    VITE_LINK_ORDER_NEW_TESTAMENT: 'https://links.example/7',
+    VITE_LINK_ORDER_TANAKH: 'https://links.example/8',
+  };
+
+  it.each([
+    [
+      'the nine link tiles in order when every address is set, the two-line titles broken where given',
+      allLinks,
+      [
+        'פסוקים לפי נושאים',
+        'הסרטונים שלנו',
+        'יסודות האמונה המשיחית',
+        'לימוד על הברית החדשה',
+        'תשובה לרב',
+        'תשובה לאתאיסט',
+        'רדיו שיר חדש',
+        'הזמנת ספר\nהברית החדשה',
+        'הזמנת התנ"ך\nבעברית מודרנית',
+      ],
+    ],
+    ['only the topics when no address is set', {}, ['פסוקים לפי נושאים']],
+  ])('lists %s', (_, env, expected) => {
+    renderDrawer(makeRegistry(), readSettings(env));
     const titles = [...document.querySelectorAll('.drawer-menu__tile-title')].map((title) => title.textContent);
-    expect(titles).toEqual([
-      'פסוקים לפי נושאים',
-      'הסרטונים שלנו',
-      'יסודות האמונה המשיחית',
-      'לימוד על הברית החדשה',
-      'תשובה לרב',
-      'תשובה לאתאיסט',
-      'רדיו שיר חדש',
-      'הזמנת ספר\nהברית החדשה',
-      'הזמנת התנ"ך\nבעברית מודרנית',
-    ]);
+    expect(titles).toEqual(expected);
+    expect(document.querySelectorAll('.drawer-menu__tile:disabled')).toHaveLength(0);
   });
 
   it('writes the job enquiry to the configured address with the exact subject and body, percent-encoded', () => {
@@ -166,11 +181,8 @@ describe('the drawer menu', () => {
     expect([query.get('subject'), query.get('body')]).toEqual(['אפליקציית הברית החדשה - התעניינות במשרות פתוחות', 'שלום, אשמח לקבל פרטים על משרות פתוחות במכללה. ']);
   });
 
-  it('disables the job enquiry when no mail address is configured', () => {
-    const urlLauncher = new RecordingUrlLauncher();
-    renderDrawer(makeRegistry({ urlLauncher }));
-    const button = screen.getByRole<HTMLButtonElement>('button', { name: /שלחו לנו פרטים/ });
-    fireEvent.click(button);
-    expect([button.disabled, urlLauncher.launched]).toEqual([true, []]);
+  it('leaves out the job enquiry when no mail address is configured', () => {
+    renderDrawer(makeRegistry());
+    expect(screen.queryByRole('button', { name: /שלחו לנו פרטים/ })).toBeNull();
   });
 });
