@@ -1,7 +1,7 @@
 // The book menu: pick a version, a book and a chapter. Every choice stays in a temporary selection
 // until a chapter is tapped; closing the menu any other way forgets it.
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
@@ -75,17 +75,35 @@ function fill(selected: boolean, color: number, otherwise: number): string {
   return argbToCss(selected ? color : otherwise);
 }
 
-function VersionButton({ version, selection, onSelect }: { version: number; selection: MenuSelection; onSelect: (version: number) => void }) {
+function VersionButton({
+  version,
+  selection,
+  isInstalled,
+  onSelect,
+}: {
+  version: number;
+  selection: MenuSelection;
+  isInstalled: boolean;
+  onSelect: (version: number) => void;
+}) {
   const selected = version === selection.version;
+  const noteId = useId();
+  // The note describes the button; its name stays the version's.
   return (
     <button
       type="button"
       className="bible-menu__version"
       style={{ background: fill(selected, versionColor(version), darkButton) }}
       aria-pressed={selected}
+      aria-describedby={isInstalled ? undefined : noteId}
       onClick={() => onSelect(version)}
     >
-      {versionLabels[version]}
+      <span className="bible-menu__version-label">{versionLabels[version]}</span>
+      {!isInstalled && (
+        <span id={noteId} className="bible-menu__version-note" aria-hidden="true">
+          לא מותקן
+        </span>
+      )}
     </button>
   );
 }
@@ -200,7 +218,13 @@ export function BibleMenuScreen() {
       <div className="bible-menu__list" ref={listRef} key={testament}>
         <div className="bible-menu__versions">
           {versionPair.map((version) => (
-            <VersionButton key={version} version={version} selection={selection} onSelect={selectVersion} />
+            <VersionButton
+              key={version}
+              version={version}
+              selection={selection}
+              isInstalled={registry.textProvider.installation.isInstalled(version)}
+              onSelect={selectVersion}
+            />
           ))}
         </div>
         <hr className="bible-menu__divider" />

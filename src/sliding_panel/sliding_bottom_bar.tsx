@@ -3,8 +3,8 @@
 // It slides out of view while the reader moves further into the chapter and comes back when they
 // scroll back up; while the audio console shows it stays put.
 import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewParallel } from '@mdi/js';
-import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
+import { useEffect, useId, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelItem, type PanelProvider } from '../providers/panel_provider.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
@@ -244,16 +244,31 @@ export function SlidingBottomBar() {
 }
 
 /** The parallel-view button: on in the parallel version's colour, grey otherwise, inert when that version is missing. */
+/** How long the note on an unavailable parallel view stays up after a tap. */
+const unavailableNoteMs = 4000;
+
 function ParallelViewButton() {
   const registry = useRegistry();
   const text = useNotifier(registry.textProvider);
   const available = text.isParallelAvailable;
   const on = text.showOppositeVersion;
   const color = on ? versionColor(oppositeVersion(text.textParams.version)) : idleGrey;
+  const [isNoteShown, setNoteShown] = useState(false);
+  const noteId = useId();
+
+  useEffect(() => {
+    if (!isNoteShown) return undefined;
+    const timer = setTimeout(() => setNoteShown(false), unavailableNoteMs);
+    return () => clearTimeout(timer);
+  }, [isNoteShown]);
 
   const toggle = () => {
     const provider = registry.textProvider;
-    if (!provider.isParallelAvailable) return;
+    // Unavailable, the button says why instead of doing nothing.
+    if (!provider.isParallelAvailable) {
+      setNoteShown(true);
+      return;
+    }
     // The value is a fixed text, whatever version is open.
     if (!provider.showOppositeVersion) void registry.analytics.logEvent('open_double_text_view', { main_version: 'nt_modern' });
     provider.toggleParallelText().catch((error: unknown) => {
@@ -261,18 +276,27 @@ function ParallelViewButton() {
     });
   };
 
+  const missing = versions[oppositeVersion(text.textParams.version)]?.name ?? '';
   return (
-    <button
-      type="button"
-      className="icon-button sliding-bottom-bar__button"
-      data-intro-key="parallelView"
-      aria-label="תצוגה מקבילה"
-      title="Parallel view"
-      aria-pressed={on}
-      disabled={!available}
-      onClick={toggle}
-    >
-      <Icon path={mdiViewParallel} color={color} size={34} />
-    </button>
+    <>
+      <button
+        type="button"
+        className="icon-button sliding-bottom-bar__button"
+        data-intro-key="parallelView"
+        aria-label="תצוגה מקבילה"
+        title="Parallel view"
+        aria-pressed={on}
+        aria-disabled={available ? undefined : true}
+        aria-describedby={available ? undefined : noteId}
+        onClick={toggle}
+      >
+        <Icon path={mdiViewParallel} color={color} size={34} />
+      </button>
+      {!available && (
+        <p id={noteId} className={`sliding-bottom-bar__note${isNoteShown ? ' sliding-bottom-bar__note--shown' : ''}`} role="status">
+          {isNoteShown ? `התצוגה המקבילה אינה זמינה: הטקסט של ${missing} אינו מותקן במכשיר.` : ''}
+        </p>
+      )}
+    </>
   );
 }

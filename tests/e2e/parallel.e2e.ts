@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureBookIdx, fixtureVerseText } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { bottomBar } from './harness/panel.ts';
 import {
   appBarVersionLine,
   bookMenuSettled,
@@ -101,6 +102,21 @@ describe('version 1 not installed', () => {
     const { page } = suite;
     await openAtFirstStart(page, () => suite.open());
 
+    // The menu marks the version that is not installed, each label on one line.
+    const menu = await openBookMenu(page);
+    const toOldTestament = menu.getByRole('button', { name: 'הברית החדשה', exact: true });
+    if (await toOldTestament.isVisible()) await toOldTestament.click();
+    const testimony = menu.getByRole('button', { name: 'גרסת "העדות"', exact: true });
+    expect(await testimony.getAttribute('aria-describedby')).not.toBeNull();
+    expect(await testimony.locator('.bible-menu__version-note').textContent()).toBe('לא מותקן');
+    for (const label of await menu.locator('.bible-menu__version-label').all()) {
+      expect(await label.evaluate((element) => element.getClientRects().length)).toBe(1);
+    }
+    await suite.screenshot('book-menu-version-not-installed');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    await bookMenuSettled(page);
+
     await chooseGenesis1(page, 'גרסת "העדות"');
     await notInstalledNotice(page).waitFor();
     expect(await appBarVersionLine(page)).toBe('גרסת העדות');
@@ -117,6 +133,9 @@ describe('version 1 not installed', () => {
     const box = await button.boundingBox();
     if (box === null) throw new Error('the parallel-view button is not drawn');
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // It says why instead.
+    await bottomBar(page).getByRole('status').filter({ hasText: 'התצוגה המקבילה אינה זמינה: הטקסט של גרסת העדות אינו מותקן במכשיר.' }).waitFor();
+    await suite.screenshot('parallel-unavailable-note');
     // Nothing is there to wait for when nothing happens: give a wrong toggle time to load and draw.
     await page.waitForTimeout(500);
     expect(await button.getAttribute('aria-pressed')).toBe('false');
