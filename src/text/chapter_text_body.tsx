@@ -2,7 +2,9 @@
 // Aramaic chapters, the pop-up card of the reading state and the intro tour's target. The page
 // keeps the reading position across redraws, scrolls to marked verses and reports which way the
 // reader scrolls.
+import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { Icon } from '../common/icon.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PopUpCard } from '../popup/popup_card.tsx';
@@ -13,6 +15,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import { g_introStep, g_introStepCount, introStepChanges } from '../screens/intro_spotlight/intro_globals.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
+import { lineGridOf, snappedOffset, wholeLinesHeight } from './whole_lines.ts';
 import './chapter_text_body.css';
 import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
 
@@ -130,6 +133,30 @@ class PageMemory {
   }
 }
 
+/** The share of the window the translation panel takes under an Aramaic chapter. */
+const translationShare = 0.7;
+
+/**
+ * Gives the chapter text over the translation panel a whole number of lines, taken from the room
+ * the panel leaves at its usual height; the panel takes what remains.
+ */
+function fitToWholeLines(scroller: HTMLElement): void {
+  const grid = lineGridOf(scroller);
+  const column = scroller.parentElement;
+  if (grid === undefined || column === null) return;
+  const others = [...column.children].reduce((sum, child) => (child === scroller || child.classList.contains('chapter-body__translation') ? sum : sum + child.getBoundingClientRect().height), 0);
+  const available = column.clientHeight - others - translationShare * window.innerHeight;
+  scroller.style.flex = `0 0 ${wholeLinesHeight(available, grid.pitch)}px`;
+}
+
+/** Moves the chapter text over the translation panel onto the nearest line, so that no line is cut at rest. */
+function snapToLine(scroller: HTMLElement, tracker: ScrollTracker): void {
+  const grid = lineGridOf(scroller);
+  if (grid === undefined) return;
+  const target = snappedOffset(scroller.scrollTop, grid, maxOffsetOf(scroller));
+  if (Math.abs(target - scroller.scrollTop) >= 1) tracker.jump(scroller, target);
+}
+
 /** Puts a scroller at its place after a redraw; errors are printed and the position stays. */
 function scroll(
   chapterNumber: number,
@@ -163,9 +190,21 @@ function TranslationPanel({
   onScroll: () => void;
 }) {
   const textProvider = useRegistry().textProvider;
+  const color = argbToCss(versionColor(location.version));
+  // Each part named at the line between them: the text above, its translation below.
   return (
     <>
-      <div className="chapter-body__separator" role="separator" style={{ backgroundColor: argbToCss(versionColor(location.version)) }} />
+      <div className="chapter-body__parts" style={{ color }}>
+        <span className="chapter-body__part-label">
+          <Icon path={mdiChevronUp} size={16} color={color} />
+          ארמית
+        </span>
+        <span className="chapter-body__separator" role="separator" style={{ backgroundColor: color }} />
+        <span className="chapter-body__part-label">
+          תרגום עברי
+          <Icon path={mdiChevronDown} size={16} color={color} />
+        </span>
+      </div>
       <div ref={scrollerRef} className="chapter-body__translation" aria-label="תרגום" onScroll={onScroll}>
         <div className="chapter-body__translation-gap-top" />
         <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} />
@@ -215,7 +254,9 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
         { name: 'chapterBody', type: LOG_TYPE.verticalScroller },
       );
     }
+    if (showsTranslation && element !== null) fitToWholeLines(element);
     scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
+    if (showsTranslation && element !== null) snapToLine(element, memory.main);
     scroll(chapterNumber, translationScrollerRef.current, memory.translation, undefined, registry.textProvider);
   }, [chapterNumber, main.newBookKey, parallel.newBookKey, isParallelDrawing, showsTranslation, fontParams, memory, registry]);
 

@@ -51,3 +51,31 @@ describe('the panel', () => {
     await suite.screenshot('panel-title-after-testament-change');
   });
 });
+
+describe('the Aramaic chapters', () => {
+  it.each([
+    { address: '#/0/35/5/2', chapter: 5 },
+    { address: '#/0/35/2/4', chapter: 2 },
+  ])('label the Aramaic text and its translation and cut no line at $address', async ({ address, chapter }) => {
+    const { page } = suite;
+    await page.goto(`${suite.url}${address}`);
+    const main = chapterPage(page, chapter);
+    await main.locator('.chapter-body__translation .selectable-tappable__verse').first().waitFor();
+    await main.getByText('ארמית', { exact: true }).waitFor();
+    await main.getByText('תרגום עברי', { exact: true }).waitFor();
+    // At rest, the edge of the main text falls between two lines, not through one.
+    const cut = await main.locator('.chapter-body__scroller').evaluate((scroller) => {
+      const bottom = scroller.getBoundingClientRect().bottom;
+      const walker = document.createTreeWalker(scroller, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let crossing = 0;
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        range.selectNodeContents(node);
+        crossing += [...range.getClientRects()].filter((box) => box.height > 0 && box.top < bottom - 1 && box.bottom > bottom + 1).length;
+      }
+      return crossing;
+    });
+    await suite.screenshot(`aramaic-${chapter}`);
+    expect(cut).toBe(0);
+  });
+});
