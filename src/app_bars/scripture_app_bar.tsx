@@ -45,13 +45,15 @@ export function ScriptureAppBar() {
         >
           {textParams.bookFullName}
         </button>
-        <div className="scripture-app-bar__details">
+        <div className={`scripture-app-bar__details${showOppositeVersion ? ' scripture-app-bar__details--parallel' : ''}`}>
           <span className="scripture-app-bar__chapter" style={{ color: mainColor }}>
             {`פרק ${textParams.chapterLetter}`}
           </span>
           <span className="scripture-app-bar__rule" style={{ background: mainColor }} aria-hidden="true" />
-          <VersionName version={textParams.version} />
-          {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
+          <span className="scripture-app-bar__versions">
+            <VersionName version={textParams.version} />
+            {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
+          </span>
         </div>
       </div>
       <button type="button" className="icon-button scripture-app-bar__drawer" data-intro-key="drawerIcon" aria-label="תפריט" title="Drawer" onClick={openDrawer}>

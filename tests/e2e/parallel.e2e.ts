@@ -45,6 +45,15 @@ describe('the parallel view with version 1 installed', () => {
 
     await toggleParallelView(page, true);
     expect(await appBarVersionLine(page)).toBe('תרגום מודרני / נוסח קוונטבי');
+    // The longer line stays inside the title area, clear of the drawer button.
+    const [details, title, burger] = await Promise.all(
+      ['.scripture-app-bar__details', '.scripture-app-bar__title', '.scripture-app-bar__drawer'].map((css) => scriptureAppBar(page).locator(css).boundingBox()),
+    );
+    if (details === null || title === null || burger === null) throw new Error('the app bar is not drawn');
+    expect(details.x).toBeGreaterThanOrEqual(title.x - 0.5);
+    expect(details.x + details.width).toBeLessThanOrEqual(title.x + title.width + 0.5);
+    expect(await scriptureAppBar(page).locator('.scripture-app-bar__details').evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
+    expect(details.x).toBeGreaterThanOrEqual(burger.x + burger.width);
     expect((await drawnVerses(page, 1)).slice(0, 2 * verses.length)).toEqual(
       verses.flatMap((verse, i) => [
         { side: 'main', verse, text: modern[i] },
