@@ -97,4 +97,25 @@ describe('the options pop-up of tapped verses', () => {
     expect(await selectedNumbers(page)).toEqual([3]);
     expect(await copyButtonLabels(popUp)).toEqual(singleLabels);
   });
+
+  it('lets a tap between or beside the copy buttons through to the text behind', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite);
+    await tapVerses(page, [1, 2]);
+    const popUp = copyOptions(page);
+    const boxes = await popUp.locator('.copy-button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(2);
+    const [right, left] = [...boxes].sort((a, b) => b.x - a.x);
+    const y = right.y + right.height / 2;
+    const points = [
+      { x: (left.x + left.width + right.x) / 2, y },
+      { x: left.x - 2, y },
+      { x: right.x + right.width + 2, y },
+    ];
+    const caught = await page.evaluate(
+      (spots) => spots.map(({ x, y: top }) => document.elementFromPoint(x, top)?.closest('[role="dialog"]') != null),
+      points,
+    );
+    expect(caught).toEqual([false, false, false]);
+  });
 });
