@@ -170,7 +170,7 @@ describe('offline use', () => {
 
     const search = await openSearchPage(page);
     await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('0');
-    await search.getByRole('combobox', { name: 'מספר', exact: true }).selectOption(String(ruth));
+    await search.getByRole('combobox', { name: 'מהספר', exact: true }).selectOption(String(ruth));
     const field = search.getByRole('textbox', { name: 'חיפוש', exact: true });
     await field.fill('נעמי');
     await field.press('Enter');

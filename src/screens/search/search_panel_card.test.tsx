@@ -68,9 +68,9 @@ describe('SearchPanelCard', () => {
 
   it.each([
     // Two letters are enough in a chapter, unlike on the search page.
-    ['a two-letter miss', 'זז', '🙈אוי לא! לא מצאתי \n"זז" \nבפרק הזה'],
-    ['a query that is not Hebrew', 'ישוע!1', '🙉אני יודע רק עברית' + 'ובחיפוש יש סימונים שאני לא מכיר'],
-    ['a one-letter query', 'י', '🙊החיפוש קצר מידי'],
+    ['a two-letter miss', 'זז', 'אוי לא! לא מצאתי \n"זז" \nבפרק הזה'],
+    ['a query that is not Hebrew', 'ישוע!1', 'אני יודע רק עברית' + 'ובחיפוש יש סימונים שאני לא מכיר'],
+    ['a one-letter query', 'י', 'החיפוש קצר מידי'],
   ])('shows the view for %s in the first layer', async (_, query, view) => {
     await renderCard(savedLocation(2, 1, 3));
     act(() => search(query));

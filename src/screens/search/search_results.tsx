@@ -17,13 +17,21 @@ export interface SearchErrorProps {
   emoji: string;
 }
 
-/** An error in place of results: the emoji, then the title and the subtitle, centred. */
+/** The emoji of the error views drawn as pictures: a phone without an emoji font showed empty boxes. */
+const emojiImages: Readonly<Record<string, string>> = Object.freeze({
+  '🙈': '/assets/images/search_see_no_evil.svg',
+  '🙉': '/assets/images/search_hear_no_evil.svg',
+  '🙊': '/assets/images/search_speak_no_evil.svg',
+});
+
+/** An error in place of results: the emoji (as its picture), then the title and the subtitle, centred. */
 export function SearchError({ textStyle, title, subtitle, emoji }: SearchErrorProps) {
   const css = styleToCss(textStyle);
+  const image = Object.hasOwn(emojiImages, emoji) ? emojiImages[emoji] : undefined;
   return (
     <div className="search-error" role="status">
       <span className="search-error__emoji" aria-hidden="true">
-        {emoji}
+        {image === undefined ? emoji : <img className="search-error__emoji-image" src={image} width={34} height={34} alt="" />}
       </span>
       <p className="search-error__title" style={css}>
         {title}

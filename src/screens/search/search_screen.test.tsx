@@ -40,9 +40,9 @@ async function renderScreen(values = savedLocation(2, 2, 2)) {
 }
 
 const field = () => screen.getByRole('textbox', { name: 'חיפוש' });
-const dropDown = (name: 'נוסח' | 'מספר' | 'עד ספר') => screen.getByRole<HTMLSelectElement>('combobox', { name });
-const range = () => [Number(dropDown('מספר').value), Number(dropDown('עד ספר').value)];
-const choose = (name: 'נוסח' | 'מספר' | 'עד ספר', value: number) => fireEvent.change(dropDown(name), { target: { value: String(value) } });
+const dropDown = (name: 'נוסח' | 'מהספר' | 'עד ספר') => screen.getByRole<HTMLSelectElement>('combobox', { name });
+const range = () => [Number(dropDown('מהספר').value), Number(dropDown('עד ספר').value)];
+const choose = (name: 'נוסח' | 'מהספר' | 'עד ספר', value: number) => fireEvent.change(dropDown(name), { target: { value: String(value) } });
 const results = () => within(screen.getByRole('list', { name: 'תוצאות החיפוש' })).queryAllByRole('listitem');
 
 async function search(query: string) {
@@ -59,17 +59,17 @@ describe('SearchScreen drop-downs', () => {
     await renderScreen(savedLocation(0, 5, 1));
     expect(dropDown('נוסח').value).toBe('0');
     expect(range()).toEqual([1, 39]);
-    expect(within(dropDown('מספר')).getAllByRole('option')).toHaveLength(39);
+    expect(within(dropDown('מהספר')).getAllByRole('option')).toHaveLength(39);
   });
 
   it('resets the range when the version changes, and keeps "from" when the same version is chosen again', async () => {
     await renderScreen();
     expect(range()).toEqual([1, 27]);
-    choose('מספר', 4);
+    choose('מהספר', 4);
     choose('נוסח', 0);
     expect(range()).toEqual([1, 39]);
     expect(within(dropDown('עד ספר')).getAllByRole('option')[0]?.textContent).toBe('בראשית');
-    choose('מספר', 5);
+    choose('מהספר', 5);
     choose('עד ספר', 9);
     choose('נוסח', 0);
     expect(range()).toEqual([5, 39]);
@@ -77,31 +77,32 @@ describe('SearchScreen drop-downs', () => {
 
   it('moves "to" onto the chosen "from" book, and lets "to" change alone after that', async () => {
     await renderScreen();
-    choose('מספר', 3);
+    choose('מהספר', 3);
     expect(range()).toEqual([3, 3]);
     choose('עד ספר', 1);
     expect(range()).toEqual([3, 1]);
-    choose('מספר', 7);
+    choose('מהספר', 7);
     expect(range()).toEqual([7, 7]);
   });
 });
 
 describe('SearchScreen search', () => {
   it.each([
-    ['too long', 'א'.repeat(101), 'זאת מילה ארוכה מידי בשבילי', 'קשה לי לחפש יותר מ100 אותיות', '🙊'],
-    ['not Hebrew', 'שלום1', 'אני יודע רק עברית', 'ובחיפוש יש סימונים שאני לא מכיר', '🙉'],
-    ['too short', 'אב', 'החיפוש קצר מידי', '', '🙊'],
-  ])('shows the %s view instead of searching', async (_, query, title, subtitle, emoji) => {
+    ['too long', 'א'.repeat(101), 'זאת מילה ארוכה מידי בשבילי', 'קשה לי לחפש יותר מ100 אותיות', 'search_speak_no_evil.svg'],
+    ['not Hebrew', 'שלום1', 'אני יודע רק עברית', 'ובחיפוש יש סימונים שאני לא מכיר', 'search_hear_no_evil.svg'],
+    ['too short', 'אב', 'החיפוש קצר מידי', '', 'search_speak_no_evil.svg'],
+  ])('shows the %s view instead of searching, its emoji drawn as a picture', async (_, query, title, subtitle, picture) => {
     const { registry } = await renderScreen();
     await search(query);
     const view = screen.getByRole('status');
-    expect(view.textContent).toBe(`${emoji}${title}${subtitle}`);
+    expect(view.textContent).toBe(`${title}${subtitle}`);
+    expect(view.querySelector('img')?.getAttribute('src')).toBe(`/assets/images/${picture}`);
     expect((registry.analytics as RecordingAnalytics).events).toEqual([]);
   });
 
   it('shows the heading and the matching verses of the range, then the not-found view for a miss', async () => {
     await renderScreen();
-    choose('מספר', 1);
+    choose('מהספר', 1);
     choose('עד ספר', 2);
     await search('ישוע');
     expect(results().map((item) => item.textContent)).toEqual([
@@ -110,12 +111,12 @@ describe('SearchScreen search', () => {
       'מרקוס א 1 ראשית בשורת ישוע ',
     ]);
     await search('ירושלים');
-    expect(screen.getByRole('status').textContent).toBe('🙈אוי לא! לא מצאתי \n"ירושלים" \nבברית החדשה (מודרנית)');
+    expect(screen.getByRole('status').textContent).toBe('אוי לא! לא מצאתי \n"ירושלים" \nבברית החדשה (מודרנית)');
   });
 
   it('draws a long list a page at a time and adds a page as the reader scrolls', async () => {
     await renderScreen();
-    choose('מספר', 1);
+    choose('מהספר', 1);
     await search('שלום');
     expect(results()).toHaveLength(resultsPageSize);
     expect(results()[0]?.textContent).toBe('התקבלו 130 תוצאות');
@@ -132,7 +133,7 @@ describe('SearchScreen search', () => {
 
   it('empties the field and the results on delete, and keeps the focus in the field', async () => {
     await renderScreen();
-    choose('מספר', 1);
+    choose('מהספר', 1);
     await search('ישוע');
     expect(results().length).toBeGreaterThan(0);
     fireEvent.click(screen.getByRole('button', { name: 'מחק' }));
@@ -148,7 +149,7 @@ describe('SearchScreen search', () => {
     registry.panelProvider.attachSheet(sheet);
     navigation.markWrapperBuilt();
     await act(() => navigation.navigateToDrawerScreen());
-    choose('מספר', 1);
+    choose('מהספר', 1);
     await search('יהודה');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: /^מתי א 3/ }));

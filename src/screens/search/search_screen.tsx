@@ -153,7 +153,7 @@ export function SearchScreen() {
           />
         </div>
         <div className="search-screen__range">
-          <SearchDropDown label="מספר" value={parameters.fromBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseFrom} />
+          <SearchDropDown label="מהספר" value={parameters.fromBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseFrom} />
           <Icon className="search-screen__arrow" path={mdiPlay} color={0xffaeaeae} />
           <SearchDropDown label="עד ספר" value={parameters.toBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseTo} />
         </div>

@@ -107,7 +107,7 @@ export async function openSearchPage(page: Page): Promise<Locator> {
 export function searchControls(search: Locator) {
   return {
     version: search.getByRole('combobox', { name: 'נוסח', exact: true }),
-    from: search.getByRole('combobox', { name: 'מספר', exact: true }),
+    from: search.getByRole('combobox', { name: 'מהספר', exact: true }),
     to: search.getByRole('combobox', { name: 'עד ספר', exact: true }),
     field: search.getByRole('textbox', { name: 'חיפוש', exact: true }),
     results: search.getByRole('list', { name: 'תוצאות החיפוש' }),
