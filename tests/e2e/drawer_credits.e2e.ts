@@ -1,9 +1,10 @@
-// The drawer's menu as a build without outside addresses has it, and the credits screen: plain
-// Hebrew credits with the technical details behind a toggle, and no local address shown.
+// The drawer's menu as a build without outside addresses has it, the topic tiles at a large
+// reading size, and the credits screen: plain Hebrew credits with the technical details behind a
+// toggle, and no local address shown.
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { hiddenChapterVerse, openDrawer, pagesSettled } from './harness/drawer.ts';
-import { openOnMatthew } from './harness/reading_screen.ts';
+import { hiddenChapterVerse, openDrawer, openTopics, pagesSettled } from './harness/drawer.ts';
+import { openOnMatthew, restartWith } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -37,5 +38,26 @@ describe('the drawer and the credits', () => {
     for (const local of ['127.0.0.1', 'localhost', '/local-audio/']) expect(shown).not.toContain(local);
     await credits.getByRole('region', { name: 'הקלטות התנ״ך' }).scrollIntoViewIfNeeded();
     await suite.screenshot('credits-audio');
+  });
+
+  it('keeps every word of each topic tile at the largest reading size', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite, hiddenChapterVerse);
+    await restartWith(page, suite.url, [['fontSize', 'double', 36]]);
+    await hiddenChapterVerse(page, 1, 1).waitFor();
+    const topics = await openTopics(page);
+    // A name cut by the two-line clamp still lays out its further lines: count them.
+    const cut = await topics.locator('.subject-button--tile .subject-button__name').evaluateAll((names) =>
+      names
+        .filter((name) => {
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          const tops = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top / 4)));
+          return tops.size > 2;
+        })
+        .map((name) => name.textContent),
+    );
+    await suite.screenshot('topics-font-36');
+    expect(cut).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // One topic of the topics screen: a rounded tile with the topic's name (grid) or a plain
 // full-width row (compact view). A tap opens the topic's verses.
+import type { CSSProperties } from 'react';
 import { LOG_TYPE, log } from '../../common/defines.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import './subject_button.css';
@@ -30,6 +31,15 @@ export function tileTitle(name: string): string {
   return `${name.slice(0, at)}\n${name.slice(at + 1)}`;
 }
 
+/**
+ * The number of characters of the longest line of `title`.
+ *
+ * @example longestLine('אלוהים מכיר\nאותנו') === 11
+ */
+export function longestLine(title: string): number {
+  return Math.max(...title.split('\n').map((line) => [...line].length));
+}
+
 export interface SubjectButtonProps {
   /** The topic's position in the topic collection. */
   position: number;
@@ -55,10 +65,14 @@ export function SubjectButton({ position, name, compactView }: SubjectButtonProp
     );
   }
   const fontSize = Math.max(minTitleSize, registry.textProvider.fontParams.fontSize);
+  const title = tileTitle(name);
+  // The size shrinks where the longer line would not fit the tile's width (the style sheet works it
+  // out from these two), so that no word is lost to the two-line cut at a large reading size.
+  const sizes = { fontSize, '--title-size': `${fontSize}px`, '--title-letters': longestLine(title) } as CSSProperties;
   return (
     // Named by the name itself: the line break is only for the eye.
-    <button type="button" className="subject-button subject-button--tile" style={{ fontSize }} aria-label={name} onClick={onClick}>
-      <span className="subject-button__name">{tileTitle(name)}</span>
+    <button type="button" className="subject-button subject-button--tile" style={sizes} aria-label={name} onClick={onClick}>
+      <span className="subject-button__name">{title}</span>
     </button>
   );
 }
