@@ -84,14 +84,15 @@ const drawings: Readonly<Record<number, ReactElement>> = {
       <rect x="34" y="96" width="32" height="8" rx="4" />
     </>
   ),
-  // A radio with its aerial and a note.
+  // A radio with its aerial. Its turn (about a point far below its tall box) carries the canvas's
+  // middle out of the frame, so the radio is drawn where the frame shows: around (96, 72).
   14: (
     <>
-      <path d="M30 40 L74 14" stroke="currentColor" strokeWidth="5" strokeLinecap="round" />
-      <rect x="6" y="40" width="88" height="62" rx="10" />
-      <circle cx="34" cy="71" r="16" fill="#2b2b2b" />
-      <rect x="60" y="58" width="24" height="6" rx="3" fill="#2b2b2b" />
-      <rect x="60" y="74" width="24" height="6" rx="3" fill="#2b2b2b" />
+      <path d="M76 54 L104 36" stroke="currentColor" strokeWidth="4" strokeLinecap="round" />
+      <rect x="64" y="52" width="64" height="44" rx="8" />
+      <circle cx="82" cy="74" r="12" fill="#2b2b2b" />
+      <rect x="100" y="64" width="20" height="5" rx="2.5" fill="#2b2b2b" />
+      <rect x="100" y="78" width="20" height="5" rx="2.5" fill="#2b2b2b" />
     </>
   ),
   // A scroll: the Tanakh.
