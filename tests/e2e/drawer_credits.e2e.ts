@@ -1,9 +1,9 @@
-// The drawer's menu as a build without outside addresses has it, the topic tiles at a large
-// reading size, and the credits screen: plain Hebrew credits with the technical details behind a
+// The drawer's menu as a build without outside addresses has it, the settings' verse-number row,
+// the topic tiles at a large reading size, and the credits screen: plain Hebrew credits with the technical details behind a
 // toggle, and no local address shown.
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { hiddenChapterVerse, openDrawer, openTopics, pagesSettled } from './harness/drawer.ts';
+import { hiddenChapterVerse, openDrawer, openSettings, openTopics, pagesSettled } from './harness/drawer.ts';
 import { openOnMatthew, restartWith } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
@@ -59,5 +59,19 @@ describe('the drawer and the credits', () => {
     );
     await suite.screenshot('topics-font-36');
     expect(cut).toEqual([]);
+  });
+
+  it('keeps the verse-number choices of the settings as far from the edge as the rest of the row', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite, hiddenChapterVerse);
+    const settings = await openSettings(page);
+    const row = settings.getByRole('group').filter({ hasText: 'הצגת פסוקים' });
+    const boxes = await row.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect));
+    await suite.screenshot('settings-verse-numbers');
+    const { width } = page.viewportSize() ?? { width: 390 };
+    for (const box of boxes) {
+      expect(box.x).toBeGreaterThanOrEqual(20);
+      expect(box.x + box.width).toBeLessThanOrEqual(width - 20);
+    }
   });
 });
