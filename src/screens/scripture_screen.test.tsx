@@ -93,13 +93,14 @@ describe('ScriptureAppBar', () => {
     expect(analytics.events).toHaveLength(1);
   });
 
-  it('leaves the parallel-view button inert when the opposite version is not installed', async () => {
+  it('leaves the parallel view off when the opposite version is not installed, and says why on a tap', async () => {
     const { text, analytics } = await renderScreen({ version: 2, installation: new InstalledVersions([0, 2]) });
     const parallel = screen.getByRole('button', { name: 'תצוגה מקבילה' });
-    expect((parallel as HTMLButtonElement).disabled).toBe(true);
+    expect(parallel.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(parallel);
     expect(text.showOppositeVersion).toBe(false);
     expect(analytics.events).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('התצוגה המקבילה אינה זמינה: הטקסט של נוסח קוונטבי אינו מותקן במכשיר.');
   });
 
   it('opens the book menu from the book title and moves to the drawer page from the burger', async () => {
