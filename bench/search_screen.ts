@@ -33,7 +33,7 @@ async function oldTestamentSearchPage(browser: Browser, url: string, matthew1: s
   const search = await openSearchPage(page);
   await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('0');
   const range = [
-    await search.getByRole('combobox', { name: 'מספר', exact: true }).inputValue(),
+    await search.getByRole('combobox', { name: 'מהספר', exact: true }).inputValue(),
     await search.getByRole('combobox', { name: 'עד ספר', exact: true }).inputValue(),
   ];
   if (range.join('..') !== `1..${bibleMap[0].length - 1}`) throw new Error(`the range is ${range.join('..')}, not the whole Old Testament`);
