@@ -1,9 +1,11 @@
 // The reading screen in the browser: the first start, what survives a reload, and the back button.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureBookIdx, fixtureVerseText, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { hiddenChapterVerse } from './harness/drawer.ts';
 import {
+  bookMenuChapterButton,
   chapterPage,
   chapterVerse,
   copyOptions,
@@ -16,6 +18,39 @@ import {
 } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
+
+/** Notes, inside the page, which element verse 3 of chapter 1 is now, so that a new one can be told from it. */
+function markVerse3(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    Object.assign(window, { markedVerse3: document.querySelector('[role="group"][aria-label="פרק א"] .selectable-tappable__verse[data-verse="3"]') });
+  });
+}
+
+/**
+ * Waits, inside the page, for verse 3 of a newly drawn chapter 1 (another element than the one
+ * `markVerse3` noted), lets `framesAfter` frames pass and gives the middle of the verse's first word.
+ */
+function tapPointOfNewVerse3(page: Page, framesAfter: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    async ({ frames }) => {
+      const verse = () => document.querySelector('[role="group"][aria-label="פרק א"] .selectable-tappable__verse[data-verse="3"]');
+      const old = (window as { markedVerse3?: Element | null }).markedVerse3 ?? null;
+      while (verse() === null || verse() === old) await new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const node = [...(verse()?.querySelectorAll('.styled-run--tappable') ?? [])]
+        .flatMap((run) => [...run.childNodes])
+        .find((child) => child.nodeType === Node.TEXT_NODE && /\p{L}/u.test(child.textContent ?? ''));
+      const word = node === undefined ? null : /\p{L}\S*/u.exec(node.textContent ?? '');
+      if (node === undefined || word === null) throw new Error('verse 3 has no word');
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const box = range.getClientRects()[0];
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    },
+    { frames: framesAfter },
+  );
+}
 
 describe('the reading screen', () => {
   it('opens on Matthew 1 of the modern New Testament at the first start', async () => {
@@ -86,38 +121,36 @@ describe('the reading screen', () => {
 
   // Regression: the neighbouring pages, made in the background just after the chapter is drawn,
   // took the pop-up of a tap made in that moment away (the verse stayed selected).
-  it('keeps a tap made as soon as the chapter appears after a reload', async () => {
+  it.each([
+    { after: 'a reload', bring: (page: Page) => page.reload({ waitUntil: 'commit' }).then(() => undefined) },
+    {
+      after: 'a book change',
+      // Mark, Luke, John, ... one after another: each choice is a book change.
+      bring: async (page: Page, round: number) => {
+        const chapter = await bookMenuChapterButton(page, { testament: 1, bookIdx: 2 + round, chapter: 1 });
+        await chapter.click();
+      },
+    },
+  ])('keeps a tap made as soon as the chapter appears after $after', async ({ bring }) => {
     const { page } = suite;
     await suite.open();
     await chapterVerse(page, 1, 1).waitFor();
     // A slow phone: the moment between the chapter and its neighbours grows.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The tap comes 0 to 5 frames after verse 3 is first in the page.
+    // The tap comes 0 to 5 frames after verse 3 of the new chapter is first in the page.
     for (let frames = 0; frames < 6; frames++) {
-      await page.reload({ waitUntil: 'commit' });
-      const point = await page.evaluate(async (framesAfter) => {
-        const runs = () => [...document.querySelectorAll('[role="group"][aria-label="פרק א"] .selectable-tappable__verse[data-verse="3"] .styled-run--tappable')];
-        while (runs().length === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
-        for (let i = 0; i < framesAfter; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-        // The middle of the verse's first word.
-        const node = runs()
-          .flatMap((run) => [...run.childNodes])
-          .find((child) => child.nodeType === Node.TEXT_NODE && /\p{L}/u.test(child.textContent ?? ''));
-        const word = node === undefined ? null : /\p{L}\S*/u.exec(node.textContent ?? '');
-        if (node === undefined || word === null) throw new Error('verse 3 has no word');
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        const box = range.getClientRects()[0];
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      }, frames);
+      await markVerse3(page);
+      await bring(page, frames);
+      const point = await tapPointOfNewVerse3(page, frames);
       await page.touchscreen.tap(point.x, point.y);
       // The neighbour's text is drawn (its page is hidden from assistive technology).
       await hiddenChapterVerse(page, 2, 1).waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       expect(await selectedVerses(page, 1).evaluateAll((elements) => elements.map((element) => element.getAttribute('data-verse')))).toEqual(['3']);
       expect(await copyOptions(page).count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await copyOptions(page).waitFor({ state: 'detached' });
     }
     await cdp.detach();
   });
