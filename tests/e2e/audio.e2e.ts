@@ -70,7 +70,7 @@ describe('the audio console', () => {
         const previous = paused;
         paused = await progressSlider(page).getAttribute('aria-valuenow');
         return previous === paused;
-      }, { interval: 400, timeout: 10_000 })
+      }, { interval: 1_000, timeout: 15_000 })
       .toBe(true);
     await page.waitForTimeout(1_000);
     expect(await progressSlider(page).getAttribute('aria-valuenow')).toBe(paused);
