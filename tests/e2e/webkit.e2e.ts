@@ -1,11 +1,13 @@
 // The main journeys in WebKit (WebKitGTK driven over WebDriver, the engine of every iPhone browser):
 // a first start with the tour turned off, Matthew 1, the book menu to Genesis 1, a verse copied, the
 // notes and a cross reference, a search from the drawer, a topic, and a reload keeping the place and
-// the settings; then every word of a few long chapters drawn on its line. Each screen is saved as
+// the settings; then every word of a few long chapters drawn on its line, and the last of them
+// opened again from the service worker with the server gone. Each screen is saved as
 // webkit-*.png beside the Chromium journey's. Where WebKitGTK's driver is missing the file is
 // skipped, saying so; in CI it must run.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bibleMap, hebLetters } from '../../src/common/defines.ts';
+import { encodePreference } from '../../src/platform/preference_store.ts';
 import type { CrossReference } from '../../src/text/usfm_parser.ts';
 import { startAppServer, type AppServer } from './harness/app_server.ts';
 import { packBook, verseOpening, verseText, versesHolding } from './harness/reading_screen.ts';
@@ -239,16 +241,41 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
     await saveScreenshot(browser, '12-reloaded');
   }, 300_000);
 
-  it.each(baselineChapters)('draws every word of $name on its line', async ({ version, bookIdx, chapter }) => {
+  describe('word baselines', () => {
+    beforeAll(async () => {
+      if (session === undefined) return;
+      // In paragraphs, as the app starts: the journey left one verse per line on.
+      await inPage(session.browser, String.raw`(stored) => { localStorage.setItem('startNewLine', stored); return true; }`, encodePreference('bool', false));
+      await session.browser.refresh();
+      await waitInPage(session.browser, 'the app in paragraphs again', String.raw`() => !!document.querySelector('.selectable-tappable__chapter')`);
+    }, 60_000);
+
+    it.each(baselineChapters)('draws every word of $name on its line', async ({ version, bookIdx, chapter }) => {
+      if (server === undefined || session === undefined) throw new Error('WebKit did not start');
+      const { browser } = session;
+      await browser.url(`${server.url}#/${version}/${bookIdx}/${chapter}`);
+      await verseShown(session, chapter, 1, await verseOpening(version, bookIdx, chapter, 1, { words: 1 }));
+      await inPage(browser, String.raw`() => document.fonts.ready.then(() => true)`);
+      await shown(browser, chapterPage(chapter));
+      const report = await checkWordBaselines(webKitProbe(browser), `פרק ${hebLetters[chapter]}`);
+      expect(report.words).toBeGreaterThan(100);
+      expect(report.unmeasured).toEqual([]);
+      expect(report.misplaced).toEqual([]);
+    }, 120_000);
+  });
+
+  // Last: it stops the server.
+  it('opens the last chapter read again with the server gone, from the service worker', async () => {
     if (server === undefined || session === undefined) throw new Error('WebKit did not start');
     const { browser } = session;
-    await browser.url(`${server.url}#/${version}/${bookIdx}/${chapter}`);
-    await verseShown(session, chapter, 1, await verseOpening(version, bookIdx, chapter, 1, { words: 1 }));
-    await inPage(browser, String.raw`() => document.fonts.ready.then(() => true)`);
-    await shown(browser, chapterPage(chapter));
-    const report = await checkWordBaselines(webKitProbe(browser), `פרק ${hebLetters[chapter]}`);
-    expect(report.words).toBeGreaterThan(100);
-    expect(report.unmeasured).toEqual([]);
-    expect(report.misplaced).toEqual([]);
+    await waitInPage(browser, 'a service worker controlling the page', String.raw`() => !!navigator.serviceWorker && !!navigator.serviceWorker.controller`);
+    const last = baselineChapters[baselineChapters.length - 1];
+    await verseShown(session, last.chapter, 1, await verseOpening(last.version, last.bookIdx, last.chapter, 1, { words: 1 }));
+    await server.close();
+    server = undefined;
+    await browser.refresh();
+    await barShows(session, bibleMap[1][last.bookIdx].fullName, last.chapter);
+    await verseShown(session, last.chapter, 1, await verseOpening(last.version, last.bookIdx, last.chapter, 1));
+    await saveScreenshot(browser, '13-offline');
   }, 120_000);
 });

@@ -2,31 +2,14 @@
 // the WebKitWebDriver server on it, and a WebDriver session of WebKitGTK's MiniBrowser full-screen
 // at 390×844. Playwright cannot drive this browser; webdriverio speaks WebDriver to it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { remote } from 'webdriverio';
-import { phoneViewport } from './chromium.ts';
+import { isExecutableFile, onPath, phoneViewport } from './chromium.ts';
 import type { PageProbe } from './word_baselines.ts';
 
 export type WebKitBrowser = WebdriverIO.Browser;
-
-function isExecutableFile(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | undefined {
-  for (const folder of (process.env.PATH ?? '').split(delimiter).filter((entry) => entry !== '')) {
-    const path = join(folder, name);
-    if (isExecutableFile(path)) return path;
-  }
-  return undefined;
-}
 
 /** WebKitGTK's MiniBrowser, which lives beside the library (under a folder per architecture on Debian). */
 function findMiniBrowser(): string | undefined {
@@ -142,7 +125,7 @@ export async function startWebKit(): Promise<WebKitSession> {
         // Plain WebDriver: this driver has no WebDriver BiDi.
         'wdio:enforceWebDriverClassic': true,
         // Full-screen on a screen the size of the phone: the window has no bar, the page all of it.
-        'webkitgtk:browserOptions': { binary: tools.browser, args: ['--automation', '--full-screen', '--autoplay-policy=allow'] },
+        'webkitgtk:browserOptions': { binary: tools.browser, args: ['--automation', '--full-screen'] },
       } as WebdriverIO.Capabilities,
     });
     await browser.setWindowSize(phoneViewport.width, phoneViewport.height);

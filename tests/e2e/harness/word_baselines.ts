@@ -53,9 +53,9 @@ export interface BaselineReport {
 
 /**
  * Measures one screen, in the page: decodes the screenshot, then for every word of the shown
- * chapter's text that is wholly in view (its box and the margins above and below it) gives its ink
- * profile. Plain JavaScript, not a function handed over, as the TypeScript loaders rewrite functions
- * in ways the page cannot run.
+ * chapter's text that is wholly in view (its box and the margin below it) gives its ink profile,
+ * with the keys ("verse:index") of all the chapter's words. Plain JavaScript, not a function
+ * handed over, as the TypeScript loaders rewrite functions in ways the page cannot run.
  */
 const measureScreen = String.raw`async ({ png, chapterLabel, padFactor }) => {
   const image = new Image();
@@ -74,13 +74,14 @@ const measureScreen = String.raw`async ({ png, chapterLabel, padFactor }) => {
   };
   const page = document.querySelector('[role="group"][aria-label="' + chapterLabel + '"]');
   const scroller = page && page.querySelector('.chapter-body__scroller');
-  if (!scroller) return { words: [], atEnd: true };
+  if (!scroller) return { words: [], keys: [], atEnd: true };
   const scrollerBox = scroller.getBoundingClientRect();
   // The bottom bar lies over the text, see-through, its shadow above it.
   const bar = document.querySelector('.sliding-bottom-bar');
   const barTop = bar ? bar.getBoundingClientRect().top - 8 : Infinity;
   const view = { top: scrollerBox.top, bottom: Math.min(scrollerBox.bottom, barTop), left: scrollerBox.left, right: scrollerBox.right };
   const words = [];
+  const keys = [];
   for (const verse of scroller.querySelectorAll('.selectable-tappable__verse')) {
     const verseNumber = Number(verse.getAttribute('data-verse'));
     const numberRun = verse.firstElementChild;
@@ -91,6 +92,7 @@ const measureScreen = String.raw`async ({ png, chapterLabel, padFactor }) => {
       if (node.parentElement.closest('[role="img"]')) continue;
       for (const match of node.textContent.matchAll(/\p{L}[\p{L}\p{M}]*/gu)) {
         const key = verseNumber + ':' + index++;
+        keys.push(key);
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
@@ -132,7 +134,7 @@ const measureScreen = String.raw`async ({ png, chapterLabel, padFactor }) => {
     }
   }
   const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-  return { words, atEnd, scale };
+  return { words, keys, atEnd, scale };
 }`;
 
 /** Scrolls the shown chapter's text by `by` px (to the top with `top`) and resolves once it is drawn there. */
@@ -212,23 +214,6 @@ function misplacedWords(words: readonly WordInk[], scale: number, tolerance: num
   return misplaced;
 }
 
-/** The keys ("verse:index") of the words of the chapter's text, as the check counts them. */
-const chapterWordKeys = String.raw`({ chapterLabel }) => {
-  const page = document.querySelector('[role="group"][aria-label="' + chapterLabel + '"]');
-  const keys = [];
-  for (const verse of page.querySelectorAll('.chapter-body__scroller .selectable-tappable__verse')) {
-    const verseNumber = Number(verse.getAttribute('data-verse'));
-    const numberRun = verse.firstElementChild;
-    const walker = document.createTreeWalker(verse, NodeFilter.SHOW_TEXT);
-    let index = 0;
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if ((numberRun && numberRun.contains(node)) || node.parentElement.closest('[role="img"]')) continue;
-      for (const _ of node.textContent.matchAll(/\p{L}[\p{L}\p{M}]*/gu)) keys.push(verseNumber + ':' + index++);
-    }
-  }
-  return keys;
-}`;
-
 /**
  * Checks every word of the shown chapter (`chapterLabel`, e.g. "פרק א") for its place on its line,
  * screen by screen from the top. A word counts as misplaced when its ink matches the others' best
@@ -237,17 +222,18 @@ const chapterWordKeys = String.raw`({ chapterLabel }) => {
 export async function checkWordBaselines(probe: PageProbe, chapterLabel: string, { tolerance = 3 }: { tolerance?: number } = {}): Promise<BaselineReport> {
   const seen = new Map<string, WordInk>();
   let scale = 1;
+  let keys: string[] = [];
   await probe.call(scrollChapter, { chapterLabel, top: true });
   for (let screen = 0; screen < 200; screen++) {
-    const result = await probe.call<{ words: WordInk[]; atEnd: boolean; scale?: number }>(measureScreen, { png: await probe.screenshot(), chapterLabel, padFactor });
+    const result = await probe.call<{ words: WordInk[]; keys: string[]; atEnd: boolean; scale?: number }>(measureScreen, { png: await probe.screenshot(), chapterLabel, padFactor });
     scale = result.scale ?? scale;
+    keys = result.keys;
     for (const word of result.words) if (!seen.has(word.key)) seen.set(word.key, { ...word, screen });
     if (result.atEnd) break;
     // Half a screen at a time: a word cut at the bottom of one screen is whole on the next.
     await probe.call(scrollChapter, { chapterLabel, by: 0.5 });
   }
   const words = [...seen.values()];
-  const keys = await probe.call<string[]>(chapterWordKeys, { chapterLabel });
   return { words: keys.length, unmeasured: keys.filter((key) => !seen.has(key)), misplaced: misplacedWords(words, scale, tolerance) };
 }
 
