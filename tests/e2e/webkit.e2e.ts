@@ -6,7 +6,7 @@
 // webkit-*.png beside the Chromium journey's. Where WebKitGTK's driver is missing the file is
 // skipped, saying so; in CI it must run.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { bibleMap, hebLetters } from '../../src/common/defines.ts';
+import { bibleMap, bookListing, hebLetters, testamentOf } from '../../src/common/defines.ts';
 import { encodePreference } from '../../src/platform/preference_store.ts';
 import type { CrossReference } from '../../src/text/usfm_parser.ts';
 import { startAppServer, type AppServer } from './harness/app_server.ts';
@@ -175,12 +175,21 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
     await shown(browser, chip);
     await saveScreenshot(browser, '06-notes-card');
     await clickOn(browser, chip);
-    const referenceBook = bibleMap[0][reference.bookIdx ?? 0].fullName;
+    const referenceBook = bookListing(testamentOf(reference.version ?? 0), reference.bookIdx ?? 0)?.fullName ?? '';
     await waitInPage(
       browser,
       `the cross reference's chapter (${referenceBook} ${reference.chapterIdx})`,
       String.raw`({ book, chapter }) => [...document.querySelectorAll('.sliding-panel__header [role="heading"][aria-level="2"]')].some((heading) => heading.textContent.includes(book) && heading.textContent.includes(chapter))`,
       { book: referenceBook, chapter: `פרק ${hebLetters[reference.chapterIdx]}` },
+    );
+    const referenced = await verseOpening(reference.version ?? 0, reference.bookIdx ?? 0, reference.chapterIdx, reference.verses[0]);
+    await waitInPage(
+      browser,
+      `the referenced verse "${referenced}" in the panel`,
+      String.raw`(opening) => [...document.querySelectorAll('.sliding-panel__sheet .xt-text__scroller')].some((scroller) =>
+        scroller.getBoundingClientRect().height > 0 &&
+        scroller.textContent.replace(/[‌‎‏‪-‮⁦-⁩]/g, '').replace(/\s+/g, ' ').includes(opening))`,
+      referenced,
     );
     await animationsDone(browser);
     await saveScreenshot(browser, '07-cross-reference');
