@@ -25,7 +25,7 @@ import {
   waitInPage,
   type Target,
 } from './harness/webkit_page.ts';
-import { baselineChapters, checkWordBaselines } from './harness/word_baselines.ts';
+import { baselineChapters, checkWordBaselines, drawnVerseNumbers, numberedVerses } from './harness/word_baselines.ts';
 
 const unavailable = webKitUnavailable();
 if (unavailable !== undefined) console.warn(`WebKit tests skipped: ${unavailable}`);
@@ -273,18 +273,31 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
     }, 120_000);
   });
 
-  // Last: it stops the server.
+  it('reads verse numbers drawn in digits left to right', async () => {
+    if (server === undefined || session === undefined) throw new Error('WebKit did not start');
+    const { browser } = session;
+    await inPage(browser, String.raw`(stored) => { localStorage.setItem('versesInNumbers', stored); return true; }`, encodePreference('bool', true));
+    await browser.refresh();
+    await waitInPage(browser, 'the app again', String.raw`() => !!document.querySelector('.selectable-tappable__verse')`);
+    const { version, bookIdx, chapter, verses } = numberedVerses;
+    await browser.url(`${server.url}#/${version}/${bookIdx}/${chapter}`);
+    await waitInPage(browser, 'Psalm 119 in digits', String.raw`(label) => { const verse = document.querySelector('[role="group"][aria-label="' + label + '"] .selectable-tappable__verse[data-verse="176"]'); return !!verse && /\d/.test(verse.firstElementChild.textContent); }`, `פרק ${hebLetters[chapter]}`);
+    expect(await drawnVerseNumbers(webKitProbe(browser), `פרק ${hebLetters[chapter]}`, verses)).toEqual(verses.map(String));
+    await saveScreenshot(browser, '14-verse-numbers-in-digits');
+  }, 120_000);
+
+  // Last: it stops the server, and opens the chapter the test before left.
   it('opens the last chapter read again with the server gone, from the service worker', async () => {
     if (server === undefined || session === undefined) throw new Error('WebKit did not start');
     const { browser } = session;
     await waitInPage(browser, 'a service worker controlling the page', String.raw`() => !!navigator.serviceWorker && !!navigator.serviceWorker.controller`);
-    const last = baselineChapters[baselineChapters.length - 1];
-    await verseShown(session, last.chapter, 1, await verseOpening(last.version, last.bookIdx, last.chapter, 1, { words: 1 }));
+    const { version, bookIdx, chapter } = numberedVerses;
+    await verseShown(session, chapter, 1, await verseOpening(version, bookIdx, chapter, 1, { words: 1 }));
     await server.close();
     server = undefined;
     await browser.refresh();
-    await barShows(session, bibleMap[1][last.bookIdx].fullName, last.chapter);
-    await verseShown(session, last.chapter, 1, await verseOpening(last.version, last.bookIdx, last.chapter, 1));
+    await barShows(session, bibleMap[0][bookIdx].fullName, chapter);
+    await verseShown(session, chapter, 1, await verseOpening(version, bookIdx, chapter, 1));
     await saveScreenshot(browser, '13-offline');
   }, 120_000);
 });

@@ -251,3 +251,34 @@ export function playwrightProbe(page: Page): PageProbe {
     call: <T>(script: string, arg: unknown) => page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>,
   };
 }
+
+/**
+ * The verse numbers of `verses` as drawn when they are shown in digits, their digits read from left
+ * to right by where each is painted: "12" for verse 12 when the override and the reversed digits
+ * work. An empty text for a verse not drawn.
+ */
+export function drawnVerseNumbers(probe: PageProbe, chapterLabel: string, verses: readonly number[]): Promise<string[]> {
+  return probe.call<string[]>(
+    String.raw`({ chapterLabel, verses }) => {
+      const page = document.querySelector('[role="group"][aria-label="' + chapterLabel + '"]');
+      return verses.map((number) => {
+        const verse = page && page.querySelector('.chapter-body__scroller .selectable-tappable__verse[data-verse="' + number + '"]');
+        const run = verse && verse.firstElementChild;
+        const node = run && run.firstChild;
+        if (!node) return '';
+        const digits = [];
+        for (const match of node.textContent.matchAll(/\d/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + 1);
+          digits.push({ digit: match[0], left: range.getBoundingClientRect().left });
+        }
+        return digits.sort((a, b) => a.left - b.left).map(({ digit }) => digit).join('');
+      });
+    }`,
+    { chapterLabel, verses },
+  );
+}
+
+/** Verses whose numbers have two and three digits, to read in digits. */
+export const numberedVerses = Object.freeze({ version: 0, bookIdx: 27, chapter: 119, verses: [9, 12, 31, 100, 176] });
