@@ -29,6 +29,23 @@ export function styleToCss(style: TextStyle | undefined): CSSProperties {
   return css;
 }
 
+/** A final kaf with its points and accents (a shva or qamats sits inside the letter, well above the baseline); punctuation is no point. */
+const pointedFinalKaf = /\u05DA[\u0591-\u05BD\u05BF\u05C1\u05C2\u05C4\u05C5\u05C7]+/g;
+
+/**
+ * The text as drawn: a zero-width non-joiner after every pointed final kaf. WebKit draws a run of
+ * shaped text raised when its visually first glyph is a mark set off from the baseline, and in a
+ * right-to-left run that is the point of its last letter: every word of the run up to a final kaf
+ * with a shva or qamats, at a line's end or before a change of font, rose above the line. The
+ * non-joiner, which the Hebrew faces hold as an empty glyph, comes first instead. It draws nothing
+ * and changes no line break.
+ *
+ * @example drawnText('מֶלֶךְ ') === 'מֶלֶךְ\u200C '
+ */
+export function drawnText(text: string): string {
+  return text.replace(pointedFinalKaf, '$&\u200C');
+}
+
 function RunSpan({ run }: { run: StyledRun }) {
   const { onTap } = run;
   const onClick =
@@ -43,7 +60,7 @@ function RunSpan({ run }: { run: StyledRun }) {
   const named = run.label === undefined ? {} : { role: 'img', 'aria-label': run.label };
   return (
     <span className={onTap === undefined ? undefined : 'styled-run--tappable'} style={styleToCss(run.style)} onClick={onClick} {...named}>
-      {run.text}
+      {drawnText(run.text)}
       {run.children !== undefined && <StyledRuns runs={run.children} />}
     </span>
   );

@@ -9,7 +9,8 @@ export const chromiumNames: readonly string[] = Object.freeze(['chromium', 'chro
 /** The phone screen every test and benchmark runs at. */
 export const phoneViewport = Object.freeze({ width: 390, height: 844 });
 
-function isExecutableFile(path: string): boolean {
+/** The file at `path` exists and may be run. */
+export function isExecutableFile(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -25,12 +26,18 @@ function isExecutableFile(path: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env, isExecutable: (path: string) => boolean = isExecutableFile): string | undefined {
   const given = env.CHROME_PATH;
   if (given !== undefined && given !== '') return isExecutable(given) ? given : undefined;
-  const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '');
   for (const name of chromiumNames) {
-    for (const folder of folders) {
-      const path = join(folder, name);
-      if (isExecutable(path)) return path;
-    }
+    const path = onPath(name, env, isExecutable);
+    if (path !== undefined) return path;
+  }
+  return undefined;
+}
+
+/** The first executable file called `name` in a folder of `PATH`, or undefined. */
+export function onPath(name: string, env: NodeJS.ProcessEnv = process.env, isExecutable: (path: string) => boolean = isExecutableFile): string | undefined {
+  for (const folder of (env.PATH ?? '').split(delimiter).filter((entry) => entry !== '')) {
+    const path = join(folder, name);
+    if (isExecutable(path)) return path;
   }
   return undefined;
 }

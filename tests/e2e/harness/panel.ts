@@ -102,7 +102,7 @@ export async function xtVerseView(page: Page, reference: CrossReference, verse: 
     return runs
       .filter((span) =>
         (span.textContent ?? '')
-          .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+          .replace(/[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
           .replace(/\s+/g, ' ')
           .trim()
           .startsWith(wanted),

@@ -177,8 +177,8 @@ export interface DrawnVerse {
   readonly text: string;
 }
 
-/** The direction marks the app puts around runs; they are not part of the words. */
-const bidiControls = /[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** The invisible marks the app draws in runs (direction marks, the non-joiner after a pointed final kaf); they are not part of the words. */
+const bidiControls = /[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** A note mark: superscript digits only. */
 const noteMark = /^[\s\u00b9\u00b2\u00b3\u2070\u2074-\u2079]*$/;
 
