@@ -14,6 +14,7 @@ import { writeStaticYardstick, yardstickPath } from './lib/static_yardstick.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { takeLongestTask, watchLongTasks, watchLongTasksFromLoad } from './lib/long_tasks.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
@@ -49,20 +50,26 @@ async function main(): Promise<void> {
     await measure('cold start', async () => {
       // The app and the static page take turns, so that both meet the same state of the machine.
       const times: number[] = [];
+      const longest: number[] = [];
       const yardstickTimes: number[] = [];
       const coldStart = async (url: string, target: PaintTarget) => {
         const page = await slowPhonePage(browser);
         await installPaintProbe(page, target);
+        await watchLongTasksFromLoad(page);
         await page.goto(url);
         const time = await paintedAfter(page);
+        const task = await takeLongestTask(page);
         await page.context().close();
-        return time;
+        return { time, task };
       };
       for (let run = 0; run < coldStarts; run++) {
-        times.push(await coldStart(server.url, verseTarget(1, matthew1)));
-        yardstickTimes.push(await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 }));
+        const app = await coldStart(server.url, verseTarget(1, matthew1));
+        times.push(app.time);
+        longest.push(app.task);
+        yardstickTimes.push((await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 })).time);
       }
       emit('reading.cold_start.first_verse', median(times), 'ms');
+      emit('reading.cold_start.longest_task', median(longest), 'ms');
       emit('reading.cold_start.static_page', median(yardstickTimes), 'ms');
       emit('reading.cold_start.vs_static_page', median(times) / median(yardstickTimes), 'x');
     });
@@ -74,12 +81,17 @@ async function main(): Promise<void> {
 
     await measure('swipe', async () => {
       const times: number[] = [];
+      const longest: number[] = [];
+      await watchLongTasks(page);
       for (let chapter = 2; chapter <= swipes + 1; chapter++) {
         await armPaintProbe(page, { selector: 'header span', text: `פרק ${hebLetters[chapter]}`, exact: true, startEvent: 'pointerup' });
+        await takeLongestTask(page);
         await swipeChapter(page, 'next');
         times.push(await paintedAfter(page, { timeoutMs: 10_000 }));
+        longest.push(await takeLongestTask(page));
       }
       emit('reading.swipe.next_chapter', median(times), 'ms');
+      emit('reading.swipe.longest_task', median(longest), 'ms');
     });
 
     const open = async (book: typeof psalms | typeof matthew, chapter: number, text: string): Promise<number> => {
@@ -96,7 +108,9 @@ async function main(): Promise<void> {
     };
 
     await measure('open Psalms', async () => {
+      await takeLongestTask(page);
       emit('reading.open_psalms.first', await open(psalms, 1, psalms1), 'ms');
+      emit('reading.open_psalms.first.longest_task', await takeLongestTask(page), 'ms');
       const times: number[] = [];
       for (let run = 0; run < reopenings; run++) {
         await open(matthew, 1, matthew1);

@@ -15,6 +15,7 @@ import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { openSearchPage } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { takeLongestTask, watchLongTasks } from './lib/long_tasks.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
@@ -58,12 +59,16 @@ async function main(): Promise<void> {
   try {
     await measure('cold search', async () => {
       const times: number[] = [];
+      const longest: number[] = [];
       for (let run = 0; run < coldRuns; run++) {
         const { page, search } = await oldTestamentSearchPage(browser, server.url, matthew1);
+        await watchLongTasks(page);
         times.push(await timedSearch(page, search, coldQuery));
+        longest.push(await takeLongestTask(page));
         await page.context().close();
       }
       emit('search.cold_ot_tap_to_results', median(times), 'ms');
+      emit('search.cold_ot.longest_task', median(longest), 'ms');
     });
 
     await measure('warm search', async () => {

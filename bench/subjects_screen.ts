@@ -10,32 +10,13 @@ import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { drawerBar, hiddenChapterVerse, openDrawer, pagesSettled } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { takeLongestTask, watchLongTasks } from './lib/long_tasks.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
 const { measure, finish } = makeMeasurements('subjects_screen');
 const topic = 'ניסים';
 const runs = 3;
-
-/** Collects the page's long tasks (over 50 ms) from now on; `takeLongest` reads and clears them. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const store = window as unknown as { __longTasks: number[] };
-    store.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) store.__longTasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-}
-
-async function takeLongest(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const store = window as unknown as { __longTasks: number[] };
-    const longest = Math.max(0, ...store.__longTasks);
-    store.__longTasks = [];
-    return longest;
-  });
-}
 
 /** Milliseconds from the tap on the topic to the frame that shows its links. */
 async function timedOpening(page: Page): Promise<number> {
@@ -67,13 +48,13 @@ async function main(): Promise<void> {
         await pagesSettled(page);
         await watchLongTasks(page);
         cold.push(await timedOpening(page));
-        coldLongest.push(await takeLongest(page));
+        coldLongest.push(await takeLongestTask(page));
         await pagesSettled(page);
         await drawerBar(page).getByRole('button', { name: 'חזרה', exact: true }).click();
         await pagesSettled(page);
-        await takeLongest(page);
+        await takeLongestTask(page);
         warm.push(await timedOpening(page));
-        warmLongest.push(await takeLongest(page));
+        warmLongest.push(await takeLongestTask(page));
         await page.context().close();
       }
       emit('subjects_screen.cold_tap_to_links', median(cold), 'ms');

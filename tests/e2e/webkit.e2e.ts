@@ -208,7 +208,7 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
     const field = await shown(browser, { selector: 'input', name: 'חיפוש', within: search });
     await animationsDone(browser);
     await (await shown(browser, { selector: 'select', name: 'נוסח', within: search })).selectByAttribute('value', '0');
-    await (await shown(browser, { selector: 'select', name: 'מספר', within: search })).selectByAttribute('value', String(ruth));
+    await (await shown(browser, { selector: 'select', name: 'מהספר', within: search })).selectByAttribute('value', String(ruth));
     const found = await versesHolding(0, ruth, 'נעמי');
     await field.setValue('נעמי');
     await browser.keys('Enter');
