@@ -29,7 +29,8 @@ export interface ProbeArming extends PaintTarget {
 export const paintProbeSource = String.raw`
 window.__paintProbe = (() => {
   let current;
-  const collapse = (text) => (text || '').replace(/\s+/g, ' ').trim();
+  // The drawn text holds a non-joiner after each pointed final kaf; the expected text does not.
+  const collapse = (text) => (text || '').replace(/\u200C/g, '').replace(/\s+/g, ' ').trim();
   const shows = (target) => {
     const wanted = collapse(target.text);
     for (const element of document.querySelectorAll(target.selector)) {
