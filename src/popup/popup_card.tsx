@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { rememberFocus } from '../common/focus_return.ts';
 import { CopyReminder } from './copy_reminder.tsx';
+import { NoticeCard } from './notice_card.tsx';
 import type { PopUpContent } from './popup_content.ts';
 import { TextOptionsPopUp } from './text_options.tsx';
 import './popup_card.css';
@@ -9,9 +10,11 @@ import './popup_card.css';
 function Card({ content }: { content: PopUpContent }) {
   switch (content.kind) {
     case 'textOptions':
-      return <TextOptionsPopUp single={content.single} note={content.note} copy={content.copy} close={content.close} />;
+      return <TextOptionsPopUp single={content.single} note={content.note} copy={content.copy} share={content.share} close={content.close} />;
     case 'copyReminder':
       return <CopyReminder />;
+    case 'notice':
+      return <NoticeCard text={content.text} />;
   }
 }
 

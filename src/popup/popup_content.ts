@@ -13,8 +13,9 @@ export enum CopyType {
  * A card shown over the text.
  *
  * - `textOptions`: the options of the selected verses; `single` when one verse is selected, its
- *   notes in `note`, `copy` when copying is offered, `close` to dismiss it.
+ *   notes in `note`, `copy` when copying is offered (and `share` with it), `close` to dismiss it.
  * - `copyReminder`: the reminder that tapping verses copies them.
+ * - `notice`: a short message that goes by itself (a share copied for want of a share sheet).
  */
 export type PopUpContent =
   | {
@@ -22,6 +23,8 @@ export type PopUpContent =
       single: boolean;
       note?: VerseNote;
       copy?: (type: CopyType) => void;
+      share?: () => void;
       close: () => void;
     }
-  | { kind: 'copyReminder' };
+  | { kind: 'copyReminder' }
+  | { kind: 'notice'; text: string };

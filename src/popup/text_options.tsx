@@ -1,4 +1,6 @@
-// The options pop-up of selected verses: copy buttons over the notes card, and a close button.
+// The options pop-up of selected verses: copy and share buttons over the notes card, and a close button.
+import { mdiShareVariant } from '@mdi/js';
+import { Icon } from '../common/icon.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import type { VerseNote } from '../text/usfm_parser.ts';
@@ -22,6 +24,15 @@ export function CopyButton({ label, onPress }: CopyButtonProps) {
   );
 }
 
+/** The share button: an icon, so that the row fits beside two copy buttons on the narrowest phone. */
+export function ShareButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" className="copy-button copy-button--share" aria-label="שתף" title="Share" onClick={onPress}>
+      <Icon path={mdiShareVariant} size={28} color="#fff" />
+    </button>
+  );
+}
+
 export interface TextOptionsPopUpProps {
   /** One verse or one title is selected. */
   single: boolean;
@@ -29,6 +40,8 @@ export interface TextOptionsPopUpProps {
   note?: VerseNote;
   /** Copies the selection; absent when nothing may be copied (a selected title). */
   copy?: (type: CopyType) => void;
+  /** Shares the selection; its button stands after the copy buttons. */
+  share?: () => void;
   /** Runs when the close button is tapped. */
   close: () => void;
 }
@@ -43,9 +56,9 @@ const copyRowTop = 40;
 
 /**
  * A block (screen width − 40) wide and 300 high holding, from the bottom up: the notes card, the
- * copy buttons (only with a copy action), and the close button at the top start corner.
+ * copy buttons (only with a copy action) and the share button, and the close button at the top start corner.
  */
-export function TextOptionsPopUp({ single, note, copy, close }: TextOptionsPopUpProps) {
+export function TextOptionsPopUp({ single, note, copy, share, close }: TextOptionsPopUpProps) {
   const { isDark } = useNotifier(useRegistry().textProvider).fontParams;
   const hasCopy = copy !== undefined;
   return (
@@ -63,6 +76,7 @@ export function TextOptionsPopUp({ single, note, copy, close }: TextOptionsPopUp
               <CopyButton label={'העתק\nטווח פסוקים'} onPress={() => copy(CopyType.range)} />
             </>
           )}
+          {share !== undefined && <ShareButton onPress={share} />}
         </div>
       )}
       <div className="text-options__layer" style={{ top: 0 }}>

@@ -2,6 +2,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Analytics } from '../platform/analytics.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
@@ -17,6 +18,10 @@ export interface RegistryOptions {
   clipboard: Clipboard;
   /** Opens outside links; the browser's by default. */
   urlLauncher?: UrlLauncher;
+  /** The platform's share sheet; the browser's by default. */
+  shareSheet?: ShareSheet;
+  /** The address shared links start with; the page's own by default. */
+  appAddress?: string;
 }
 
 /**
@@ -32,6 +37,7 @@ export class Registry {
   #navigationProvider: NavigationProvider | undefined;
   #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
+  #shareSheet: ShareSheet | undefined;
 
   constructor(options: RegistryOptions) {
     this.#options = options;
@@ -48,6 +54,15 @@ export class Registry {
   get urlLauncher(): UrlLauncher {
     this.#urlLauncher ??= this.#options.urlLauncher ?? new BrowserUrlLauncher();
     return this.#urlLauncher;
+  }
+
+  get shareSheet(): ShareSheet {
+    this.#shareSheet ??= this.#options.shareSheet ?? new BrowserShareSheet();
+    return this.#shareSheet;
+  }
+
+  get appAddress(): string {
+    return this.#options.appAddress ?? appAddress();
   }
 
   /** The app's one preference store, shared by the reading state and the screens that keep their own values. */

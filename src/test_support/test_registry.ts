@@ -4,6 +4,7 @@ import type { AudioFacade } from '../audio/audio_facade.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
+import { FakeShareSheet } from '../platform/share_sheet.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { Registry } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -21,6 +22,8 @@ export interface TestRegistryOptions {
   analytics?: RecordingAnalytics;
   clipboard?: MemoryClipboard;
   urlLauncher?: UrlLauncher;
+  /** The share sheet; one that shares by default. */
+  shareSheet?: FakeShareSheet;
   /** The audio side; none by default. */
   audio?: AudioFacade;
 }
@@ -32,8 +35,16 @@ export function makeTestRegistry({
   analytics = new RecordingAnalytics(),
   clipboard = new MemoryClipboard(),
   urlLauncher,
+  shareSheet = new FakeShareSheet(),
   audio,
 }: TestRegistryOptions = {}) {
-  const registry = new Registry({ text: { store, installation, ...(audio ? { audio } : {}) }, analytics, clipboard, ...(urlLauncher ? { urlLauncher } : {}) });
-  return { registry, store, analytics, clipboard };
+  const registry = new Registry({
+    text: { store, installation, ...(audio ? { audio } : {}) },
+    analytics,
+    clipboard,
+    shareSheet,
+    appAddress: 'https://app.test/',
+    ...(urlLauncher ? { urlLauncher } : {}),
+  });
+  return { registry, store, analytics, clipboard, shareSheet };
 }

@@ -76,6 +76,8 @@ export interface ChapterSelectionOptions {
   readonly parallelChapter?: Chapter;
   /** Copies the selection in a format; offered by the pop-up whenever verses are selected. */
   readonly copy: (type: CopyType) => void;
+  /** Shares the selection; offered beside the copy. */
+  readonly share?: () => void;
   /** The pop-up's close button. */
   readonly close: () => void;
   /** Selected positions to start from, as an earlier view of the chapter left them. */
@@ -93,15 +95,17 @@ export class ChapterSelection {
   #mainChapter: Chapter;
   #parallelChapter: Chapter | undefined;
   readonly #copy: (type: CopyType) => void;
+  readonly #share: (() => void) | undefined;
   readonly #close: () => void;
   #selectedVerses: readonly number[] = [];
   #selectedTitle = noSelectedTitle;
   #copyParamsList: readonly CopyParams[] = [];
 
-  constructor({ mainChapter, parallelChapter, copy, close, selectedVerses = [], selectedTitle = noSelectedTitle }: ChapterSelectionOptions) {
+  constructor({ mainChapter, parallelChapter, copy, share, close, selectedVerses = [], selectedTitle = noSelectedTitle }: ChapterSelectionOptions) {
     this.#mainChapter = mainChapter;
     this.#parallelChapter = parallelChapter;
     this.#copy = copy;
+    this.#share = share;
     this.#close = close;
     this.#selectedVerses = [...selectedVerses].sort((a, b) => a - b);
     this.#selectedTitle = selectedTitle;
@@ -211,6 +215,7 @@ export class ChapterSelection {
   }
 
   #options({ single, note, withCopy }: { single: boolean; note: VerseNote | undefined; withCopy: boolean }): PopUpContent {
-    return { kind: 'textOptions', single, note, copy: withCopy ? this.#copy : undefined, close: this.#close };
+    if (!withCopy) return { kind: 'textOptions', single, note, close: this.#close };
+    return { kind: 'textOptions', single, note, copy: this.#copy, share: this.#share, close: this.#close };
   }
 }

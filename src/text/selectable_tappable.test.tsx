@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
+import { FakeShareSheet, type ShareOutcome } from '../platform/share_sheet.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import { CopyType, type PopUpContent } from '../popup/popup_content.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
@@ -47,11 +48,12 @@ afterEach(() => {
   document.getSelection()?.removeAllRanges();
 });
 
-async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
+async function makeRegistry(values: Record<string, PreferenceEntry> = {}, { shareOutcome = 'shared' }: { shareOutcome?: ShareOutcome } = {}) {
   const clipboard = new MemoryClipboard();
-  const registry = makeTestRegistry({ saved: values, clipboard }).registry;
+  const shareSheet = new FakeShareSheet(shareOutcome);
+  const registry = makeTestRegistry({ saved: values, clipboard, shareSheet }).registry;
   await registry.textProvider.ready;
-  return { registry, clipboard, textProvider: registry.textProvider };
+  return { registry, clipboard, shareSheet, textProvider: registry.textProvider };
 }
 
 function renderChapter(
@@ -88,7 +90,7 @@ const selectedVerseNumbers = () => [...document.querySelectorAll('[data-selected
 
 function popUpSummary(card: PopUpContent | undefined) {
   if (card === undefined) return 'hidden';
-  if (card.kind === 'copyReminder') return 'copyReminder';
+  if (card.kind !== 'textOptions') return card.kind;
   return card.single ? 'single' : 'multiple';
 }
 
@@ -216,6 +218,29 @@ describe('SelectableTappableText taps', () => {
     expect(clipboard.writes).toEqual([text]);
     expect(selectedVerseNumbers()).toEqual([]);
     expect(textProvider.popUpCard).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'one verse', taps: [2], text: '"אברהם הוליד את יצחק" (מתי א 2)\nhttps://app.test/#/2/1/1/2' },
+    { name: 'several verses, as their range', taps: [3, 1], text: '"1 ספר תולדות ישוע 2 אברהם הוליד את יצחק 3 ויהודה הוליד" (מתי א)\nhttps://app.test/#/2/1/1/1-3' },
+  ])('shares $name with the link, then clears the selection and the pop-up', async ({ taps, text }) => {
+    const { registry, textProvider, clipboard, shareSheet } = await makeRegistry();
+    renderChapter(registry);
+    for (const n of taps) act(() => tapVerse(n));
+
+    await act(async () => textOptions(textProvider.popUpCard).share?.());
+    expect([shareSheet.shared, clipboard.writes, popUpSummary(textProvider.popUpCard), selectedVerseNumbers()]).toEqual([[text], [], 'hidden', []]);
+  });
+
+  it.each([
+    { outcome: 'unavailable' as const, writes: ['"ורם הוליד" (מתי א 4)\nhttps://app.test/#/2/1/1/4'], card: 'notice' },
+    { outcome: 'dismissed' as const, writes: [], card: 'hidden' },
+  ])('copies the share with a notice only when there is no share sheet ($outcome)', async ({ outcome, writes, card }) => {
+    const { registry, textProvider, clipboard } = await makeRegistry({}, { shareOutcome: outcome });
+    renderChapter(registry);
+    act(() => tapVerse(4));
+    await act(async () => textOptions(textProvider.popUpCard).share?.());
+    expect([clipboard.writes, popUpSummary(textProvider.popUpCard)]).toEqual([writes, card]);
   });
 
   it('closes the pop-up and clears the selection from the close action', async () => {

@@ -4,9 +4,11 @@
 import { Fragment, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
-import { copyVerses } from '../popup/copy_verses.ts';
+import { copyVerses, type CopySource } from '../popup/copy_verses.ts';
+import { shareVersesText } from '../popup/share_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import type { ShareSheet } from '../platform/share_sheet.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
 import { ChapterSelection, getMainParallelOrder } from './chapter_selection.ts';
@@ -104,6 +106,8 @@ class SelectableTextController {
   readonly selection: ChapterSelection;
   readonly #textProvider: TextProvider;
   readonly #clipboard: Clipboard;
+  readonly #shareSheet: ShareSheet;
+  readonly #appAddress: string;
   #inputs: ControllerInputs;
   #container: HTMLElement | null = null;
   #redraw: (() => void) | undefined = undefined;
@@ -112,10 +116,13 @@ class SelectableTextController {
   constructor(registry: Registry, inputs: ControllerInputs, initial: ChapterSelectionState | undefined) {
     this.#textProvider = registry.textProvider;
     this.#clipboard = registry.clipboard;
+    this.#shareSheet = registry.shareSheet;
+    this.#appAddress = registry.appAddress;
     this.#inputs = inputs;
     this.selection = new ChapterSelection({
       mainChapter: new Chapter(),
       copy: (type) => this.copy(type),
+      share: () => this.share(),
       close: () => this.clearAll(),
       selectedVerses: initial?.selectedVerses,
       selectedTitle: initial?.selectedTitle,
@@ -176,16 +183,35 @@ class SelectableTextController {
     this.#report();
   }
 
-  copy(type: CopyType): void {
+  #copySource(): CopySource {
     const selection = this.selection;
-    const text = copyVerses(type, {
+    return {
       selectedVerses: selection.selectedVerses,
       copyParamsList: selection.copyParamsList,
       mainChapter: selection.mainChapter,
       parallelChapter: selection.parallelChapter,
       sourceStr: this.#inputs.location.sourceStr,
-    });
+    };
+  }
+
+  copy(type: CopyType): void {
+    const text = copyVerses(type, this.#copySource());
     this.clearAll();
+    this.#setClipboard(text);
+  }
+
+  /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
+  share(): void {
+    const text = shareVersesText(this.#copySource(), this.#inputs.location, this.#appAddress);
+    this.clearAll();
+    void this.#shareSheet.share(text).then((outcome) => {
+      if (outcome !== 'unavailable') return;
+      this.#setClipboard(text);
+      this.#textProvider.setPopUp({ kind: 'notice', text: 'הועתק עם הקישור' });
+    });
+  }
+
+  #setClipboard(text: string): void {
     this.#clipboard.setText(text).catch((error: unknown) => {
       log(`clipboard refused the copy: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
     });

@@ -2,7 +2,10 @@
 // button puts on the clipboard (Matthew 1 of the modern New Testament, where the app first opens).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { verseLook } from './harness/drawer.ts';
+import { computedColor } from './harness/panel.ts';
 import { chapterVerse, clipboardText, copyButtonLabels, copyOptions, openOnMatthew, selectedVerses, tapVerse, verseText } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
@@ -117,5 +120,51 @@ describe('the options pop-up of tapped verses', () => {
       points,
     );
     expect(caught).toEqual([false, false, false]);
+  });
+});
+
+describe('sharing tapped verses', () => {
+  const shareButton = (page: Page) => copyOptions(page).getByRole('button', { name: 'שתף', exact: true });
+
+  it('copies the verse with its link and says so where there is no share sheet; the link opens the verse marked', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite);
+    // This Chromium has no Web Share API on Linux; the copy is the fallback.
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await tapVerses(page, [1, 2]);
+    await shareButton(page).click();
+
+    const link = `${suite.url}#/2/1/1/1-2`;
+    await expect.poll(() => clipboardText(page)).toBe(`"1 ${await matthew(1)} 2 ${await matthew(2)}" (מתי א)\n${link}`);
+    const notice = page.getByRole('status').filter({ hasText: 'הועתק עם הקישור' });
+    await notice.waitFor();
+    await suite.screenshot('share-copied-notice');
+    await notice.waitFor({ state: 'detached' });
+
+    await page.goto('about:blank');
+    await page.goto(link);
+    const marked = await computedColor(page, argbToCss(versionColor(2)));
+    await expect.poll(async () => (await verseLook(chapterVerse(page, 1, 1))).color).toBe(marked);
+    expect((await verseLook(chapterVerse(page, 1, 2))).color).toBe(marked);
+    expect((await verseLook(chapterVerse(page, 1, 3))).color).not.toBe(marked);
+  });
+
+  it('hands the verse and its link to the share sheet where there is one', async () => {
+    const { page } = suite;
+    await page.addInitScript(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { sharedData: shared });
+      Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+    });
+    await openOnMatthew(suite);
+    await tapVerses(page, [3]);
+    const box = await shareButton(page).boundingBox();
+    await suite.screenshot('share-button');
+    await shareButton(page).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedData: ShareData[] }).sharedData))
+      .toEqual([{ text: `"${await matthew(3)}" (מתי א 3)\n${suite.url}#/2/1/1/3` }]);
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    await copyOptions(page).waitFor({ state: 'detached' });
   });
 });
