@@ -9,7 +9,7 @@ import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from
 import { setAssetReader, type AssetReader } from '../../src/platform/asset_reader.ts';
 import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from '../../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
-import { cleanText, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
+import { cleanText, removeTeameiMikra, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
 import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
 import { parseFullUsfmFile, type Book, type Verse } from '../../src/text/usfm_parser.ts';
 import { otBookCodes } from './book_codes.ts';
@@ -308,6 +308,29 @@ describe('cross references that name the quoted passage', () => {
     const references = (file?.book.chapters[chapter - 1].notes ?? []).filter((note) => note.verseIdx === verse).flatMap((note) => note.xts.flat());
     expect(references.length).toBeLessThanOrEqual(5);
     expect(references.some((ref) => [ref.version, ref.bookIdx, ref.chapterIdx].join() === target.slice(0, 3).join() && ref.verses.includes(target[3]))).toBe(true);
+  });
+});
+
+describe("version 0's cantillation marks", () => {
+  const cantillation = /[\u0591-\u05AF]/;
+
+  it('reach the reader exactly as the pack writes them, and only the plain text drops them', (context) => {
+    installed(context, 0);
+    let withMarks = 0;
+    for (const file of filesOf(0)) {
+      const bodies = verseBodies(file.text);
+      for (const chapter of file.book.chapters) {
+        for (const verse of chapter.verses) {
+          // Dropping a paseq leaves two spaces, which the plain text has as one.
+          expect(removeTeameiMikra(verse.textWithTeamim).replace(/ {2,}/g, ' '), `${file.name} ${chapter.number}:${verse.number}`).toBe(verse.text);
+          const body = bodies.get(`${chapter.number}:${verse.number}`) ?? '';
+          // A verse without markers inside it is its pack line as it stands.
+          if (!body.includes('\\')) expect(verse.textWithTeamim.trim(), `${file.name} ${chapter.number}:${verse.number}`).toBe(body.trim());
+          if (cantillation.test(verse.textWithTeamim)) withMarks++;
+        }
+      }
+    }
+    expect(withMarks).toBeGreaterThan(23_000);
   });
 });
 

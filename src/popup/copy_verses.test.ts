@@ -43,6 +43,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('copies with the cantillation marks', () => {
+  const marked = bookOf('\\v 1 בְּרֵאשִׁ֖ית בָּרָ֣א\n\\v 2 אֱלֹהִ֑ים').chapters[0];
+  it.each([
+    [false, '"1 בְּרֵאשִׁית בָּרָא 2 אֱלֹהִים" (בראשית א)'],
+    [true, '"1 בְּרֵאשִׁ֖ית בָּרָ֣א 2 אֱלֹהִ֑ים" (בראשית א)'],
+  ])('withTeamim %s copies the verses in that form', (withTeamim, expected) => {
+    expect(copyRangeOfVerses({ ...singleSource([0, 1], marked), withTeamim })).toBe(expected);
+  });
+});
+
 describe('copy formats', () => {
   it.each<[string, (source: CopySource) => string, CopySource, string]>([
     ['single: the quoted verse, then the source and its number', copySingleVerse, singleSource([2]), '"עיקר3" (בראשית א 3)'],

@@ -13,6 +13,8 @@ export interface CopySource {
   readonly parallelChapter: Chapter | undefined;
   /** The source line of the main location, e.g. "בראשית א". */
   readonly sourceStr: string;
+  /** The verses keep their cantillation marks, as the reader draws them. */
+  readonly withTeamim?: boolean;
 }
 
 /** A position whose verse cannot be copied. */
@@ -38,7 +40,7 @@ function verseAt(source: CopySource, position: number): CopiedVerse {
   if (chapter === undefined) throw new CopyPositionError(position, 'no parallel chapter');
   const verse: Verse | undefined = chapter.getVerse(params.verseNum);
   if (verse === undefined) throw new CopyPositionError(position, `no verse ${params.verseNum}`);
-  return { isMain: params.isMain, number: verse.numberDigits, text: verse.text.trim() };
+  return { isMain: params.isMain, number: verse.numberDigits, text: verse.textOf(source.withTeamim === true).trim() };
 }
 
 function firstSelected(source: CopySource): number {

@@ -108,6 +108,7 @@ describe('start', () => {
       startNewLine: false,
       fontFamily: 'narkissim',
       versesInNumbers: false,
+      showTeamim: false,
     });
     expect(provider.styles.verseStyle.fontSize).toBe(26);
     expect([provider.bookmarks, provider.copyReminders, provider.showOppositeVersion, provider.showPopUp]).toEqual([[], 0, false, false]);
@@ -123,6 +124,7 @@ describe('start', () => {
       startNewLine: { t: 'bool', v: true },
       fontFamily: { t: 'string', v: 'almoniMedium' },
       versesInNumbers: { t: 'bool', v: true },
+      showTeamim: { t: 'bool', v: true },
       copyReminders: { t: 'int', v: 3 },
       version: { t: 'int', v: 0 },
       book: { t: 'int', v: 35 },
@@ -136,6 +138,7 @@ describe('start', () => {
       startNewLine: true,
       fontFamily: 'almoniMedium',
       versesInNumbers: true,
+      showTeamim: true,
     });
     expect(provider.styles.verseStyle).toMatchObject({ fontSize: 31.5, fontFamily: 'almoniMedium' });
     expect(provider.copyReminders).toBe(3);
@@ -408,6 +411,7 @@ describe('settings', () => {
     ['toggleDarkMode', (p) => p.toggleDarkMode(true), 'isDark', { t: 'bool', v: true }, true],
     ['toggleNewLine', (p) => p.toggleNewLine(true), 'startNewLine', { t: 'bool', v: true }, true],
     ['toggleVerseNumbers', (p) => p.toggleVerseNumbers(true), 'versesInNumbers', { t: 'bool', v: true }, false],
+    ['toggleTeamim', (p) => p.toggleTeamim(true), 'showTeamim', { t: 'bool', v: true }, false],
   ])('%s saves its typed value, reloads the location from the cache and notifies once', async (_, change, key, entry, renewsTextKey) => {
     const { provider, store } = await start();
     const textKey = provider.textKey;

@@ -37,6 +37,8 @@ export interface FontParametersFields {
   fontFamily: string;
   /** Verse numbers as digits instead of Hebrew numerals. */
   versesInNumbers: boolean;
+  /** The reading text keeps its cantillation marks (te'amim), meteg and paseq. */
+  showTeamim: boolean;
 }
 
 /**
@@ -49,14 +51,23 @@ export class FontParameters implements FontParametersFields {
   readonly startNewLine: boolean;
   readonly fontFamily: string;
   readonly versesInNumbers: boolean;
+  readonly showTeamim: boolean;
 
-  /** Without fields: the values before the saved ones are loaded (size 24, day, "narkissim"). */
-  constructor({ fontSize = 24, isDark = false, startNewLine = false, fontFamily = 'narkissim', versesInNumbers = false }: Partial<FontParametersFields> = {}) {
+  /** Without fields: the values before the saved ones are loaded (size 24, day, "narkissim", no cantillation marks). */
+  constructor({
+    fontSize = 24,
+    isDark = false,
+    startNewLine = false,
+    fontFamily = 'narkissim',
+    versesInNumbers = false,
+    showTeamim = false,
+  }: Partial<FontParametersFields> = {}) {
     this.fontSize = fontSize;
     this.isDark = isDark;
     this.startNewLine = startNewLine;
     this.fontFamily = fontFamily;
     this.versesInNumbers = versesInNumbers;
+    this.showTeamim = showTeamim;
     Object.freeze(this);
   }
 
@@ -409,6 +420,14 @@ export class TextProvider extends ChangeNotifier {
     return reload;
   }
 
+  /** Shows or hides the cantillation marks of the reading text (the reading screen, the parallel view, copies). */
+  toggleTeamim(on: boolean): Promise<void> {
+    this.#fontParams = this.#fontParams.with({ showTeamim: on });
+    const reload = this.updateAndParseFullBook();
+    void this._savePreference('showTeamim', on);
+    return reload;
+  }
+
   /** Counts a copy reminder given and saves the count; does not notify. */
   copyReminderGiven(): void {
     this.#copyReminders += 1;
@@ -583,6 +602,7 @@ export class TextProvider extends ChangeNotifier {
       startNewLine: store.getBool('startNewLine') ?? false,
       fontFamily,
       versesInNumbers: store.getBool('versesInNumbers') ?? false,
+      showTeamim: store.getBool('showTeamim') ?? false,
     });
 
     let copyReminders = store.getInt('copyReminders') ?? 0;

@@ -69,6 +69,7 @@ describe('SettingsScreen', () => {
     ['the digits button', () => screen.getByRole('button', { name: 'כסְפָרוֹת' }), { versesInNumbers: true }, 'versesInNumbers', true, () => [pressed('כסְפָרוֹת'), pressed('כאותיות')]],
     ['the night mode switch', () => screen.getByRole('switch', { name: 'מצב לילה (טקסט)' }), { isDark: true }, 'isDark', true, () => switchOn('מצב לילה (טקסט)')],
     ['the one-verse-per-line switch', () => screen.getByRole('switch', { name: 'כל פסוק בשורה נפרדת' }), { startNewLine: true }, 'startNewLine', true, () => switchOn('כל פסוק בשורה נפרדת')],
+    ['the cantillation switch', () => screen.getByRole('switch', { name: 'טעמי המקרא' }), { showTeamim: true }, 'showTeamim', true, () => switchOn('טעמי המקרא')],
   ])('%s changes the reading state, stores it and shows it', async (_, control, fields, key, stored, shown) => {
     const { store, text } = await renderSettings();
     const before = shown();

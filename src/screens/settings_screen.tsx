@@ -1,6 +1,6 @@
 // The settings page of the drawer: the guide again, the reading font's size and family, verse
-// numbers as letters or digits, night mode and one verse per line. Every control shows and sets
-// the reading state, which stores the settings; this screen keeps nothing of its own.
+// numbers as letters or digits, night mode, one verse per line and the cantillation marks. Every
+// control shows and sets the reading state, which stores the settings; this screen keeps nothing of its own.
 import { mdiBookOpenVariant, mdiCog } from '@mdi/js';
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
@@ -186,7 +186,7 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
     };
   }, [fromIntro]);
 
-  const { isDark, startNewLine } = text.fontParams;
+  const { isDark, startNewLine, showTeamim } = text.fontParams;
   return (
     <div className="settings-screen">
       <NestedAppBar title="הגדרות" leading={<Icon path={mdiCog} size={34} color={pink} />} />
@@ -204,6 +204,7 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
           introKey="newLineSettings"
           onToggle={(on) => void text.toggleNewLine(on)}
         />
+        <SettingSwitch label="טעמי המקרא" checked={showTeamim} dark onToggle={(on) => void text.toggleTeamim(on)} />
         <OfflineBand />
         <div className="settings-screen__end-space" />
       </div>

@@ -94,6 +94,8 @@ function VerseElement({
 
 interface ControllerInputs {
   readonly location: ScriptureParameters;
+  /** Copies and shares keep the cantillation marks. */
+  readonly withTeamim: boolean;
   readonly onSelectionChange?: (state: ChapterSelectionState) => void;
 }
 
@@ -191,6 +193,7 @@ class SelectableTextController {
       mainChapter: selection.mainChapter,
       parallelChapter: selection.parallelChapter,
       sourceStr: this.#inputs.location.sourceStr,
+      withTeamim: this.#inputs.withTeamim,
     };
   }
 
@@ -252,13 +255,14 @@ export function SelectableTappableText({
   const contextId = useId();
   const containerRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [controller] = useState(() => new SelectableTextController(registry, { location, onSelectionChange }, initialSelection));
+  const withTeamim = fontParams.showTeamim;
+  const [controller] = useState(() => new SelectableTextController(registry, { location, withTeamim, onSelectionChange }, initialSelection));
   const [isRestored] = useState(initialSelection !== undefined);
   const selection = controller.selection;
   const isCurrentChapterRef = useRef(false);
 
   useLayoutEffect(() => {
-    controller.update({ location, onSelectionChange }, containerRef.current);
+    controller.update({ location, withTeamim, onSelectionChange }, containerRef.current);
     isCurrentChapterRef.current = chapterNumber === location.chapterIdx;
   });
 
@@ -317,6 +321,7 @@ export function SelectableTappableText({
         isParallel: false,
         titleSelected: selection.selectedTitle === position,
         onTitleTap: () => controller.tap(position + 1, true),
+        withTeamim,
       }),
     ];
     return (
@@ -348,6 +353,7 @@ export function SelectableTappableText({
         withNotations: false,
         isParallel: true,
         titleSelected: false,
+        withTeamim,
       }),
     ];
     return (

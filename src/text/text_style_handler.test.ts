@@ -129,6 +129,15 @@ describe('styleSingleVerseText', () => {
     expect(texts(styleSingleVerseText(second, styles, plain))).toEqual([`${rlo}ה`, `${rlo}¹ `, `${rlo}ו `]);
   });
 
+  it.each([
+    [false, [`${rlo}בְּרֵאשִׁית`, `${rlo}¹ `, `${rlo}בָּרָא `]],
+    [true, [`${rlo}בְּרֵאשִׁ֖ית`, `${rlo}¹ `, `${rlo}בָּרָ֣א `]],
+  ])('with the cantillation marks %s draws each part in that form, the marks placed as in the plain one', (withTeamim, expected) => {
+    const [verse] = parseVerses(String.raw`\v 1 בְּרֵאשִׁ֖ית \f + \fr 1.1 \ft הערה\f*בָּרָ֣א
+`);
+    expect(texts(styleSingleVerseText(verse, styles, { ...plain, withTeamim }))).toEqual(expected);
+  });
+
   it('draws the tenth and later marks a superscript per digit', () => {
     const verse = verseOf(...Array.from({ length: 11 }, () => ({ text: 'מילה ', hasFt: true, hasXt: true })));
     const marks = texts(styleSingleVerseText(verse, styles, plain)).filter((text) => !text.includes('מילה'));

@@ -18,6 +18,18 @@ export function removeTeameiMikra(text: string): string {
   return text.replace(teameiMikra, '').replaceAll('\u2011', '-');
 }
 
+// What no reading draws, even with the cantillation marks: the right-to-left mark, "~" and "+".
+const neverDrawn = /[\u200F~+]/g;
+
+/**
+ * The text with its cantillation marks, meteg, paseq and the other signs as the source has them;
+ * only what `removeTeameiMikra` takes from every text goes (the right-to-left mark, "~" and "+"),
+ * and a non-breaking hyphen becomes "-" as there.
+ */
+export function keepTeameiMikra(text: string): string {
+  return text.replace(neverDrawn, '').replaceAll('\u2011', '-');
+}
+
 // ---------------------------------------------------------------------------------------------
 // Styled runs
 
@@ -50,6 +62,8 @@ export interface TextMarkOptions {
   titleSelected: boolean;
   /** Action of a title inside the verse. */
   onTitleTap?: () => void;
+  /** The text is drawn with its cantillation marks. */
+  withTeamim?: boolean;
 }
 
 /** Makes every run of verse text read right to left, with the digits the reader already reversed. */
@@ -186,8 +200,10 @@ export function styleSingleVerseText(verse: Verse, styles: ThemeTextStyles, opti
     if (part.title !== undefined && k > 0) {
       runs.push(...titleSpans(part.title, '\n', '\n', styles, { tapped: options.titleSelected, recognizer: options.onTitleTap }));
     }
-    const partText = part.letter === 'invertedNun' ? invertedNunSign + part.textRtl : part.textRtl;
-    let text = rtlOverride + (k === 0 ? trimleading(partText) : partText);
+    const partText = part.textRtlOf(options.withTeamim === true);
+    // The inverted nun's part holds no letter of its own, unless the marked text kept the sign.
+    const drawn = part.letter === 'invertedNun' && !partText.includes(invertedNunSign) ? invertedNunSign + partText : partText;
+    let text = rtlOverride + (k === 0 ? trimleading(drawn) : drawn);
     const xtMark = getXtNotation(part, styles, options, xtCount);
     if (xtMark !== undefined) {
       runs.push(xtMark);

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
 import { NodeAssetReader } from '../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { removeTeameiMikra } from './text_style_handler.ts';
+import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
 import {
   Chapter,
   Verse,
@@ -427,5 +427,39 @@ describe('text helpers', () => {
     expect(removeTeameiMikra('א ׀ ב')).toBe('א  ב');
     expect(removeTeameiMikra('כָּל־הָאָרֶץ')).toBe('כָּל־הָאָרֶץ');
     expect(removeTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
+  });
+
+  it('keepTeameiMikra keeps accents, meteg and paseq, and drops only what no reading draws', () => {
+    expect(keepTeameiMikra('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית')).toBe('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית');
+    expect(keepTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
+  });
+});
+
+describe('cantillation marks', () => {
+  // Genesis 1:1 with its accents; a ketiv with a qere footnote; a petucha; a verse without marks.
+  const usfm = [
+    '\\id GEN',
+    '\\h בראשית',
+    '\\c 1',
+    '\\v 1 בְּרֵאשִׁ֖ית בָּרָ֣א אֱלֹהִ֑ים',
+    '\\v 2 הָ֨יָה שָׁ֤ם \\zKetiv אהלה\\zKetiv*\\f + \\fr 1.2 \\ft קרי: אָֽהֳלֹ֔ה\\f* בַּתְּחִלָּ֔ה ׀ \\zPetucha פ',
+    '\\v 3 וְאֵת הָאָרֶץ',
+    '',
+  ].join('\n');
+  const book = parseUsfmText(usfm, { path: fixturePath, version: 0, bookIdx: 1 });
+  const [first, second, third] = book.chapters[0].verses;
+
+  it('keeps each verse in both forms, the plain one as before', () => {
+    expect([first.text.trim(), first.textWithTeamim.trim()]).toEqual(['בְּרֵאשִׁית בָּרָא אֱלֹהִים', 'בְּרֵאשִׁ֖ית בָּרָ֣א אֱלֹהִ֑ים']);
+    expect(second.textWithTeamim.replace(/\s+/g, ' ').trim()).toBe('הָ֨יָה שָׁ֤ם אהלה בַּתְּחִלָּ֔ה ׀ פ');
+    // The plain part has the spaces around a dropped paseq as one.
+    expect(second.parts.map((part) => removeTeameiMikra(part.textWithTeamim).replace(/ {2,}/g, ' '))).toEqual(second.parts.map((part) => part.text));
+    expect(book.chapters[0].notes[0].fts).toEqual(['קרי: אָהֳלֹה']);
+  });
+
+  it('shares the plain strings where a text has no marks, and counts letters by the plain text', () => {
+    expect(third.textWithTeamim).toBe(third.text);
+    expect(third.parts[0].textRtlOf(true)).toBe(third.parts[0].textRtl);
+    expect(book.chapters[0].letterCount).toBe(parseUsfmText(removeTeameiMikra(usfm), { path: fixturePath, version: 0, bookIdx: 1 }).chapters[0].letterCount);
   });
 });

@@ -3,7 +3,7 @@
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
 import { assetReader } from '../platform/asset_reader.ts';
 import { forEachInSlices } from '../platform/yield_to_page.ts';
-import { removeTeameiMikra } from './text_style_handler.ts';
+import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
 
 /** The book read when a requested text asset cannot be read: Matthew of version 2. */
 export const fallbackBookPath = 'assets/usfm_bible_text/modern_nt/41.SFM';
@@ -74,29 +74,40 @@ export class Verse {
   numberDigits: string;
   numberLetters: string;
   numberRtl: string;
+  /** The text as the reader draws it by default: no cantillation marks (`removeTeameiMikra`). */
   text = '';
+  /** The text with the cantillation marks the source has; the same as `text` where it has none. */
+  textWithTeamim = '';
   letterOffset = 0;
   readonly parts: VersePart[] = [];
 
-  constructor(number: number, numberDigits: string, numberLetters: string, numberRtl: string, text: string) {
+  constructor(number: number, numberDigits: string, numberLetters: string, numberRtl: string, text: string, textWithTeamim = text) {
     this.number = number;
     this.numberDigits = numberDigits;
     this.numberLetters = numberLetters;
     this.numberRtl = numberRtl;
-    this.addText(text);
+    this.addText(text, { textWithTeamim });
   }
 
   /**
-   * Appends a part. Runs of spaces become one: removing a paseq or an inverted nun leaves the spaces
-   * that stood around it. In `text`, also a space that would double the one that ends it.
+   * Appends a part, and the same part with its cantillation marks (`textWithTeamim`, when it has
+   * any). Runs of spaces become one: removing a paseq or an inverted nun leaves the spaces that
+   * stood around it. In the verse's texts, also a space that would double the one that ends them.
    */
-  addText(text: string, { isPorS = false, letter }: { isPorS?: boolean; letter?: SpecialLetter } = {}): void {
-    let cleaned = text;
-    if (cleaned.includes('\n')) cleaned = cleaned.replaceAll('\n', ' ');
-    cleaned = cleaned.replaceAll('\r', '');
-    if (cleaned.includes('  ')) cleaned = cleaned.replace(/ {2,}/g, ' ');
-    this.text += this.text.endsWith(' ') && cleaned.startsWith(' ') ? cleaned.substring(1) : cleaned;
-    this.parts.push(new VersePart(cleaned, isPorS, letter));
+  addText(
+    text: string,
+    { isPorS = false, letter, textWithTeamim = text }: { isPorS?: boolean; letter?: SpecialLetter; textWithTeamim?: string } = {},
+  ): void {
+    const cleaned = singleSpaced(text);
+    const marked = textWithTeamim === text ? cleaned : singleSpaced(textWithTeamim);
+    this.text = joined(this.text, cleaned);
+    this.textWithTeamim = joined(this.textWithTeamim, marked);
+    this.parts.push(new VersePart(cleaned, isPorS, letter, marked));
+  }
+
+  /** The verse's text with or without the cantillation marks. */
+  textOf(withTeamim: boolean): string {
+    return withTeamim ? this.textWithTeamim : this.text;
   }
 
   /** Attaches a title to the verse's last part, replacing any title it had. */
@@ -112,20 +123,44 @@ export class Verse {
  */
 export type SpecialLetter = 'large' | 'small' | 'suspended' | 'invertedNun';
 
+/** Line breaks as spaces, and runs of spaces as one. */
+function singleSpaced(text: string): string {
+  let cleaned = text;
+  if (cleaned.includes('\n')) cleaned = cleaned.replaceAll('\n', ' ');
+  cleaned = cleaned.replaceAll('\r', '');
+  return cleaned.includes('  ') ? cleaned.replace(/ {2,}/g, ' ') : cleaned;
+}
+
+/** `text` after `before`, without a space that would double the one `before` ends with. */
+function joined(before: string, text: string): string {
+  return before.endsWith(' ') && text.startsWith(' ') ? before + text.substring(1) : before + text;
+}
+
 export class VersePart {
   readonly text: string;
+  /** The text with its cantillation marks; the same string as `text` where it has none. */
+  readonly textWithTeamim: string;
   readonly isPorS: boolean;
   readonly letter: SpecialLetter | undefined;
   hasXt = false;
   hasFt = false;
   title: VerseTitle | undefined = undefined;
   readonly textRtl: string;
+  #textWithTeamimRtl: string | undefined;
 
-  constructor(text: string, isPorS: boolean, letter?: SpecialLetter) {
+  constructor(text: string, isPorS: boolean, letter?: SpecialLetter, textWithTeamim = text) {
     this.text = text;
+    this.textWithTeamim = textWithTeamim;
     this.isPorS = isPorS;
     this.letter = letter;
     this.textRtl = numbersInRtl(text);
+  }
+
+  /** `textRtl`, with or without the cantillation marks; the marked form is made when first drawn. */
+  textRtlOf(withTeamim: boolean): string {
+    if (!withTeamim || this.textWithTeamim === this.text) return this.textRtl;
+    this.#textWithTeamimRtl ??= numbersInRtl(this.textWithTeamim);
+    return this.#textWithTeamimRtl;
   }
 }
 
@@ -426,9 +461,13 @@ class ReaderState {
     this.book = book;
   }
 
-  /** Adds a run of text to the current verse and counts it. */
-  addText(text: string, { isPorS = false, letter, counted = text.length }: { isPorS?: boolean; letter?: SpecialLetter; counted?: number } = {}): void {
-    currentVerse(this.book).addText(text, { isPorS, letter });
+  /** Adds a run of text to the current verse and counts it; `textWithTeamim` is the same run with its cantillation marks. */
+  addText(
+    text: string,
+    textWithTeamim: string,
+    { isPorS = false, letter, counted = text.length }: { isPorS?: boolean; letter?: SpecialLetter; counted?: number } = {},
+  ): void {
+    currentVerse(this.book).addText(text, { isPorS, letter, textWithTeamim });
     currentChapter(this.book).letterCount += counted;
   }
 
@@ -495,7 +534,7 @@ function readRawSegment(state: ReaderState, segment: string): void {
     const parsed = splitSegment(segment, state);
     if (parsed === undefined) return;
     ({ marker, text } = parsed);
-    readSegment(state, parsed.segment, marker, text, parsed.isEnd);
+    readSegment(state, parsed, marker, text);
   } catch (error) {
     log(String(error));
     log(`type: <${marker}> ,text: <${text}>  full line: ${segment}`);
@@ -506,12 +545,24 @@ interface Segment {
   /** The segment after the line-break clean-up. */
   segment: string;
   marker: string;
+  /** The text after the marker, without cantillation marks. */
   text: string;
+  /** The same text with them, as the source has them (the same string where it has none). */
+  textWithTeamim: string;
   /** The marker ends with "*". */
   isEnd: boolean;
 }
 
 const endMarker = /^(\+?[A-Za-z][A-Za-z0-9]*)\*/;
+
+/** The text after a marker in both forms: the marked one is kept only when it differs. */
+function segmentTexts(raw: string): { text: string; textWithTeamim: string } {
+  const text = removeTeameiMikra(raw);
+  // Nothing taken away (every New Testament text): no marks to keep either.
+  if (text.length === raw.length) return { text, textWithTeamim: text };
+  const marked = keepTeameiMikra(raw);
+  return { text, textWithTeamim: marked === text ? text : marked };
+}
 
 function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   let segment = raw;
@@ -523,15 +574,16 @@ function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   const end = endMarker.exec(segment);
   if (end !== null) {
     state.noteOpen = false;
-    return { segment, marker: end[1], text: removeTeameiMikra(segment.substring(end[0].length)), isEnd: true };
+    return { segment, marker: end[1], ...segmentTexts(segment.substring(end[0].length)), isEnd: true };
   }
   if (segment.trim() === 'p' && state.book.chapters.length > 0) return undefined;
   const space = segment.indexOf(' ');
   if (space < 0) return undefined;
-  return { segment, marker: segment.substring(0, space), text: removeTeameiMikra(segment.substring(space + 1)), isEnd: false };
+  return { segment, marker: segment.substring(0, space), ...segmentTexts(segment.substring(space + 1)), isEnd: false };
 }
 
-function readSegment(state: ReaderState, segment: string, marker: string, text: string, isEnd: boolean): void {
+function readSegment(state: ReaderState, parsed: Segment, marker: string, text: string): void {
+  const { segment, textWithTeamim: marked, isEnd } = parsed;
   const book = state.book;
   switch (marker) {
     case 'h':
@@ -564,7 +616,7 @@ function readSegment(state: ReaderState, segment: string, marker: string, text: 
       return;
     }
     case 'v':
-      readVerse(state, segment, text);
+      readVerse(state, segment, text, marked);
       return;
   }
   if (marker === 'vp' && !isEnd) {
@@ -576,7 +628,7 @@ function readSegment(state: ReaderState, segment: string, marker: string, text: 
     return;
   }
   if (isEnd) {
-    state.addText(text);
+    state.addText(text, marked);
     state.flushCrossReference();
     state.insertTitle();
     return;
@@ -584,30 +636,30 @@ function readSegment(state: ReaderState, segment: string, marker: string, text: 
   switch (marker) {
     case 'zPetucha':
     case 'zSetuma':
-      state.addText(text, { isPorS: true });
+      state.addText(text, marked, { isPorS: true });
       state.insertTitle();
       return;
     case 'zKetiv':
     case 'zQeri':
-      state.addText(text);
+      state.addText(text, marked);
       state.insertTitle();
       return;
     case 'zLarge':
     case 'zSmall':
     case 'zSuspended':
     case 'zNunH':
-      state.addText(text, { letter: specialLetterOf[marker] });
+      state.addText(text, marked, { letter: specialLetterOf[marker] });
       state.insertTitle();
       return;
     case 'add':
-      state.addText(text.trim(), { counted: text.length });
+      state.addText(text.trim(), marked.trim(), { counted: text.length });
       state.insertTitle();
       return;
     case 'p':
     case 'qt':
     case 'q2':
     case 'q1':
-      state.addText(text);
+      state.addText(text, marked);
       state.flushCrossReference();
       state.insertTitle();
       return;
@@ -630,13 +682,15 @@ function readSegment(state: ReaderState, segment: string, marker: string, text: 
   log(book.chapters.length === 0 ? 'Book.length = 0' : `${currentChapter(book).letter}:${state.verseCounter}`);
 }
 
-function readVerse(state: ReaderState, segment: string, text: string): void {
+function readVerse(state: ReaderState, segment: string, text: string, textWithTeamim: string): void {
   const forms = getVerseRepresentation(segment);
   state.verseCounter = forms.number;
+  // The verse number and the space after it carry no marks: both forms start the text at `start`.
   const start = forms.numberDigits.length + 1;
-  const verseText = start < text.length ? text.substring(start).trimStart() : '';
+  const after = (from: string) => (start < from.length ? from.substring(start).trimStart() : '');
   const chapter = currentChapter(state.book);
-  const verse = new Verse(forms.number, forms.numberDigits, forms.numberLetters, forms.numberRtl, verseText);
+  const verseText = after(text);
+  const verse = new Verse(forms.number, forms.numberDigits, forms.numberLetters, forms.numberRtl, verseText, textWithTeamim === text ? verseText : after(textWithTeamim));
   chapter.verses.push(verse);
   verse.letterOffset = chapter.letterCount;
   chapter.letterCount += text.length;

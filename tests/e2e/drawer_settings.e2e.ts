@@ -12,6 +12,9 @@ import {
   hiddenChapterPage,
   hiddenChapterVerse,
   mainPages,
+  openSearchPage,
+  searchControls,
+  searchFor,
   openDrawer,
   openSettings,
   pagesSettled,
@@ -20,7 +23,7 @@ import {
   shownMainPage,
   verseLook,
 } from './harness/drawer.ts';
-import { openOnMatthew, storedText } from './harness/reading_screen.ts';
+import { chapterVerse, clipboardText, copyOptions, drawnVerses, openOnMatthew, packBook, storedText, tapVerse } from './harness/reading_screen.ts';
 
 const suite = registerAppSuite();
 
@@ -145,5 +148,42 @@ describe('the settings page', () => {
     expect(released).toBeGreaterThan(30);
     await expect.poll(() => storedText(page, 'fontSize')).toBe(JSON.stringify({ t: 'double', v: released }));
     await expect.poll(async () => parseFloat((await readingLook(page)).fontSize)).toBeCloseTo(released, 1);
+  });
+});
+
+describe('the cantillation marks', () => {
+  const cantillation = /[\u0591-\u05AF\u05BD\u05C0]/;
+  /** Genesis 1:1 as drawn in the reading screen, direction marks left out. */
+  const drawnGenesis1 = async (page: Page) => (await drawnVerses(page, 1)).find((verse) => verse.verse === 1)?.text ?? '';
+
+  it('show Genesis 1 as the source has it once switched on, in the reading screen and the copy, and leave search alone', async () => {
+    const { page } = suite;
+    await suite.open();
+    await page.goto('about:blank');
+    await page.goto(`${suite.url}#/0/1/1`);
+    const genesis = (await packBook(0, 1)).chapters[0].verses[0];
+    await expect.poll(() => drawnGenesis1(page)).toBe(genesis.text.trim());
+
+    const settings = await openSettings(page);
+    const toggle = settings.getByRole('switch', { name: 'טעמי המקרא' });
+    expect(await toggle.isChecked()).toBe(false);
+    await toggle.click();
+    await expect.poll(() => storedText(page, 'showTeamim')).toBe('{"t":"bool","v":true}');
+    await suite.screenshot('settings-teamim');
+
+    await page.goto('about:blank');
+    await page.goto(`${suite.url}#/0/1/1`);
+    await expect.poll(() => drawnGenesis1(page)).toBe(genesis.textWithTeamim.trim());
+    expect(cantillation.test(genesis.textWithTeamim)).toBe(true);
+    await tapVerse(page, chapterVerse(page, 1, 1));
+    await copyOptions(page).getByRole('button', { name: 'העתק פסוק', exact: true }).click();
+    await expect.poll(() => clipboardText(page)).toBe(`"${genesis.textWithTeamim.trim()}" (בראשית א 1)`);
+
+    // Search compares letters only, and shows its results as it did without the marks.
+    const search = await openSearchPage(page);
+    await searchFor(search, 'בראשית ברא');
+    const first = searchControls(search).results.locator('.verse-link').first();
+    await first.waitFor();
+    expect(cantillation.test((await first.textContent()) ?? '')).toBe(false);
   });
 });
