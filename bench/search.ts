@@ -1,8 +1,9 @@
 // Search speed over the whole Old Testament of version 0: a bare `indexOf` scan over every verse's
 // normalised text (the floor), the engine with every book parsed and normalised (warm), and the
 // engine with nothing parsed yet (cold), once after dropping the book cache in this process and
-// once in a fresh process. Prints one JSON line per figure. Goals, reported and not enforced:
-// warm at most 5× the scan, cold below 2.5 s.
+// once in a fresh process; and vowel-exact search of pointed words warm, against the plain search
+// of the same words. Prints one JSON line per figure. Goals, reported and not enforced: warm at
+// most 5× the scan, cold below 2.5 s, vowel-exact warm at most 2× plain warm.
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { bibleMap } from '../src/common/defines.ts';
@@ -23,6 +24,9 @@ const runs = 7;
 /** A common name, a common word, a rare name, a phrase, a pointed word and a maqaf pair. */
 const queries = ['יהוה', 'אהבה', 'מתושלח', 'ויאמר אלהים', 'אֱלֹהִים', 'כי־טוב'];
 
+/** Pointed words for vowel-exact search: common and rare spellings, a phrase and a maqaf pair. */
+const pointedQueries = ['דָּבָר', 'אֱלֹהִים', 'בָּרָא', 'דִּבֶּר', 'וַיֹּאמֶר אֱלֹהִים', 'כִּי־טוֹב'];
+
 const quietAnalytics: Analytics = {
   init: async () => {},
   logEvent: async () => {},
@@ -38,10 +42,10 @@ async function setUp(): Promise<SearchServices> {
   return { analytics: quietAnalytics, installation };
 }
 
-async function searchAll(services: SearchServices): Promise<number> {
+async function searchAll(services: SearchServices, { words = queries, vowelExact = false } = {}): Promise<number> {
   let found = 0;
-  for (const searchText of queries) {
-    found += (await searchInBible({ searchText, version: 0, fromBook: 1, toBook: lastBook }, services)).results.length;
+  for (const searchText of words) {
+    found += (await searchInBible({ searchText, version: 0, fromBook: 1, toBook: lastBook, vowelExact }, services)).results.length;
   }
   return found;
 }
@@ -90,6 +94,21 @@ async function main(): Promise<void> {
   emit('search.warm_vs_raw_scan', warm / scan, 'x');
   emit('search.found', found, 'verses');
   if (found !== scanned) throw new Error(`the engine found ${found} verses, the scan ${scanned}`);
+
+  // The first vowel-exact pass makes the pointed forms of the verses it looks at; the timed ones reuse them.
+  let plainFound = 0;
+  const plainWarm = await bestOf(runs, async () => {
+    plainFound = await searchAll(services, { words: pointedQueries });
+  });
+  let exactFound = await searchAll(services, { words: pointedQueries, vowelExact: true });
+  const exactWarm = await bestOf(runs, async () => {
+    exactFound = await searchAll(services, { words: pointedQueries, vowelExact: true });
+  });
+  emit('search.pointed_plain.warm.time', plainWarm, 'ms');
+  emit('search.vowel_exact.warm.time', exactWarm, 'ms');
+  emit('search.vowel_exact_vs_plain', exactWarm / plainWarm, 'x');
+  emit('search.pointed_plain.found', plainFound, 'verses');
+  emit('search.vowel_exact.found', exactFound, 'verses');
 
   // New book objects leave the normalised texts of the old ones unreachable, so both caches are cold.
   parsedBooks.forEach((cache) => cache.clear());

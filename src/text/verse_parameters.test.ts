@@ -199,6 +199,17 @@ describe('the text a link draws', () => {
     ]);
   });
 
+  it('highlights given ranges instead of the word, and only the part of each left after the cut', () => {
+    const reference = new VerseParameters(0, 1, 1, { bookidx: 1, verseText: 'אחת שתים שלוש ארבע', boldWord: 'אחת', boldRanges: [{ start: 4, end: 10 }, { start: 14, end: 18 }] });
+    const pink = 0xfff6706d;
+    const runs = verseTextRuns(reference, {}, pink, { limit: 12 });
+    expect(runs.map((run) => [run.text, run.style?.color === pink])).toEqual([
+      ['אחת ', false],
+      ['שתים', true],
+      [' …', false],
+    ]);
+  });
+
   it.each<[string, number, number]>([
     ['a phone at the default size', 390, 26],
     ['a phone at a large size', 390, 60],

@@ -14,8 +14,16 @@ export interface VerseParametersOptions {
   endVerseNum?: number;
   /** A text to colour wherever it occurs in the verse text. */
   boldWord?: string;
+  /** Pieces of the verse text to colour instead of `boldWord`'s occurrences: in order, not overlapping, `end` excluded. */
+  boldRanges?: readonly TextRange[];
   /** The verse text in `version`. */
   verseText?: string;
+}
+
+/** A piece of a text by its UTF-16 positions, `end` excluded. */
+export interface TextRange {
+  readonly start: number;
+  readonly end: number;
 }
 
 // A single verse at or beyond this number gets no verse-number list.
@@ -38,6 +46,7 @@ export class VerseParameters {
   verse: number;
   endVerseNum: number | undefined;
   boldWord: string;
+  boldRanges: readonly TextRange[] | undefined;
   /** The reference's text by version index, for the versions whose text is known. */
   _verseText: Map<number, string>;
   /** The verse numbers the reference covers, `verse` … `endVerseNum`. */
@@ -47,12 +56,13 @@ export class VerseParameters {
     version: number,
     chapter: number,
     verse: number,
-    { bookidx, bookname, endVerseNum, boldWord = '', verseText }: VerseParametersOptions = {},
+    { bookidx, bookname, endVerseNum, boldWord = '', boldRanges, verseText }: VerseParametersOptions = {},
   ) {
     this.version = version;
     this.chapter = chapter;
     this.verse = verse;
     this.boldWord = boldWord;
+    this.boldRanges = boldRanges;
     this.endVerseNum = endVerseNum;
     this.bookIdx = this._parseBookIdx(bookidx, bookname, version);
     this.bookName = hebBooksList[testamentOf(version)][this.bookIdx] ?? '';
@@ -158,6 +168,22 @@ export function linkTextLimit(width: number, fontSize: number): number {
   return Math.max(200, Math.ceil((3.5 * lettersPerLine * 2) / 100) * 100);
 }
 
+/** Where `word` occurs in `text`, one range after another; none for the empty word. */
+function occurrences(text: string, word: string): TextRange[] {
+  const ranges: TextRange[] = [];
+  if (word === '') return ranges;
+  for (let found = text.indexOf(word); found >= 0; found = text.indexOf(word, found + word.length)) {
+    ranges.push({ start: found, end: found + word.length });
+  }
+  return ranges;
+}
+
+/** The first piece of the reference's text that its link highlights, if any. */
+export function firstHighlight(reference: VerseParameters): TextRange | undefined {
+  if (reference.boldRanges !== undefined) return reference.boldRanges[0];
+  return occurrences(reference.text ?? '', reference.boldWord)[0];
+}
+
 /** Wide enough for any screen at the smallest font size. */
 const anyScreenLimit = 3000;
 
@@ -187,10 +213,21 @@ export interface LinkExcerpt {
  *
  * @example excerptText('אחד שנים שלושה', { start: 4, end: 8 }, 100) === '… שנים …'
  */
-export function excerptText(text: string, { start, end }: LinkExcerpt, limit: number): string {
+export function excerptText(text: string, excerpt: LinkExcerpt, limit: number): string {
+  const { head, body, tail } = excerptParts(text, excerpt, limit);
+  return head + body + tail;
+}
+
+/** `excerptText` in its three pieces: the ellipsis before, the verse's own text shown, the ellipsis after. */
+function excerptParts(text: string, { start, end }: LinkExcerpt, limit: number): { head: string; body: string; tail: string } {
   const head = start > 0 ? `${linkEllipsis} ` : '';
-  if (end === undefined || end >= text.length) return head + clipLinkText(text.slice(start), limit);
-  return `${head}${text.slice(start, end).trimEnd()} ${linkEllipsis}`;
+  if (end === undefined || end >= text.length) {
+    const rest = text.slice(start);
+    const clipped = clipLinkText(rest, limit);
+    // `clipLinkText` ends a cut text with " …".
+    return clipped === rest ? { head, body: rest, tail: '' } : { head, body: clipped.slice(0, -2), tail: clipped.slice(-2) };
+  }
+  return { head, body: text.slice(start, end).trimEnd(), tail: ` ${linkEllipsis}` };
 }
 
 /** Where the shown text of `excerpt` starts counting characters of the whole text (after the leading ellipsis). */
@@ -213,10 +250,10 @@ export function excerptStartBefore(text: string, index: number, before: number):
 }
 
 /**
- * The verse text of a link as runs in `style`, each occurrence of the reference's `boldWord` in
- * `style` recoloured with `highlightColor` (ARGB). Empty runs are left out. The runs hold the
- * `excerpt` of the text (all of it by default), and text past what a link can show is cut
- * (`clipLinkText`).
+ * The verse text of a link as runs in `style`, each occurrence of the reference's `boldWord` (or
+ * each of its `boldRanges`, when it has them) in `style` recoloured with `highlightColor` (ARGB).
+ * Empty runs are left out. The runs hold the `excerpt` of the text (all of it by default), and
+ * text past what a link can show is cut (`clipLinkText`); a highlight is cut with its text.
  *
  * @example verseTextRuns(ref, {}, 0xfff6706d) // [{ text: 'ויאמר ', style: {} }, { text: 'אלהים', style: { color: 0xfff6706d } }, ...]
  */
@@ -226,23 +263,28 @@ export function verseTextRuns(
   highlightColor: number,
   { limit = anyScreenLimit, excerpt = { start: 0 } }: { limit?: number; excerpt?: LinkExcerpt } = {},
 ): StyledRun[] {
-  const text = excerptText(reference.text ?? wholeChapterText, excerpt, limit);
-  const word = reference.boldWord;
+  const whole = reference.text ?? wholeChapterText;
+  const { head, body, tail } = excerptParts(whole, excerpt, limit);
   const runs: StyledRun[] = [];
   const push = (piece: string, pieceStyle: TextStyle) => {
     if (piece !== '') runs.push({ text: piece, style: pieceStyle });
   };
-  if (word === '') {
-    push(text, style);
-    return runs;
-  }
   const highlighted = copyStyleWith(style, { color: highlightColor });
+  // Ranges count in the whole text; the body is its part from `excerpt.start`. The ellipses go
+  // with the plain text beside them.
+  const from = excerpt.start;
+  let plainBefore = head;
   let rest = 0;
-  for (let found = text.indexOf(word); found >= 0; found = text.indexOf(word, rest)) {
-    push(text.substring(rest, found), style);
-    push(word, highlighted);
-    rest = found + word.length;
+  for (const range of reference.boldRanges ?? occurrences(whole, reference.boldWord)) {
+    const start = Math.max(range.start - from, rest);
+    const end = Math.min(range.end - from, body.length);
+    if (start >= body.length) break;
+    if (end <= start) continue;
+    push(plainBefore + body.substring(rest, start), style);
+    plainBefore = '';
+    push(body.substring(start, end), highlighted);
+    rest = end;
   }
-  push(text.substring(rest), style);
+  push(plainBefore + body.substring(rest) + tail, style);
   return runs;
 }

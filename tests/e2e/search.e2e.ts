@@ -157,3 +157,79 @@ describe('the in-chapter search', () => {
     expect(await sheet.locator('.verse-link').count()).toBe(expected.length);
   });
 });
+
+describe('vowel-exact search', () => {
+  const vowelSwitch = (scope: Locator) => scope.getByRole('switch', { name: 'התאמת ניקוד', exact: true });
+  /** The location lines of the results drawn so far, e.g. "בראשית יח 14". */
+  const locations = (scope: Locator) => scope.locator('.verse-link__location').evaluateAll((spans) => spans.map((span) => (span.textContent ?? '').trim()));
+  /** The highlighted pieces of the results' texts (runs drawn in `color`). */
+  const highlighted = (scope: Locator, color: string) =>
+    scope.locator('.verse-link__text span').evaluateAll(
+      (spans, wanted) => spans.filter((span) => span.children.length === 0 && getComputedStyle(span).color === wanted).map((span) => span.textContent ?? ''),
+      color,
+    );
+  /** The marks of each letter in order, so that the order a text wrote them in does not matter. */
+  const byLetter = (text: string) => text.replace(/([^\u05B0-\u05C7])([\u05B0-\u05C7]+)/g, (_, letter: string, marks: string) => letter + [...marks].sort().join(''));
+
+  it('finds דָּבָר in Genesis and not דִּבֶּר or דְּבַר, with the count and the highlight following the switch', async () => {
+    const { page } = suite;
+    await openOnMatthew(suite, hiddenChapterVerse);
+    const search = await openSearchPage(page);
+    const { version, to, results } = searchControls(search);
+    await version.selectOption('0');
+    await to.selectOption('1');
+    const plain = await versesHolding(0, 1, 'דבר');
+    expect(await vowelSwitch(search).isChecked()).toBe(false);
+
+    await searchFor(search, 'דָּבָר');
+    await results.getByRole('heading', { name: `התקבלו ${plain.length} תוצאות`, exact: true }).waitFor();
+    await vowelSwitch(search).click();
+    const heading = results.getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ });
+    await expect.poll(async () => (await heading.textContent()) !== `התקבלו ${plain.length} תוצאות`).toBe(true);
+    const count = Number(/\d+/.exec((await heading.textContent()) ?? '')?.[0]);
+    expect(count).toBeGreaterThan(0);
+    expect(count).toBeLessThan(plain.length);
+    await suite.screenshot('search-vowel-exact');
+
+    const links = results.locator('.verse-link');
+    await expect
+      .poll(async () => {
+        await links.last().scrollIntoViewIfNeeded();
+        return links.count();
+      })
+      .toBe(count);
+    const found = await locations(results);
+    // Genesis 18:14 has דָּבָר; 12:4 only דִּבֶּר, 15:1 only דְּבַר and הַדְּבָרִים.
+    expect(found).toContain('בראשית יח 14');
+    expect(found).not.toContain('בראשית יב 4');
+    expect(found).not.toContain('בראשית טו 1');
+    const pieces = await highlighted(results, await computedColor(page, argbToCss(0xfff6706d)));
+    expect(pieces.length).toBeGreaterThanOrEqual(count);
+    for (const piece of pieces) expect(byLetter(piece).startsWith(byLetter('דָּבָ'))).toBe(true);
+
+    // Off again: every spelling of the letters.
+    await vowelSwitch(search).click();
+    await results.getByRole('heading', { name: `התקבלו ${plain.length} תוצאות`, exact: true }).waitFor();
+  });
+
+  it('has the switch in the in-chapter search too', async () => {
+    const { page } = suite;
+    await suite.open();
+    await page.goto('about:blank');
+    await page.goto(`${suite.url}#/0/1/18`);
+    await chapterVerse(page, 18, 14).waitFor();
+    await barButton(page, 'חיפוש בפרק').tap();
+    await sheetAtRest(page, 'open');
+    const sheet = panelSheet(page);
+    const field = sheet.getByRole('textbox', { name: 'חיפוש בפרק יח', exact: true });
+    await field.fill('דָּבָר');
+    await sheet.getByRole('button', { name: 'חפש', exact: true }).click();
+    const plain = (await versesHolding(0, 1, 'דבר')).filter(({ chapter }) => chapter === 18);
+    await sheet.getByRole('heading', { name: `בפרק יח התקבלו ${plain.length} תוצאות`, exact: true }).waitFor();
+    await vowelSwitch(sheet).click();
+    // דָּבָר in 18:14 and כַּדָּבָר in 18:25; לְדַבֵּר and the others have the letters only.
+    await sheet.getByRole('heading', { name: 'בפרק יח התקבלו 2 תוצאות', exact: true }).waitFor();
+    expect(await locations(sheet)).toEqual(['בראשית יח 14', 'בראשית יח 25']);
+    await suite.screenshot('search-in-chapter-vowel-exact');
+  });
+});

@@ -141,6 +141,23 @@ describe('searchInBible on small books', () => {
     expect(result.text).toBe('וירא אלהים את האור כי טוב ');
   });
 
+  it.each<[string, string, number[][]]>([
+    ['a pointed word matches where its letters carry its points', 'וַיְבָרֶךְ', [[1, 2, 2]]],
+    ['other points do not match', 'וַיְבָרַךְ', []],
+    ['unpointed letters of the text do not carry the query points', 'אֱלֹהִים', [[1, 1, 1], [1, 1, 2], [1, 2, 2]]],
+    ['an unpointed query matches as the plain search', 'אלהים', [[1, 1, 1], [1, 1, 2], [1, 2, 2], [2, 1, 2]]],
+  ])('vowel-exact: %s', async (_, searchText, expected) => {
+    const { results } = await searchInBible({ ...drawer(searchText, 1, 2), vowelExact: true }, services);
+    expect(where(results)).toEqual(expected);
+  });
+
+  it('vowel-exact results show the pointed verse without cantillation and mark just the matched places', async () => {
+    const [result] = (await searchInBible({ ...drawer('בָּרָא', 1, 1), vowelExact: true }, services)).results;
+    expect(result.text).toBe('בְּרֵאשִׁית בָּרָא אֱלֹהִים ');
+    const runs = verseTextRuns(result, {}, 0xfff6706d);
+    expect(runs.filter((run) => run.style?.color === 0xfff6706d).map((run) => run.text)).toEqual(['בָּרָא']);
+  });
+
   it('counts a verse once however often it matches', async () => {
     const { results } = await searchInBible(drawer('אור', 1, 1), services);
     expect(where(results)).toEqual([[1, 1, 2], [1, 1, 3]]);

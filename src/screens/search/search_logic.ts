@@ -8,7 +8,9 @@ import type { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import type { Book } from '../../text/usfm_parser.ts';
+import type { Chapter } from '../../text/usfm_parser.ts';
 import { VerseParameters } from '../../text/verse_parameters.ts';
+import { hasPoints, pointedMatches, pointedText, type PointedText } from './pointed_match.ts';
 
 /** One search request. */
 export interface SearchParameters {
@@ -22,6 +24,8 @@ export interface SearchParameters {
   toBook: number;
   /** When present only chapters with this number are searched (the in-chapter search). */
   chapterIdx?: number;
+  /** A query with vowel points matches only where its letters carry those points (`pointedMatches`). */
+  vowelExact?: boolean;
 }
 
 /** What the engine reaches outside itself. */
@@ -117,6 +121,23 @@ function normalisedChapters(book: Book): readonly (readonly string[])[] {
   return chapters;
 }
 
+// The pointed form of a verse, made the first time a vowel-exact search finds its letters.
+const pointedTexts = new WeakMap<Chapter, (PointedText | undefined)[]>();
+
+function pointedVerse(chapter: Chapter, index: number): PointedText {
+  let verses = pointedTexts.get(chapter);
+  if (verses === undefined) {
+    verses = [];
+    pointedTexts.set(chapter, verses);
+  }
+  let text = verses[index];
+  if (text === undefined) {
+    text = pointedText(chapter.verses[index].text);
+    verses[index] = text;
+  }
+  return text;
+}
+
 function reportSearch(analytics: Analytics, parameters: SearchParameters): void {
   const location = parameters.chapterIdx !== undefined ? 'chapter' : 'drawer';
   // Analytics must never stop a search, neither by throwing nor by rejecting.
@@ -138,7 +159,9 @@ function translationOf(bookIdx: number, chapterNumber: number): Promise<Book> {
  * Finds every verse of the version's books `fromBook`..`toBook` (ascending whichever is larger)
  * whose normalised text contains the normalised query as a plain substring: points, cantillation,
  * hyphens and direction marks are removed from both, the query is not trimmed, and a verse is
- * found once however often it matches. In version 0 the Aramaic chapters are searched in their
+ * found once however often it matches. With `vowelExact` a query that carries vowel points matches
+ * only where its letters carry those points (`pointedMatches`); its results show the verse with
+ * its points and mark just those places. In version 0 the Aramaic chapters are searched in their
  * Hebrew translation when it is installed. Sends the "search" analytics event first. Books load
  * through the book cache; a version that is not installed is not searched.
  *
@@ -155,6 +178,9 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
   const query = cleanText(parameters.searchText);
   const results: VerseParameters[] = [];
   if (query === '') return { results, isVersionInstalled: true, skippedBooks: 0 };
+  const pointedQuery = parameters.vowelExact === true ? pointedText(parameters.searchText) : undefined;
+  // A query without points matches as in the plain search.
+  const exactQuery = pointedQuery !== undefined && hasPoints(pointedQuery) ? pointedQuery : undefined;
 
   const first = Math.min(parameters.fromBook, parameters.toBook);
   const last = Math.max(parameters.fromBook, parameters.toBook);
@@ -194,9 +220,15 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
       for (let v = 0; v < searchedTexts.length; v++) {
         const text = searchedTexts[v];
         if (!text.includes(query)) continue;
-        results.push(
-          new VerseParameters(version, searched.number, searched.verses[v].number, { bookidx: bookIdx, boldWord: query, verseText: text }),
-        );
+        const verseNumber = searched.verses[v].number;
+        if (exactQuery === undefined) {
+          results.push(new VerseParameters(version, searched.number, verseNumber, { bookidx: bookIdx, boldWord: query, verseText: text }));
+          continue;
+        }
+        const pointed = pointedVerse(searched, v);
+        const boldRanges = pointedMatches(pointed, exactQuery);
+        if (boldRanges.length === 0) continue;
+        results.push(new VerseParameters(version, searched.number, verseNumber, { bookidx: bookIdx, boldRanges, verseText: pointed.display }));
       }
     }
   }

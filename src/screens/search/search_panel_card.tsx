@@ -2,7 +2,7 @@
 // first layer.
 import { useEffect, useRef, useState } from 'react';
 import { LOG_TYPE, hebLetters, log } from '../../common/defines.ts';
-import { versionColor } from '../../common/theme.ts';
+import { argbToCss, versionColor } from '../../common/theme.ts';
 import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
@@ -10,6 +10,7 @@ import { ThemeTextStyles, copyStyleWith } from '../../text/theme_text_styles.ts'
 import { chapterSearchMinLength, runSearch, type SearchParameters, type SearchResultItem } from './search_logic.ts';
 import { SearchProgress, SearchResultItems, useGrowingCount } from './search_results.tsx';
 import { SearchTextField } from './search_text_field.tsx';
+import { VowelExactToggle } from './vowel_exact_switch.tsx';
 import './search_panel_card.css';
 
 /** The search's items as the panel's scrolling first layer. */
@@ -32,6 +33,9 @@ export function SearchPanelCard() {
   const textProvider = useNotifier(registry.textProvider);
   const panel = registry.panelProvider;
   const [text, setText] = useState('');
+  const [vowelExact, setVowelExact] = useState(false);
+  // The query whose results the panel shows, so that the switch can search it again.
+  const [shownQuery, setShownQuery] = useState<string | undefined>(undefined);
   const inputRef = useRef<HTMLInputElement>(null);
 
   const { version, bookIdx, chapterIdx } = textProvider.textParams;
@@ -41,8 +45,9 @@ export function SearchPanelCard() {
 
   useEffect(() => log(`Search in ch: ${chapterLetter}`, { name: 'SearchPanelCard', type: LOG_TYPE.search }), [chapterLetter]);
 
-  const initiateSearch = (query: string) => {
-    const parameters: SearchParameters = { searchText: query, version, fromBook: bookIdx, toBook: bookIdx, chapterIdx };
+  const search = (query: string, exact: boolean) => {
+    setShownQuery(query);
+    const parameters: SearchParameters = { searchText: query, version, fromBook: bookIdx, toBook: bookIdx, chapterIdx, vowelExact: exact };
     const services = { analytics: registry.analytics, installation: textProvider.installation };
     runSearch({ parameters, minimumLength: chapterSearchMinLength, contentStyle, headingStyle: fieldStyle, services }, (view) => {
       if (view.kind === 'progress') {
@@ -52,6 +57,11 @@ export function SearchPanelCard() {
         panel.setPanelLayer1(<PanelSearchResults items={view.items} />, PANEL_CONTENT_TYPE.search);
       }
     });
+  };
+  const initiateSearch = (query: string) => search(query, vowelExact);
+  const toggleVowelExact = (on: boolean) => {
+    setVowelExact(on);
+    if (shownQuery !== undefined && shownQuery !== '') search(shownQuery, on);
   };
 
   const deleteSearch = () => {
@@ -72,6 +82,7 @@ export function SearchPanelCard() {
         autoFocus={false}
         textStyle={fieldStyle}
       />
+      <VowelExactToggle checked={vowelExact} onToggle={toggleVowelExact} color={argbToCss(fieldStyle.color ?? 0xff262626)} />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { styleToCss } from '../../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import { runSearch, searchScreenMinLength, type SearchParameters, type SearchResultItem, type SearchView } from './search_logic.ts';
 import { SearchProgress, SearchResultItems, useGrowingCount } from './search_results.tsx';
+import { VowelExactSwitch } from './vowel_exact_switch.tsx';
 import { SettingsSearchFieldWrapper } from './search_text_field.tsx';
 import './search_screen.css';
 
@@ -116,11 +117,17 @@ export function SearchScreen() {
   const items = results.kind === 'items' ? results.items : noItems;
   const { count, onScroll } = useGrowingCount(items);
 
-  const initiateSearch = (query: string) => {
-    const searched = { ...parameters, searchText: query };
+  const search = (searched: SearchParameters) => {
     setParameters(searched);
     const services = { analytics: registry.analytics, installation: textProvider.installation };
     runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, setResults);
+  };
+  const initiateSearch = (query: string) => search({ ...parameters, searchText: query });
+  // Results on screen follow the switch at once; otherwise it waits for the next search.
+  const toggleVowelExact = (on: boolean) => {
+    const changed = { ...parameters, vowelExact: on };
+    if (items.length > 0 && parameters.searchText !== '') search(changed);
+    else setParameters(changed);
   };
 
   const deleteSearch = () => {
@@ -157,6 +164,7 @@ export function SearchScreen() {
           <Icon className="search-screen__arrow" path={mdiPlay} color={0xffaeaeae} />
           <SearchDropDown label="עד ספר" value={parameters.toBook} items={books} width={145} itemStyle={itemStyle} onChange={chooseTo} />
         </div>
+        <VowelExactSwitch checked={parameters.vowelExact === true} onToggle={toggleVowelExact} />
         <div className="search-screen__gap" />
         {results.kind === 'progress' ? <SearchProgress /> : <SearchResultItems items={items} count={count} />}
       </div>

@@ -11,6 +11,7 @@ import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import {
   excerptLead,
   excerptStartBefore,
+  firstHighlight,
   linkTextLimit,
   verseLocationText,
   verseTextRuns,
@@ -91,10 +92,9 @@ function useFittedExcerpt(reference: VerseParameters, buttonRef: RefObject<HTMLE
       cutsRef.current += 1;
       const text = reference.text ?? wholeChapterText;
       const pastInText = excerpt.start + past - excerptLead(excerpt);
-      const word = reference.boldWord;
-      const match = word === '' ? -1 : text.indexOf(word);
-      if (excerpt.start === 0 && match >= 0 && match + word.length > pastInText) {
-        setExcerpt({ start: excerptStartBefore(text, match, Math.floor(pastInText / 4)) });
+      const match = firstHighlight(reference);
+      if (excerpt.start === 0 && match !== undefined && match.end > pastInText) {
+        setExcerpt({ start: excerptStartBefore(text, match.start, Math.floor(pastInText / 4)) });
         return;
       }
       const currentEnd = excerpt.end ?? text.length;
