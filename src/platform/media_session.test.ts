@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserMediaSession, browserMediaSession, noMediaSession, toPositionState, type LockScreenActions, type LockScreenPosition } from './media_session.ts';
+import { BrowserMediaSession, RecordingMediaSession, SharedMediaSession, browserMediaSession, noMediaSession, toPositionState, type LockScreenActions, type LockScreenPosition } from './media_session.ts';
 
 /** The parts of `navigator.mediaSession` the adapter uses; `refused` actions throw as unsupported. */
 function fakeSession(refused: readonly MediaSessionAction[] = []) {
@@ -101,5 +101,59 @@ describe('browserMediaSession', () => {
   it('is the no-op form where the API is missing', () => {
     expect(browserMediaSession({} as Navigator)).toBe(noMediaSession);
     expect(browserMediaSession(undefined)).toBe(noMediaSession);
+  });
+});
+
+describe('SharedMediaSession', () => {
+  const actionsNamed = (name: string): LockScreenActions & { pressed: string[] } => {
+    const pressed: string[] = [];
+    const press = (action: string) => () => void pressed.push(`${name} ${action}`);
+    return {
+      pressed,
+      play: press('play'),
+      pause: press('pause'),
+      stop: press('stop'),
+      seekTo: press('seekTo'),
+      seekBackward: press('seekBackward'),
+      seekForward: press('seekForward'),
+      previousTrack: press('previousTrack'),
+      nextTrack: press('nextTrack'),
+    };
+  };
+
+  it('shows only the claim held last, and gives the session back to the one before as it last was', () => {
+    const target = new RecordingMediaSession();
+    const shared = new SharedMediaSession(target);
+    const recordings = shared.claim({ hold: true });
+    const voice = shared.claim();
+    const recordingActions = actionsNamed('recordings');
+    recordings.setActions(recordingActions);
+    recordings.setMetadata({ title: 'בראשית א', album: 'תנ"ך' });
+    recordings.setPlaybackState('paused');
+
+    // A claim not held yet changes nothing.
+    voice.setMetadata({ title: 'מתי ב', album: 'קוונטבי' });
+    expect(target.metadata?.title).toBe('בראשית א');
+
+    voice.hold();
+    const voiceActions = actionsNamed('voice');
+    voice.setActions(voiceActions);
+    voice.setPlaybackState('playing');
+    recordings.setPlaybackState('none');
+    target.press('pause');
+    expect([target.metadata?.title, target.playbackState, voiceActions.pressed]).toEqual(['מתי ב', 'playing', ['voice pause']]);
+
+    voice.release();
+    target.press('play');
+    expect([target.metadata?.title, target.playbackState, recordingActions.pressed]).toEqual(['בראשית א', 'none', ['recordings play']]);
+  });
+
+  it('leaves the session empty when the last claim lets go', () => {
+    const target = new RecordingMediaSession();
+    const voice = new SharedMediaSession(target).claim({ hold: true });
+    voice.setActions(actionsNamed('voice'));
+    voice.setMetadata({ title: 'א', album: 'ב' });
+    voice.release();
+    expect([target.metadata, target.playbackState, target.hasActions]).toEqual([undefined, 'none', false]);
   });
 });

@@ -128,10 +128,124 @@ export const noMediaSession: MediaSessionAdapter = Object.freeze({
   setActions() {},
 });
 
-/** The browser's media session, or `noMediaSession` where the API is missing. */
+/**
+ * One media session for two players, the recordings and the device's reading voice. Each holds a
+ * claim that remembers what it last showed; only the claim held last reaches the session, and
+ * when it lets go, the claim held before it is shown again as it last was.
+ */
+export class SharedMediaSession {
+  readonly #target: MediaSessionAdapter;
+  readonly #held: MediaSessionClaim[] = [];
+
+  constructor(target: MediaSessionAdapter) {
+    this.#target = target;
+  }
+
+  /** A new claim, held at once with `hold`. */
+  claim({ hold = false }: { hold?: boolean } = {}): MediaSessionClaim {
+    const claim = new MediaSessionClaim(this.#target, (held) => this.#isOwner(held), (held, on) => this.#setHeld(held, on));
+    if (hold) claim.hold();
+    return claim;
+  }
+
+  #isOwner(claim: MediaSessionClaim): boolean {
+    return this.#held[this.#held.length - 1] === claim;
+  }
+
+  #setHeld(claim: MediaSessionClaim, on: boolean): void {
+    const wasOwner = this.#isOwner(claim);
+    const at = this.#held.indexOf(claim);
+    if (at >= 0) this.#held.splice(at, 1);
+    if (on) this.#held.push(claim);
+    const owner = this.#held[this.#held.length - 1];
+    if (on || wasOwner) owner?.show();
+    if (!on && wasOwner && owner === undefined) claim.clear();
+  }
+}
+
+/** One player's share of a `SharedMediaSession`. */
+export class MediaSessionClaim implements MediaSessionAdapter {
+  readonly #target: MediaSessionAdapter;
+  readonly #isOwner: (claim: MediaSessionClaim) => boolean;
+  readonly #setHeld: (claim: MediaSessionClaim, on: boolean) => void;
+  #metadata: LockScreenMetadata | undefined;
+  #playback: LockScreenPlayback = 'none';
+  #position: LockScreenPosition | undefined;
+  #actions: LockScreenActions | undefined;
+
+  constructor(
+    target: MediaSessionAdapter,
+    isOwner: (claim: MediaSessionClaim) => boolean,
+    setHeld: (claim: MediaSessionClaim, on: boolean) => void,
+  ) {
+    this.#target = target;
+    this.#isOwner = isOwner;
+    this.#setHeld = setHeld;
+  }
+
+  /** Takes the session: what this claim shows reaches it from now on. */
+  hold(): void {
+    this.#setHeld(this, true);
+  }
+
+  /** Lets go; the claim held before it is shown again. */
+  release(): void {
+    this.#setHeld(this, false);
+  }
+
+  setMetadata(metadata: LockScreenMetadata | undefined): void {
+    this.#metadata = metadata;
+    if (this.#isOwner(this)) this.#target.setMetadata(metadata);
+  }
+
+  setPlaybackState(state: LockScreenPlayback): void {
+    this.#playback = state;
+    if (this.#isOwner(this)) this.#target.setPlaybackState(state);
+  }
+
+  setPositionState(position: LockScreenPosition): void {
+    this.#position = position;
+    if (this.#isOwner(this)) this.#target.setPositionState(position);
+  }
+
+  setActions(actions: LockScreenActions | undefined): void {
+    this.#actions = actions;
+    if (this.#isOwner(this)) this.#target.setActions(actions);
+  }
+
+  /** Puts what this claim last showed on the session. */
+  show(): void {
+    this.#target.setActions(this.#actions);
+    this.#target.setMetadata(this.#metadata);
+    this.#target.setPlaybackState(this.#playback);
+    if (this.#position !== undefined) this.#target.setPositionState(this.#position);
+  }
+
+  /** Leaves the session empty, as no player at all would. */
+  clear(): void {
+    this.#target.setActions(undefined);
+    this.#target.setMetadata(undefined);
+    this.#target.setPlaybackState('none');
+  }
+}
+
+let sharedBrowserSession: SharedMediaSession | undefined;
+
+/** The browser's one media session, shared by every player of the page (over `noMediaSession` where the API is missing). */
+export function sharedMediaSession(navigatorObject: Navigator | undefined = globalThis.navigator): SharedMediaSession {
+  if (navigatorObject?.mediaSession === undefined || typeof MediaMetadata === 'undefined') return new SharedMediaSession(noMediaSession);
+  sharedBrowserSession ??= new SharedMediaSession(new BrowserMediaSession(navigatorObject.mediaSession));
+  return sharedBrowserSession;
+}
+
+/**
+ * The browser's media session, or `noMediaSession` where the API is missing: a claim held from the
+ * start on the page's shared session, so that a player that takes the session for a while (the
+ * reading voice) gives it back as this one left it.
+ */
 export function browserMediaSession(navigatorObject: Navigator | undefined = globalThis.navigator): MediaSessionAdapter {
   if (navigatorObject?.mediaSession === undefined || typeof MediaMetadata === 'undefined') return noMediaSession;
-  return new BrowserMediaSession(navigatorObject.mediaSession);
+  return sharedMediaSession(navigatorObject).claim({ hold: true });
 }
 
 /** Keeps what would reach the lock screen, for tests; `press` acts as a lock-screen button. */

@@ -1,8 +1,11 @@
 // The shared state objects of the app, held at the root and reached through React context.
 import { createContext, useContext, type ReactNode } from 'react';
+import { ReadAloud } from '../audio/read_aloud/read_aloud.ts';
 import type { Analytics } from '../platform/analytics.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import { sharedMediaSession } from '../platform/media_session.ts';
 import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
+import { browserSpeechEngine, type SpeechEngine } from '../platform/speech_engine.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
@@ -22,6 +25,8 @@ export interface RegistryOptions {
   shareSheet?: ShareSheet;
   /** The address shared links start with; the page's own by default. */
   appAddress?: string;
+  /** The device's speech voices, for reading aloud; the browser's by default. */
+  speechEngine?: SpeechEngine;
 }
 
 /**
@@ -38,6 +43,7 @@ export class Registry {
   #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
   #shareSheet: ShareSheet | undefined;
+  #readAloud: ReadAloud | undefined;
 
   constructor(options: RegistryOptions) {
     this.#options = options;
@@ -59,6 +65,16 @@ export class Registry {
   get shareSheet(): ShareSheet {
     this.#shareSheet ??= this.#options.shareSheet ?? new BrowserShareSheet();
     return this.#shareSheet;
+  }
+
+  /** Reading aloud with the device's voice, following the reading state. */
+  get readAloud(): ReadAloud {
+    this.#readAloud ??= new ReadAloud({
+      engine: this.#options.speechEngine ?? browserSpeechEngine(),
+      mediaSession: sharedMediaSession().claim(),
+      host: this.textProvider,
+    });
+    return this.#readAloud;
   }
 
   get appAddress(): string {
@@ -98,6 +114,7 @@ export class Registry {
   }
 
   dispose(): void {
+    this.#readAloud?.dispose();
     this.#textProvider?.dispose();
     this.#panelProvider?.dispose();
     this.#navigationProvider?.dispose();

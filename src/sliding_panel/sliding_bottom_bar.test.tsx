@@ -19,6 +19,7 @@ import { FakeAudio } from '../test_support/fake_audio.ts';
 import { NoAudio, type AudioFacade } from '../audio/audio_facade.ts';
 import { AudioDataState, ButtonState } from '../audio/audio_manager.ts';
 import { noConnectionText } from '../audio/console/audio_console.tsx';
+import { FakeSpeechEngine } from '../platform/speech_engine.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** Chapter 1 has a footnote, chapter 2 none. */
@@ -43,10 +44,15 @@ afterEach(() => {
   scrollDirection.value = ScrollDirection.idle;
 });
 
-async function renderBar({ version = 2, chapter = 1, audio = new FakeAudio() }: { version?: number; chapter?: number; audio?: AudioFacade } = {}) {
+async function renderBar({
+  version = 2,
+  chapter = 1,
+  audio = new FakeAudio(),
+  speechEngine = new FakeSpeechEngine(),
+}: { version?: number; chapter?: number; audio?: AudioFacade; speechEngine?: FakeSpeechEngine } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ store, analytics, audio }).registry;
+  const registry = makeTestRegistry({ store, analytics, audio, speechEngine }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(
@@ -287,5 +293,36 @@ describe('audioButtonColor', () => {
     [{ hasAudio: true, isActive: true, version: 2 }, versionColor(2)],
   ])('%j → %s', (input, color) => {
     expect(audioButtonColor(input)).toBe(color);
+  });
+});
+
+describe('SlidingBottomBar reading aloud', () => {
+  const hebrewVoice = { name: 'Hebrew', lang: 'he-IL' };
+  const readAloudGroup = () => screen.queryByRole('group', { name: 'הקראה בקול המכשיר' });
+
+  it.each([
+    { name: 'a device with a Hebrew voice', voices: [hebrewVoice], offered: true },
+    { name: 'a device without one', voices: [{ name: 'English', lang: 'en-GB' }], offered: false },
+  ])('offers the voice for a version without recordings on $name', async ({ voices, offered }) => {
+    const speechEngine = new FakeSpeechEngine(voices);
+    await renderBar({ version: 3, speechEngine });
+    expect(screen.getByRole('button', { name: 'שמע' }).getAttribute('aria-disabled')).toBe(offered ? null : 'true');
+    await tap('שמע');
+    expect(readAloudGroup() !== null).toBe(offered);
+    if (!offered) return;
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'הקראת הפרק' })));
+    expect(speechEngine.speaking).toBe('MAT 1:1');
+    expect(iconColor('שמע')).toBe(argbToCss(versionColor(3)));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'השהיית ההקראה' })));
+    expect(speechEngine.speaking).toBeUndefined();
+  });
+
+  it.each([AudioDataState.noConnection, AudioDataState.problemLoading])('offers the voice under the banner when the recording cannot play (%s)', async (state) => {
+    const audio = new FakeAudio();
+    await renderBar({ version: 2, audio, speechEngine: new FakeSpeechEngine([hebrewVoice]) });
+    await tap('שמע');
+    expect(readAloudGroup()).toBeNull();
+    act(() => audio.controls.sendDataState(state));
+    expect(readAloudGroup()).not.toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import './sliding_bottom_bar.css';
 import { Icon } from '../common/icon.tsx';
 import { SearchPanelCard } from '../screens/search/search_panel_card.tsx';
 import { AudioConsole } from '../audio/console/audio_console.tsx';
+import { ReadAloudConsole } from '../audio/read_aloud/read_aloud_console.tsx';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 
 /** A button that is off. */
@@ -136,6 +137,7 @@ function openPanelWith(registry: Registry, type: PANEL_CONTENT_TYPE): void {
     log(`handlePanelMovement failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error });
   });
   setAudioConsoleVisible(registry.textProvider, false);
+  registry.readAloud.setConsoleOpen(false);
 }
 
 /** The "[1]" badge of the notes button, on a box in the panel colour or faint when the chapter has no notes. */
@@ -155,6 +157,7 @@ export function SlidingBottomBar() {
   const registry = useRegistry();
   const text = useNotifier(registry.textProvider);
   const panel = useNotifier(registry.panelProvider);
+  const reader = useNotifier(registry.readAloud);
   // The console's visibility lives in the reading state, which does not notify when it is set.
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
@@ -164,13 +167,17 @@ export function SlidingBottomBar() {
   const audioControls = text.audioControls;
   // The audio button's colour follows playback, which may also start or stop from the lock screen.
   useNotifier(audioControls?.playButtonNotifier ?? silentNotifier);
-  const consoleVisible = text.audioPlayerVisible && audioControls !== undefined;
+  const hasAudio = text.hasAudio;
+  // Without recordings for the version, the audio button opens the device's voice instead.
+  const offersReadingOnly = !hasAudio && reader.isAvailable && text.isMainInstalled;
+  const readingConsoleVisible = offersReadingOnly && reader.isConsoleOpen && panel.currentContentType === PANEL_CONTENT_TYPE.none;
+  const recordingConsoleVisible = text.audioPlayerVisible && audioControls !== undefined;
+  const consoleVisible = recordingConsoleVisible || readingConsoleVisible;
   const { hidden, reveal } = useHiddenByScrolling(consoleVisible);
 
   const version = text.textParams.version;
   const isNight = text.fontParams.isDark;
   const hasNotes = text.textParams.chapterNotes.length > 0;
-  const hasAudio = text.hasAudio;
   const isShowing = (type: PANEL_CONTENT_TYPE) => panel.currentContentType === type && panel.isOpen;
 
   const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => {
@@ -194,6 +201,11 @@ export function SlidingBottomBar() {
   // `hasAudio` as drawn: the button the reader saw decides.
   const tapAudio = () => {
     const provider = registry.textProvider;
+    if (offersReadingOnly) {
+      if (!reader.isConsoleOpen) void registry.panelProvider.clearPanel();
+      reader.setConsoleOpen(!reader.isConsoleOpen);
+      return;
+    }
     // Until the audio side has started there is nothing the console could play.
     if (!hasAudio || provider.audioControls?.hasPlaybackHandler !== true) return;
     if (!provider.audioPlayerVisible) void registry.panelProvider.clearPanel();
@@ -210,7 +222,8 @@ export function SlidingBottomBar() {
 
   return (
     <nav className={classes.join(' ')} aria-label="סרגל כלים" onFocus={hidden ? reveal : undefined}>
-      {consoleVisible && <AudioConsole controls={audioControls} />}
+      {recordingConsoleVisible && <AudioConsole controls={audioControls} />}
+      {readingConsoleVisible && <ReadAloudConsole />}
       <div className="sliding-bottom-bar__row">
         <ParallelViewButton />
         <BarButton
@@ -235,8 +248,16 @@ export function SlidingBottomBar() {
         <BarButton label="הערות והפניות" tooltip="Notes and references" expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
           <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
         </BarButton>
-        <BarButton label="שמע" tooltip="Audio" introKey="audio" inert={!hasAudio} onTap={tapAudio}>
-          <Icon path={mdiMusic} color={audioButtonColor({ hasAudio, isActive: text.audioIsActive, version })} size={27} />
+        <BarButton label="שמע" tooltip="Audio" introKey="audio" inert={!hasAudio && !offersReadingOnly} onTap={tapAudio}>
+          <Icon
+            path={mdiMusic}
+            color={audioButtonColor({
+              hasAudio: hasAudio || offersReadingOnly,
+              isActive: text.audioIsActive || reader.state !== 'stopped' || readingConsoleVisible,
+              version,
+            })}
+            size={27}
+          />
         </BarButton>
       </div>
     </nav>

@@ -5,6 +5,7 @@ import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { FakeShareSheet } from '../platform/share_sheet.ts';
+import { FakeSpeechEngine } from '../platform/speech_engine.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { Registry } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -26,6 +27,8 @@ export interface TestRegistryOptions {
   shareSheet?: FakeShareSheet;
   /** The audio side; none by default. */
   audio?: AudioFacade;
+  /** The device's voices; none by default, so that reading aloud is not offered. */
+  speechEngine?: FakeSpeechEngine;
 }
 
 export function makeTestRegistry({
@@ -37,14 +40,16 @@ export function makeTestRegistry({
   urlLauncher,
   shareSheet = new FakeShareSheet(),
   audio,
+  speechEngine = new FakeSpeechEngine(),
 }: TestRegistryOptions = {}) {
   const registry = new Registry({
     text: { store, installation, ...(audio ? { audio } : {}) },
     analytics,
     clipboard,
     shareSheet,
+    speechEngine,
     appAddress: 'https://app.test/',
     ...(urlLauncher ? { urlLauncher } : {}),
   });
-  return { registry, store, analytics, clipboard, shareSheet };
+  return { registry, store, analytics, clipboard, shareSheet, speechEngine };
 }

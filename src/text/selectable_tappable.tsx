@@ -10,6 +10,7 @@ import type { CopyType } from '../popup/popup_content.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { ShareSheet } from '../platform/share_sheet.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
+import { useNotifier } from '../providers/use_notifier.ts';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
 import { ChapterSelection, getMainParallelOrder } from './chapter_selection.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
@@ -19,6 +20,19 @@ import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Chapter, type Verse } from './usfm_parser.ts';
 import { verseLabel } from './verse_label.ts';
 import './selectable_tappable.css';
+
+// The bottom bar and the audio console cover this much of the scroller's foot.
+const coveredFoot = 200;
+
+/** Scrolls the chapter so that `verse`, which the voice reads now, stands in the open part of the screen. */
+function bringIntoReadingView(verse: HTMLElement): void {
+  const scroller = verse.closest('.chapter-body__scroller');
+  if (scroller === null) return;
+  const box = verse.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  if (box.top >= view.top && box.top <= view.bottom - coveredFoot) return;
+  scroller.scrollBy({ top: box.top - view.top - view.height / 4, behavior: 'smooth' });
+}
 
 /** What of a view's tap selection outlives the view: `ChapterSelection` itself fits. */
 export interface ChapterSelectionState {
@@ -64,12 +78,15 @@ function VerseElement({
   verse,
   label,
   isSelected,
+  isReadAloud = false,
   onActivate,
   runs,
 }: {
   verse: Verse;
   label: string;
   isSelected: boolean;
+  /** The device's voice is reading this verse. */
+  isReadAloud?: boolean;
   onActivate: () => void;
   runs: StyledRun[];
 }) {
@@ -84,6 +101,8 @@ function VerseElement({
       tabIndex={0}
       data-verse={verse.number}
       data-selected={isSelected ? 'true' : undefined}
+      data-read-aloud={isReadAloud ? 'true' : undefined}
+      aria-current={isReadAloud ? 'true' : undefined}
       aria-label={isSelected ? `${label} (נבחר)` : label}
       onKeyDown={onKeyDown}
     >
@@ -282,6 +301,13 @@ export function SelectableTappableText({
   const parallelChapter = parallelLocation?.book?.chapters[chapterNumber - 1];
   if (parallelLocation?.book !== undefined) log('parallel text', { name: 'SelectableTappableText', type: LOG_TYPE.mainText });
   const isParallelView = mainChapter !== undefined && parallelChapter !== undefined;
+  const readAloud = useNotifier(registry.readAloud);
+  const readAloudVerse = readAloud.readVerseIn(location.version, location.bookIdx, chapterNumber);
+  useEffect(() => {
+    if (readAloudVerse === undefined) return;
+    const verse = containerRef.current?.querySelector<HTMLElement>('[data-read-aloud="true"]');
+    if (verse !== null && verse !== undefined) bringIntoReadingView(verse);
+  }, [readAloudVerse]);
 
   useEffect(() => {
     // The parallel paragraphs have no selection handler.
@@ -331,6 +357,7 @@ export function SelectableTappableText({
           verse={verse}
           label={verseLabel(verse, { versesInNumbers, withNotations: true })}
           isSelected={isSelected}
+          isReadAloud={verse.number === readAloudVerse}
           onActivate={() => controller.select(position, false)}
           runs={runs}
         />

@@ -7,6 +7,7 @@ import { argbToCss, versionColor } from '../../common/theme.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { AudioDataState, type AudioConsoleControls } from '../audio_manager.ts';
+import { ReadAloudControls } from '../read_aloud/read_aloud_controls.tsx';
 import { AudioProgressBar } from './audio_progress_bar.tsx';
 import { PlayButton } from './play_button.tsx';
 import { TimeLabel, TimeLabelType } from './time_label.tsx';
@@ -51,7 +52,9 @@ export interface AudioConsoleProps {
  * every data state the manager sends from then on, until it closes.
  */
 export function AudioConsole({ controls }: AudioConsoleProps) {
-  const text = useNotifier(useRegistry().textProvider);
+  const registry = useRegistry();
+  const text = useNotifier(registry.textProvider);
+  const reader = useNotifier(registry.readAloud);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
   // Before the first paint: the check under way shows as such at once, never a stale banner first.
@@ -64,8 +67,11 @@ export function AudioConsole({ controls }: AudioConsoleProps) {
   const isNight = text.fontParams.isDark;
   const color = versionColor(text.textParams.version);
   const textColor = argbToCss(isNight ? white : consoleGrey);
+  // Where the recording cannot be played, the device's voice can read the chapter instead; while
+  // it reads, its controls stay, so that it can be stopped whatever the recordings do.
+  const offersReading = (controls.dataState !== AudioDataState.done || reader.state !== 'stopped') && reader.isAvailable && text.isMainInstalled;
   const stripStyle: CSSProperties = {
-    height: controls.connected ? consoleHeight.connected : consoleHeight.disconnected,
+    height: offersReading ? 'auto' : controls.connected ? consoleHeight.connected : consoleHeight.disconnected,
     backgroundColor: argbToCss(isNight ? nightBackground : white),
     color: textColor,
   };
@@ -100,6 +106,14 @@ export function AudioConsole({ controls }: AudioConsoleProps) {
       break;
     default:
       content = <Banner text={problemLoadingText} textColor={textColor} />;
+  }
+  if (offersReading) {
+    content = (
+      <>
+        {content}
+        <ReadAloudControls />
+      </>
+    );
   }
 
   return (
