@@ -10,7 +10,7 @@ import './read_aloud_controls.css';
 
 export const readAloudLabel = 'הקראה בקול המכשיר';
 
-/** The row of controls; `color` is the current version's, as ARGB. */
+/** The row of controls, in the current version's colour. */
 export function ReadAloudControls() {
   const registry = useRegistry();
   const reader = useNotifier(registry.readAloud);
@@ -19,7 +19,7 @@ export function ReadAloudControls() {
   const color = argbToCss(versionColor(version));
   const playing = reader.state === 'playing';
   const verse = reader.readVerseIn(version, bookIdx, chapterIdx);
-  const status = verse === undefined ? readAloudLabel : `${readAloudLabel} · פסוק ${hebLetters[verse] ?? verse}`;
+  const status = verse === undefined ? readAloudLabel : `קורא את פסוק ${hebLetters[verse] ?? verse}`;
   return (
     <div className="read-aloud-controls" role="group" aria-label={readAloudLabel}>
       <button
