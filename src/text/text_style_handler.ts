@@ -20,6 +20,8 @@ export function removeTeameiMikra(text: string): string {
 
 // What no reading draws, even with the cantillation marks: the right-to-left mark, "~" and "+".
 const neverDrawn = /[\u200F~+]/g;
+// What `removeTeameiMikra` takes away besides `neverDrawn`.
+const teamimOnly = /[\u0590-\u05AF\u05BD\u05BF\u05c0\u05c6]/g;
 
 /**
  * The text with its cantillation marks, meteg, paseq and the other signs as the source has them;
@@ -27,7 +29,18 @@ const neverDrawn = /[\u200F~+]/g;
  * and a non-breaking hyphen becomes "-" as there.
  */
 export function keepTeameiMikra(text: string): string {
-  return text.replace(neverDrawn, '').replaceAll('\u2011', '-');
+  const kept = text.replace(neverDrawn, '');
+  return kept.includes('\u2011') ? kept.replaceAll('\u2011', '-') : kept;
+}
+
+/**
+ * A text in both forms: `text` as `removeTeameiMikra` gives it, and `textWithTeamim` as
+ * `keepTeameiMikra` does, the very same string when the two are equal. One pass less than calling both.
+ */
+export function withAndWithoutTeamim(raw: string): { text: string; textWithTeamim: string } {
+  const textWithTeamim = keepTeameiMikra(raw);
+  const text = textWithTeamim.replace(teamimOnly, '');
+  return { text, textWithTeamim: text.length === textWithTeamim.length ? text : textWithTeamim };
 }
 
 // ---------------------------------------------------------------------------------------------

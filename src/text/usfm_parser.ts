@@ -3,7 +3,7 @@
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
 import { assetReader } from '../platform/asset_reader.ts';
 import { forEachInSlices } from '../platform/yield_to_page.ts';
-import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
+import { withAndWithoutTeamim } from './text_style_handler.ts';
 
 /** The book read when a requested text asset cannot be read: Matthew of version 2. */
 export const fallbackBookPath = 'assets/usfm_bible_text/modern_nt/41.SFM';
@@ -555,15 +555,6 @@ interface Segment {
 
 const endMarker = /^(\+?[A-Za-z][A-Za-z0-9]*)\*/;
 
-/** The text after a marker in both forms: the marked one is kept only when it differs. */
-function segmentTexts(raw: string): { text: string; textWithTeamim: string } {
-  const text = removeTeameiMikra(raw);
-  // Nothing taken away (every New Testament text): no marks to keep either.
-  if (text.length === raw.length) return { text, textWithTeamim: text };
-  const marked = keepTeameiMikra(raw);
-  return { text, textWithTeamim: marked === text ? text : marked };
-}
-
 function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   let segment = raw;
   if (segment !== 'p\n' && (segment.includes('p\r\n') || segment.includes('p\n'))) {
@@ -574,12 +565,12 @@ function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   const end = endMarker.exec(segment);
   if (end !== null) {
     state.noteOpen = false;
-    return { segment, marker: end[1], ...segmentTexts(segment.substring(end[0].length)), isEnd: true };
+    return { segment, marker: end[1], ...withAndWithoutTeamim(segment.substring(end[0].length)), isEnd: true };
   }
   if (segment.trim() === 'p' && state.book.chapters.length > 0) return undefined;
   const space = segment.indexOf(' ');
   if (space < 0) return undefined;
-  return { segment, marker: segment.substring(0, space), ...segmentTexts(segment.substring(space + 1)), isEnd: false };
+  return { segment, marker: segment.substring(0, space), ...withAndWithoutTeamim(segment.substring(space + 1)), isEnd: false };
 }
 
 function readSegment(state: ReaderState, parsed: Segment, marker: string, text: string): void {
