@@ -107,19 +107,18 @@ describe('the options pop-up of tapped verses', () => {
     await tapVerses(page, [1, 2]);
     const popUp = copyOptions(page);
     const boxes = await popUp.locator('.copy-button').evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON() as DOMRect));
-    expect(boxes).toHaveLength(2);
-    const [right, left] = [...boxes].sort((a, b) => b.x - a.x);
-    const y = right.y + right.height / 2;
-    const points = [
-      { x: (left.x + left.width + right.x) / 2, y },
-      { x: left.x - 2, y },
-      { x: right.x + right.width + 2, y },
-    ];
+    // The two copy buttons and the share button, from the left.
+    expect(boxes).toHaveLength(3);
+    const row = [...boxes].sort((a, b) => a.x - b.x);
+    const y = row[0].y + row[0].height / 2;
+    const between = row.slice(1).map((box, i) => ({ x: (row[i].x + row[i].width + box.x) / 2, y }));
+    const last = row[row.length - 1];
+    const points = [...between, { x: row[0].x - 2, y }, { x: last.x + last.width + 2, y }];
     const caught = await page.evaluate(
       (spots) => spots.map(({ x, y: top }) => document.elementFromPoint(x, top)?.closest('[role="dialog"]') != null),
       points,
     );
-    expect(caught).toEqual([false, false, false]);
+    expect(caught).toEqual(points.map(() => false));
   });
 });
 
