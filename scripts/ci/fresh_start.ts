@@ -14,7 +14,7 @@ import { runAsCommand } from '../command_line.ts';
 
 const startTimeoutMs = 5 * 60_000;
 
-/** The environment of a new user's shell: no source override, no CI marker that loosens anything. */
+/** The environment of a new user's shell: no source override. */
 function userEnvironment(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   delete env.TEXT_SOURCES;

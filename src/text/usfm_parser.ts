@@ -528,16 +528,14 @@ export function parseUsfmText(usfm: string, { path, version, bookIdx }: { path: 
 
 /** One backslash-separated segment; a segment that cannot be read is logged and skipped. */
 function readRawSegment(state: ReaderState, segment: string): void {
-  let marker = '';
-  let text = '';
+  let parsed: Segment | undefined;
   try {
-    const parsed = splitSegment(segment, state);
+    parsed = splitSegment(segment, state);
     if (parsed === undefined) return;
-    ({ marker, text } = parsed);
-    readSegment(state, parsed, marker, text);
+    readSegment(state, parsed);
   } catch (error) {
     log(String(error));
-    log(`type: <${marker}> ,text: <${text}>  full line: ${segment}`);
+    log(`type: <${parsed?.marker ?? ''}> ,text: <${parsed?.text ?? ''}>  full line: ${segment}`);
   }
 }
 
@@ -573,8 +571,8 @@ function splitSegment(raw: string, state: ReaderState): Segment | undefined {
   return { segment, marker: segment.substring(0, space), ...withAndWithoutTeamim(segment.substring(space + 1)), isEnd: false };
 }
 
-function readSegment(state: ReaderState, parsed: Segment, marker: string, text: string): void {
-  const { segment, textWithTeamim: marked, isEnd } = parsed;
+function readSegment(state: ReaderState, parsed: Segment): void {
+  const { segment, marker, text, textWithTeamim: marked, isEnd } = parsed;
   const book = state.book;
   switch (marker) {
     case 'h':

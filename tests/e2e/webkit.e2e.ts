@@ -10,6 +10,7 @@ import { bibleMap, bookListing, hebLetters, testamentOf } from '../../src/common
 import { encodePreference } from '../../src/platform/preference_store.ts';
 import type { CrossReference } from '../../src/text/usfm_parser.ts';
 import { startAppServer, type AppServer } from './harness/app_server.ts';
+import { invisibleMarksPattern } from './harness/invisible_marks.ts';
 import { packBook, verseOpening, verseText, versesHolding } from './harness/reading_screen.ts';
 import { startWebKit, webKitProbe, webKitUnavailable, type WebKitSession } from './harness/webkit.ts';
 import {
@@ -58,7 +59,7 @@ async function verseShown(session: WebKitSession, chapter: number, verse: number
     `verse ${chapter}:${verse} starting "${opening}"`,
     String.raw`({ selector, opening }) => [...document.querySelectorAll(selector)].some((element) =>
       !element.closest('[inert], [aria-hidden="true"]') &&
-      element.textContent.replace(/[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').replace(/\s+/g, ' ').includes(opening))`,
+      element.textContent.replace(/${invisibleMarksPattern}/g, '').replace(/\s+/g, ' ').includes(opening))`,
     { selector: verseSelector(chapter, verse), opening },
   );
 }
@@ -188,7 +189,7 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
       `the referenced verse "${referenced}" in the panel`,
       String.raw`(opening) => [...document.querySelectorAll('.sliding-panel__sheet .xt-text__scroller')].some((scroller) =>
         scroller.getBoundingClientRect().height > 0 &&
-        scroller.textContent.replace(/[‌‎‏‪-‮⁦-⁩]/g, '').replace(/\s+/g, ' ').includes(opening))`,
+        scroller.textContent.replace(/${invisibleMarksPattern}/g, '').replace(/\s+/g, ' ').includes(opening))`,
       referenced,
     );
     await animationsDone(browser);

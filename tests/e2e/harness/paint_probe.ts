@@ -2,6 +2,7 @@
 // The probe is plain JavaScript text rather than a function handed to the browser, because the
 // TypeScript loaders rewrite named functions in ways the page cannot run.
 import type { Page } from 'playwright-core';
+import { invisibleMarksPattern } from './invisible_marks.ts';
 
 /**
  * What must be on screen: an element matching `selector` whose text (spaces collapsed) contains,
@@ -29,8 +30,7 @@ export interface ProbeArming extends PaintTarget {
 export const paintProbeSource = String.raw`
 window.__paintProbe = (() => {
   let current;
-  // The drawn text holds a non-joiner after each pointed final kaf; the expected text does not.
-  const collapse = (text) => (text || '').replace(/\u200C/g, '').replace(/\s+/g, ' ').trim();
+  const collapse = (text) => (text || '').replace(/${invisibleMarksPattern}/g, '').replace(/\s+/g, ' ').trim();
   const shows = (target) => {
     const wanted = collapse(target.text);
     for (const element of document.querySelectorAll(target.selector)) {

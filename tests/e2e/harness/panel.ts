@@ -8,6 +8,7 @@ import { expect } from 'vitest';
 import { bookListing, hebLetters, testamentOf, versions } from '../../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../../src/common/theme.ts';
 import type { CrossReference } from '../../../src/text/usfm_parser.ts';
+import { invisibleMarksPattern } from './invisible_marks.ts';
 import { verseOpening } from './reading_screen.ts';
 
 /** The bottom bar of the reading screen. */
@@ -96,13 +97,13 @@ export interface XtVerseView {
 export async function xtVerseView(page: Page, reference: CrossReference, verse: number): Promise<XtVerseView> {
   const opening = await verseOpening(reference.version ?? 0, reference.bookIdx ?? 0, reference.chapterIdx, verse);
   const scroller = panelSheet(page).locator('.xt-text__scroller');
-  const views = await scroller.evaluate((element, wanted) => {
+  const views = await scroller.evaluate((element, { wanted, marks }) => {
     const view = element.getBoundingClientRect();
     const runs = [...element.querySelectorAll('span')].filter((span) => span.childElementCount === 0);
     return runs
       .filter((span) =>
         (span.textContent ?? '')
-          .replace(/[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+          .replace(new RegExp(marks, 'g'), '')
           .replace(/\s+/g, ' ')
           .trim()
           .startsWith(wanted),
@@ -115,7 +116,7 @@ export async function xtVerseView(page: Page, reference: CrossReference, verse: 
           scrollTop: element.scrollTop,
         };
       });
-  }, opening);
+  }, { wanted: opening, marks: invisibleMarksPattern });
   if (views.length !== 1) throw new Error(`${views.length} runs of the second layer start with "${opening}"`);
   return views[0];
 }

@@ -10,6 +10,7 @@ import { cleanText } from '../../../src/text/text_style_handler.ts';
 import { parseUsfmText, type Book } from '../../../src/text/usfm_parser.ts';
 import type { AppSuite } from './app_suite.ts';
 import { distRoot } from './app_server.ts';
+import { withoutInvisibleMarks } from './invisible_marks.ts';
 
 /** The page of chapter `chapter` in the chapter pager (mounted pages only). */
 export function chapterPage(page: Page, chapter: number): Locator {
@@ -177,8 +178,6 @@ export interface DrawnVerse {
   readonly text: string;
 }
 
-/** The invisible marks the app draws in runs (direction marks, the non-joiner after a pointed final kaf); they are not part of the words. */
-const bidiControls = /[\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 /** A note mark: superscript digits only. */
 const noteMark = /^[\s\u00b9\u00b2\u00b3\u2070\u2074-\u2079]*$/;
 
@@ -199,7 +198,7 @@ export async function drawnVerses(page: Page, chapter: number): Promise<DrawnVer
     // The first run is the verse number (or the parallel bar).
     text: runs
       .slice(1)
-      .map((run) => run.replace(bidiControls, ''))
+      .map(withoutInvisibleMarks)
       .filter((run) => !noteMark.test(run))
       .join('')
       .replace(/\s+/g, ' ')
