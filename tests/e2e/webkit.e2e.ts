@@ -281,8 +281,18 @@ describe.skipIf(unavailable !== undefined)('in WebKit', () => {
     await browser.refresh();
     await waitInPage(browser, 'the app again', String.raw`() => !!document.querySelector('.selectable-tappable__verse')`);
     const { version, bookIdx, chapter, verses } = numberedVerses;
-    await browser.url(`${server.url}#/${version}/${bookIdx}/${chapter}`);
-    await waitInPage(browser, 'Psalm 119 in digits', String.raw`(label) => { const verse = document.querySelector('[role="group"][aria-label="' + label + '"] .selectable-tappable__verse[data-verse="176"]'); return !!verse && /\d/.test(verse.firstElementChild.textContent); }`, `פרק ${hebLetters[chapter]}`);
+    // The app writes its own location into the address while it starts, which can overwrite an
+    // address given too early: give it again until the chapter shows.
+    await waitInPage(
+      browser,
+      'Psalm 119 in digits',
+      String.raw`({ label, address }) => {
+        if (location.hash !== address) location.hash = address;
+        const verse = document.querySelector('[role="group"][aria-label="' + label + '"] .selectable-tappable__verse[data-verse="176"]');
+        return !!verse && /\d/.test(verse.firstElementChild.textContent);
+      }`,
+      { label: `פרק ${hebLetters[chapter]}`, address: `#/${version}/${bookIdx}/${chapter}` },
+    );
     expect(await drawnVerseNumbers(webKitProbe(browser), `פרק ${hebLetters[chapter]}`, verses)).toEqual(verses.map(String));
     await saveScreenshot(browser, '14-verse-numbers-in-digits');
   }, 120_000);
