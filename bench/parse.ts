@@ -5,8 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { parseTextManifest } from '../src/common/text_manifest.ts';
-import { setAssetReader } from '../src/platform/asset_reader.ts';
-import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
+import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
 import { parseFullUsfmFile, parseUsfmText, type Book } from '../src/text/usfm_parser.ts';
 import { bestOf, emit } from './lib/report.ts';
@@ -51,8 +50,8 @@ function bookFiles(): BookFile[] {
 }
 
 async function main(): Promise<void> {
-  setDebugLogSink(new MemoryDebugLog());
-  setAssetReader(new NodeAssetReader(publicRoot));
+  startDebugLog(new MemoryDebugLog());
+  const reader = new NodeAssetReader(publicRoot);
   const files = bookFiles();
   const megabytes = files.reduce((sum, file) => sum + file.bytes, 0) / 1e6;
   emit('parse.files', files.length, 'files');
@@ -73,7 +72,7 @@ async function main(): Promise<void> {
   const baseline = process.memoryUsage().heapUsed;
   const started = performance.now();
   const books: Book[] = [];
-  for (const file of files) books.push(await parseFullUsfmFile(file.path, file.version, file.bookIdx));
+  for (const file of files) books.push(await parseFullUsfmFile(reader, file.path, file.version, file.bookIdx));
   emit('parse.all_books.time', performance.now() - started, 'ms');
   collectGarbage();
   const heap = process.memoryUsage().heapUsed;

@@ -8,7 +8,7 @@ import { BibleAudioData } from '../src/audio/audio_data.ts';
 import { parseRssFeed } from '../src/audio/rss_feed.ts';
 import { feedFromColumns, feedToColumns } from '../src/audio/rss_item.ts';
 import { bibleMap, hebLetters } from '../src/common/defines.ts';
-import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
+import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
 import { FakeHttpClient } from '../src/platform/http_client.ts';
 import { emit, median } from './lib/report.ts';
 
@@ -54,7 +54,7 @@ async function longestBlock(run: () => Promise<void>): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  setDebugLogSink(new MemoryDebugLog());
+  startDebugLog(new MemoryDebugLog());
   const xml = hostileFeed();
   const feed = parseRssFeed(xml);
   const columns = feedToColumns(feed);

@@ -8,11 +8,11 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { bibleMap } from '../src/common/defines.ts';
 import type { Analytics } from '../src/platform/analytics.ts';
-import { setAssetReader } from '../src/platform/asset_reader.ts';
-import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
+import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
 import { searchInBible, type SearchServices } from '../src/screens/search/search_logic.ts';
-import { ScriptureParameters, hasAramaic, parsedBooks } from '../src/text/scripture_parameters.ts';
+import { BookCache } from '../src/text/book_cache.ts';
+import { hasAramaic } from '../src/text/scripture_parameters.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
 import { cleanText } from '../src/text/text_style_handler.ts';
 import { bestOf, emit } from './lib/report.ts';
@@ -35,11 +35,11 @@ const quietAnalytics: Analytics = {
 };
 
 async function setUp(): Promise<SearchServices> {
-  setDebugLogSink(new MemoryDebugLog());
-  setAssetReader(new NodeAssetReader(publicRoot));
-  const installation = await loadTextInstallation();
+  startDebugLog(new MemoryDebugLog());
+  const reader = new NodeAssetReader(publicRoot);
+  const installation = await loadTextInstallation(reader);
   if (!installation.isInstalled(0)) throw new Error('version 0 is not installed; run npm run texts');
-  return { analytics: quietAnalytics, installation };
+  return { analytics: quietAnalytics, installation, books: new BookCache(reader) };
 }
 
 async function searchAll(services: SearchServices, { words = queries, vowelExact = false } = {}): Promise<number> {
@@ -66,10 +66,10 @@ async function main(): Promise<void> {
   // The texts the engine searches: the Aramaic chapters in their Hebrew translation when installed.
   const verseTexts: string[] = [];
   for (let bookIdx = 1; bookIdx <= lastBook; bookIdx++) {
-    const book = await ScriptureParameters.getBook(bookIdx, 0, 1);
+    const book = await services.books.getBook(bookIdx, 0, 1);
     for (const chapter of book.chapters) {
       const translate = services.installation.hasTranslation && hasAramaic(0, bookIdx, { idx: chapter.number });
-      const source = translate ? await ScriptureParameters.getBook(bookIdx, 0, chapter.number, { translate }) : book;
+      const source = translate ? await services.books.getBook(bookIdx, 0, chapter.number, { translate }) : book;
       const searched = source.chapters.find((candidate) => candidate.number === chapter.number) ?? chapter;
       for (const verse of searched.verses) verseTexts.push(cleanText(verse.text));
     }
@@ -111,8 +111,7 @@ async function main(): Promise<void> {
   emit('search.vowel_exact.found', exactFound, 'verses');
 
   // New book objects leave the normalised texts of the old ones unreachable, so both caches are cold.
-  parsedBooks.forEach((cache) => cache.clear());
-  emit('search.cold.time', await coldInThisProcess(services), 'ms');
+  emit('search.cold.time', await coldInThisProcess({ ...services, books: new BookCache(services.books.reader) }), 'ms');
 
   const child = spawnSync(process.execPath, [...process.execArgv, import.meta.filename, '--cold-only'], {
     encoding: 'utf8',

@@ -4,12 +4,12 @@
 // in data order and sorted. Prints one JSON line per figure. Goal, reported and not enforced: warm
 // below 30 ms.
 import { resolve } from 'node:path';
-import { setAssetReader } from '../src/platform/asset_reader.ts';
-import { MemoryDebugLog, setDebugLogSink } from '../src/platform/debug_log.ts';
+import type { AssetReader } from '../src/platform/asset_reader.ts';
+import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
 import { loadSubjectVersesCollection, unsafeResetSubjectCollections } from '../src/screens/subjects/subjects_verses_collections.ts';
 import { versesList, type VersesListRequest } from '../src/screens/subjects/verses_list.ts';
-import { parsedBooks } from '../src/text/scripture_parameters.ts';
+import { BookCache } from '../src/text/book_cache.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
 import { bestOf, emit, makeMeasurements, timed } from './lib/report.ts';
 
@@ -19,8 +19,8 @@ const warmRuns = 20;
 const contentStyle = Object.freeze({ fontSize: 26, color: 0xffffffff, fontFamily: 'almoniMedium', lineHeight: 1.5 });
 
 /** The topic with the most references. */
-async function largestTopic(): Promise<{ subject: string; references: number }> {
-  const collection = await loadSubjectVersesCollection();
+async function largestTopic(reader: AssetReader): Promise<{ subject: string; references: number }> {
+  const collection = await loadSubjectVersesCollection(reader);
   let largest = { subject: '', references: -1 };
   for (const [subject, references] of collection) {
     if (references.length > largest.references) largest = { subject, references: references.length };
@@ -29,13 +29,14 @@ async function largestTopic(): Promise<{ subject: string; references: number }> 
 }
 
 async function main(): Promise<void> {
-  setDebugLogSink(new MemoryDebugLog());
-  setAssetReader(new NodeAssetReader(publicRoot));
-  const installation = await loadTextInstallation();
+  startDebugLog(new MemoryDebugLog());
+  const reader = new NodeAssetReader(publicRoot);
+  const installation = await loadTextInstallation(reader);
   if (!installation.isInstalled(0) || !installation.isInstalled(2)) throw new Error('versions 0 and 2 must be installed; run npm run texts');
 
-  const { subject, references } = await largestTopic();
+  const { subject, references } = await largestTopic(reader);
   emit('subjects.largest_topic.references', references, 'references');
+  let books = new BookCache(reader);
   const request = (orderVerses: boolean): VersesListRequest => ({
     subject,
     compactView: false,
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
     showText: true,
     contentStyle,
     installation,
+    books,
   });
 
   for (const [label, orderVerses] of [
@@ -52,12 +54,12 @@ async function main(): Promise<void> {
     ['sorted', true],
   ] as const) {
     await measure(`subjects.${label}`, async () => {
-      parsedBooks.forEach((cache) => cache.clear());
+      books = new BookCache(reader);
       unsafeResetSubjectCollections();
-      emit(`subjects.${label}.cold.time`, await timed(() => loadSubjectVersesCollection().then(() => versesList(request(orderVerses)))), 'ms');
+      emit(`subjects.${label}.cold.time`, await timed(() => loadSubjectVersesCollection(reader).then(() => versesList(request(orderVerses)))), 'ms');
       // New references: every text is taken again from the parsed books.
       unsafeResetSubjectCollections();
-      await loadSubjectVersesCollection();
+      await loadSubjectVersesCollection(reader);
       emit(`subjects.${label}.books_parsed.time`, await timed(() => versesList(request(orderVerses))), 'ms');
       const warm = await bestOf(warmRuns, () => versesList(request(orderVerses)));
       emit(`subjects.${label}.warm.time`, warm, 'ms');

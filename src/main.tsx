@@ -1,4 +1,5 @@
-// Entry point: analytics first, then the app-open event, the shared state objects and the root.
+// Entry point: the browser's services (log, analytics first, then the app-open event), the shared
+// state objects over them and the root.
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
 // does not need (the audio side, the service worker) starts once it is drawn and the page is idle.
 // The global styles come first so that each component's own stylesheet can refine them.
@@ -8,14 +9,18 @@ import { createRoot } from 'react-dom/client';
 import { AudioManager } from './audio/audio_manager.ts';
 import { BibleApp } from './bible_app.tsx';
 import { LOG_TYPE, log } from './common/defines.ts';
-import { analytics } from './platform/analytics.ts';
+import { DebugAnalytics } from './platform/analytics.ts';
+import { FetchAssetReader } from './platform/asset_reader.ts';
 import { HistoryBackButton } from './platform/back_button.ts';
 import { BrowserLocationHash } from './platform/location_hash.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
+import { consoleDebugLog, startDebugLog } from './platform/debug_log.ts';
 import { OfflineServicesProvider } from './offline/offline_services.tsx';
 import { startOffline } from './offline/offline_setup.ts';
+import { parseDataFiles } from './offline/text_versions.ts';
+import { VersionedAssetReader } from './offline/versioned_asset_reader.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
-import { FakeTrackingAuthorization, isTrackingStatus, setTrackingAuthorization } from './platform/tracking_authorization.ts';
+import { FakeTrackingAuthorization, isTrackingStatus } from './platform/tracking_authorization.ts';
 import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
@@ -36,7 +41,8 @@ function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
 }
 
 async function main(): Promise<void> {
-  const service = analytics();
+  startDebugLog(consoleDebugLog);
+  const service = new DebugAnalytics(consoleDebugLog);
   try {
     await service.init();
   } catch (error) {
@@ -49,27 +55,31 @@ async function main(): Promise<void> {
   const firstScreenDrawn = new Promise<void>((resolve) => {
     markFirstScreenDrawn = resolve;
   });
+  const params = new URLSearchParams(window.location.search);
+  // The reader asks for each text file by its version, so a cached copy of a replaced file is never read.
+  const dataFiles = parseDataFiles(import.meta.env.VITE_DATA_FILES);
+  const assets = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
+  // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
+  const fakeTracking = params.get('fakeTracking');
   // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`.
   const registry = new Registry({
     text: { store, audio: new AudioManager(), audioStartsAfter: firstScreenDrawn },
+    assets,
     analytics: service,
     clipboard: new BrowserClipboard(),
+    ...(isTrackingStatus(fakeTracking) ? { tracking: new FakeTrackingAuthorization({ status: fakeTracking }) } : {}),
   });
-  // Before anything reads a text: the reader it installs asks for each file by its version.
   const offline = startOffline({
     writer: registry.preferenceWriter,
+    reader: assets,
+    dataFiles,
     withWorker: import.meta.env.PROD,
-    dataFilesJson: import.meta.env.VITE_DATA_FILES,
     startAfter: firstScreenDrawn,
   });
   // Before the back button installs: the address is read first, and a pasted link is not a back press.
   const links = startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
-  const params = new URLSearchParams(window.location.search);
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
   if (params.has('bench')) Object.assign(window, { appRegistry: registry });
-  // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
-  const fakeTracking = params.get('fakeTracking');
-  if (isTrackingStatus(fakeTracking)) setTrackingAuthorization(new FakeTrackingAuthorization({ status: fakeTracking }));
   // The tour's saved step decides what the pages draw; the first chapter is the saved one, or the
   // one the address links to.
   await getSeenIntroState(store).catch(() => undefined);

@@ -4,10 +4,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import { LOG_TYPE, bibleMap, enabledLogs, isNtVersion, testamentOf } from '../../src/common/defines.ts';
+import { bibleMap, isNtVersion, testamentOf } from '../../src/common/defines.ts';
 import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from '../../src/common/text_manifest.ts';
-import { setAssetReader, type AssetReader } from '../../src/platform/asset_reader.ts';
-import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from '../../src/platform/debug_log.ts';
+import { captureLogs } from '../../src/test_support/capture_logs.ts';
 import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
 import { cleanText, removeTeameiMikra, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
 import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
@@ -57,13 +56,10 @@ function bookIdxOfFile(version: number, name: string): number {
   return Number.parseInt(name, 10) - (isNtVersion(version) ? 40 : 0);
 }
 
-let previousReader: AssetReader;
-let previousSink: DebugLogSink;
 beforeAll(async () => {
-  const log = new MemoryDebugLog();
-  previousReader = setAssetReader(new NodeAssetReader(publicRoot));
-  previousSink = setDebugLogSink(log);
-  enabledLogs.push(LOG_TYPE.all);
+  const reader = new NodeAssetReader(publicRoot);
+  const logs = captureLogs();
+  const log = logs.sink;
   try {
     for (const [version, entry] of (manifest?.versions ?? []).entries()) {
       if (!entry.installed) continue;
@@ -72,16 +68,14 @@ beforeAll(async () => {
         const bookIdx = bookIdxOfFile(version, name);
         const path = `assets/usfm_bible_text/${entry.folder}/${name}`;
         log.clear();
-        const book = await parseFullUsfmFile(path, version, bookIdx);
+        const book = await parseFullUsfmFile(reader, path, version, bookIdx);
         const text = readFileSync(join(packsRoot, entry.folder, name), 'utf8');
         files.push({ name, bookIdx, translation: name.startsWith('0'), text, book, records: [...log.records] });
       }
       parsed.set(version, files);
     }
   } finally {
-    enabledLogs.splice(enabledLogs.indexOf(LOG_TYPE.all), 1);
-    setDebugLogSink(previousSink);
-    setAssetReader(previousReader);
+    logs.restore();
   }
 }, 120_000);
 

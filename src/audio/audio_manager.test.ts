@@ -17,6 +17,7 @@ import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { TextProvider } from '../providers/text_provider.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { BookCache } from '../text/book_cache.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 
 const base = 'https://audio.test/';
@@ -436,12 +437,12 @@ describe('the play button', () => {
 
 describe('with the reading state', () => {
   const pack = (chapters: number) => `\\id GEN\n\\h בראשית\n${Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\v 1 א\n`).join('')}`;
-  serveMemoryAssets(() => ({ 'assets/usfm_bible_text/old_testament/1.SFM': pack(3) }));
+  const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/old_testament/1.SFM': pack(3) }));
 
   it('turns the page when the recording goes on into the next chapter, without sending the audio back', async () => {
     const { manager, player, network, loadedUrls } = await startManager({ owned: true });
     const store = new MemoryPreferenceStore({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 1 } });
-    const reading = new TextProvider({ store, audio: manager, installation: TextInstallation.assumeAll });
+    const reading = new TextProvider({ books: new BookCache(served.reader), store, audio: manager, installation: TextInstallation.assumeAll });
     const ready = reading.ready;
     await elapse(100);
     await ready;

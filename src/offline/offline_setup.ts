@@ -2,7 +2,6 @@
 // the "save every text" state, the service worker and its update flow.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { textManifestPath } from '../common/text_manifest.ts';
-import { FetchAssetReader, setAssetReader } from '../platform/asset_reader.ts';
 import type { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { NoAppWorker, WorkboxAppWorker, hasServiceWorkers } from '../platform/service_worker.ts';
 import { BrowserStoragePersistence } from '../platform/storage_persistence.ts';
@@ -10,8 +9,8 @@ import { CacheStorageTextCache, hasCacheStorage } from '../platform/text_cache.t
 import { AppUpdate, savePendingPreferences } from './app_update.ts';
 import { OfflineTexts } from './offline_texts.ts';
 import { pruneStaleTexts, storeMissingTexts } from './text_cache_upkeep.ts';
-import { parseDataFiles, textCacheName, textManifestCacheName, versionedFiles } from './text_versions.ts';
-import { VersionedAssetReader } from './versioned_asset_reader.ts';
+import { textCacheName, textManifestCacheName, versionedFiles, type DataFileEntry } from './text_versions.ts';
+import type { VersionedAssetReader } from './versioned_asset_reader.ts';
 
 /** What the views of the offline feature use. */
 export interface OfflineServices {
@@ -25,8 +24,10 @@ export interface OfflineSetupOptions {
   writer: RetryingPreferenceWriter;
   /** Whether to register the service worker (the production build; the dev server has none). */
   withWorker: boolean;
-  /** The build's list of data files (JSON text), with their hashes and sizes. */
-  dataFilesJson?: unknown;
+  /** The app's asset reader, which asks for each text file by its version. */
+  reader: VersionedAssetReader;
+  /** The build's data files, with their hashes and sizes (the reader's own list). */
+  dataFiles: Readonly<Record<string, DataFileEntry>>;
   /**
    * The worker is registered and replaced files are dropped once this settles (the app passes the
    * first chapter's drawing, which they would otherwise hold up); at once by default.
@@ -35,14 +36,11 @@ export interface OfflineSetupOptions {
 }
 
 /**
- * Installs the versioned asset reader as the app's reader and starts the service worker. Once the
+ * Starts the service worker over the app's versioned asset reader. Once the
  * manifest is read, cached copies of replaced files are dropped; when a worker first takes charge
  * of the page, the files read before it did are stored for offline use.
  */
-export function startOffline({ writer, withWorker, dataFilesJson, startAfter = Promise.resolve() }: OfflineSetupOptions): OfflineServices {
-  const dataFiles = parseDataFiles(dataFilesJson);
-  const reader = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
-  setAssetReader(reader);
+export function startOffline({ writer, reader, dataFiles, withWorker, startAfter = Promise.resolve() }: OfflineSetupOptions): OfflineServices {
   const files = async () => {
     const manifest = await reader.manifest();
     return manifest === undefined ? undefined : versionedFiles(manifest, dataFiles);

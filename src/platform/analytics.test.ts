@@ -1,16 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DebugAnalytics, RecordingAnalytics, analytics, setAnalytics, type Analytics } from './analytics.ts';
-import { MemoryDebugLog, setDebugLogSink, type DebugLogSink } from './debug_log.ts';
-
-let sink: MemoryDebugLog;
-let previousSink: DebugLogSink;
-beforeEach(() => {
-  sink = new MemoryDebugLog();
-  previousSink = setDebugLogSink(sink);
-});
-afterEach(() => {
-  setDebugLogSink(previousSink);
-});
+import { describe, expect, it } from 'vitest';
+import { DebugAnalytics, RecordingAnalytics, type Analytics } from './analytics.ts';
+import { MemoryDebugLog } from './debug_log.ts';
 
 async function sendStandardEvents(service: Analytics): Promise<void> {
   await service.init();
@@ -21,7 +11,8 @@ async function sendStandardEvents(service: Analytics): Promise<void> {
 
 describe('DebugAnalytics', () => {
   it('writes each event with its parameters to the debug log', async () => {
-    await sendStandardEvents(new DebugAnalytics());
+    const sink = new MemoryDebugLog();
+    await sendStandardEvents(new DebugAnalytics(sink));
     expect(sink.records).toEqual([
       { name: 'Analytics', message: 'init' },
       { name: 'Analytics', message: 'app_open' },
@@ -49,15 +40,5 @@ describe('RecordingAnalytics', () => {
     await service.logEvent('select_text_location', params);
     params.version = '3';
     expect(service.events[0].params).toEqual({ version: '2' });
-  });
-});
-
-describe('the current service', () => {
-  it('is the debug one until replaced, and replacing hands back the previous', () => {
-    const recording = new RecordingAnalytics();
-    const previous = setAnalytics(recording);
-    expect(previous).toBeInstanceOf(DebugAnalytics);
-    expect(analytics()).toBe(recording);
-    expect(setAnalytics(previous)).toBe(recording);
   });
 });

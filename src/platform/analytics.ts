@@ -1,6 +1,6 @@
 // The analytics service as the app sees it: initialise, record named events with text
-// parameters, and the two standard events. The default writes to the debug log only.
-import { debugLogSink } from './debug_log.ts';
+// parameters, and the two standard events. The app's default writes to the debug log only.
+import type { DebugLogSink } from './debug_log.ts';
 
 export type AnalyticsParams = Readonly<Record<string, string>>;
 
@@ -35,16 +35,23 @@ abstract class EventAnalytics implements Analytics {
 }
 
 /**
- * Writes each event to the debug log sink under the record name "Analytics", e.g.
+ * Writes each event to `sink` under the record name "Analytics", e.g.
  * `search {"search_term":"אהבה","search_bar_location":"2"}`.
  */
 export class DebugAnalytics extends EventAnalytics {
+  readonly #sink: DebugLogSink;
+
+  constructor(sink: DebugLogSink) {
+    super();
+    this.#sink = sink;
+  }
+
   async init(): Promise<void> {
-    debugLogSink().write('Analytics', 'init');
+    this.#sink.write('Analytics', 'init');
   }
 
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
-    debugLogSink().write('Analytics', params === undefined ? name : `${name} ${JSON.stringify(params)}`);
+    this.#sink.write('Analytics', params === undefined ? name : `${name} ${JSON.stringify(params)}`);
   }
 }
 
@@ -65,18 +72,4 @@ export class RecordingAnalytics extends EventAnalytics {
   get names(): string[] {
     return this.events.map((event) => event.name);
   }
-}
-
-let currentAnalytics: Analytics = new DebugAnalytics();
-
-/** The service the app reports to. */
-export function analytics(): Analytics {
-  return currentAnalytics;
-}
-
-/** Replaces the service and returns the one it replaced. */
-export function setAnalytics(service: Analytics): Analytics {
-  const previous = currentAnalytics;
-  currentAnalytics = service;
-  return previous;
 }

@@ -54,16 +54,3 @@ export class MemoryAssetReader implements AssetReader {
     return text;
   }
 }
-
-let currentReader: AssetReader = new FetchAssetReader();
-
-export function assetReader(): AssetReader {
-  return currentReader;
-}
-
-/** Replaces the reader and returns the one it replaced. */
-export function setAssetReader(reader: AssetReader): AssetReader {
-  const previous = currentReader;
-  currentReader = reader;
-  return previous;
-}

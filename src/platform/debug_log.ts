@@ -41,15 +41,18 @@ export class MemoryDebugLog implements DebugLogSink {
   }
 }
 
-let currentSink: DebugLogSink = consoleDebugLog;
+let startedSink: DebugLogSink | undefined;
 
-export function debugLogSink(): DebugLogSink {
-  return currentSink;
+/**
+ * Sets where the app's log records go, once, at start-up: the entry point passes the console, a
+ * test run its own recorder. The sink is never swapped afterwards, so a second call throws.
+ */
+export function startDebugLog(sink: DebugLogSink): void {
+  if (startedSink !== undefined) throw new Error('the debug log is already started');
+  startedSink = sink;
 }
 
-/** Replaces the sink and returns the one it replaced. */
-export function setDebugLogSink(sink: DebugLogSink): DebugLogSink {
-  const previous = currentSink;
-  currentSink = sink;
-  return previous;
+/** Where records go: the sink the run started with, the console before that. */
+export function debugLogSink(): DebugLogSink {
+  return startedSink ?? consoleDebugLog;
 }

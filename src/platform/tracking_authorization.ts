@@ -76,17 +76,3 @@ export class FakeTrackingAuthorization implements TrackingAuthorization {
     return this.#status === 'authorized' ? this.#identifier : '';
   }
 }
-
-let currentTracking: TrackingAuthorization = new WebTrackingAuthorization();
-
-/** The platform's tracking authorisation the app asks. */
-export function trackingAuthorization(): TrackingAuthorization {
-  return currentTracking;
-}
-
-/** Replaces it and returns the one it replaced. */
-export function setTrackingAuthorization(service: TrackingAuthorization): TrackingAuthorization {
-  const previous = currentTracking;
-  currentTracking = service;
-  return previous;
-}

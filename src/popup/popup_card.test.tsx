@@ -12,12 +12,12 @@ import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n';
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
 afterEach(cleanup);
 
 async function makeRegistry(saved: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const registry = makeTestRegistry({ store }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store }).registry;
   await registry.textProvider.ready;
   return { registry, store };
 }

@@ -1,7 +1,10 @@
-// The shared state objects of the app, held at the root and reached through React context.
+// The shared state objects of the app and the services they reach the outside through, held at
+// the root and reached through React context. The entry point makes it over the browser's
+// adapters, tests over fakes.
 import { createContext, useContext, type ReactNode } from 'react';
 import { ReadAloud } from '../audio/read_aloud/read_aloud.ts';
 import type { Analytics } from '../platform/analytics.ts';
+import type { AssetReader } from '../platform/asset_reader.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { sharedMediaSession } from '../platform/media_session.ts';
 import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
@@ -9,6 +12,8 @@ import { browserSpeechEngine, type SpeechEngine } from '../platform/speech_engin
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
+import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
+import { BookCache } from '../text/book_cache.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
 import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
@@ -16,8 +21,12 @@ import { TextProvider, type TextProviderOptions } from './text_provider.ts';
 
 export interface RegistryOptions {
   /** `text.store` is the app's one preference store (the browser's localStorage when absent). */
-  text?: TextProviderOptions;
+  text?: Omit<TextProviderOptions, 'books'>;
+  /** Reads the files shipped with the app: the text packs, their manifest, the topic data. */
+  assets: AssetReader;
   analytics: Analytics;
+  /** The platform's permission to track; the web's ("not supported") by default. */
+  tracking?: TrackingAuthorization;
   clipboard: Clipboard;
   /** Opens outside links; the browser's by default. */
   urlLauncher?: UrlLauncher;
@@ -35,6 +44,8 @@ export interface RegistryOptions {
  */
 export class Registry {
   readonly #options: RegistryOptions;
+  #books: BookCache | undefined;
+  #tracking: TrackingAuthorization | undefined;
   #store: PreferenceStore | undefined;
   #preferenceWriter: RetryingPreferenceWriter | undefined;
   #textProvider: TextProvider | undefined;
@@ -51,6 +62,21 @@ export class Registry {
 
   get analytics(): Analytics {
     return this.#options.analytics;
+  }
+
+  get assets(): AssetReader {
+    return this.#options.assets;
+  }
+
+  /** The one book cache, over `assets`: the reading state, search, topics and links share its books. */
+  get books(): BookCache {
+    this.#books ??= new BookCache(this.#options.assets);
+    return this.#books;
+  }
+
+  get tracking(): TrackingAuthorization {
+    this.#tracking ??= this.#options.tracking ?? new WebTrackingAuthorization();
+    return this.#tracking;
   }
 
   get clipboard(): Clipboard {
@@ -94,7 +120,7 @@ export class Registry {
   }
 
   get textProvider(): TextProvider {
-    this.#textProvider ??= new TextProvider({ ...this.#options.text, store: this.store, writer: this.preferenceWriter });
+    this.#textProvider ??= new TextProvider({ ...this.#options.text, books: this.books, store: this.store, writer: this.preferenceWriter });
     return this.#textProvider;
   }
 

@@ -1,10 +1,11 @@
 import { versionColor } from '../common/theme.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioFacade } from '../audio/audio_facade.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { ScriptureParameters, parsedBooks } from '../text/scripture_parameters.ts';
+import { BookCache } from '../text/book_cache.ts';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { TextProvider } from './text_provider.ts';
 import type { VersionEntry } from '../common/text_manifest.ts';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -53,31 +54,27 @@ class OpenTextProvider extends TextProvider {
   }
 }
 
-let previousReader: AssetReader;
+let reader: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(
-    new MemoryAssetReader({
-      [`${root}modern_nt/41.SFM`]: tinyBook('MAT', 'מתי', 28),
-      [`${root}modern_nt/42.SFM`]: tinyBook('MRK', 'מרקוס', 16),
-      [`${root}quentavi/41.SFM`]: tinyBook('MAT', 'מתי', 28),
-      [`${root}old_testament/1.SFM`]: tinyBook('GEN', 'בראשית', 50),
-      [`${root}the_testimony/1.usfm`]: tinyBook('GEN', 'בראשית', 50),
-      [`${root}old_testament/35.SFM`]: tinyBook('DAN', 'דניאל', 12),
-      [`${root}old_testament/035.SFM`]: tinyBook('DAN', 'דניאל תרגום', 12),
-    }),
-  );
+  reader = new MemoryAssetReader({
+    [`${root}modern_nt/41.SFM`]: tinyBook('MAT', 'מתי', 28),
+    [`${root}modern_nt/42.SFM`]: tinyBook('MRK', 'מרקוס', 16),
+    [`${root}quentavi/41.SFM`]: tinyBook('MAT', 'מתי', 28),
+    [`${root}old_testament/1.SFM`]: tinyBook('GEN', 'בראשית', 50),
+    [`${root}the_testimony/1.usfm`]: tinyBook('GEN', 'בראשית', 50),
+    [`${root}old_testament/35.SFM`]: tinyBook('DAN', 'דניאל', 12),
+    [`${root}old_testament/035.SFM`]: tinyBook('DAN', 'דניאל תרגום', 12),
+  });
   logs = captureLogs({ allCategories: false });
 });
 afterEach(() => {
   logs.restore();
-  setAssetReader(previousReader);
 });
 
 async function start(values: Record<string, PreferenceEntry> = {}, audio = new FakeAudio()) {
   const store = new MemoryPreferenceStore(values);
-  const provider = new OpenTextProvider({ store, audio, installation: TextInstallation.assumeAll });
+  const provider = new OpenTextProvider({ books: new BookCache(reader), store, audio, installation: TextInstallation.assumeAll });
   await provider.ready;
   return { provider, store, audio };
 }
@@ -223,7 +220,7 @@ describe('start', () => {
       const store = new MemoryPreferenceStore(good);
       store.setRaw('fontSize', '{"t":"double","v":NaN}');
       store.setRaw('book', 'oops');
-      const provider = new TextProvider({ store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
+      const provider = new TextProvider({ books: new BookCache(reader), store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
       await provider.ready;
       expect(snapshot(provider)).toEqual({ ...loaded, fontSize: 26, location: '3|1|16' });
     });
@@ -244,7 +241,7 @@ describe('start', () => {
     const firstDrawing = new Promise<void>((resolve) => {
       drawn = resolve;
     });
-    const provider = new TextProvider({ store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll, audioStartsAfter: firstDrawing });
+    const provider = new TextProvider({ books: new BookCache(reader), store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll, audioStartsAfter: firstDrawing });
     let isReady = false;
     void provider.ready.then(() => (isReady = true));
 
@@ -544,7 +541,7 @@ describe('bookmarks', () => {
       await provider.updateAndParseFullBook({ newParams: location });
       provider.addCurrentLocation2Bookmarks();
     }
-    const restarted = new TextProvider({ store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
+    const restarted = new TextProvider({ books: new BookCache(reader), store, audio: new FakeAudio(), installation: TextInstallation.assumeAll });
     await restarted.ready;
     expect(restarted.bookmarks.map((b) => `${b.versionIdx}|${b.bookIdx}|${b.chapterIdx}`)).toEqual(['0|1|3', '3|1|2', '2|1|9']);
     expect(restarted.textParams.locationId).toBe('2|1|9');
@@ -588,7 +585,7 @@ describe('dispose', () => {
 
   it('does not subscribe to the audio when disposed before the start finished', async () => {
     const audio = new FakeAudio();
-    const provider = new TextProvider({ store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll });
+    const provider = new TextProvider({ books: new BookCache(reader), store: new MemoryPreferenceStore(), audio, installation: TextInstallation.assumeAll });
     provider.dispose();
     await provider.ready;
     expect(audio.subscriberCount).toBe(0);
@@ -616,7 +613,7 @@ describe('versions that are not installed', () => {
   }
 
   async function startWith(inst: TextInstallation, values: Record<string, PreferenceEntry> = {}) {
-    const provider = new TextProvider({ store: new MemoryPreferenceStore(values), audio: new FakeAudio(), installation: inst });
+    const provider = new TextProvider({ books: new BookCache(reader), store: new MemoryPreferenceStore(values), audio: new FakeAudio(), installation: inst });
     await provider.ready;
     return provider;
   }
@@ -657,6 +654,7 @@ describe('the parallel view without the opposite pack', () => {
       { installed: true, folder: 'quentavi', extension: '.SFM', credit, files: {} },
     ];
     const provider = new TextProvider({
+      books: new BookCache(reader),
       store: new MemoryPreferenceStore(),
       audio: new FakeAudio(),
       installation: new TextInstallation({ format: 1, versions, crossReferences: credit, builtFrom: '' }),
@@ -674,11 +672,9 @@ describe('the parallel view without the opposite pack', () => {
 // title, and kept showing it after the network came back.
 describe('a book that cannot be read', () => {
   const isaiah = `${root}old_testament/12.SFM`;
-  let reader: MemoryAssetReader;
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     reader = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: tinyBook('MAT', 'מתי', 28), [`${root}modern_nt/42.SFM`]: tinyBook('MRK', 'מרקוס', 16) });
-    setAssetReader(reader);
   });
 
   it('leaves the reader where it was, names what was asked for, and opens it once it can be read', async () => {

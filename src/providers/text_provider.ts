@@ -8,6 +8,7 @@ import type { AudioConsoleControls } from '../audio/audio_manager.ts';
 import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
+import type { BookCache } from '../text/book_cache.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
@@ -94,13 +95,15 @@ function typeName(value: unknown): string {
 }
 
 export interface TextProviderOptions {
+  /** Where every book is read, over the app's asset reader. */
+  books: BookCache;
   /** Where settings are kept; the browser's localStorage by default. */
   store?: PreferenceStore;
   /** Writes the settings, retrying refused ones; must be over `store`. One of its own by default. */
   writer?: RetryingPreferenceWriter;
   /** The audio side; no audio by default. */
   audio?: AudioFacade;
-  /** What the text packs hold; read from their manifest by default. */
+  /** What the text packs hold; read from their manifest (through `books`' reader) by default. */
   installation?: TextInstallation | Promise<TextInstallation>;
   /**
    * The audio side starts once this settles (the app passes the first chapter's drawing, so that
@@ -118,6 +121,8 @@ export class TextProvider extends ChangeNotifier {
   readonly #writer: RetryingPreferenceWriter;
   readonly #audio: AudioFacade;
   readonly #installationLoad: Promise<TextInstallation>;
+  /** The cache the reading state reads its books through. */
+  readonly books: BookCache;
   #installation = TextInstallation.assumeAll;
 
   private _textParams = new ScriptureParameters(defaultLocation.version, defaultLocation.book, defaultLocation.chapter);
@@ -153,12 +158,13 @@ export class TextProvider extends ChangeNotifier {
    */
   readonly ready: Promise<void>;
 
-  constructor({ store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation, audioStartsAfter }: TextProviderOptions = {}) {
+  constructor({ books, store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation, audioStartsAfter }: TextProviderOptions) {
     super();
+    this.books = books;
     this.#store = store;
     this.#writer = writer ?? new RetryingPreferenceWriter(store);
     this.#audio = audio;
-    this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation());
+    this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation(books.reader));
     this.firstBook = this.#loadFirstBook();
     // The audio side starts after the first book, so `ready` follows both.
     this.ready = Promise.all([this.firstBook, audioStartsAfter])
@@ -284,11 +290,11 @@ export class TextProvider extends ChangeNotifier {
     const request = newParams === undefined ? this.#moveRequest : ++this.#moveRequest;
     const target = newParams ?? this._textParams;
     if (this.#installation.isInstalled(target.version)) {
-      const book = await ScriptureParameters.getBook(target.bookIdx, target.version, target.chapterIdx);
+      const book = await this.books.getBook(target.bookIdx, target.version, target.chapterIdx);
       if (request !== this.#moveRequest) return;
       if (target.isBookOf(book)) {
         this.#unreadLocation = undefined;
-        await this._textParams.loadBook(newParams);
+        await this._textParams.loadBook(this.books, newParams);
       } else {
         log(`${getFilePath(target.version, target.bookIdx)} could not be read`, { name: 'TextProvider.updateAndParseFullBook', type: LOG_TYPE.error });
         this.#unreadLocation = new ScriptureParameters(target.version, target.bookIdx, target.chapterIdx, { markedVerses: [...target.markedVerses] });
@@ -340,11 +346,11 @@ export class TextProvider extends ChangeNotifier {
   async updateParallelParams(): Promise<void> {
     const parallel = this.#parallelParams;
     if (this.#showOppositeVersion && this.isParallelAvailable) {
-      await parallel.loadBook(this._textParams, { opposite: true });
+      await parallel.loadBook(this.books, this._textParams, { opposite: true });
       // A book that could not be read holds nothing: another book's text must not stand beside this one.
       if (!parallel.isBookOf(parallel.book)) parallel.book = undefined;
     } else if (this._textParams.hasAramaic() && this.#installation.hasTranslation) {
-      await parallel.loadBook(this._textParams, { translate: true });
+      await parallel.loadBook(this.books, this._textParams, { translate: true });
       if (!parallel.isBookOf(parallel.book, { translate: true })) parallel.book = undefined;
     } else if (this.#showOppositeVersion) {
       // The opposite version is not installed (the view then shows the main text alone): hold

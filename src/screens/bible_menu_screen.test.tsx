@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { openingScrollOffset } from './bible_menu_screen.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -14,29 +13,25 @@ const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
   `\\id ${code}\n\\h ${code}\n` + Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n\\v 1 ${code} ${c + 1}\n`).join('');
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(
-    new MemoryAssetReader({
-      [`${root}modern_nt/41.SFM`]: book('MAT', 28),
-      [`${root}modern_nt/42.SFM`]: book('MRK', 16),
-      [`${root}quentavi/42.SFM`]: book('MRK', 16),
-      [`${root}old_testament/18.SFM`]: book('OBA', 1),
-      [`${root}the_testimony/6.usfm`]: book('JOS', 24),
-    }),
-  );
+  assets = new MemoryAssetReader({
+    [`${root}modern_nt/41.SFM`]: book('MAT', 28),
+    [`${root}modern_nt/42.SFM`]: book('MRK', 16),
+    [`${root}quentavi/42.SFM`]: book('MRK', 16),
+    [`${root}old_testament/18.SFM`]: book('OBA', 1),
+    [`${root}the_testimony/6.usfm`]: book('JOS', 24),
+  });
 });
 afterEach(() => {
   cleanup();
-  setAssetReader(previousReader);
 });
 
 /** The reading screen at Matthew 5 of version 2, with the book menu opened from its title. */
 async function openMenu() {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: 2 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 5 } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ store, analytics }).registry;
+  const registry = makeTestRegistry({ assets, store, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

@@ -10,7 +10,7 @@ import { CopyrightsScreen } from './copyrights_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 afterEach(cleanup);
 
 const wlc: TextCredit = { id: 'wlc', title: 'Westminster Leningrad Codex', licence: 'Public domain; OSHB CC BY 4.0', origin: 'npm morphhb' };
@@ -38,7 +38,7 @@ const shippedManifest = manifestOf([wlc, undefined, delitzsch, hbgio]);
 
 async function renderCredits({ manifest, settings = readSettings({}) }: { manifest: TextManifest | undefined; settings?: AppSettings }) {
   const urlLauncher = new RecordingUrlLauncher();
-  const registry = makeTestRegistry({ installation: new TextInstallation(manifest), urlLauncher }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, installation: new TextInstallation(manifest), urlLauncher }).registry;
   await act(() => registry.textProvider.ready);
   render(
     <RegistryProvider registry={registry}>

@@ -12,11 +12,11 @@ import { ScreensWrapper } from './screens_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 afterEach(cleanup);
 
 function makeRegistry({ analytics = new RecordingAnalytics(), urlLauncher = new RecordingUrlLauncher() } = {}) {
-  return makeTestRegistry({ analytics, urlLauncher }).registry;
+  return makeTestRegistry({ assets: served.reader, analytics, urlLauncher }).registry;
 }
 
 function renderDrawer(registry = makeRegistry(), settings: AppSettings = readSettings({})) {

@@ -5,6 +5,7 @@ import { NavigationProvider } from '../providers/navigation_provider.ts';
 import { TextProvider } from '../providers/text_provider.ts';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
+import { BookCache } from '../text/book_cache.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { installationOf } from '../test_support/test_installation.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
@@ -15,7 +16,7 @@ const root = 'assets/usfm_bible_text/';
 const tinyBook = (code: string, chapters: number) =>
   `\\id ${code}\n\\h ${code}\n` + Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n`).join('');
 
-serveMemoryAssets(() => ({
+const served = serveMemoryAssets(() => ({
   [`${root}modern_nt/41.SFM`]: tinyBook('MAT', 28),
   [`${root}modern_nt/42.SFM`]: tinyBook('MRK', 16),
   // Shorter than the catalogue says: chapter 3 is missing from the pack.
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 async function start(address: string, { installation = TextInstallation.assumeAll }: { installation?: TextInstallation } = {}) {
-  const text = new TextProvider({ store: new MemoryPreferenceStore({ ...saved }), installation });
+  const text = new TextProvider({ books: new BookCache(served.reader), store: new MemoryPreferenceStore({ ...saved }), installation });
   const navigation = new NavigationProvider();
   const hash = new FakeLocationHash(address);
   const links = startLocationLinks({ text, navigation, hash });

@@ -28,7 +28,7 @@ export interface LocationLinkServices {
  */
 export async function linkProblem(link: LocationLink, text: TextProvider): Promise<string | undefined> {
   if (!text.installation.isInstalled(link.version)) return `version ${link.version} is not installed`;
-  const book = await ScriptureParameters.getBook(link.book, link.version, link.chapter);
+  const book = await text.books.getBook(link.book, link.version, link.chapter);
   // A book that cannot be read now (offline, never saved) is left to the reading state, which
   // keeps the reader where it is, says the book is not saved, and opens it once it can.
   if (!new ScriptureParameters(link.version, link.book, link.chapter).isBookOf(book)) return undefined;

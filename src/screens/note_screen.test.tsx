@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigateToNotes } from '../common/functions.tsx';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { PersonalNoteScreen } from './note_screen.tsx';
 import { ScreensWrapper } from './screens_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -15,21 +14,19 @@ import { makeTestRegistry } from '../test_support/test_registry.ts';
 const warning = 'השמירה נכשלה – הטקסט נשמר על המסך וינסה להישמר שוב';
 
 let logs: CapturedLogs;
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
   logs = captureLogs({ allCategories: false });
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+  assets = new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' });
 });
 afterEach(() => {
   cleanup();
-  setAssetReader(previousReader);
   logs.restore();
 });
 
 function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(values);
-  const registry = makeTestRegistry({ store }).registry;
+  const registry = makeTestRegistry({ assets, store }).registry;
   return { store, registry };
 }
 

@@ -2,10 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { settleDuration } from './chapter_pager.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
@@ -29,26 +28,22 @@ class InstalledVersions extends TextInstallation {
   }
 }
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(
-    new MemoryAssetReader({
-      [`${root}modern_nt/41.SFM`]: book('MAT', 'modern', 8),
-      [`${root}quentavi/41.SFM`]: book('MAT', 'quentavi', 8),
-      [`${root}old_testament/1.SFM`]: book('GEN', 'masoretic', 3),
-    }),
-  );
+  assets = new MemoryAssetReader({
+    [`${root}modern_nt/41.SFM`]: book('MAT', 'modern', 8),
+    [`${root}quentavi/41.SFM`]: book('MAT', 'quentavi', 8),
+    [`${root}old_testament/1.SFM`]: book('GEN', 'masoretic', 3),
+  });
 });
 afterEach(() => {
   cleanup();
-  setAssetReader(previousReader);
 });
 
 async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll as TextInstallation } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ store, installation, analytics }).registry;
+  const registry = makeTestRegistry({ assets, store, installation, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

@@ -1,30 +1,27 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
 import { SettingsScreen } from './settings_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+  assets = new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' });
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setAssetReader(previousReader);
   g_showIntroAgain.value = false;
 });
 
 async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: boolean; saved?: Record<string, PreferenceEntry> } = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const registry = makeTestRegistry({ store }).registry;
+  const registry = makeTestRegistry({ assets, store }).registry;
   await act(() => registry.textProvider.ready);
   render(
     <RegistryProvider registry={registry}>

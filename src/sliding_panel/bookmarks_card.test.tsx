@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { BookmarksCard, bookmarksSaveFailedMessage, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
 import { makeTestRegistry, savedLocation } from '../test_support/test_registry.ts';
 
@@ -14,28 +13,24 @@ const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
   `\\id ${code}\n\\h ${code}\n` + Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n\\v 1 ${code} ${c + 1}:1\n`).join('');
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(
-    new MemoryAssetReader({
-      [`${root}modern_nt/41.SFM`]: book('MAT', 5),
-      [`${root}modern_nt/42.SFM`]: book('MRK', 5),
-      [`${root}quentavi/41.SFM`]: book('MAT', 5),
-      [`${root}quentavi/42.SFM`]: book('MRK', 5),
-      [`${root}old_testament/1.SFM`]: book('GEN', 3),
-    }),
-  );
+  assets = new MemoryAssetReader({
+    [`${root}modern_nt/41.SFM`]: book('MAT', 5),
+    [`${root}modern_nt/42.SFM`]: book('MRK', 5),
+    [`${root}quentavi/41.SFM`]: book('MAT', 5),
+    [`${root}quentavi/42.SFM`]: book('MRK', 5),
+    [`${root}old_testament/1.SFM`]: book('GEN', 3),
+  });
 });
 afterEach(() => {
   cleanup();
-  setAssetReader(previousReader);
 });
 
 
 async function renderCard(values: Record<string, PreferenceEntry> = savedLocation(2, 1, 3)) {
   const store = new MemoryPreferenceStore(values);
-  const registry = makeTestRegistry({ store }).registry;
+  const registry = makeTestRegistry({ assets, store }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(

@@ -20,11 +20,11 @@ const matthew = String.raw`\id MAT
 \v 1 בלי הערות
 `;
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
 afterEach(cleanup);
 
 async function renderCard(saved: Record<string, PreferenceEntry> = {}) {
-  const registry = makeTestRegistry({ saved: saved }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, saved: saved }).registry;
   await registry.textProvider.ready;
   const { container } = render(
     <RegistryProvider registry={registry}>

@@ -13,13 +13,13 @@ import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 
 const root = 'assets/usfm_bible_text/';
 
-serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n' }));
+const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n' }));
 afterEach(cleanup);
 
 /** Renders `ui` with the reading location at Matthew in version 2, by day or at night; the panel has an open sheet. */
 async function renderWithRegistry(ui: ReactNode, { isDark = false } = {}) {
   const store = new MemoryPreferenceStore({ isDark: { t: 'bool', v: isDark } });
-  const registry = makeTestRegistry({ store }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store }).registry;
   const sheet = new FakeSheet();
   sheet.position = 1;
   registry.panelProvider.attachSheet(sheet);

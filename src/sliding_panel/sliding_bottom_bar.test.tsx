@@ -4,12 +4,11 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { BookmarksCard } from './bookmarks_card.tsx';
 import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
@@ -25,22 +24,18 @@ const root = 'assets/usfm_bible_text/';
 /** Chapter 1 has a footnote, chapter 2 none. */
 const book = (code: string) => `\\id ${code}\n\\h ${code}\n\\c 1\n\\v 1 ${code} 1:1 \\f + \\fr 1.1 \\ft הערה\\f*\n\\c 2\n\\v 1 ${code} 2:1\n`;
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
   scrollDirection.value = ScrollDirection.idle;
-  previousReader = setAssetReader(
-    new MemoryAssetReader({
-      [`${root}old_testament/1.SFM`]: book('GEN'),
-      [`${root}the_testimony/1.usfm`]: book('GEN'),
-      [`${root}modern_nt/41.SFM`]: book('MAT'),
-      [`${root}quentavi/41.SFM`]: book('MAT'),
-    }),
-  );
+  assets = new MemoryAssetReader({
+    [`${root}old_testament/1.SFM`]: book('GEN'),
+    [`${root}the_testimony/1.usfm`]: book('GEN'),
+    [`${root}modern_nt/41.SFM`]: book('MAT'),
+    [`${root}quentavi/41.SFM`]: book('MAT'),
+  });
 });
 afterEach(() => {
   cleanup();
-  setAssetReader(previousReader);
   scrollDirection.value = ScrollDirection.idle;
 });
 
@@ -52,7 +47,7 @@ async function renderBar({
 }: { version?: number; chapter?: number; audio?: AudioFacade; speechEngine?: FakeSpeechEngine } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ store, analytics, audio, speechEngine }).registry;
+  const registry = makeTestRegistry({ assets, store, analytics, audio, speechEngine }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { onWillPop } from '../screens/back_handling.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { PanelHeader } from './panel_header.tsx';
 import { sheetAnimationDuration, SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -13,20 +12,18 @@ import { makeTestRegistry } from '../test_support/test_registry.ts';
 const root = 'assets/usfm_bible_text/';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n';
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew }));
+  assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew });
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  setAssetReader(previousReader);
 });
 
 async function renderPanel() {
-  const registry = makeTestRegistry().registry;
+  const registry = makeTestRegistry({ assets }).registry;
   const view = render(
     <RegistryProvider registry={registry}>
       <SlidingUpPanelWrapper>

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import { SingleVerseNotesCard } from '../popup/single_verse_notes_card.tsx';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
@@ -10,7 +10,6 @@ import { RegistryProvider, useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { installationOf } from '../test_support/test_installation.ts';
 import { VerseNote } from '../text/usfm_parser.ts';
@@ -43,13 +42,12 @@ function sizeOf(element: Element) {
   return { scrollHeight: 0, clientHeight: 0 };
 }
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 let reader: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
   reader = new MemoryAssetReader(files);
-  previousReader = setAssetReader(reader);
+  assets = reader;
   logs = captureLogs();
   layout.clear();
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
@@ -63,7 +61,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   logs.restore();
-  setAssetReader(previousReader);
 });
 
 /** The sliding panel reduced to what it shows: the current header and both layers. */
@@ -85,7 +82,7 @@ function PanelHost() {
 }
 
 async function setUp({ installation = TextInstallation.assumeAll }: { installation?: TextInstallation } = {}) {
-  const registry = makeTestRegistry({ saved: markInQuentavi, installation }).registry;
+  const registry = makeTestRegistry({ assets, saved: markInQuentavi, installation }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   await registry.textProvider.ready;
@@ -178,10 +175,10 @@ describe('gotoXt', () => {
 
   it('scrolls the chapter after the next frame so that the first referenced verse is in view', async () => {
     layout.set('xt-text__scroller', { scrollHeight: 3000, clientHeight: 1000 });
-    await renderPopUpNote(noteOf('מתי 2.3-4'));
+    const { registry } = await renderPopUpNote(noteOf('מתי 2.3-4'));
     const chapter = await follow('מתי ב 3-4');
 
-    const target = parsedBooks[2].get(`${root}modern_nt/41.SFM`)?.chapters[1];
+    const target = registry.books.parsed(2).get(`${root}modern_nt/41.SFM`)?.chapters[1];
     const expected = ((target?.verses[2].letterOffset ?? NaN) / (target?.letterCount ?? NaN)) * 2000;
     expect(expected).toBeGreaterThan(0);
     await waitFor(() => expect(chapter.scrollTop).toBeCloseTo(expected));

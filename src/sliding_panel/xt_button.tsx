@@ -88,7 +88,7 @@ export async function gotoXt({ textProvider, panelProvider }: XtServices, refere
   }
   try {
     // Without the translation files the Aramaic chapter itself is shown.
-    await target.loadBook(undefined, { translate: installation.hasTranslation });
+    await target.loadBook(textProvider.books, undefined, { translate: installation.hasTranslation });
   } catch (error) {
     log(`loading "${reference.originalReference}" failed: ${String(error)}`, { name: 'gotoXt', type: LOG_TYPE.error });
     return;

@@ -1,16 +1,22 @@
-// Test helper: every test starts with an empty book cache and reads its assets from memory.
-import { afterEach, beforeEach } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { parsedBooks } from '../text/scripture_parameters.ts';
+// Test helper: each test reads its assets from memory, through a reader of its own.
+import { beforeEach } from 'vitest';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 
-/** Registers hooks that serve `files()` (made anew for each test) and restore the previous reader after it. */
-export function serveMemoryAssets(files: () => Record<string, string>): void {
-  let previousReader: AssetReader | undefined;
+export interface ServedAssets {
+  /** The current test's reader, serving its own copy of the files. */
+  readonly reader: MemoryAssetReader;
+}
+
+/** Registers a hook that makes, for each test, a reader serving `files()` (made anew for each test). */
+export function serveMemoryAssets(files: () => Record<string, string>): ServedAssets {
+  let reader: MemoryAssetReader | undefined;
   beforeEach(() => {
-    parsedBooks.forEach((cache) => cache.clear());
-    previousReader = setAssetReader(new MemoryAssetReader(files()));
+    reader = new MemoryAssetReader(files());
   });
-  afterEach(() => {
-    if (previousReader !== undefined) setAssetReader(previousReader);
-  });
+  return {
+    get reader() {
+      if (reader === undefined) throw new Error('serveMemoryAssets: no test is running');
+      return reader;
+    },
+  };
 }

@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
@@ -10,7 +10,7 @@ import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { g_introStepCount, setIntroStep } from '../screens/intro_spotlight/intro_globals.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
-import { ScriptureParameters, parsedBooks } from './scripture_parameters.ts';
+import { ScriptureParameters } from './scripture_parameters.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 // The card itself is drawn elsewhere; here it only has to show which content it was given.
@@ -39,11 +39,10 @@ function sizeOf(element: Element) {
   return { scrollHeight: 0, clientHeight: 0 };
 }
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(new MemoryAssetReader(files));
+  assets = new MemoryAssetReader(files);
   logs = captureLogs({ allCategories: false });
   layout.clear();
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
@@ -59,11 +58,10 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   logs.restore();
-  setAssetReader(previousReader);
 });
 
 async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
-  const registry = makeTestRegistry({ saved: values }).registry;
+  const registry = makeTestRegistry({ assets, saved: values }).registry;
   await registry.textProvider.ready;
   return { registry, textProvider: registry.textProvider };
 }
@@ -112,7 +110,7 @@ describe('ChapterTextBody layers', () => {
   // book beside the text, as if it were the other version.
   it('says so when the parallel version of the book cannot be read, and shows the main text alone', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    setAssetReader(new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: files[`${root}modern_nt/41.SFM`] }));
+    assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: files[`${root}modern_nt/41.SFM`] });
     const { registry, textProvider } = await makeRegistry();
     const { container } = renderBody(registry);
     expect(screen.queryByText(parallelMissingText)).toBeNull();

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
-import { ScriptureParameters, g_hasAramaic, getFilePath, hasAramaic, parsedBooks } from './scripture_parameters.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { BookCache } from './book_cache.ts';
+import { ScriptureParameters, g_hasAramaic, getFilePath, hasAramaic } from './scripture_parameters.ts';
 
 const root = 'assets/usfm_bible_text/';
 const tinyBook = (name: string, chapters = 3) =>
   `\\h ${name}\n` + Array.from({ length: chapters }, (_, i) => `\\c ${i + 1}\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n`).join('');
 
 let reader: MemoryAssetReader;
-let previousReader: AssetReader;
+let books: BookCache;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
   reader = new MemoryAssetReader({
     [`${root}old_testament/35.SFM`]: tinyBook('דניאל', 12),
     [`${root}old_testament/035.SFM`]: tinyBook('דניאל תרגום', 12),
@@ -19,11 +19,10 @@ beforeEach(() => {
     [`${root}modern_nt/41.SFM`]: tinyBook('מתי', 28),
     [`${root}quentavi/41.SFM`]: tinyBook('מתי', 28),
   });
-  previousReader = setAssetReader(reader);
+  books = new BookCache(reader);
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  setAssetReader(previousReader);
 });
 
 describe('asset paths', () => {
@@ -84,7 +83,7 @@ describe('ScriptureParameters', () => {
     const a = new ScriptureParameters(2, 1, 1);
     const b = new ScriptureParameters(2, 1, 1);
     expect(a.newBookKey).not.toBe(b.newBookKey);
-    await a.loadBook();
+    await a.loadBook(books);
     expect(a.newBookKey).toBe(`${root}modern_nt/41.SFM`);
     expect(a.book?.name).toBe('מתי');
   });
@@ -98,7 +97,7 @@ describe('ScriptureParameters', () => {
     const bookIdx = from >= 2 ? 1 : 27;
     const source = new ScriptureParameters(from, bookIdx, 3);
     const parallel = new ScriptureParameters(0, 1, 1);
-    await parallel.loadBook(source, { opposite: true });
+    await parallel.loadBook(books, source, { opposite: true });
     expect([parallel.version, parallel.bookIdx, parallel.chapterIdx, parallel.book?.path]).toEqual([to, bookIdx, 3, path]);
   });
 
@@ -109,29 +108,29 @@ describe('ScriptureParameters', () => {
     [1, 3, `${root}the_testimony/35.usfm`],
   ])('with translate, version %i Daniel %i reads %s', async (version, chapter, path) => {
     const location = new ScriptureParameters(version, 35, chapter);
-    await location.loadBook(undefined, { translate: true });
+    await location.loadBook(books, undefined, { translate: true });
     expect(location.book?.path).toBe(path);
   });
 
   it('parses each path once and returns the identical book', async () => {
-    const first = await ScriptureParameters.getBook(1, 2, 1);
-    const second = await ScriptureParameters.getBook(1, 2, 7);
+    const first = await books.getBook(1, 2, 1);
+    const second = await books.getBook(1, 2, 7);
     expect(second).toBe(first);
     expect(reader.reads).toEqual([`${root}modern_nt/41.SFM`]);
-    expect(parsedBooks[2].get(`${root}modern_nt/41.SFM`)).toBe(first);
+    expect(books.parsed(2).get(`${root}modern_nt/41.SFM`)).toBe(first);
   });
 
   it('shares one parse between overlapping loads of the same path', async () => {
-    const [a, b] = await Promise.all([ScriptureParameters.getBook(1, 2, 1), ScriptureParameters.getBook(1, 2, 2)]);
+    const [a, b] = await Promise.all([books.getBook(1, 2, 1), books.getBook(1, 2, 2)]);
     expect(a).toBe(b);
     expect(reader.reads).toHaveLength(1);
   });
 
   it('keeps a book and its translation apart in the cache', async () => {
-    const book = await ScriptureParameters.getBook(35, 0, 1, { translate: true });
-    const translation = await ScriptureParameters.getBook(35, 0, 2, { translate: true });
+    const book = await books.getBook(35, 0, 1, { translate: true });
+    const translation = await books.getBook(35, 0, 2, { translate: true });
     expect(book).not.toBe(translation);
-    expect([...parsedBooks[0].keys()]).toEqual([`${root}old_testament/35.SFM`, `${root}old_testament/035.SFM`]);
+    expect([...books.parsed(0).keys()]).toEqual([`${root}old_testament/35.SFM`, `${root}old_testament/035.SFM`]);
   });
 
   // Regression: offline, a book never read was cached as Matthew (the fallback) under its own
@@ -139,11 +138,11 @@ describe('ScriptureParameters', () => {
   it('keeps no fallback book, so the file is read again once it can be', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const isaiah = new ScriptureParameters(0, 12, 1);
-    const fallback = await ScriptureParameters.getBook(12, 0, 1);
-    expect([fallback.path, isaiah.isBookOf(fallback), parsedBooks[0].has(`${root}old_testament/12.SFM`)]).toEqual([`${root}modern_nt/41.SFM`, false, false]);
+    const fallback = await books.getBook(12, 0, 1);
+    expect([fallback.path, isaiah.isBookOf(fallback), books.parsed(0).has(`${root}old_testament/12.SFM`)]).toEqual([`${root}modern_nt/41.SFM`, false, false]);
     reader.files.set(`${root}old_testament/12.SFM`, '\\id ISA\n\\h ישעיה\n\\c 1\n\\v 1 חזון\n');
-    const book = await ScriptureParameters.getBook(12, 0, 1);
-    expect([book.name, isaiah.isBookOf(book), parsedBooks[0].get(`${root}old_testament/12.SFM`)]).toEqual(['ישעיה', true, book]);
+    const book = await books.getBook(12, 0, 1);
+    expect([book.name, isaiah.isBookOf(book), books.parsed(0).get(`${root}old_testament/12.SFM`)]).toEqual(['ישעיה', true, book]);
   });
 
   it('shares the marked verses after copyParamsOnly', () => {
@@ -159,16 +158,16 @@ describe('ScriptureParameters', () => {
 
   it('gives the copy source line with the version-1 prefix', async () => {
     const psalm = new ScriptureParameters(1, 27, 23);
-    await psalm.loadBook();
+    await psalm.loadBook(books);
     expect(psalm.sourceStr).toBe('(תרגום העדות) תהילים כג');
     const matthew = new ScriptureParameters(2, 1, 5);
-    await matthew.loadBook();
+    await matthew.loadBook(books);
     expect(matthew.sourceStr).toBe('מתי ה');
   });
 
   it('finds the position of the first marked verse and the chapter size', async () => {
     const location = new ScriptureParameters(2, 1, 2, { markedVerses: [3, 1] });
-    await location.loadBook();
+    await location.loadBook(books);
     // Each tiny chapter is "\v 1 א\n\v 2 ב\n\v 3 ג\n": verses start at 0, 4 and 8.
     expect(location.markedVersePosition).toBe(8);
     expect(location.chapterLetterCount).toBe(12);

@@ -1,7 +1,8 @@
 // A reading location (version, book, chapter, marked verses and its parsed book), the paths of
-// the text assets, and the cache through which every book is read.
+// the text assets.
 import { assetTextRoot, bibleMap, hebLetters, isNtVersion, oppositeVersion, versions, type BookListing } from '../common/defines.ts';
-import { parseFullUsfmFile, type Book, type Chapter, type VerseNote } from './usfm_parser.ts';
+import type { BookCache } from './book_cache.ts';
+import type { Book, Chapter, VerseNote } from './usfm_parser.ts';
 
 /**
  * The asset path of a book: the version's folder and the book's file number (plus 40 in the New
@@ -29,12 +30,6 @@ export function hasAramaic(version: number, bookIdx: number, { idx }: { idx?: nu
 
 export const g_hasAramaic = hasAramaic;
 
-/** Parsed books by version, keyed by the requested asset path. Entries live for the whole run. */
-export const parsedBooks: readonly Map<string, Book>[] = [new Map(), new Map(), new Map(), new Map()];
-
-// Loads under way, so that two requests for the same file share one parse.
-const pendingLoads: readonly Map<string, Promise<Book>>[] = [new Map(), new Map(), new Map(), new Map()];
-
 let nextUniqueKey = 0;
 
 /** A key that equals no other key and no asset path. */
@@ -59,43 +54,16 @@ export class ScriptureParameters {
     this.markedVerses = markedVerses;
   }
 
-  /** Loads the book of this location, first copying the location of `source` when given. */
+  /** Loads the book of this location from `books`, first copying the location of `source` when given. */
   async loadBook(
+    books: BookCache,
     source?: ScriptureParameters,
     { opposite = false, translate = false }: { opposite?: boolean; translate?: boolean } = {},
   ): Promise<void> {
     if (source !== undefined) this.copyParamsOnly(source, opposite);
-    const book = await ScriptureParameters.getBook(this.bookIdx, this.version, this.chapterIdx, { translate });
+    const book = await books.getBook(this.bookIdx, this.version, this.chapterIdx, { translate });
     this.book = book;
     this.newBookKey = book.path;
-  }
-
-  /**
-   * The parsed book through the cache; with `translate`, the translation file when the chapter is
-   * Aramaic. The same path always gives the same `Book` object. A file that could not be read
-   * gives the reader's fallback book (see `isBookOf`), which is not kept: the file is read again
-   * at the next request, so a book opens once the network is back.
-   */
-  static getBook(bookIdx: number, version: number, chapterIdx: number, { translate = false }: { translate?: boolean } = {}): Promise<Book> {
-    const translation = translate && hasAramaic(version, bookIdx, { idx: chapterIdx });
-    const path = getFilePath(version, bookIdx, { translation });
-    const cached = parsedBooks[version].get(path);
-    if (cached !== undefined) return Promise.resolve(cached);
-    const pending = pendingLoads[version].get(path);
-    if (pending !== undefined) return pending;
-    const load = parseFullUsfmFile(path, version, bookIdx).then(
-      (book) => {
-        if (book.path === path) parsedBooks[version].set(path, book);
-        pendingLoads[version].delete(path);
-        return book;
-      },
-      (error: unknown) => {
-        pendingLoads[version].delete(path);
-        throw error;
-      },
-    );
-    pendingLoads[version].set(path, load);
-    return load;
   }
 
   /**

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { FakeShareSheet, type ShareOutcome } from '../platform/share_sheet.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
@@ -10,7 +10,6 @@ import { CopyType, type PopUpContent } from '../popup/popup_content.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields } from '../providers/text_provider.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { parsedBooks } from './scripture_parameters.ts';
 import { SelectableTappableText } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
@@ -32,26 +31,22 @@ const matthew = [
 // The second edition lacks verse 3 of chapter 1.
 const matthewParallel = ['\\id MAT', '\\h מתי', '\\c 1', '\\v 1 ספר', '\\v 2 אברהם', '\\v 4 רם', '\\c 2', '\\v 1 ויהי', ''].join('\n');
 
-let previousReader: AssetReader;
+let assets: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
-  parsedBooks.forEach((cache) => cache.clear());
-  previousReader = setAssetReader(
-    new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}quentavi/41.SFM`]: matthewParallel }),
-  );
+  assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}quentavi/41.SFM`]: matthewParallel });
   logs = captureLogs();
 });
 afterEach(() => {
   cleanup();
   logs.restore();
-  setAssetReader(previousReader);
   document.getSelection()?.removeAllRanges();
 });
 
 async function makeRegistry(values: Record<string, PreferenceEntry> = {}, { shareOutcome = 'shared' }: { shareOutcome?: ShareOutcome } = {}) {
   const clipboard = new MemoryClipboard();
   const shareSheet = new FakeShareSheet(shareOutcome);
-  const registry = makeTestRegistry({ saved: values, clipboard, shareSheet }).registry;
+  const registry = makeTestRegistry({ assets, saved: values, clipboard, shareSheet }).registry;
   await registry.textProvider.ready;
   return { registry, clipboard, shareSheet, textProvider: registry.textProvider };
 }

@@ -1,7 +1,7 @@
 // Which versions (and which translation files) the installed text packs hold, from their manifest.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { hasTranslationFiles, parseTextManifest, textManifestPath, type TextManifest } from '../common/text_manifest.ts';
-import { assetReader } from '../platform/asset_reader.ts';
+import type { AssetReader } from '../platform/asset_reader.ts';
 
 /**
  * What the app may show. A version that is not installed is never read: the reader would fall
@@ -29,9 +29,8 @@ export class TextInstallation {
 }
 
 /** Reads the manifest; a missing or unreadable one is logged and treated as "all installed". */
-export async function loadTextInstallation(): Promise<TextInstallation> {
+export async function loadTextInstallation(reader: AssetReader): Promise<TextInstallation> {
   try {
-    const reader = assetReader();
     // The browser's reader keeps the manifest it parsed to version the text files.
     const manifest = reader.manifest !== undefined ? await reader.manifest() : parseTextManifest(JSON.parse(await reader.readText(textManifestPath)));
     if (manifest === undefined) throw new Error('not a text manifest');

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { NodeAssetReader } from '../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
@@ -25,14 +25,12 @@ const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtur
 const fixturePath = 'assets/usfm_bible_text/old_testament/1.SFM';
 
 let logs: CapturedLogs;
-let previousReader: AssetReader;
 beforeEach(() => {
   logs = captureLogs();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   logs.restore();
-  if (previousReader) setAssetReader(previousReader);
 });
 
 function parseFixture(name: string): Book {
@@ -368,23 +366,23 @@ describe('bad input', () => {
     mkdirSync(join(root, 'assets/usfm_bible_text/old_testament'), { recursive: true });
     const bytes = Buffer.concat([Buffer.from('\\c 1\n\\v 1 א'), Buffer.from([0xff, 0xfe]), Buffer.from('ב\n')]);
     writeFileSync(join(root, fixturePath), bytes);
-    previousReader = setAssetReader(new NodeAssetReader(root));
-    const book = await parseFullUsfmFile(fixturePath, 0, 1);
+    const reader = new NodeAssetReader(root);
+    const book = await parseFullUsfmFile(reader, fixturePath, 0, 1);
     expect(book.chapters[0].verses[0].text).toBe('א\uFFFD\uFFFDב ');
   });
 });
 
 describe('loading', () => {
   it('reads the asset at the path', async () => {
-    previousReader = setAssetReader(new MemoryAssetReader({ [fixturePath]: fixture('verses.SFM') }));
-    const book = await parseFullUsfmFile(fixturePath, 0, 1);
+    const reader = new MemoryAssetReader({ [fixturePath]: fixture('verses.SFM') });
+    const book = await parseFullUsfmFile(reader, fixturePath, 0, 1);
     expect([book.path, book.version, book.bookIdx, book.chapters.length]).toEqual([fixturePath, 0, 1, 1]);
   });
 
   it('falls back to Matthew of version 2 when the asset is missing', async () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
-    previousReader = setAssetReader(new MemoryAssetReader({ [fallbackBookPath]: fixture('matthew.SFM') }));
-    const book = await parseFullUsfmFile('assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
+    const reader = new MemoryAssetReader({ [fallbackBookPath]: fixture('matthew.SFM') });
+    const book = await parseFullUsfmFile(reader, 'assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
     expect([book.path, book.version, book.bookIdx, book.name, book.chapters.length]).toEqual([fallbackBookPath, 0, 2, 'מתי', 2]);
     expect(print.mock.calls).toHaveLength(1);
     expect(print.mock.calls[0][0]).toMatch(/^ERROR loading file!!! --> AssetReadError: .*old_testament\/2\.SFM/);
@@ -392,8 +390,8 @@ describe('loading', () => {
 
   it('gives an empty book when the fallback is missing too', async () => {
     const print = vi.spyOn(console, 'log').mockImplementation(() => {});
-    previousReader = setAssetReader(new MemoryAssetReader());
-    const book = await parseFullUsfmFile('assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
+    const reader = new MemoryAssetReader();
+    const book = await parseFullUsfmFile(reader, 'assets/usfm_bible_text/old_testament/2.SFM', 0, 2);
     expect([book.path, book.chapters.length]).toEqual([fallbackBookPath, 0]);
     expect(print.mock.calls).toHaveLength(2);
     expect(print.mock.calls[1][0]).toMatch(/^ERROR loading file \(2nd try\)!!! path: assets\/usfm_bible_text\/modern_nt\/41\.SFM --> /);

@@ -1,7 +1,7 @@
 // The text model of one parsed book, the cross references inside it, and the USFM reader that
 // builds both from a text asset.
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
-import { assetReader } from '../platform/asset_reader.ts';
+import type { AssetReader } from '../platform/asset_reader.ts';
 import { forEachInSlices } from '../platform/yield_to_page.ts';
 import { withAndWithoutTeamim } from './text_style_handler.ts';
 
@@ -484,14 +484,14 @@ class ReaderState {
   }
 }
 
-async function readBookText(path: string): Promise<{ text: string; path: string }> {
+async function readBookText(reader: AssetReader, path: string): Promise<{ text: string; path: string }> {
   try {
-    return { text: await assetReader().readText(path), path };
+    return { text: await reader.readText(path), path };
   } catch (error) {
     console.log(`ERROR loading file!!! --> ${String(error)}`);
   }
   try {
-    return { text: await assetReader().readText(fallbackBookPath), path: fallbackBookPath };
+    return { text: await reader.readText(fallbackBookPath), path: fallbackBookPath };
   } catch (error) {
     console.log(`ERROR loading file (2nd try)!!! path: ${fallbackBookPath} --> ${String(error)}`);
   }
@@ -504,12 +504,12 @@ const parseSliceMs = 8;
 const segmentsPerBatch = 200;
 
 /**
- * Reads a USFM text asset into a `Book`. Never fails: an unreadable asset gives the fallback book
+ * Reads a USFM text asset through `reader` into a `Book`. Never fails: an unreadable asset gives the fallback book
  * (Matthew of version 2) or an empty one, and a segment that cannot be read is logged and skipped.
  * The text is read in slices, yielding to the page between them.
  */
-export async function parseFullUsfmFile(path: string, version: number, bookIdx: number): Promise<Book> {
-  const loaded = await readBookText(path);
+export async function parseFullUsfmFile(reader: AssetReader, path: string, version: number, bookIdx: number): Promise<Book> {
+  const loaded = await readBookText(reader, path);
   const book = new Book(bookIdx, version, loaded.path);
   const state = new ReaderState(book);
   const segments = loaded.text.split('\\');

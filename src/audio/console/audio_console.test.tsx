@@ -12,14 +12,14 @@ import { AudioConsole, checkingText, noConnectionText, noRecordingText, problemL
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string) => `\\id ${code}\n\\h ${code}\n\\c 1\n\\v 1 ${code} 1:1\n`;
-serveMemoryAssets(() => ({ [`${root}old_testament/1.SFM`]: book('GEN'), [`${root}modern_nt/41.SFM`]: book('MAT') }));
+const served = serveMemoryAssets(() => ({ [`${root}old_testament/1.SFM`]: book('GEN'), [`${root}modern_nt/41.SFM`]: book('MAT') }));
 afterEach(cleanup);
 
 async function renderConsole({ version = 2, isDark = false, state = AudioDataState.done } = {}) {
   const audio = new FakeAudio();
   audio.controls.sendDataState(state);
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, isDark: { t: 'bool', v: isDark } });
-  const { registry } = makeTestRegistry({ store, audio });
+  const { registry } = makeTestRegistry({ assets: served.reader, store, audio });
   const view = render(
     <RegistryProvider registry={registry}>
       <AudioConsole controls={audio.controls} />

@@ -12,7 +12,7 @@ import { IntroSpotlight } from './intro_spotlight.tsx';
 import type { IntroLayout } from './intro_tour.ts';
 import { trackingDialogTitle } from './tracking_dialog.tsx';
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -37,11 +37,11 @@ const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resol
 
 async function renderApp({ saved = {}, tracking = new WebTrackingAuthorization() }: { saved?: Record<string, PreferenceEntry>; tracking?: TrackingAuthorization } = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const { registry } = makeTestRegistry({ store });
+  const { registry } = makeTestRegistry({ assets: served.reader, store, tracking });
   await getSeenIntroState(store);
   render(
     <RegistryProvider registry={registry}>
-      <IntroSpotlight tracking={tracking} layout={layout}>
+      <IntroSpotlight layout={layout}>
         <button type="button">פתיחת הספר</button>
       </IntroSpotlight>
     </RegistryProvider>,

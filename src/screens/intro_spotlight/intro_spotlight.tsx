@@ -2,7 +2,6 @@
 // reach except for the card's buttons. Also hosts the tracking-consent dialog, which the tour
 // starts after its first frame.
 import { useEffect, useState, type ReactNode } from 'react';
-import { trackingAuthorization, type TrackingAuthorization } from '../../platform/tracking_authorization.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { introKeyAttribute, type IntroKey } from './intro_globals.ts';
@@ -81,14 +80,12 @@ export class DomIntroLayout implements IntroLayout {
 export interface IntroSpotlightProps {
   /** The app's pages. */
   children: ReactNode;
-  /** The platform's tracking permission; the app's current one unless given. */
-  tracking?: TrackingAuthorization;
   /** How targets and the card are measured; the laid-out page unless given. */
   layout?: IntroLayout;
 }
 
 /** Lays the tour over `children` while it has steps to show. */
-export function IntroSpotlight({ children, tracking, layout }: IntroSpotlightProps) {
+export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
   const registry = useRegistry();
   const [domLayout] = useState(() => new DomIntroLayout());
   const { attachPages, attachOverlay } = domLayout;
@@ -100,7 +97,7 @@ export function IntroSpotlight({ children, tracking, layout }: IntroSpotlightPro
         text: registry.textProvider,
         store: registry.store,
         layout: layout ?? domLayout,
-        trackingConsent: () => trackingConcent({ tracking: tracking ?? trackingAuthorization(), dialog: dialogSlot }),
+        trackingConsent: () => trackingConcent({ tracking: registry.tracking, dialog: dialogSlot }),
       }),
   );
   useNotifier(tour);

@@ -1,13 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bibleMap, hebLetters } from '../../common/defines.ts';
 import { versionColor } from '../../common/theme.ts';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
+import { MemoryAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { requireShippedVersions, shippedAssetsRoot, shippedInstallation, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { installationOf } from '../../test_support/test_installation.ts';
-import { getFilePath, hasAramaic, parsedBooks } from '../../text/scripture_parameters.ts';
+import { BookCache } from '../../text/book_cache.ts';
+import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { parseFullUsfmFile } from '../../text/usfm_parser.ts';
@@ -100,22 +101,18 @@ const drawer = (searchText: string, fromBook: number, toBook: number, version = 
 
 describe('searchInBible on small books', () => {
   let reader: MemoryAssetReader;
-  let previousReader: AssetReader;
   let analytics: RecordingAnalytics;
   let services: SearchServices;
   let logs: CapturedLogs;
 
   beforeEach(() => {
-    parsedBooks.forEach((cache) => cache.clear());
     reader = new MemoryAssetReader(fixtureFiles);
-    previousReader = setAssetReader(reader);
     analytics = new RecordingAnalytics();
-    services = { analytics, installation: TextInstallation.assumeAll };
+    services = { analytics, installation: TextInstallation.assumeAll, books: new BookCache(reader) };
     logs = captureLogs();
   });
   afterEach(() => {
     logs.restore();
-    setAssetReader(previousReader);
     vi.restoreAllMocks();
   });
 
@@ -280,7 +277,7 @@ describe('searchInBible on small books', () => {
         return reader.readText(path);
       },
     };
-    setAssetReader(slowReader);
+    services.books = new BookCache(slowReader);
     const finished: string[] = [];
     const slow = searchInBible(drawer('אלהים', 1, 2), services).then((outcome) => {
       finished.push('slow');
@@ -296,15 +293,11 @@ describe('searchInBible on small books', () => {
 });
 
 describe('getSearchResults on small books', () => {
-  let previousReader: AssetReader;
   let services: SearchServices;
   beforeEach(() => {
-    parsedBooks.forEach((cache) => cache.clear());
-    previousReader = setAssetReader(new MemoryAssetReader(fixtureFiles));
-    services = { analytics: new RecordingAnalytics(), installation: TextInstallation.assumeAll };
+    services = { analytics: new RecordingAnalytics(), installation: TextInstallation.assumeAll, books: new BookCache(new MemoryAssetReader(fixtureFiles)) };
   });
   afterEach(() => {
-    setAssetReader(previousReader);
     vi.restoreAllMocks();
   });
 
@@ -383,18 +376,18 @@ describe('getSearchResults on small books', () => {
 
 
 /** The search as described, without any cache: every book and translation parsed afresh. */
-async function plainSearch(parameters: SearchParameters, installation: TextInstallation): Promise<string[]> {
+async function plainSearch(reader: AssetReader, parameters: SearchParameters, installation: TextInstallation): Promise<string[]> {
   const query = cleanText(parameters.searchText);
   if (query === '') return [];
   const found: string[] = [];
   const { version, chapterIdx } = parameters;
   for (let b = Math.min(parameters.fromBook, parameters.toBook); b <= Math.max(parameters.fromBook, parameters.toBook); b++) {
-    const book = await parseFullUsfmFile(getFilePath(version, b), version, b);
+    const book = await parseFullUsfmFile(reader, getFilePath(version, b), version, b);
     for (const chapter of book.chapters) {
       if (chapterIdx !== undefined && chapterIdx !== chapter.number) continue;
       let searched = chapter;
       if (installation.hasTranslation && hasAramaic(version, b, { idx: chapter.number })) {
-        const translation = await parseFullUsfmFile(getFilePath(version, b, { translation: true }), version, b);
+        const translation = await parseFullUsfmFile(reader, getFilePath(version, b, { translation: true }), version, b);
         searched = translation.chapters.find((candidate) => candidate.number === chapter.number) ?? chapter;
       }
       for (const verse of searched.verses) {
@@ -407,13 +400,9 @@ async function plainSearch(parameters: SearchParameters, installation: TextInsta
 }
 
 describe.skipIf(skipWithoutShippedVersions(0, 2))('searchInBible on the installed packs', () => {
-  let previousReader: AssetReader;
-  beforeAll(() => {
-    requireShippedVersions(0, 2);
-    parsedBooks.forEach((cache) => cache.clear());
-    previousReader = setAssetReader(new NodeAssetReader(shippedAssetsRoot));
-  });
-  afterAll(() => setAssetReader(previousReader));
+  const reader = new NodeAssetReader(shippedAssetsRoot);
+  const books = new BookCache(reader);
+  beforeAll(() => requireShippedVersions(0, 2));
 
   const lastOt = bibleMap[0].length - 1;
   const lastNt = bibleMap[1].length - 1;
@@ -428,8 +417,8 @@ describe.skipIf(skipWithoutShippedVersions(0, 2))('searchInBible on the installe
     ['one Aramaic chapter', { ...drawer('המלך', 35, 35), chapterIdx: 3 }],
   ])('the cached search gives the plain results: %s', async (_, parameters) => {
     const installation = shippedInstallation ?? TextInstallation.assumeAll;
-    const services = { analytics: new RecordingAnalytics(), installation };
-    const expected = await plainSearch(parameters, installation);
+    const services = { analytics: new RecordingAnalytics(), installation, books };
+    const expected = await plainSearch(reader, parameters, installation);
     // Twice: the first run fills the cache of normalised texts, the second reads from it.
     for (let pass = 0; pass < 2; pass++) {
       const { results } = await searchInBible(parameters, services);

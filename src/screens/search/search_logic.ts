@@ -3,7 +3,8 @@
 import { LOG_TYPE, bibleMap, hebLetters, log, testamentOf, versions } from '../../common/defines.ts';
 import { pink, versionColor } from '../../common/theme.ts';
 import type { Analytics } from '../../platform/analytics.ts';
-import { ScriptureParameters, getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
+import type { BookCache } from '../../text/book_cache.ts';
+import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import type { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
@@ -33,6 +34,8 @@ export interface SearchServices {
   analytics: Analytics;
   /** Which versions, and whether the Aramaic chapters' translation, may be searched. */
   installation: TextInstallation;
+  /** The cache the books are read through. */
+  books: BookCache;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -151,8 +154,8 @@ function reportSearch(analytics: Analytics, parameters: SearchParameters): void 
 }
 
 /** The Hebrew translation of the book, for its Aramaic chapters; shared with the reader's book cache. */
-function translationOf(bookIdx: number, chapterNumber: number): Promise<Book> {
-  return ScriptureParameters.getBook(bookIdx, 0, chapterNumber, { translate: true });
+function translationOf(books: BookCache, bookIdx: number, chapterNumber: number): Promise<Book> {
+  return books.getBook(bookIdx, 0, chapterNumber, { translate: true });
 }
 
 /**
@@ -192,7 +195,7 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
 
   let skippedBooks = 0;
   for (let bookIdx = first; bookIdx <= last; bookIdx++) {
-    const book = await ScriptureParameters.getBook(bookIdx, version, chapterIdx ?? 1);
+    const book = await services.books.getBook(bookIdx, version, chapterIdx ?? 1);
     log(`searching book: ${book.name}`, { name: 'searchInBible', type: LOG_TYPE.search });
     if (book.path !== getFilePath(version, bookIdx)) {
       // The reader fell back to another file: its text is not this book's.
@@ -208,7 +211,7 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
       let searchedTexts = texts[position];
       if (useTranslation && hasAramaic(version, bookIdx, { idx: chapter.number })) {
         log(`chapter: ${chapter.letter} has aramaic`, { name: 'searchInBible', type: LOG_TYPE.search });
-        const translation = await translationOf(bookIdx, chapter.number);
+        const translation = await translationOf(services.books, bookIdx, chapter.number);
         const translated = translation.chapters.findIndex((candidate) => candidate.number === chapter.number);
         if (translated >= 0) {
           searched = translation.chapters[translated];

@@ -16,7 +16,7 @@ const matthew = [
   '\\c 3\n\\v 1 בימים ההם בא יוחנן המטביל\n\\v 2 ואמר שובו\n\\v 3 כי זה הוא',
 ].join('\n');
 
-serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
+const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
 afterEach(cleanup);
 
 
@@ -27,7 +27,7 @@ function Layer1() {
 }
 
 async function renderCard(values = savedLocation(2, 1, 3)) {
-  const registry = makeTestRegistry({ saved: values }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, saved: values }).registry;
   render(
     <RegistryProvider registry={registry}>
       <SearchPanelCard />

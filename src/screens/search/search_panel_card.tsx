@@ -48,7 +48,7 @@ export function SearchPanelCard() {
   const search = (query: string, exact: boolean) => {
     setShownQuery(query);
     const parameters: SearchParameters = { searchText: query, version, fromBook: bookIdx, toBook: bookIdx, chapterIdx, vowelExact: exact };
-    const services = { analytics: registry.analytics, installation: textProvider.installation };
+    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books };
     runSearch({ parameters, minimumLength: chapterSearchMinLength, contentStyle, headingStyle: fieldStyle, services }, (view) => {
       if (view.kind === 'progress') {
         panel.setPanelLayer1(<SearchProgress />, PANEL_CONTENT_TYPE.search);

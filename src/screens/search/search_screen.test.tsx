@@ -23,12 +23,12 @@ const matthew = usfm('MAT', [
 const mark = usfm('MRK', [['ראשית בשורת ישוע'], ['ויבוא שוב אל כפר נחום']]);
 const deuteronomy = usfm('DEU', [['אלה הדברים']]);
 
-serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
+const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
 afterEach(cleanup);
 
 
 async function renderScreen(values = savedLocation(2, 2, 2)) {
-  const registry = makeTestRegistry({ saved: values }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, saved: values }).registry;
   await registry.textProvider.ready;
   registry.navigationProvider.setDrawerContent(DrawerContent.searchResults);
   render(

@@ -119,7 +119,7 @@ export function SearchScreen() {
 
   const search = (searched: SearchParameters) => {
     setParameters(searched);
-    const services = { analytics: registry.analytics, installation: textProvider.installation };
+    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books };
     runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, setResults);
   };
   const initiateSearch = (query: string) => search({ ...parameters, searchText: query });

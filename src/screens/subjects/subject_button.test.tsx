@@ -8,7 +8,7 @@ import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { SubjectButton, amountOfWordsInTitle, tileTitle } from './subject_button.tsx';
 
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 afterEach(cleanup);
 
 describe('tile titles', () => {
@@ -25,7 +25,7 @@ describe('tile titles', () => {
 
 async function renderButton({ compactView = false, fontSize = 26 } = {}) {
   const analytics = new RecordingAnalytics();
-  const { registry } = makeTestRegistry({ analytics, saved: { fontSize: { t: 'double', v: fontSize } } });
+  const { registry } = makeTestRegistry({ assets: served.reader, analytics, saved: { fontSize: { t: 'double', v: fontSize } } });
   await registry.textProvider.ready;
   render(
     <RegistryProvider registry={registry}>

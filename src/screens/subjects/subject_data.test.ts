@@ -2,12 +2,12 @@
 // loader: its topics, their counts, the lines the screens and the ordering depend on, and every
 // reference checked against the shipped texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
 import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { hasShippedVersions, requireShippedVersions, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';
-import { ScriptureParameters, getFilePath } from '../../text/scripture_parameters.ts';
+import { BookCache } from '../../text/book_cache.ts';
+import { getFilePath } from '../../text/scripture_parameters.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
 import { sortVerseCollection } from './sort_verses.ts';
@@ -71,15 +71,14 @@ const all = () => [...SubjectVersesCollection.values()].flat();
 const isRange = (reference: VerseParameters) => reference.endVerseNum !== undefined;
 
 let logs: CapturedLogs;
-let previousReader: AssetReader;
+const reader = new NodeAssetReader();
+const books = new BookCache(reader);
 beforeAll(async () => {
   logs = captureLogs({ allCategories: false });
-  previousReader = setAssetReader(new NodeAssetReader());
   unsafeResetSubjectCollections();
-  await loadSubjectVersesCollection();
+  await loadSubjectVersesCollection(reader);
 });
 afterAll(() => {
-  setAssetReader(previousReader);
   logs.restore();
 });
 
@@ -203,7 +202,7 @@ describe.skipIf(skipWithoutShippedVersions(0, 2))('the shipped topics against th
           missing.push(`${label}: no such book`);
           continue;
         }
-        const book = await ScriptureParameters.getBook(reference.bookIdx, version, reference.chapter);
+        const book = await books.getBook(reference.bookIdx, version, reference.chapter);
         if (book.path !== getFilePath(version, reference.bookIdx)) {
           missing.push(`${label}: book not in the pack`);
           continue;
@@ -233,7 +232,7 @@ describe.skipIf(skipWithoutShippedVersions(0, 2))('the shipped topics against th
     const reference = topic(name).find((candidate) => asLine(candidate) === line);
     expect(reference, `${name}: ${line}`).toBeDefined();
     for (const version of [2, 3].filter((v) => hasShippedVersions(v))) {
-      const book = await ScriptureParameters.getBook(reference!.bookIdx, version, reference!.chapter);
+      const book = await books.getBook(reference!.bookIdx, version, reference!.chapter);
       const verse = book.chapters[reference!.chapter - 1]?.getVerse(reference!.verse);
       expect(cleanText(verse?.text ?? ''), `version ${version}`).toContain(clause);
     }

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader } from '../../platform/asset_reader.ts';
 import type { PreferenceEntry } from '../../platform/preference_store.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
@@ -23,7 +22,7 @@ const books = {
 };
 const data = ['אהבה\t2\tיוחנן\t3\t16\t', 'אלוהים מכיר אותנו\t0\tתהילים\t139\t13\t16', 'אלוהים מכיר אותנו\t2\tיוחנן\t3\t18\t'].join('\n');
 
-serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
+const served = serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
 beforeEach(() => unsafeResetSubjectCollections());
 afterEach(cleanup);
 
@@ -33,7 +32,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50))
 const listShown = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
 
 async function renderScreen(position: number, { saved = {}, installation }: { saved?: Record<string, PreferenceEntry>; installation?: TextInstallation } = {}) {
-  const { registry } = makeTestRegistry({ saved, ...(installation ? { installation } : {}) });
+  const { registry } = makeTestRegistry({ assets: served.reader, saved, ...(installation ? { installation } : {}) });
   render(
     <RegistryProvider registry={registry}>
       <SubjectVersesScreen position={position} />
@@ -82,7 +81,7 @@ describe('SubjectVersesScreen', () => {
   });
 
   it('keeps showing the progress indicator when the topics cannot be read', async () => {
-    setAssetReader(new MemoryAssetReader(books));
+    served.reader.files.delete(subjectDataPath);
     await renderScreen(0);
     await settle();
     expect(screen.getByRole('progressbar')).toBeTruthy();

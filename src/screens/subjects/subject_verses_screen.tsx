@@ -29,7 +29,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
   useEffect(() => {
     let live = true;
     const build = async () => {
-      const name = subjectNames(await loadSubjectVersesCollection())[position];
+      const name = subjectNames(await loadSubjectVersesCollection(registry.assets))[position];
       if (!live || name === undefined) return;
       setSubject(name);
       const text = registry.textProvider;
@@ -47,6 +47,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
         showText: !locationOnly,
         contentStyle,
         installation: text.installation,
+        books: registry.books,
       });
       if (live) setShown({ list, locationOnly });
     };

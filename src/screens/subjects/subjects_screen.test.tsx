@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader } from '../../platform/asset_reader.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
@@ -12,12 +11,12 @@ import { subjectDataPath, unsafeResetSubjectCollections } from './subjects_verse
 const topicNames = ['אהבה', 'אלוהים מכיר אותנו', 'משפט הכיסא הלבן והגדול'];
 const data = topicNames.map((name) => `${name}\t2\tיוחנן\t3\t16\t`).join('\n');
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n';
-serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew, [subjectDataPath]: data }));
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew, [subjectDataPath]: data }));
 beforeEach(() => unsafeResetSubjectCollections());
 afterEach(cleanup);
 
 async function renderScreen() {
-  const { registry } = makeTestRegistry();
+  const { registry } = makeTestRegistry({ assets: served.reader });
   const navigation = registry.navigationProvider;
   navigation.setDrawerContent(DrawerContent.subjects);
   render(
@@ -81,7 +80,7 @@ describe('SubjectsScreen', () => {
   });
 
   it('says so when the topics cannot be read', async () => {
-    setAssetReader(new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
+    served.reader.files.delete(subjectDataPath);
     await renderScreen();
     expect(screen.getByText('לא ניתן לטעון את הנושאים')).toBeTruthy();
   });

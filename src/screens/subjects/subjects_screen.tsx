@@ -16,6 +16,7 @@ type TopicsState = { status: 'loading' } | { status: 'ready'; names: readonly st
 
 /** The topic names, once the topic data is read (at once when it already is). */
 function useSubjectNames(): TopicsState {
+  const { assets } = useRegistry();
   const [state, setState] = useState<TopicsState>(() =>
     SubjectVersesCollection.size > 0 ? { status: 'ready', names: subjectNames() } : { status: 'loading' },
   );
@@ -23,14 +24,14 @@ function useSubjectNames(): TopicsState {
   useEffect(() => {
     if (!isLoading) return;
     let live = true;
-    loadSubjectVersesCollection().then(
+    loadSubjectVersesCollection(assets).then(
       (collection) => live && setState({ status: 'ready', names: subjectNames(collection) }),
       () => live && setState({ status: 'failed' }),
     );
     return () => {
       live = false;
     };
-  }, [isLoading]);
+  }, [isLoading, assets]);
   return state;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader, setAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
+import { MemoryAssetReader } from '../../platform/asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import {
   SubjectVersesCollection,
@@ -13,14 +13,12 @@ import {
 const line = (...fields: (string | number)[]) => fields.join('\t');
 
 let logs: CapturedLogs;
-let previousReader: AssetReader | undefined;
 beforeEach(() => {
   logs = captureLogs({ allCategories: false });
   unsafeResetSubjectCollections();
 });
 afterEach(() => {
   logs.restore();
-  if (previousReader !== undefined) setAssetReader(previousReader);
 });
 
 const errors = () => logs.sink.records.map((record) => `${record.name}: ${record.message}`);
@@ -92,9 +90,8 @@ describe('parseSubjectData', () => {
 describe('loadSubjectVersesCollection', () => {
   it('reads the data file once, however often and however early it is asked for', async () => {
     const reader = new MemoryAssetReader({ [subjectDataPath]: line('אהבה', 2, 'יוחנן', 3, 16, '') });
-    previousReader = setAssetReader(reader);
-    const [first, second] = await Promise.all([loadSubjectVersesCollection(), loadSubjectVersesCollection()]);
-    const third = await loadSubjectVersesCollection();
+    const [first, second] = await Promise.all([loadSubjectVersesCollection(reader), loadSubjectVersesCollection(reader)]);
+    const third = await loadSubjectVersesCollection(reader);
     expect(reader.reads).toEqual([subjectDataPath]);
     expect(first).toBe(SubjectVersesCollection);
     expect([second, third]).toEqual([SubjectVersesCollection, SubjectVersesCollection]);
@@ -103,11 +100,10 @@ describe('loadSubjectVersesCollection', () => {
 
   it('rejects when the file cannot be read, and reads it again on the next call', async () => {
     const reader = new MemoryAssetReader({});
-    previousReader = setAssetReader(reader);
-    await expect(loadSubjectVersesCollection()).rejects.toThrow(/subject_verses\.tsv/);
+    await expect(loadSubjectVersesCollection(reader)).rejects.toThrow(/subject_verses\.tsv/);
     expect(errors()).toEqual([expect.stringMatching(/^loadSubjectVersesCollection: topics not read/)]);
     reader.files.set(subjectDataPath, line('תקווה', 2, 'רומים', 15, 13, ''));
-    await loadSubjectVersesCollection();
+    await loadSubjectVersesCollection(reader);
     expect([reader.reads.length, subjectNames()]).toEqual([2, ['תקווה']]);
   });
 });

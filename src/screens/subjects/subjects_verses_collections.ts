@@ -1,7 +1,7 @@
 // The topics and their verse references, read once from the topic data file shipped with the app,
 // and the sorted copies of the topics' lists made as they are first shown sorted.
 import { LOG_TYPE, isValidVersion, log } from '../../common/defines.ts';
-import { assetReader } from '../../platform/asset_reader.ts';
+import type { AssetReader } from '../../platform/asset_reader.ts';
 import { VerseParameters } from '../../text/verse_parameters.ts';
 
 /** Topic name → its references, in the data's order. */
@@ -64,11 +64,11 @@ export function parseSubjectData(text: string): SubjectCollection {
 let loading: Promise<SubjectCollection> | undefined;
 
 /**
- * Fills `SubjectVersesCollection` from the data file, once per run: every call shares the first
- * read. Rejects when the file cannot be read; the next call then tries again.
+ * Fills `SubjectVersesCollection` from the data file read through `reader`, once per run: every
+ * call shares the first read. Rejects when the file cannot be read; the next call then tries again.
  */
-export function loadSubjectVersesCollection(): Promise<SubjectCollection> {
-  loading ??= assetReader()
+export function loadSubjectVersesCollection(reader: AssetReader): Promise<SubjectCollection> {
+  loading ??= reader
     .readText(subjectDataPath)
     .then((text) => {
       SubjectVersesCollection.clear();

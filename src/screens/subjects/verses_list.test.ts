@@ -3,7 +3,7 @@ import { pink } from '../../common/theme.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { installationOf } from '../../test_support/test_installation.ts';
-import { ScriptureParameters } from '../../text/scripture_parameters.ts';
+import { BookCache } from '../../text/book_cache.ts';
 import { verseLocationText } from '../../text/verse_parameters.ts';
 import { SubjectVersesCollection, SubjectVersesCollectionOrdered, parseSubjectData, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
 import { unreadBooksNotice, versesList, type VersesListRequest } from './verses_list.ts';
@@ -17,7 +17,7 @@ const usfm = (code: string, label: string, chapters: number, verses: number) =>
     (_, c) => `\\c ${c + 1}\n` + Array.from({ length: verses }, (_, v) => `\\v ${v + 1} ${code} ${c + 1}:${v + 1} ${label}\n`).join(''),
   ).join('');
 
-serveMemoryAssets(() => ({
+const served = serveMemoryAssets(() => ({
   [`${root}modern_nt/44.SFM`]: usfm('JHN', 'modern', 5, 40),
   [`${root}quentavi/44.SFM`]: usfm('JHN', 'quentavi', 5, 40),
   [`${root}modern_nt/41.SFM`]: usfm('MAT', 'modern', 6, 50),
@@ -42,8 +42,10 @@ const data = [
   .join('\n');
 
 let logs: CapturedLogs;
+let books: BookCache;
 beforeEach(() => {
   logs = captureLogs({ allCategories: false });
+  books = new BookCache(served.reader);
   unsafeResetSubjectCollections();
   for (const [topic, references] of parseSubjectData(data)) SubjectVersesCollection.set(topic, references);
 });
@@ -61,6 +63,7 @@ const request = (changes: Partial<VersesListRequest> = {}): VersesListRequest =>
   otVersion: 0,
   showText: true,
   contentStyle,
+  books,
   ...changes,
 });
 
@@ -89,7 +92,7 @@ describe('versesList', () => {
   });
 
   it('fetches each text once per reference and version, and adds the text of a newly chosen version', async () => {
-    const getBook = vi.spyOn(ScriptureParameters, 'getBook');
+    const getBook = vi.spyOn(books, 'getBook');
     await versesList(request());
     expect(getBook).toHaveBeenCalledTimes(4);
     await versesList(request());
@@ -105,7 +108,7 @@ describe('versesList', () => {
   });
 
   it('fetches no text in location-only mode', async () => {
-    const getBook = vi.spyOn(ScriptureParameters, 'getBook');
+    const getBook = vi.spyOn(books, 'getBook');
     const { links } = await versesList(request({ showText: false, compactView: true }));
     expect(getBook).not.toHaveBeenCalled();
     expect(links.map((link) => [link.showText, link.compactView, link.reference.text])).toEqual(Array(4).fill([false, true, undefined]));
@@ -151,7 +154,7 @@ describe('versesList with versions not installed', () => {
   });
 
   it('shows only the locations of a testament with no version installed', async () => {
-    const getBook = vi.spyOn(ScriptureParameters, 'getBook');
+    const getBook = vi.spyOn(books, 'getBook');
     const { links, notice } = await versesList(request({ ntVersion: 3, installation: installationOf([0]) }));
     expect(links.map((link) => [link.reference.version, link.showText])).toEqual([
       [3, false],

@@ -3,7 +3,8 @@
 // verse texts fetched once per reference and version.
 import { LOG_TYPE, isNtVersion, log, oppositeVersion, versions } from '../../common/defines.ts';
 import { pink } from '../../common/theme.ts';
-import { ScriptureParameters, getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
+import type { BookCache } from '../../text/book_cache.ts';
+import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import type { VerseParameters } from '../../text/verse_parameters.ts';
@@ -28,6 +29,8 @@ export interface VersesListRequest {
   contentStyle: TextStyle;
   /** Which versions the text packs hold; every one by default. */
   installation?: TextInstallation;
+  /** The cache the verse texts are read through. */
+  books: BookCache;
 }
 
 /** One link of the list, as the verse link component takes it. */
@@ -89,12 +92,12 @@ function coveredVerses(reference: VerseParameters): number[] {
  * book cache. Undefined when the pack does not hold the book (the reader's fallback book is
  * another book's text), the chapter, or none of its verses.
  */
-async function readVerseText(reference: VerseParameters, version: number, installation: TextInstallation, unreadBooks: Set<string>): Promise<string | undefined> {
+async function readVerseText(books: BookCache, reference: VerseParameters, version: number, installation: TextInstallation, unreadBooks: Set<string>): Promise<string | undefined> {
   const { bookIdx, chapter } = reference;
   if (bookIdx < 1) return undefined;
   // Aramaic chapters are read from their Hebrew translation, when that file is installed.
   const translate = version === 0 && installation.hasTranslation;
-  const book = await ScriptureParameters.getBook(bookIdx, version, chapter, { translate });
+  const book = await books.getBook(bookIdx, version, chapter, { translate });
   const expected = getFilePath(version, bookIdx, { translation: translate && hasAramaic(version, bookIdx, { idx: chapter }) });
   if (book.path !== expected) {
     log(`no text for ${reference.bookName} ${chapter}: read ${book.path} instead of ${expected}`, { name: 'versesList', type: LOG_TYPE.error });
@@ -133,7 +136,7 @@ export async function versesList(request: VersesListRequest): Promise<SubjectVer
     if (shown.notice !== undefined) notices.add(shown.notice);
     const withText = showText && shown.hasText;
     if (withText && !reference._verseText.has(reference.version)) {
-      const text = await readVerseText(reference, reference.version, installation, unreadBooks);
+      const text = await readVerseText(request.books, reference, reference.version, installation, unreadBooks);
       if (text !== undefined) reference._verseText.set(reference.version, text);
     }
     links.push({ reference, contentStyle, highlightColor: subjectLinkHighlight, showText: withText, compactView });

@@ -10,14 +10,14 @@ import { VerseLink, type VerseLinkProps } from './verse_link.tsx';
 
 const root = 'assets/usfm_bible_text/';
 const john = '\\id JHN\n\\h יוחנן\n' + [1, 2, 3].map((c) => `\\c ${c}\n` + [1, 2, 3, 16, 17].map((v) => `\\v ${v} פסוק ${c}:${v}\n`).join('')).join('');
-serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n', [`${root}modern_nt/44.SFM`]: john }));
+const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n', [`${root}modern_nt/44.SFM`]: john }));
 afterEach(cleanup);
 
 const pink = 0xfff6706d;
 const contentStyle = Object.freeze({ fontSize: 24, color: 0xffffffff, fontFamily: 'almoniMedium' });
 
 async function renderLink(props: Partial<VerseLinkProps> & { reference: VerseParameters }) {
-  const { registry } = makeTestRegistry();
+  const { registry } = makeTestRegistry({ assets: served.reader });
   await registry.textProvider.ready;
   render(
     <RegistryProvider registry={registry}>
