@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   if (params.has('bench')) Object.assign(window, { appRegistry: registry });
   // The tour's saved step decides what the pages draw; the first chapter is the saved one, or the
   // one the address links to.
-  await getSeenIntroState(store).catch(() => undefined);
+  await getSeenIntroState(store, registry.introState).catch(() => undefined);
   await Promise.race([links.started, delay(splashLimitMs)]);
   const root = createRoot(document.getElementById('root')!);
   // Once the chapter is drawn and the chapters beside it are made.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeferredConsoleLog } from './debug_log.ts';
+import { DeferredConsoleLog, MemoryDebugLog, debugLogSink, startDebugLog } from './debug_log.ts';
 
 describe('DeferredConsoleLog', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -19,5 +19,14 @@ describe('DeferredConsoleLog', () => {
     expect(flushes).toHaveLength(2);
     flushes[1]();
     expect(lines).toEqual(['[A] one', '[B] two', '[C] three']);
+  });
+});
+
+describe('startDebugLog', () => {
+  // The test run's setup has started the log with its own sink.
+  it('is taken once: a later start throws and leaves the first sink in place', () => {
+    const started = debugLogSink();
+    expect(() => startDebugLog(new MemoryDebugLog())).toThrow(/already started/);
+    expect(debugLogSink()).toBe(started);
   });
 });

@@ -13,6 +13,7 @@ import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.t
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
+import { IntroState } from '../screens/intro_spotlight/intro_globals.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
@@ -46,6 +47,7 @@ export class Registry {
   readonly #options: RegistryOptions;
   #books: BookCache | undefined;
   #tracking: TrackingAuthorization | undefined;
+  #introState: IntroState | undefined;
   #store: PreferenceStore | undefined;
   #preferenceWriter: RetryingPreferenceWriter | undefined;
   #textProvider: TextProvider | undefined;
@@ -77,6 +79,12 @@ export class Registry {
   get tracking(): TrackingAuthorization {
     this.#tracking ??= this.#options.tracking ?? new WebTrackingAuthorization();
     return this.#tracking;
+  }
+
+  /** The first-run tour's progress for the run. */
+  get introState(): IntroState {
+    this.#introState ??= new IntroState();
+    return this.#introState;
   }
 
   get clipboard(): Clipboard {
@@ -145,6 +153,7 @@ export class Registry {
     this.#panelProvider?.dispose();
     this.#navigationProvider?.dispose();
     this.#subjectsPreferencesProvider?.dispose();
+    this.#introState?.dispose();
   }
 }
 

@@ -5,7 +5,6 @@ import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
-import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
 import { SettingsScreen } from './settings_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
@@ -16,7 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  g_showIntroAgain.value = false;
 });
 
 async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: boolean; saved?: Record<string, PreferenceEntry> } = {}) {
@@ -28,7 +26,7 @@ async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: b
       <SettingsScreen fromIntro={fromIntro} />
     </RegistryProvider>,
   );
-  return { store, text: registry.textProvider };
+  return { store, text: registry.textProvider, introState: registry.introState };
 }
 
 /** Lets the reload and the preference writes a setting started finish. */
@@ -96,9 +94,9 @@ describe('SettingsScreen', () => {
   });
 
   it('asks for the guide again', async () => {
-    await renderSettings();
+    const { introState } = await renderSettings();
     const heard: boolean[] = [];
-    const stop = g_showIntroAgain.addListener(() => heard.push(g_showIntroAgain.value));
+    const stop = introState.g_showIntroAgain.addListener(() => heard.push(introState.g_showIntroAgain.value));
     fireEvent.click(screen.getByRole('button', { name: 'הצג מדריך שימוש' }));
     stop();
     expect(heard).toEqual([true]);

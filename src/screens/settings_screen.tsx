@@ -10,7 +10,6 @@ import { scrollBoxTo } from '../common/scroll_animation.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { g_showIntroAgain } from './intro_spotlight/intro_globals.ts';
 import { OfflineBand } from './settings/offline_band.tsx';
 import './settings_screen.css';
 
@@ -26,9 +25,10 @@ function letterLineHeight(family: string): number | undefined {
 }
 
 function ShowIntroAgain() {
+  const { introState } = useRegistry();
   return (
     <div className="settings-screen__band settings-screen__band--dark">
-      <button type="button" className="settings-screen__intro-button" onClick={() => (g_showIntroAgain.value = true)}>
+      <button type="button" className="settings-screen__intro-button" onClick={() => introState.showIntroAgain()}>
         <Icon path={mdiBookOpenVariant} size={26} color="#fff" />
         <span>הצג מדריך שימוש</span>
       </button>

@@ -7,7 +7,6 @@ import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
-import { g_introStepCount, setIntroStep } from '../screens/intro_spotlight/intro_globals.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
@@ -52,7 +51,6 @@ beforeEach(() => {
     return sizeOf(this).clientHeight;
   });
   scrollDirection.value = ScrollDirection.idle;
-  setIntroStep(g_introStepCount);
 });
 afterEach(() => {
   cleanup();
@@ -62,6 +60,8 @@ afterEach(() => {
 
 async function makeRegistry(values: Record<string, PreferenceEntry> = {}) {
   const registry = makeTestRegistry({ assets, saved: values }).registry;
+  // The tour is over unless a test starts it.
+  registry.introState.setIntroStep(registry.introState.g_introStepCount);
   await registry.textProvider.ready;
   return { registry, textProvider: registry.textProvider };
 }
@@ -144,11 +144,11 @@ describe('ChapterTextBody layers', () => {
 
   it('shows the tour target while the tour is not over', async () => {
     const { registry } = await makeRegistry();
-    setIntroStep(0);
+    registry.introState.setIntroStep(0);
     const during = renderBody(registry);
     expect(during.container.querySelector('[data-intro-key="verseTap"]')).not.toBeNull();
     during.unmount();
-    setIntroStep(g_introStepCount);
+    registry.introState.setIntroStep(registry.introState.g_introStepCount);
     const after = renderBody(registry);
     expect(after.container.querySelector('[data-intro-key="verseTap"]')).toBeNull();
   });

@@ -12,7 +12,6 @@ import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { g_introStep, g_introStepCount, introStepChanges } from '../screens/intro_spotlight/intro_globals.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
 import { lineGridOf, snappedOffset, wholeLinesHeight } from './whole_lines.ts';
@@ -225,7 +224,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   const registry = useRegistry();
   const textProvider = useNotifier(registry.textProvider);
   // The tour's target comes and goes with the tour.
-  useNotifier(introStepChanges);
+  const intro = useNotifier(registry.introState);
   const mainScrollerRef = useRef<HTMLDivElement>(null);
   const translationScrollerRef = useRef<HTMLDivElement>(null);
   const [memory] = useState(() => new PageMemory(viewState));
@@ -311,7 +310,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
           <PopUpCard key={textProvider.popUpKey} content={popUp} />
         </div>
       )}
-      {g_introStep < g_introStepCount && <div className="chapter-body__intro-target" data-intro-key="verseTap" aria-hidden="true" />}
+      {intro.isIntroRunning() && <div className="chapter-body__intro-target" data-intro-key="verseTap" aria-hidden="true" />}
     </div>
   );
 }

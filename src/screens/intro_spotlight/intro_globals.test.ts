@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
-import { g_introStep, g_showIntroAgain, getSeenIntroState, saveIntroState, setIntroStep } from './intro_globals.ts';
-
-afterEach(() => {
-  setIntroStep(0);
-  g_showIntroAgain.value = false;
-});
+import { IntroState, getSeenIntroState, saveIntroState } from './intro_globals.ts';
 
 const yes: PreferenceEntry = { t: 'bool', v: true };
 const int = (v: number): PreferenceEntry => ({ t: 'int', v });
@@ -24,15 +19,17 @@ describe('getSeenIntroState', () => {
     ['past the end', 12, { introVersion: int(12) }],
     ['a step saved as another type counts as absent', 0, { introVersion: { t: 'double', v: 3 } }],
   ])('%s: starts at step %i', async (_case, expected, saved) => {
-    setIntroStep(3);
-    expect(await getSeenIntroState(new MemoryPreferenceStore(saved))).toBe(expected);
-    expect(g_introStep).toBe(expected);
+    const intro = new IntroState();
+    intro.setIntroStep(3);
+    expect(await getSeenIntroState(new MemoryPreferenceStore(saved), intro)).toBe(expected);
+    expect(intro.g_introStep).toBe(expected);
   });
 
   it('withdraws a request to show the tour again left from before', async () => {
-    g_showIntroAgain.value = true;
-    await getSeenIntroState(new MemoryPreferenceStore());
-    expect(g_showIntroAgain.value).toBe(false);
+    const intro = new IntroState();
+    intro.g_showIntroAgain.value = true;
+    await getSeenIntroState(new MemoryPreferenceStore(), intro);
+    expect(intro.g_showIntroAgain.value).toBe(false);
   });
 });
 
@@ -42,5 +39,34 @@ describe('saveIntroState', () => {
     await saveIntroState(store, 6);
     expect(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio'].filter((key) => store.containsKey(key))).toEqual([]);
     expect(store.getInt('introVersion')).toBe(6);
+  });
+});
+
+describe('IntroState', () => {
+  it('tells its listeners once per change of step, and runs while steps are left', () => {
+    const intro = new IntroState();
+    let told = 0;
+    intro.addListener(() => (told += 1));
+    intro.setIntroStepCount(3);
+    const seen = [0, 0, 2, 3].map((step) => {
+      intro.setIntroStep(step);
+      return [intro.g_introStep, intro.isIntroRunning()];
+    });
+    expect([seen, told]).toEqual([
+      [
+        [0, true],
+        [0, true],
+        [2, true],
+        [3, false],
+      ],
+      2,
+    ]);
+  });
+
+  it('keeps each registry’s progress apart', () => {
+    const [first, second] = [new IntroState(), new IntroState()];
+    first.setIntroStep(5);
+    first.g_showIntroAgain.value = true;
+    expect([second.g_introStep, second.g_showIntroAgain.value]).toEqual([0, false]);
   });
 });

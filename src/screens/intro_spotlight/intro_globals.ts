@@ -1,15 +1,8 @@
-// The first-run tour's shared state: the targets it points at, its saved progress and the request
-// to show it again.
+// The first-run tour's shared state: the targets it points at, its progress (saved and for the run)
+// and the request to show it again.
 import type { PreferenceStore } from '../../platform/preference_store.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { ObservableValue } from '../../providers/observable_value.ts';
-
-/**
- * Set to true by the settings screen's "show the guide again" button; the tour listens and starts
- * over. The tour sets it back to false when it takes the request and whenever it ends, so that the
- * next request is a change again.
- */
-export const g_showIntroAgain = new ObservableValue<boolean>(false);
 
 /**
  * The tour's targets. A control the tour points at carries its name in the `data-intro-key`
@@ -34,28 +27,47 @@ export type IntroKey = (typeof g_Keys)[keyof typeof g_Keys];
 /** The attribute through which the tour finds its targets. */
 export const introKeyAttribute = 'data-intro-key';
 
-/** The number of steps of the tour; the tour sets it from its steps when it starts. */
-export let g_introStepCount = 9;
+/**
+ * The tour's progress for the run, held by the registry: the step counters, and the request to
+ * show the tour again. Its listeners are told whenever `g_introStep` changes, so that views shown
+ * only during the tour can follow it.
+ */
+export class IntroState extends ChangeNotifier {
+  /** The number of steps of the tour; the tour sets it from its steps when it starts. */
+  g_introStepCount = 9;
+  #introStep = 0;
 
-/** The step where the tour starts; `g_introStepCount` or more when the tour is over. */
-export let g_introStep = 0;
+  /**
+   * Set to true by the settings screen's "show the guide again" button; the tour listens and starts
+   * over. The tour sets it back to false when it takes the request and whenever it ends, so that the
+   * next request is a change again.
+   */
+  readonly g_showIntroAgain = new ObservableValue<boolean>(false);
 
-/** Told whenever `g_introStep` changes, so that views shown only during the tour can follow it. */
-export const introStepChanges = new ChangeNotifier();
+  /** The step where the tour starts; `g_introStepCount` or more when the tour is over. */
+  get g_introStep(): number {
+    return this.#introStep;
+  }
 
-export function setIntroStep(step: number): void {
-  if (step === g_introStep) return;
-  g_introStep = step;
-  introStepChanges.notifyListeners();
-}
+  setIntroStep(step: number): void {
+    if (step === this.#introStep) return;
+    this.#introStep = step;
+    this.notifyListeners();
+  }
 
-export function setIntroStepCount(count: number): void {
-  g_introStepCount = count;
-}
+  setIntroStepCount(count: number): void {
+    this.g_introStepCount = count;
+  }
 
-/** Whether the tour has steps left to show. */
-export function isIntroRunning(): boolean {
-  return g_introStep < g_introStepCount;
+  /** Whether the tour has steps left to show. */
+  isIntroRunning(): boolean {
+    return this.#introStep < this.g_introStepCount;
+  }
+
+  /** The settings screen's request: the tour starts over. */
+  showIntroAgain(): void {
+    this.g_showIntroAgain.value = true;
+  }
 }
 
 /** The saved step at which the next launch starts the tour. */
@@ -65,23 +77,23 @@ export const introVersionKey = 'introVersion';
 export const olderIntroKeys: readonly string[] = Object.freeze(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio']);
 
 /**
- * Reads the saved progress into `g_introStep` and returns it. Installations that saved only the
+ * Reads the saved progress into `intro.g_introStep` and returns it. Installations that saved only the
  * older keys start where those left off: past the first tour (step 4) or past the audio step (5).
  * Publishes false on `g_showIntroAgain` first.
  *
  * @example
  * // nothing saved: a first launch
- * await getSeenIntroState(new MemoryPreferenceStore()) === 0
+ * await getSeenIntroState(new MemoryPreferenceStore(), new IntroState()) === 0
  */
-export async function getSeenIntroState(store: PreferenceStore): Promise<number> {
-  g_showIntroAgain.value = false;
+export async function getSeenIntroState(store: PreferenceStore, intro: IntroState): Promise<number> {
+  intro.g_showIntroAgain.value = false;
   let step = store.getInt(introVersionKey) ?? 0;
   if (step === 0 && store.getBool('seenSpotlightIntro') === true) step = 4;
   if (step === 0 && store.getBool('seenAudio') === true) step = 5;
   // A tour left inside one of the drawer sequences resumes where that sequence starts.
   if (step === 6) step = 5;
   if (step === 8) step = 7;
-  setIntroStep(step);
+  intro.setIntroStep(step);
   return step;
 }
 

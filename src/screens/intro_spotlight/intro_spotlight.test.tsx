@@ -7,7 +7,7 @@ import { RegistryProvider } from '../../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
-import { g_showIntroAgain, getSeenIntroState, setIntroStep } from './intro_globals.ts';
+import { getSeenIntroState } from './intro_globals.ts';
 import { IntroSpotlight } from './intro_spotlight.tsx';
 import type { IntroLayout } from './intro_tour.ts';
 import { trackingDialogTitle } from './tracking_dialog.tsx';
@@ -21,8 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   logs.restore();
-  setIntroStep(0);
-  g_showIntroAgain.value = false;
 });
 
 /** A screen on which every target is a small box near the top, and every card 150 high. */
@@ -38,7 +36,7 @@ const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resol
 async function renderApp({ saved = {}, tracking = new WebTrackingAuthorization() }: { saved?: Record<string, PreferenceEntry>; tracking?: TrackingAuthorization } = {}) {
   const store = new MemoryPreferenceStore(saved);
   const { registry } = makeTestRegistry({ assets: served.reader, store, tracking });
-  await getSeenIntroState(store);
+  await getSeenIntroState(store, registry.introState);
   render(
     <RegistryProvider registry={registry}>
       <IntroSpotlight layout={layout}>
@@ -74,9 +72,9 @@ describe('IntroSpotlight', () => {
   });
 
   it('starts over when the settings ask for it', async () => {
-    await renderApp({ saved: { introVersion: { t: 'int', v: 9 } } });
+    const { registry } = await renderApp({ saved: { introVersion: { t: 'int', v: 9 } } });
     act(() => {
-      g_showIntroAgain.value = true;
+      registry.introState.g_showIntroAgain.value = true;
     });
     await wait(20);
     expect(screen.getByRole('heading', { name: 'להחלפת ספר/פרק' })).toBeTruthy();

@@ -96,6 +96,7 @@ export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
         navigation: registry.navigationProvider,
         text: registry.textProvider,
         store: registry.store,
+        intro: registry.introState,
         layout: layout ?? domLayout,
         trackingConsent: () => trackingConcent({ tracking: registry.tracking, dialog: dialogSlot }),
       }),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
 import { DrawerContent, NavigationProvider } from '../../providers/navigation_provider.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
-import { g_introStep, g_showIntroAgain, getSeenIntroState, setIntroStep, type IntroKey } from './intro_globals.ts';
+import { IntroState, getSeenIntroState, type IntroKey } from './intro_globals.ts';
 import { IntroTour, type IntroLayout } from './intro_tour.ts';
 import { emptyRect, type Rect } from './spotlight_geometry.ts';
 
@@ -44,10 +44,12 @@ function makeTour({ saved = {}, missing = [] as IntroKey[] } = {}) {
     screenSize: () => screenSize,
   };
   const consent = vi.fn(async () => undefined);
+  const intro = new IntroState();
   const tour = new IntroTour({
     navigation,
     text,
     store,
+    intro,
     layout,
     trackingConsent: consent,
     afterFirstFrame: (task) => {
@@ -59,7 +61,7 @@ function makeTour({ saved = {}, missing = [] as IntroKey[] } = {}) {
     laidOutCard = tour.isShown && tour.cardTop !== 0 ? tour.card?.key : undefined;
     if (tour.isShown) tour.afterBuild();
   });
-  return { tour, store, navigation, newLine, consent };
+  return { tour, store, intro, navigation, newLine, consent };
 }
 
 /** How long each step takes to prepare (page moves, waits and demonstrations), and a little more. */
@@ -67,9 +69,9 @@ const preparation = [10, 10, 10, 10, 10, 600, 2600, 700, 2600];
 
 async function launch(saved: Record<string, PreferenceEntry> = {}, options: { missing?: IntroKey[] } = {}) {
   const made = makeTour({ saved, ...options });
-  await getSeenIntroState(made.store);
+  await getSeenIntroState(made.store, made.intro);
   const stop = made.tour.start();
-  await vi.advanceTimersByTimeAsync(preparation[g_introStep] ?? 10);
+  await vi.advanceTimersByTimeAsync(preparation[made.intro.g_introStep] ?? 10);
   return { ...made, stop };
 }
 
@@ -90,8 +92,6 @@ afterEach(() => {
   stopTour = undefined;
   logs.restore();
   vi.useRealTimers();
-  setIntroStep(0);
-  g_showIntroAgain.value = false;
 });
 
 describe('IntroTour, walked with the card button', () => {
@@ -153,7 +153,7 @@ describe('IntroTour, walked with the card button', () => {
 
   it('runs the consent flow once, after the first frame, without waiting for it', async () => {
     const made = makeTour();
-    await getSeenIntroState(made.store);
+    await getSeenIntroState(made.store, made.intro);
     made.consent.mockReturnValue(new Promise(() => undefined));
     stopTour = made.tour.start();
     expect(made.consent).not.toHaveBeenCalled();
@@ -165,12 +165,12 @@ describe('IntroTour, walked with the card button', () => {
 
 describe('IntroTour, left early', () => {
   it('saves the step skipped at, so that a skip at step 6 resumes at step 5', async () => {
-    const { tour, store, stop } = await launch();
+    const { tour, store, intro, stop } = await launch();
     stopTour = stop;
     for (let step = 1; step <= 6; step++) await next(tour);
     await tour.skip();
     expect([tour.isShown, store.getInt('introVersion')]).toEqual([false, 6]);
-    expect(await getSeenIntroState(store)).toBe(5);
+    expect(await getSeenIntroState(store, intro)).toBe(5);
   });
 
   it('saves the number of steps when it is turned off, and removes the older keys', async () => {
@@ -190,22 +190,22 @@ describe('IntroTour, left early', () => {
 
 describe('IntroTour, shown again', () => {
   it('returns to the reading screen with the drawer on its menu and starts over at step 0', async () => {
-    const { tour, navigation, store, stop } = await launch({ introVersion: { t: 'int', v: 9 } });
+    const { tour, navigation, store, intro, stop } = await launch({ introVersion: { t: 'int', v: 9 } });
     stopTour = stop;
     navigation.setDrawerContent(DrawerContent.settings);
     void navigation.navigateToDrawerScreen();
     await vi.advanceTimersByTimeAsync(500);
     expect(navigation.mainPage).toBe(1);
 
-    g_showIntroAgain.value = true;
+    intro.g_showIntroAgain.value = true;
     // The request is taken at once, so that the next press is a change again.
-    expect(g_showIntroAgain.value).toBe(false);
+    expect(intro.g_showIntroAgain.value).toBe(false);
     await vi.advanceTimersByTimeAsync(510);
     expect([navigation.mainPage, navigation.drawerContent, tour.isShown, tour.currentStep, tour.card?.title]).toEqual([0, DrawerContent.menu, true, 0, 'להחלפת ספר/פרק']);
 
     await tour.dontShow();
-    expect([store.getInt('introVersion'), g_showIntroAgain.value]).toEqual([9, false]);
-    g_showIntroAgain.value = true;
+    expect([store.getInt('introVersion'), intro.g_showIntroAgain.value]).toEqual([9, false]);
+    intro.g_showIntroAgain.value = true;
     await vi.advanceTimersByTimeAsync(10);
     expect(tour.isShown).toBe(true);
   });

@@ -6,16 +6,7 @@ import type { PreferenceStore } from '../../platform/preference_store.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { DrawerContent, type NavigationProvider } from '../../providers/navigation_provider.ts';
 import type { TextProvider } from '../../providers/text_provider.ts';
-import {
-  g_introStep,
-  g_introStepCount,
-  g_showIntroAgain,
-  isIntroRunning,
-  saveIntroState,
-  setIntroStep,
-  setIntroStepCount,
-  type IntroKey,
-} from './intro_globals.ts';
+import { saveIntroState, type IntroKey, type IntroState } from './intro_globals.ts';
 import { cardButtonText, introItems, type IntroItem } from './intro_items.ts';
 import { descriptionPosition, spotlightAround, type Point, type Rect, type SpotlightParameters } from './spotlight_geometry.ts';
 
@@ -48,6 +39,8 @@ export interface IntroTourOptions {
   navigation: Pick<NavigationProvider, 'navigateToMainScreen' | 'navigateToDrawerScreen' | 'setDrawerContent'>;
   text: Pick<TextProvider, 'toggleNewLine'>;
   store: PreferenceStore;
+  /** The tour's progress for the run. */
+  intro: IntroState;
   layout: IntroLayout;
   /** The tracking-consent flow, started after the first frame; the tour does not wait for it. */
   trackingConsent: () => Promise<void>;
@@ -70,20 +63,21 @@ function nextFrame(task: () => void): () => void {
 let lastCardId = 0;
 
 /**
- * The tour. `start` begins it at `g_introStep` (ending it at once when that is past the last
- * step) and listens for `g_showIntroAgain`; the card's three buttons call `onTap`, `skip` and
+ * The tour. `start` begins it at `intro.g_introStep` (ending it at once when that is past the last
+ * step) and listens for `intro.g_showIntroAgain`; the card's three buttons call `onTap`, `skip` and
  * `dontShow`. The overlay is shown while `isShown`.
  */
 export class IntroTour extends ChangeNotifier {
   readonly #navigation: IntroTourOptions['navigation'];
   readonly #text: IntroTourOptions['text'];
   readonly #store: PreferenceStore;
+  readonly #intro: IntroState;
   readonly #layout: IntroLayout;
   readonly #trackingConsent: () => Promise<void>;
   readonly #items: readonly IntroItem[];
   readonly #afterFirstFrame: (task: () => void) => () => void;
 
-  #currentStep = g_introStep;
+  #currentStep: number;
   #spotlight: SpotlightParameters = { centre: { x: 0, y: 0 }, width: 50, height: 25 };
   #card: IntroCard | undefined;
   #cardKey: string | undefined;
@@ -94,11 +88,13 @@ export class IntroTour extends ChangeNotifier {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #recomputeTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor({ navigation, text, store, layout, trackingConsent, items = introItems, afterFirstFrame = nextFrame }: IntroTourOptions) {
+  constructor({ navigation, text, store, intro, layout, trackingConsent, items = introItems, afterFirstFrame = nextFrame }: IntroTourOptions) {
     super();
     this.#navigation = navigation;
     this.#text = text;
     this.#store = store;
+    this.#intro = intro;
+    this.#currentStep = intro.g_introStep;
     this.#layout = layout;
     this.#trackingConsent = trackingConsent;
     this.#items = items;
@@ -107,7 +103,7 @@ export class IntroTour extends ChangeNotifier {
 
   /** Whether the overlay is shown: the tour has steps left. */
   get isShown(): boolean {
-    return isIntroRunning();
+    return this.#intro.isIntroRunning();
   }
 
   get currentStep(): number {
@@ -140,14 +136,15 @@ export class IntroTour extends ChangeNotifier {
    * again after).
    */
   start(): () => void {
-    setIntroStepCount(this.#items.length);
+    const intro = this.#intro;
+    intro.setIntroStepCount(this.#items.length);
     const cancelConsent = this.#afterFirstFrame(() => {
       this.#trackingConsent().catch((error: unknown) => logFailure('trackingConcent', error));
     });
-    const stopListening = g_showIntroAgain.addListener(() => {
-      if (g_showIntroAgain.value) this.#showAgain().catch((error: unknown) => logFailure('showIntroAgain', error));
+    const stopListening = intro.g_showIntroAgain.addListener(() => {
+      if (intro.g_showIntroAgain.value) this.#showAgain().catch((error: unknown) => logFailure('showIntroAgain', error));
     });
-    this.#later(4, () => this.configureSpotlight(g_introStep));
+    this.#later(4, () => this.configureSpotlight(intro.g_introStep));
     return () => {
       cancelConsent();
       stopListening();
@@ -298,12 +295,12 @@ export class IntroTour extends ChangeNotifier {
    * (`indexToSave`, or the number of steps). Resolves when it is saved.
    */
   async endIntro(indexToSave?: number): Promise<void> {
-    g_showIntroAgain.value = false;
-    setIntroStep(g_introStepCount);
+    this.#intro.g_showIntroAgain.value = false;
+    this.#intro.setIntroStep(this.#intro.g_introStepCount);
     this.#currentStep = 0;
     this.#rebuild();
     try {
-      await saveIntroState(this.#store, indexToSave ?? g_introStep);
+      await saveIntroState(this.#store, indexToSave ?? this.#intro.g_introStep);
     } catch (error) {
       logFailure('saveIntroState', error);
     }
@@ -312,12 +309,12 @@ export class IntroTour extends ChangeNotifier {
   /** Back to the reading screen with the drawer on its menu, then the tour from step 0. */
   async #showAgain(): Promise<void> {
     // Taken: the next request must be a change again.
-    g_showIntroAgain.value = false;
+    this.#intro.g_showIntroAgain.value = false;
     await this.#navigation.navigateToMainScreen();
     this.#navigation.setDrawerContent(DrawerContent.menu);
     await this.#wait(2);
     await this.#layout.settled?.();
-    setIntroStep(0);
+    this.#intro.setIntroStep(0);
     this.configureSpotlight(0);
   }
 
