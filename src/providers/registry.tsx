@@ -13,7 +13,7 @@ import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.t
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
-import { IntroState } from '../screens/intro_spotlight/intro_globals.ts';
+import { IntroState } from './intro_state.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
-import { IntroState, getSeenIntroState, saveIntroState } from './intro_globals.ts';
+import { IntroState } from '../../providers/intro_state.ts';
+import { getSeenIntroState, saveIntroState } from './intro_globals.ts';
 
 const yes: PreferenceEntry = { t: 'bool', v: true };
 const int = (v: number): PreferenceEntry => ({ t: 'int', v });
@@ -39,34 +40,5 @@ describe('saveIntroState', () => {
     await saveIntroState(store, 6);
     expect(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio'].filter((key) => store.containsKey(key))).toEqual([]);
     expect(store.getInt('introVersion')).toBe(6);
-  });
-});
-
-describe('IntroState', () => {
-  it('tells its listeners once per change of step, and runs while steps are left', () => {
-    const intro = new IntroState();
-    let told = 0;
-    intro.addListener(() => (told += 1));
-    intro.setIntroStepCount(3);
-    const seen = [0, 0, 2, 3].map((step) => {
-      intro.setIntroStep(step);
-      return [intro.g_introStep, intro.isIntroRunning()];
-    });
-    expect([seen, told]).toEqual([
-      [
-        [0, true],
-        [0, true],
-        [2, true],
-        [3, false],
-      ],
-      2,
-    ]);
-  });
-
-  it('keeps each registry’s progress apart', () => {
-    const [first, second] = [new IntroState(), new IntroState()];
-    first.setIntroStep(5);
-    first.g_showIntroAgain.value = true;
-    expect([second.g_introStep, second.g_showIntroAgain.value]).toEqual([0, false]);
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
 import { DrawerContent, NavigationProvider } from '../../providers/navigation_provider.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
-import { IntroState, getSeenIntroState, type IntroKey } from './intro_globals.ts';
+import { IntroState } from '../../providers/intro_state.ts';
+import { getSeenIntroState, type IntroKey } from './intro_globals.ts';
 import { IntroTour, type IntroLayout } from './intro_tour.ts';
 import { emptyRect, type Rect } from './spotlight_geometry.ts';
 
