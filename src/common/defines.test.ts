@@ -27,6 +27,17 @@ describe('log', () => {
     expect(logs.sink.records.map((record) => record.name)).toEqual(expectedNames);
   });
 
+  it('writes a category the app leaves unwritten to a capture that asks for it, and no other', () => {
+    logs = captureLogs({ allCategories: false, categories: [LOG_TYPE.search] });
+    log('asked', { type: LOG_TYPE.search, name: 'S.s' });
+    log('not asked', { type: LOG_TYPE.mainText, name: 'S.s' });
+    const asked = logs.messages();
+    logs.restore();
+    logs = captureLogs({ allCategories: false });
+    log('after the capture', { type: LOG_TYPE.search, name: 'S.s' });
+    expect([asked, logs.messages()]).toEqual([['asked'], []]);
+  });
+
   it('writes every category once all is enabled', () => {
     logs = captureLogs();
     log('message', { type: LOG_TYPE.search, name: 'S.s' });

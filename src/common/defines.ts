@@ -21,10 +21,10 @@ export enum LOG_TYPE {
 }
 
 /**
- * The categories that are written. A program constant (tests may widen it for the length of a
- * test to see the reader's diagnostics); `error` is always written.
+ * The categories that are written; `error` always is. A program constant: a test that wants the
+ * reader's diagnostics asks its log sink for them (`DebugLogSink.wants`).
  */
-export const enabledLogs: LOG_TYPE[] = [LOG_TYPE.intro];
+export const enabledLogs: readonly LOG_TYPE[] = Object.freeze([LOG_TYPE.intro]);
 
 export interface LogOptions {
   /** Where the call comes from; used only together with `name`. */
@@ -35,11 +35,12 @@ export interface LogOptions {
 }
 
 export function log(message: string, { file, name, type = LOG_TYPE.all }: LogOptions = {}): void {
-  if (!enabledLogs.includes(LOG_TYPE.all) && !enabledLogs.includes(type) && type !== LOG_TYPE.error) return;
+  const sink = debugLogSink();
+  if (!enabledLogs.includes(LOG_TYPE.all) && !enabledLogs.includes(type) && type !== LOG_TYPE.error && sink.wants?.(type) !== true) return;
   let recordName: string;
   if (name === undefined) recordName = reformatStackTrace(new Error().stack ?? '');
   else recordName = file !== undefined ? `${name}@${file}` : name;
-  debugLogSink().write(recordName, message);
+  sink.write(recordName, message);
 }
 
 // A V8 frame: "    at [async ][new ]NAME (LOCATION)" or "    at [async ]LOCATION" for an anonymous function.

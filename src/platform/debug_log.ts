@@ -1,6 +1,8 @@
 /** Where log records go. The record name says who wrote it. */
 export interface DebugLogSink {
   write(name: string, message: string): void;
+  /** Whether the sink takes records of a category the app leaves unwritten (a test's capture may). */
+  wants?(category: string): boolean;
 }
 
 /**

@@ -1,12 +1,21 @@
 // Test helper: the test run's one log sink, and captures of the records written while they are open.
-import { LOG_TYPE, enabledLogs } from '../common/defines.ts';
+import type { LOG_TYPE } from '../common/defines.ts';
 import { MemoryDebugLog, type DebugLogSink } from '../platform/debug_log.ts';
+
+interface Capture {
+  readonly sink: MemoryDebugLog;
+  /** The categories it takes beyond those the app writes; every one when undefined. */
+  readonly categories: ReadonlySet<string> | undefined;
+}
 
 /** Passes each record to every capture open at the moment; started once per test file (see log_setup.ts). */
 class TestRunLog implements DebugLogSink {
-  readonly open = new Set<MemoryDebugLog>();
+  readonly open = new Set<Capture>();
   write(name: string, message: string): void {
-    for (const capture of this.open) capture.write(name, message);
+    for (const capture of this.open) capture.sink.write(name, message);
+  }
+  wants(category: string): boolean {
+    return [...this.open].some(({ categories }) => categories === undefined || categories.has(category));
   }
 }
 
@@ -15,21 +24,26 @@ export const testRunLog = new TestRunLog();
 export interface CapturedLogs {
   readonly sink: MemoryDebugLog;
   messages(): string[];
+  /** Ends the capture. */
   restore(): void;
 }
 
-/** Collects every record (of all categories unless told otherwise) until restored. */
-export function captureLogs({ allCategories = true }: { allCategories?: boolean } = {}): CapturedLogs {
-  const sink = new MemoryDebugLog();
-  testRunLog.open.add(sink);
-  const previousEnabled = [...enabledLogs];
-  if (allCategories) enabledLogs.push(LOG_TYPE.all);
+export interface CaptureOptions {
+  /** Takes every category, not only those the app writes (and `categories`); true by default. */
+  allCategories?: boolean;
+  /** Categories taken beyond those the app writes, when not `allCategories`. */
+  categories?: readonly LOG_TYPE[];
+}
+
+/** Collects the records written until restored. */
+export function captureLogs({ allCategories = true, categories = [] }: CaptureOptions = {}): CapturedLogs {
+  const capture: Capture = { sink: new MemoryDebugLog(), categories: allCategories ? undefined : new Set(categories) };
+  testRunLog.open.add(capture);
   return {
-    sink,
-    messages: () => sink.records.map((record) => record.message),
+    sink: capture.sink,
+    messages: () => capture.sink.records.map((record) => record.message),
     restore() {
-      testRunLog.open.delete(sink);
-      enabledLogs.splice(0, enabledLogs.length, ...previousEnabled);
+      testRunLog.open.delete(capture);
     },
   };
 }

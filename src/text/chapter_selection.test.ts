@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOG_TYPE, enabledLogs } from '../common/defines.ts';
+import { LOG_TYPE } from '../common/defines.ts';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import {
   ChapterSelection,
@@ -186,8 +186,7 @@ describe('handleSelection', () => {
   });
 
   it('logs the tapped position under handleSelection in the current category', () => {
-    const logs = captureLogs({ allCategories: false });
-    enabledLogs.push(LOG_TYPE.current);
+    const logs = captureLogs({ allCategories: false, categories: [LOG_TYPE.current] });
     try {
       makeSelection(chapterWith([1, 2])).selection.handleSelection(1);
       expect(logs.sink.records).toContainEqual({ name: 'handleSelection', message: 'selected copy idx: 1' });
