@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { openingScrollOffset } from './bible_menu_screen.tsx';
@@ -13,16 +13,13 @@ const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
   `\\id ${code}\n\\h ${code}\n` + Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n\\v 1 ${code} ${c + 1}\n`).join('');
 
-let assets: MemoryAssetReader;
-beforeEach(() => {
-  assets = new MemoryAssetReader({
-    [`${root}modern_nt/41.SFM`]: book('MAT', 28),
-    [`${root}modern_nt/42.SFM`]: book('MRK', 16),
-    [`${root}quentavi/42.SFM`]: book('MRK', 16),
-    [`${root}old_testament/18.SFM`]: book('OBA', 1),
-    [`${root}the_testimony/6.usfm`]: book('JOS', 24),
-  });
-});
+const served = serveMemoryAssets(() => ({
+  [`${root}modern_nt/41.SFM`]: book('MAT', 28),
+  [`${root}modern_nt/42.SFM`]: book('MRK', 16),
+  [`${root}quentavi/42.SFM`]: book('MRK', 16),
+  [`${root}old_testament/18.SFM`]: book('OBA', 1),
+  [`${root}the_testimony/6.usfm`]: book('JOS', 24),
+}));
 afterEach(() => {
   cleanup();
 });
@@ -31,7 +28,7 @@ afterEach(() => {
 async function openMenu() {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: 2 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 5 } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ assets, store, analytics }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

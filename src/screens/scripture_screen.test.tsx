@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from '../platform/analytics.ts';
-import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -28,14 +28,11 @@ class InstalledVersions extends TextInstallation {
   }
 }
 
-let assets: MemoryAssetReader;
-beforeEach(() => {
-  assets = new MemoryAssetReader({
-    [`${root}modern_nt/41.SFM`]: book('MAT', 'modern', 8),
-    [`${root}quentavi/41.SFM`]: book('MAT', 'quentavi', 8),
-    [`${root}old_testament/1.SFM`]: book('GEN', 'masoretic', 3),
-  });
-});
+const served = serveMemoryAssets(() => ({
+  [`${root}modern_nt/41.SFM`]: book('MAT', 'modern', 8),
+  [`${root}quentavi/41.SFM`]: book('MAT', 'quentavi', 8),
+  [`${root}old_testament/1.SFM`]: book('GEN', 'masoretic', 3),
+}));
 afterEach(() => {
   cleanup();
 });
@@ -43,7 +40,7 @@ afterEach(() => {
 async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll as TextInstallation } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
-  const registry = makeTestRegistry({ assets, store, installation, analytics }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store, installation, analytics }).registry;
   render(
     <RegistryProvider registry={registry}>
       <ScriptureScreen />

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
 import { SettingsScreen } from './settings_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
-let assets: MemoryAssetReader;
-beforeEach(() => {
-  assets = new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' });
-});
+const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -19,7 +16,7 @@ afterEach(() => {
 
 async function renderSettings({ fromIntro = false, saved = {} }: { fromIntro?: boolean; saved?: Record<string, PreferenceEntry> } = {}) {
   const store = new MemoryPreferenceStore(saved);
-  const registry = makeTestRegistry({ assets, store }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store }).registry;
   await act(() => registry.textProvider.ready);
   render(
     <RegistryProvider registry={registry}>

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
@@ -13,16 +13,13 @@ const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>
   `\\id ${code}\n\\h ${code}\n` + Array.from({ length: chapters }, (_, c) => `\\c ${c + 1}\n\\v 1 ${code} ${c + 1}:1\n`).join('');
 
-let assets: MemoryAssetReader;
-beforeEach(() => {
-  assets = new MemoryAssetReader({
-    [`${root}modern_nt/41.SFM`]: book('MAT', 5),
-    [`${root}modern_nt/42.SFM`]: book('MRK', 5),
-    [`${root}quentavi/41.SFM`]: book('MAT', 5),
-    [`${root}quentavi/42.SFM`]: book('MRK', 5),
-    [`${root}old_testament/1.SFM`]: book('GEN', 3),
-  });
-});
+const served = serveMemoryAssets(() => ({
+  [`${root}modern_nt/41.SFM`]: book('MAT', 5),
+  [`${root}modern_nt/42.SFM`]: book('MRK', 5),
+  [`${root}quentavi/41.SFM`]: book('MAT', 5),
+  [`${root}quentavi/42.SFM`]: book('MRK', 5),
+  [`${root}old_testament/1.SFM`]: book('GEN', 3),
+}));
 afterEach(() => {
   cleanup();
 });
@@ -30,7 +27,7 @@ afterEach(() => {
 
 async function renderCard(values: Record<string, PreferenceEntry> = savedLocation(2, 1, 3)) {
   const store = new MemoryPreferenceStore(values);
-  const registry = makeTestRegistry({ assets, store }).registry;
+  const registry = makeTestRegistry({ assets: served.reader, store }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   render(

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { onWillPop } from '../screens/back_handling.ts';
@@ -12,10 +12,7 @@ import { makeTestRegistry } from '../test_support/test_registry.ts';
 const root = 'assets/usfm_bible_text/';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n';
 
-let assets: MemoryAssetReader;
-beforeEach(() => {
-  assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew });
-});
+const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -23,7 +20,7 @@ afterEach(() => {
 });
 
 async function renderPanel() {
-  const registry = makeTestRegistry({ assets }).registry;
+  const registry = makeTestRegistry({ assets: served.reader }).registry;
   const view = render(
     <RegistryProvider registry={registry}>
       <SlidingUpPanelWrapper>

@@ -42,12 +42,10 @@ function sizeOf(element: Element) {
   return { scrollHeight: 0, clientHeight: 0 };
 }
 
-let assets: MemoryAssetReader;
 let reader: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
   reader = new MemoryAssetReader(files);
-  assets = reader;
   logs = captureLogs();
   layout.clear();
   vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
@@ -82,7 +80,7 @@ function PanelHost() {
 }
 
 async function setUp({ installation = TextInstallation.assumeAll }: { installation?: TextInstallation } = {}) {
-  const registry = makeTestRegistry({ assets, saved: markInQuentavi, installation }).registry;
+  const registry = makeTestRegistry({ assets: reader, saved: markInQuentavi, installation }).registry;
   const sheet = new FakeSheet();
   registry.panelProvider.attachSheet(sheet);
   await registry.textProvider.ready;
