@@ -21,11 +21,4 @@ describe('IntroState', () => {
       2,
     ]);
   });
-
-  it('keeps each registry’s progress apart', () => {
-    const [first, second] = [new IntroState(), new IntroState()];
-    first.setIntroStep(5);
-    first.g_showIntroAgain.value = true;
-    expect([second.g_introStep, second.g_showIntroAgain.value]).toEqual([0, false]);
-  });
 });

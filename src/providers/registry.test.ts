@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { textManifestPath } from '../common/text_manifest.ts';
+import { RecordingAnalytics } from '../platform/analytics.ts';
+import { MemoryAssetReader } from '../platform/asset_reader.ts';
+import { MemoryClipboard } from '../platform/clipboard.ts';
+import { MemoryPreferenceStore } from '../platform/preference_store.ts';
+import { FakeTrackingAuthorization } from '../platform/tracking_authorization.ts';
+import { Registry } from './registry.tsx';
+
+const matthew = 'assets/usfm_bible_text/modern_nt/41.SFM';
+
+function registryOver(assets: MemoryAssetReader, options: Partial<ConstructorParameters<typeof Registry>[0]> = {}): Registry {
+  return new Registry({ text: { store: new MemoryPreferenceStore() }, assets, analytics: new RecordingAnalytics(), clipboard: new MemoryClipboard(), ...options });
+}
+
+describe('Registry', () => {
+  it('reads the manifest and the first book through the reader it is given, into the one book cache', async () => {
+    const assets = new MemoryAssetReader({ [matthew]: '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' });
+    const registry = registryOver(assets);
+    await registry.textProvider.ready;
+    expect(assets.reads).toEqual([textManifestPath, matthew]);
+    expect(registry.textProvider.books).toBe(registry.books);
+    expect(registry.books.parsed(2).get(matthew)).toBe(registry.textProvider.textParams.book);
+  });
+
+  it('asks the tracking permission it is given, and the web’s otherwise', async () => {
+    const given = new FakeTrackingAuthorization({ status: 'denied' });
+    const statuses = await Promise.all([registryOver(new MemoryAssetReader(), { tracking: given }), registryOver(new MemoryAssetReader())].map((registry) => registry.tracking.status()));
+    expect(statuses).toEqual(['denied', 'notSupported']);
+  });
+
+});
