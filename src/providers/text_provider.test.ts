@@ -6,6 +6,7 @@ import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/prefere
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
+import { Bookmark } from './bookmark.ts';
 import { TextProvider } from './text_provider.ts';
 import type { VersionEntry } from '../common/text_manifest.ts';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -47,13 +48,6 @@ class FakeAudio implements AudioFacade {
   }
 }
 
-/** Lets a test reach the private saving step. */
-class OpenTextProvider extends TextProvider {
-  save(key: string, value: unknown): Promise<void> {
-    return this._savePreference(key, value);
-  }
-}
-
 let reader: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -74,7 +68,7 @@ afterEach(() => {
 
 async function start(values: Record<string, PreferenceEntry> = {}, audio = new FakeAudio()) {
   const store = new MemoryPreferenceStore(values);
-  const provider = new OpenTextProvider({ books: new BookCache(reader), store, audio, installation: TextInstallation.assumeAll });
+  const provider = new TextProvider({ books: new BookCache(reader), store, audio, installation: TextInstallation.assumeAll });
   await provider.ready;
   return { provider, store, audio };
 }
@@ -489,30 +483,6 @@ describe('settings', () => {
       { t: 'bool', v: true },
     ]);
   });
-
-  it.each([
-    [[1], 'Array'],
-    [{}, 'Object'],
-    [undefined, 'undefined'],
-    [null, 'Null'],
-    [10n, 'bigint'],
-  ])('does not save %s, logging its type as an error', async (value, name) => {
-    const { provider, store } = await start();
-    await provider.save('odd', value);
-    expect(store.entry('odd')).toBeUndefined();
-    expect(errorMessages()).toEqual([`_savePreference: not saving this type! ${name}`]);
-  });
-
-  it.each([
-    [true, { t: 'bool', v: true }],
-    ['x', { t: 'string', v: 'x' }],
-    [3, { t: 'int', v: 3 }],
-    [2.5, { t: 'double', v: 2.5 }],
-  ])('saves %j by its run-time type', async (value, entry) => {
-    const { provider, store } = await start();
-    await provider.save('k', value);
-    expect(store.entry('k')).toEqual(entry);
-  });
 });
 
 describe('bookmarks', () => {
@@ -711,5 +681,75 @@ describe('a book that cannot be read', () => {
     release();
     await first;
     expect([provider.textParams.locationId, provider.textParams.book?.name]).toEqual(['2|1|7', 'מתי']);
+  });
+});
+
+describe('notifications', () => {
+  const card = { kind: 'copyReminder' } as const;
+  const nothing = async () => {};
+  type Step = (provider: TextProvider) => unknown;
+
+  it.each<[string, Step, Step]>([
+    ['changeFontSize', nothing, (p) => p.changeFontSize(26)],
+    ['setFont', nothing, (p) => p.setFont('narkissim')],
+    ['toggleDarkMode', nothing, (p) => p.toggleDarkMode(false)],
+    ['toggleNewLine', nothing, (p) => p.toggleNewLine(false)],
+    ['toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(false)],
+    ['toggleTeamim', nothing, (p) => p.toggleTeamim(false)],
+    ['audioPlayerVisible closed', nothing, (p) => (p.audioPlayerVisible = false)],
+    ['audioPlayerVisible open', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = true)],
+    ['setPopUp with the card shown', (p) => p.setPopUp(card), (p) => p.setPopUp(card)],
+    ['clearPopUp with no card', nothing, (p) => p.clearPopUp()],
+    ['dismissPopUp with no card', nothing, (p) => p.dismissPopUp()],
+    ['updateChapterIdxOnly to the chapter shown', nothing, (p) => p.updateChapterIdxOnly(1)],
+    ['removeBookmark of one not in the list', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(new Bookmark(2, 1, 1))],
+    ['dismissUnreadLocation with none', nothing, (p) => p.dismissUnreadLocation()],
+  ])('%s given its current value does not notify', async (_, setUp, call) => {
+    const { provider } = await start();
+    await setUp(provider);
+    const notifications = countNotifications(provider);
+    await call(provider);
+    expect(notifications.count).toBe(0);
+  });
+
+  it.each<[string, Step, Step]>([
+    ['changeFontSize', nothing, (p) => p.changeFontSize(30)],
+    ['setFont', nothing, (p) => p.setFont('almoniMedium')],
+    ['toggleDarkMode', nothing, (p) => p.toggleDarkMode(true)],
+    ['toggleNewLine', nothing, (p) => p.toggleNewLine(true)],
+    ['toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(true)],
+    ['toggleTeamim', nothing, (p) => p.toggleTeamim(true)],
+    ['toggleParallelText', nothing, (p) => p.toggleParallelText()],
+    ['audioPlayerVisible opening', nothing, (p) => (p.audioPlayerVisible = true)],
+    ['audioPlayerVisible closing', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = false)],
+    ['setPopUp', nothing, (p) => p.setPopUp(card)],
+    ['setPopUp with another card', (p) => p.setPopUp(card), (p) => p.setPopUp({ kind: 'copyReminder' })],
+    ['clearPopUp', (p) => p.setPopUp(card), (p) => p.clearPopUp()],
+    ['updateChapterIdxOnly to another chapter with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(2)],
+    ['updateChapterIdxOnly to the chapter shown with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(1)],
+    ['addCurrentLocation2Bookmarks', nothing, (p) => p.addCurrentLocation2Bookmarks()],
+    ['removeBookmark', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(p.bookmarks[0])],
+    ['updateAndParseFullBook', nothing, (p) => p.updateAndParseFullBook({ newParams: at(2, 2, 1) })],
+  ])('%s with a new value notifies once', async (_, setUp, call) => {
+    const { provider } = await start();
+    await setUp(provider);
+    const notifications = countNotifications(provider);
+    await call(provider);
+    expect(notifications.count).toBe(1);
+  });
+
+  it('keeps the console shut in a version without audio, notifying only when its flag changes', async () => {
+    const audio = Object.assign(new FakeAudio(), { isConfigLoaded: true, isNtAudioActive: true });
+    const { provider } = await start({}, audio);
+    provider.audioPlayerVisible = true;
+    await provider.updateAndParseFullBook({ newParams: at(3, 1, 1) });
+    const notifications = countNotifications(provider);
+
+    // Open before the move: the console shows no more, but the flag still keeps audio active.
+    expect([provider.audioPlayerVisible, provider.audioIsActive]).toEqual([false, true]);
+    provider.audioPlayerVisible = false;
+    expect([provider.audioIsActive, notifications.count]).toEqual([false, 1]);
+    provider.audioPlayerVisible = true;
+    expect([provider.audioPlayerVisible, notifications.count]).toEqual([false, 1]);
   });
 });

@@ -1,98 +1,27 @@
-// The reading state: the main and parallel locations, the font settings and their styles, the
-// bookmarks, the pop-up card over the text and the hooks between reading and audio. Settings are
-// loaded from and saved to the preference store it is given; audio is reached only through the
-// facade it is given.
-import { LOG_TYPE, bookListing, isValidVersion, log, oppositeVersion, testamentOf } from '../common/defines.ts';
+// The reading state: the main and parallel locations and the hooks between reading and audio.
+// It composes the parts that keep the font settings and styles, the bookmarks, the pop-up card and
+// the saved settings, and notifies once for each change of any of them. Settings are loaded from
+// and saved to the preference store it is given; audio is reached only through the facade it is
+// given.
+import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
 import type { AudioConsoleControls } from '../audio/audio_manager.ts';
-import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
+import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
 import type { BookCache } from '../text/book_cache.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
-import { ThemeTextStyles } from '../text/theme_text_styles.ts';
-import { Bookmark, bookmarkFromText, bookmarkToText, bookmarksPreferenceKey } from './bookmark.ts';
+import type { ThemeTextStyles } from '../text/theme_text_styles.ts';
+import { Bookmark } from './bookmark.ts';
+import { BookmarksState } from './bookmarks_state.ts';
 import { ChangeNotifier } from './change_notifier.ts';
+import { PopUpSlot } from './popup_slot.ts';
+import { ReadingPreferences, defaultLocation } from './reading_preferences.ts';
+import { TextStyles, type FontParameters, type FontParametersFields } from './text_styles.ts';
+import { makeUniqueKey } from './unique_key.ts';
 
-/** The font families the scripture text can be set in. */
-export const fontFamilies: readonly string[] = Object.freeze(['narkissim', 'almoniMedium']);
-
-/** The font size used when none (or no usable one) is saved. */
-export const defaultFontSize = 26;
-
-/** Saved font sizes outside this range are taken as damaged and replaced by the default. */
-export const fontSizeRange = Object.freeze({ min: 10, max: 80 });
-
-/** The location shown when none (or no usable one) is saved: Matthew 1 of the modern New Testament. */
-export const defaultLocation = Object.freeze({ version: 2, book: 1, chapter: 1 });
-
-export interface FontParametersFields {
-  /** Verse text size in logical pixels. */
-  fontSize: number;
-  /** Night mode. */
-  isDark: boolean;
-  /** Each verse starts on a new line. */
-  startNewLine: boolean;
-  /** Family of the scripture text: one of `fontFamilies`. */
-  fontFamily: string;
-  /** Verse numbers as digits instead of Hebrew numerals. */
-  versesInNumbers: boolean;
-  /** The reading text keeps its cantillation marks (te'amim), meteg and paseq. */
-  showTeamim: boolean;
-}
-
-/**
- * How the text is drawn. Immutable: a change makes a new record (`with`), so views can compare
- * records by identity.
- */
-export class FontParameters implements FontParametersFields {
-  readonly fontSize: number;
-  readonly isDark: boolean;
-  readonly startNewLine: boolean;
-  readonly fontFamily: string;
-  readonly versesInNumbers: boolean;
-  readonly showTeamim: boolean;
-
-  /** Without fields: the values before the saved ones are loaded (size 24, day, "narkissim", no cantillation marks). */
-  constructor({
-    fontSize = 24,
-    isDark = false,
-    startNewLine = false,
-    fontFamily = 'narkissim',
-    versesInNumbers = false,
-    showTeamim = false,
-  }: Partial<FontParametersFields> = {}) {
-    this.fontSize = fontSize;
-    this.isDark = isDark;
-    this.startNewLine = startNewLine;
-    this.fontFamily = fontFamily;
-    this.versesInNumbers = versesInNumbers;
-    this.showTeamim = showTeamim;
-    Object.freeze(this);
-  }
-
-  with(changes: Partial<FontParametersFields>): FontParameters {
-    return new FontParameters({ ...this, ...changes });
-  }
-}
-
-let nextKey = 0;
-
-/**
- * A key equal to no other. Its form differs from the keys `ScriptureParameters` makes, so a key
- * from here can never equal the key it replaces there.
- */
-export function makeUniqueKey(): string {
-  nextKey += 1;
-  return `#k${nextKey}`;
-}
-
-function typeName(value: unknown): string {
-  if (value === null) return 'Null';
-  if (typeof value === 'object' || typeof value === 'function') return (value as object).constructor?.name ?? 'Object';
-  return typeof value;
-}
+export { defaultFontSize, type FontParametersFields } from './text_styles.ts';
 
 export interface TextProviderOptions {
   /** Where every book is read, over the app's asset reader. */
@@ -117,8 +46,7 @@ export interface TextProviderOptions {
  * location's book at construction (`ready` tells when that is done).
  */
 export class TextProvider extends ChangeNotifier {
-  readonly #store: PreferenceStore;
-  readonly #writer: RetryingPreferenceWriter;
+  readonly #preferences: ReadingPreferences;
   readonly #audio: AudioFacade;
   readonly #installationLoad: Promise<TextInstallation>;
   /** The cache the reading state reads its books through. */
@@ -128,18 +56,11 @@ export class TextProvider extends ChangeNotifier {
   private _textParams = new ScriptureParameters(defaultLocation.version, defaultLocation.book, defaultLocation.chapter);
   #parallelParams = new ScriptureParameters(1000, 1000, 1000);
   #showOppositeVersion = false;
-  #fontParams = new FontParameters();
-  #styles = new ThemeTextStyles();
-  /** The version `#styles` was made for; undefined until they are made for one. */
-  #stylesVersion: number | undefined = undefined;
+  readonly #textStyles = new TextStyles();
   #copyReminders = 1;
-  #bookmarks: readonly Bookmark[] = Object.freeze([]);
+  readonly #bookmarks = new BookmarksState();
   #mainContext: { value: unknown } | undefined = undefined;
-  #textKey = makeUniqueKey();
-  #darkModeKey = 'false';
-  #showPopUp = false;
-  #popUpCard: PopUpContent | undefined = undefined;
-  #popUpKey = 'true';
+  readonly #popUp = new PopUpSlot();
   private _audioPlayerVisible = false;
   #unsubscribeAudioChapter: (() => void) | undefined = undefined;
   // Counts the moves asked of `updateAndParseFullBook`, so a late book never undoes a newer move.
@@ -161,8 +82,7 @@ export class TextProvider extends ChangeNotifier {
   constructor({ books, store = new LocalStoragePreferenceStore(), writer, audio = new NoAudio(), installation, audioStartsAfter }: TextProviderOptions) {
     super();
     this.books = books;
-    this.#store = store;
-    this.#writer = writer ?? new RetryingPreferenceWriter(store);
+    this.#preferences = new ReadingPreferences(store, writer ?? new RetryingPreferenceWriter(store));
     this.#audio = audio;
     this.#installationLoad = Promise.resolve(installation ?? loadTextInstallation(books.reader));
     this.firstBook = this.#loadFirstBook();
@@ -221,14 +141,12 @@ export class TextProvider extends ChangeNotifier {
   }
 
   get fontParams(): FontParameters {
-    return this.#fontParams;
+    return this.#textStyles.fontParams;
   }
 
-  /** The styles of the main location. */
   /** The text styles of the settings and the main version (its colour), made again when either changes. */
   get styles(): ThemeTextStyles {
-    if (this.#stylesVersion !== this._textParams.version) this.#rebuildStyles();
-    return this.#styles;
+    return this.#textStyles.stylesFor(this._textParams.version);
   }
 
   get copyReminders(): number {
@@ -237,31 +155,31 @@ export class TextProvider extends ChangeNotifier {
 
   /** In the order added; replaced, never changed in place. */
   get bookmarks(): readonly Bookmark[] {
-    return this.#bookmarks;
+    return this.#bookmarks.list;
   }
 
   /** Renewed when font size, family, night mode or one verse per line changes. */
   get textKey(): string {
-    return this.#textKey;
+    return this.#textStyles.textKey;
   }
 
   /** "true" or "false" after each night-mode change. */
   get darkModeKey(): string {
-    return this.#darkModeKey;
+    return this.#textStyles.darkModeKey;
   }
 
   get showPopUp(): boolean {
-    return this.#showPopUp;
+    return this.#popUp.isShown;
   }
 
   /** The card over the text; undefined when none is shown. */
   get popUpCard(): PopUpContent | undefined {
-    return this.#popUpCard;
+    return this.#popUp.card;
   }
 
   /** Renewed at every pop-up change. */
   get popUpKey(): string {
-    return this.#popUpKey;
+    return this.#popUp.key;
   }
 
   /** The reading screen's layout handle, recorded by the reading screen when it is built. */
@@ -360,15 +278,19 @@ export class TextProvider extends ChangeNotifier {
     log('parallel checked', { name: 'updateParallelParams', type: LOG_TYPE.mainText });
   }
 
-  /** Moves to another chapter of the loaded book, without reloading it; notifies. */
+  /**
+   * Moves to another chapter of the loaded book, without reloading it, and closes the pop-up;
+   * notifies once, unless it was on that chapter with no pop-up already.
+   */
   updateChapterIdxOnly(chapter: number, { updateAudio = true }: { updateAudio?: boolean } = {}): void {
     log(`update chapter: index = ${chapter}`, { name: 'TextProvider.updateChapterOnly', type: LOG_TYPE.mainText });
-    if (chapter !== this._textParams.chapterIdx) this._textParams.clearMarkings();
+    const isNewChapter = chapter !== this._textParams.chapterIdx;
+    if (isNewChapter) this._textParams.clearMarkings();
     this._textParams.chapterIdx = chapter;
     if (updateAudio && this.audioIsActive) this.#sendAudio();
     void this._saveTextLocation();
-    this.clearPopUp();
-    this.notifyListeners();
+    const closedPopUp = this.#popUp.clear();
+    if (isNewChapter || closedPopUp) this.notifyListeners();
   }
 
   /** Switches the parallel view on or off; notifies. */
@@ -381,73 +303,52 @@ export class TextProvider extends ChangeNotifier {
 
   // ------------------------------------------------------------------------------------------
   // Settings. Each reloads the current location (which notifies) and saves the setting; the
-  // promise settles when the reload is done.
+  // promise settles when the reload is done. A setting given its current value changes nothing.
 
   changeFontSize(size: number): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ fontSize: size });
-    this.#rebuildStyles();
-    this.#textKey = makeUniqueKey();
-    const reload = this.updateAndParseFullBook();
-    void this._savePreference('fontSize', size, { asDouble: true });
-    return reload;
+    return this.#changeFont({ fontSize: size }, 'fontSize', size, { asDouble: true });
   }
 
   setFont(family: string): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ fontFamily: family });
-    this.#rebuildStyles();
-    this.#textKey = makeUniqueKey();
-    const reload = this.updateAndParseFullBook();
-    void this._savePreference('fontFamily', family);
-    return reload;
+    return this.#changeFont({ fontFamily: family }, 'fontFamily', family);
   }
 
   toggleDarkMode(on: boolean): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ isDark: on });
-    this.#darkModeKey = String(on);
-    this.#rebuildStyles();
-    this.#textKey = makeUniqueKey();
-    const reload = this.updateAndParseFullBook();
-    void this._savePreference('isDark', on);
-    return reload;
+    return this.#changeFont({ isDark: on }, 'isDark', on);
   }
 
   toggleNewLine(on: boolean): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ startNewLine: on });
-    this.#textKey = makeUniqueKey();
-    const reload = this.updateAndParseFullBook();
-    void this._savePreference('startNewLine', on);
-    return reload;
+    return this.#changeFont({ startNewLine: on }, 'startNewLine', on);
   }
 
   toggleVerseNumbers(on: boolean): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ versesInNumbers: on });
-    const reload = this.updateAndParseFullBook();
-    void this._savePreference('versesInNumbers', on);
-    return reload;
+    return this.#changeFont({ versesInNumbers: on }, 'versesInNumbers', on);
   }
 
   /** Shows or hides the cantillation marks of the reading text (the reading screen, the parallel view, copies). */
   toggleTeamim(on: boolean): Promise<void> {
-    this.#fontParams = this.#fontParams.with({ showTeamim: on });
+    return this.#changeFont({ showTeamim: on }, 'showTeamim', on);
+  }
+
+  #changeFont(changes: Partial<FontParametersFields>, key: string, value: number | string | boolean, options?: { asDouble?: boolean }): Promise<void> {
+    if (!this.#textStyles.change(changes)) return Promise.resolve();
     const reload = this.updateAndParseFullBook();
-    void this._savePreference('showTeamim', on);
+    void this.#preferences.save(key, value, options);
     return reload;
   }
 
   /** Counts a copy reminder given and saves the count; does not notify. */
   copyReminderGiven(): void {
     this.#copyReminders += 1;
-    void this._savePreference('copyReminders', this.#copyReminders);
+    void this.#preferences.save('copyReminders', this.#copyReminders);
   }
 
   // ------------------------------------------------------------------------------------------
   // Pop-up card
 
+  /** Shows `card` over the text; notifies unless that very card is showing. */
   setPopUp(card: PopUpContent): void {
-    this.#showPopUp = true;
-    this.#popUpCard = card;
-    this.#popUpKey = makeUniqueKey();
-    this.notifyListeners();
+    if (this.#popUp.set(card)) this.notifyListeners();
   }
 
   /**
@@ -455,16 +356,14 @@ export class TextProvider extends ChangeNotifier {
    * back or Escape never leaves verses selected without their card.
    */
   dismissPopUp(): void {
-    const card = this.#popUpCard;
+    const card = this.#popUp.card;
     if (card?.kind === 'textOptions') card.close();
     else this.clearPopUp();
   }
 
+  /** Removes the card; notifies unless there was none. */
   clearPopUp(): void {
-    this.#showPopUp = false;
-    this.#popUpCard = undefined;
-    this.#popUpKey = makeUniqueKey();
-    this.notifyListeners();
+    if (this.#popUp.clear()) this.notifyListeners();
   }
 
   // ------------------------------------------------------------------------------------------
@@ -473,17 +372,15 @@ export class TextProvider extends ChangeNotifier {
   /** Appends the main location (the same location may be added again); saves; notifies. */
   addCurrentLocation2Bookmarks(): void {
     const { version, bookIdx, chapterIdx } = this._textParams;
-    this.#bookmarks = Object.freeze([...this.#bookmarks, new Bookmark(version, bookIdx, chapterIdx)]);
-    void this._saveBookmarks();
+    this.#bookmarks.add(new Bookmark(version, bookIdx, chapterIdx));
+    void this.#preferences.saveBookmarks(this.#bookmarks.list);
     this.notifyListeners();
   }
 
   /** Removes that bookmark object (not an equal one); saves; notifies. */
   removeBookmark(bookmark: Bookmark): void {
-    const index = this.#bookmarks.indexOf(bookmark);
-    if (index < 0) return;
-    this.#bookmarks = Object.freeze(this.#bookmarks.filter((_, i) => i !== index));
-    void this._saveBookmarks();
+    if (!this.#bookmarks.remove(bookmark)) return;
+    void this.#preferences.saveBookmarks(this.#bookmarks.list);
     this.notifyListeners();
   }
 
@@ -504,14 +401,16 @@ export class TextProvider extends ChangeNotifier {
     return this.hasAudio ? this._audioPlayerVisible : false;
   }
 
-  /** Opens or closes the audio console; opening points the audio at the main location. Does not notify. */
+  /**
+   * Opens or closes the audio console (it stays closed while the main version has no audio);
+   * opening points the audio at the main location. Notifies when it opens or closes.
+   */
   set audioPlayerVisible(visible: boolean) {
-    if (!this.hasAudio) {
-      this._audioPlayerVisible = false;
-      return;
-    }
-    this._audioPlayerVisible = visible;
-    if (visible) this.#sendAudio();
+    const isVisible = visible && this.hasAudio;
+    if (isVisible === this._audioPlayerVisible) return;
+    this._audioPlayerVisible = isVisible;
+    if (isVisible) this.#sendAudio();
+    this.notifyListeners();
   }
 
   /** The console is open or audio is playing. */
@@ -577,110 +476,17 @@ export class TextProvider extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------
   // Preferences
 
-  #rebuildStyles(): void {
-    this.#stylesVersion = this._textParams.version;
-    this.#styles = new ThemeTextStyles(this.#fontParams, this.#stylesVersion);
-  }
-
-  /**
-   * Reads every saved setting. Damaged values (wrong type, out of range, undecodable) are logged
-   * and replaced by their defaults, each on its own, so the rest still loads.
-   */
+  /** Takes every saved setting; damaged ones have been replaced by their defaults. */
   private _getSavedPrefferences(): void {
-    const store = this.#store;
-    const mend = (key: string, value: unknown): void => {
-      log(`ignoring saved "${key}": ${typeof value === 'object' ? JSON.stringify(value) : String(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
-    };
-
-    let fontSize = store.getDouble('fontSize') ?? defaultFontSize;
-    if (!(fontSize >= fontSizeRange.min && fontSize <= fontSizeRange.max)) {
-      mend('fontSize', fontSize);
-      fontSize = defaultFontSize;
-    }
-    let fontFamily = store.getString('fontFamily') ?? 'narkissim';
-    if (!fontFamilies.includes(fontFamily)) {
-      mend('fontFamily', fontFamily);
-      fontFamily = 'narkissim';
-    }
-    this.#fontParams = new FontParameters({
-      fontSize,
-      isDark: store.getBool('isDark') ?? false,
-      startNewLine: store.getBool('startNewLine') ?? false,
-      fontFamily,
-      versesInNumbers: store.getBool('versesInNumbers') ?? false,
-      showTeamim: store.getBool('showTeamim') ?? false,
-    });
-
-    let copyReminders = store.getInt('copyReminders') ?? 0;
-    if (copyReminders < 0) {
-      mend('copyReminders', copyReminders);
-      copyReminders = 0;
-    }
-    this.#copyReminders = copyReminders;
-
-    const saved = {
-      version: store.getInt('version') ?? defaultLocation.version,
-      book: store.getInt('book') ?? defaultLocation.book,
-      chapter: store.getInt('chapter') ?? defaultLocation.chapter,
-    };
-    const isUsable = isExistingLocation(saved);
-    if (!isUsable) mend('location', saved);
-    const { version, book, chapter } = isUsable ? saved : defaultLocation;
+    const saved = this.#preferences.load();
+    this.#textStyles.restore(saved.fontParams);
+    this.#copyReminders = saved.copyReminders;
+    const { version, book, chapter } = saved.location;
     this._textParams = new ScriptureParameters(version, book, chapter);
-
-    this.#rebuildStyles();
-
-    const bookmarks: Bookmark[] = [];
-    for (const text of store.getStringList(bookmarksPreferenceKey) ?? []) {
-      try {
-        bookmarks.push(bookmarkFromText(text));
-      } catch (error) {
-        log(`skipping saved bookmark: ${String(error)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
-      }
-    }
-    this.#bookmarks = Object.freeze(bookmarks);
-  }
-
-  /**
-   * Stores `value` under `key` by its run-time type: a truth value, a text, or a number (an
-   * integer unless it has a fraction or `asDouble` is set). Anything else is logged and not
-   * stored. A failed write is logged, and written again after the next write that succeeds (the
-   * value in memory stays as set); the promise never rejects.
-   */
-  protected async _savePreference(key: string, value: unknown, { asDouble = false }: { asDouble?: boolean } = {}): Promise<void> {
-    let entry: PreferenceEntry;
-    if (typeof value === 'boolean') entry = { t: 'bool', v: value };
-    else if (typeof value === 'string') entry = { t: 'string', v: value };
-    else if (typeof value === 'number') entry = asDouble || !Number.isInteger(value) ? { t: 'double', v: value } : { t: 'int', v: value };
-    else {
-      log(`not saving this type! ${typeName(value)}`, { name: '_savePreference', type: LOG_TYPE.error });
-      return;
-    }
-    try {
-      await this.#writer.write(key, entry);
-    } catch (error) {
-      log(`saving "${key}" failed: ${String(error)}`, { name: '_savePreference', type: LOG_TYPE.error });
-    }
+    this.#bookmarks.restore(saved.bookmarks);
   }
 
   private _saveTextLocation(): Promise<unknown> {
-    const { version, bookIdx, chapterIdx } = this._textParams;
-    return Promise.all([this._savePreference('version', version), this._savePreference('book', bookIdx), this._savePreference('chapter', chapterIdx)]);
+    return this.#preferences.saveLocation(this._textParams);
   }
-
-  private async _saveBookmarks(): Promise<void> {
-    log(' ', { name: '_saveBookmarks' });
-    try {
-      await this.#writer.write(bookmarksPreferenceKey, { t: 'stringList', v: this.#bookmarks.map(bookmarkToText) });
-    } catch (error) {
-      log(`saving the bookmarks failed: ${String(error)}`, { name: '_saveBookmarks', type: LOG_TYPE.error });
-    }
-  }
-}
-
-/** A version of 0..3 with a book of its testament and a chapter of that book. */
-function isExistingLocation({ version, book, chapter }: { version: number; book: number; chapter: number }): boolean {
-  if (!isValidVersion(version)) return false;
-  const listing = bookListing(testamentOf(version), book);
-  return listing !== undefined && Number.isInteger(chapter) && chapter >= 1 && chapter <= listing.chaptersCount;
 }

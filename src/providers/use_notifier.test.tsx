@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier.ts';
-import { useNotifier } from './use_notifier.ts';
+import { shallowEqual, useNotifier, useNotifierValue } from './use_notifier.ts';
 
 class Counter extends ChangeNotifier {
   #count = 0;
@@ -53,5 +53,94 @@ describe('useNotifier', () => {
     expect(first.hasListeners).toBe(false);
     expect(second.hasListeners).toBe(true);
     expect(screen.getByText('count 1')).toBeTruthy();
+  });
+});
+
+class Pair extends ChangeNotifier {
+  #left = 0;
+  #right = 0;
+  get left(): number {
+    return this.#left;
+  }
+  get right(): number {
+    return this.#right;
+  }
+  setLeft(value: number): void {
+    this.#left = value;
+    this.notifyListeners();
+  }
+  setRight(value: number): void {
+    this.#right = value;
+    this.notifyListeners();
+  }
+}
+
+function LeftView({ pair, onRender }: { pair: Pair; onRender: () => void }) {
+  onRender();
+  const left = useNotifierValue(pair, (p) => p.left);
+  return <p>left {left}</p>;
+}
+
+function BothView({ pair, onRender, offset }: { pair: Pair; onRender: () => void; offset: number }) {
+  onRender();
+  const both = useNotifierValue(pair, (p) => ({ left: p.left + offset, right: p.right }), shallowEqual);
+  return <p>both {`${both.left} ${both.right}`}</p>;
+}
+
+describe('useNotifierValue', () => {
+  it('redraws a view only when what it reads changes', () => {
+    const pair = new Pair();
+    const renders = { count: 0 };
+    render(<LeftView pair={pair} onRender={() => (renders.count += 1)} />);
+    const rendersBefore = renders.count;
+
+    act(() => pair.setRight(5));
+    act(() => pair.setLeft(0));
+    expect(renders.count).toBe(rendersBefore);
+
+    act(() => pair.setLeft(2));
+    expect(screen.getByText('left 2')).toBeTruthy();
+    expect(renders.count).toBe(rendersBefore + 1);
+  });
+
+  it('keeps a fresh but equal record from redrawing, and reads again when the selector does', () => {
+    const pair = new Pair();
+    const renders = { count: 0 };
+    const view = render(<BothView pair={pair} onRender={() => (renders.count += 1)} offset={0} />);
+    const rendersBefore = renders.count;
+
+    act(() => pair.setLeft(0));
+    expect(renders.count).toBe(rendersBefore);
+    act(() => pair.setRight(3));
+    expect(screen.getByText('both 0 3')).toBeTruthy();
+
+    // A prop the selector closes over takes effect on the next render, without a notification.
+    view.rerender(<BothView pair={pair} onRender={() => (renders.count += 1)} offset={10} />);
+    expect(screen.getByText('both 10 3')).toBeTruthy();
+  });
+
+  it('unsubscribes on unmount', () => {
+    const pair = new Pair();
+    const view = render(<LeftView pair={pair} onRender={() => {}} />);
+    view.unmount();
+    expect(pair.hasListeners).toBe(false);
+  });
+});
+
+describe('shallowEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal numbers', 1, 1, true],
+    ['NaN and NaN', Number.NaN, Number.NaN, true],
+    ['different numbers', 1, 2, false],
+    ['records with the same entries', { a: 1, b: 'x' }, { a: 1, b: 'x' }, true],
+    ['records with another value', { a: 1, b: 'x' }, { a: 1, b: 'y' }, false],
+    ['a record with a key more', { a: 1 }, { a: 1, b: undefined }, false],
+    ['records with other keys', { a: undefined }, { b: undefined }, false],
+    ['arrays with the same entries', [1, 'x'], [1, 'x'], true],
+    ['an array and a record of its entries', [1], { 0: 1 }, false],
+    ['records whose entries are equal but not the same', { a: [1] }, { a: [1] }, false],
+    ['null and a record', null, {}, false],
+  ])('%s', (_, a, b, expected) => {
+    expect(shallowEqual(a, b)).toBe(expected);
   });
 });

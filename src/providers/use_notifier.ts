@@ -1,18 +1,77 @@
 // The one bridge between the shared state objects and React.
-import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from './change_notifier.ts';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { Listener } from './change_notifier.ts';
+
+/** What a view can subscribe to: a version that grows on every notification, and listeners. */
+export interface Subscribable {
+  readonly version: number;
+  addListener(listener: Listener): () => void;
+}
 
 /**
  * Subscribes the calling component to `notifier`: it renders again after every notification.
- * Returns the notifier itself, to read its state from.
+ * Returns the notifier itself, to read its state from. Prefer `useNotifierValue` where a view
+ * reads only a part of the state.
  *
  * @example
  * const textProvider = useNotifier(registry.textProvider);
  * return <p>{textProvider.textParams.chapterIdx}</p>;
  */
-export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+export function useNotifier<T extends Subscribable>(notifier: T): T {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
   const getVersion = useCallback(() => notifier.version, [notifier]);
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return notifier;
+}
+
+/** Equal arrays or plain records: the same length or keys, and `Object.is` entry by entry. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  const aRecord = a as Record<string, unknown>;
+  const bRecord = b as Record<string, unknown>;
+  return aKeys.every((key) => Object.hasOwn(bRecord, key) && Object.is(aRecord[key], bRecord[key]));
+}
+
+/**
+ * The last value a selector gave, kept across renders so that an equal value comes back as the
+ * very same one: useSyncExternalStore redraws whenever the snapshot is not `===` the last.
+ */
+class SelectionCache<N, T> {
+  #source: N | undefined;
+  #version = -1;
+  #select: ((notifier: N) => T) | undefined;
+  #value: T | undefined;
+
+  read(notifier: N & Subscribable, select: (notifier: N) => T, equal: (a: T, b: T) => boolean): T {
+    const isSameSource = this.#source === notifier && this.#select !== undefined;
+    if (isSameSource && this.#version === notifier.version && this.#select === select) return this.#value as T;
+    const value = select(notifier);
+    const keepsOld = isSameSource && equal(this.#value as T, value);
+    this.#source = notifier;
+    this.#version = notifier.version;
+    this.#select = select;
+    if (!keepsOld) this.#value = value;
+    return this.#value as T;
+  }
+}
+
+/**
+ * Subscribes the calling component to what `select` reads of `notifier`: after a notification it
+ * renders again only when the selected value is not `equal` (`Object.is` by default; pass
+ * `shallowEqual` for a selector that returns a fresh array or record). `select` must read only
+ * state that the notifier announces; it may be a new function on every render.
+ *
+ * @example
+ * const chapter = useNotifierValue(registry.textProvider, (text) => text.textParams.chapterIdx);
+ */
+export function useNotifierValue<N extends Subscribable, T>(notifier: N, select: (notifier: N) => T, equal: (a: T, b: T) => boolean = Object.is): T {
+  const [cache] = useState(() => new SelectionCache<N, T>());
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  const getSnapshot = () => cache.read(notifier, select, equal);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
