@@ -3,7 +3,7 @@ import { mdiMenu } from '@mdi/js';
 import { oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { useRegistry } from '../providers/registry.tsx';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { shallowEqual, useNotifierValue } from '../providers/use_notifier.ts';
 import './scripture_app_bar.css';
 import { Icon } from '../common/icon.tsx';
 
@@ -22,11 +22,19 @@ function VersionName({ version, prefix = '' }: { version: number; prefix?: strin
  */
 export function ScriptureAppBar() {
   const registry = useRegistry();
-  const text = useNotifier(registry.textProvider);
+  const { bookFullName, chapterLetter, version, isNight, showOppositeVersion } = useNotifierValue(
+    registry.textProvider,
+    ({ textParams, fontParams, showOppositeVersion }) => ({
+      bookFullName: textParams.bookFullName,
+      chapterLetter: textParams.chapterLetter,
+      version: textParams.version,
+      isNight: fontParams.isDark,
+      showOppositeVersion,
+    }),
+    shallowEqual,
+  );
   const navigation = registry.navigationProvider;
-  const { textParams, fontParams, showOppositeVersion } = text;
-  const isNight = fontParams.isDark;
-  const mainColor = argbToCss(versionColor(textParams.version));
+  const mainColor = argbToCss(versionColor(version));
 
   const openDrawer = () => {
     // Read at tap time: the wrapper may have been drawn after this bar.
@@ -43,16 +51,16 @@ export function ScriptureAppBar() {
           aria-haspopup="dialog"
           onClick={() => navigation.navigateToBookMenu()}
         >
-          {textParams.bookFullName}
+          {bookFullName}
         </button>
         <div className={`scripture-app-bar__details${showOppositeVersion ? ' scripture-app-bar__details--parallel' : ''}`}>
           <span className="scripture-app-bar__chapter" style={{ color: mainColor }}>
-            {`פרק ${textParams.chapterLetter}`}
+            {`פרק ${chapterLetter}`}
           </span>
           <span className="scripture-app-bar__rule" style={{ background: mainColor }} aria-hidden="true" />
           <span className="scripture-app-bar__versions">
-            <VersionName version={textParams.version} />
-            {showOppositeVersion && <VersionName version={oppositeVersion(textParams.version)} prefix=" / " />}
+            <VersionName version={version} />
+            {showOppositeVersion && <VersionName version={oppositeVersion(version)} prefix=" / " />}
           </span>
         </div>
       </div>

@@ -43,28 +43,22 @@ export function shallowEqual<T>(a: T, b: T): boolean {
  */
 class SelectionCache<N, T> {
   #source: N | undefined;
-  #version = -1;
-  #select: ((notifier: N) => T) | undefined;
   #value: T | undefined;
 
-  read(notifier: N & Subscribable, select: (notifier: N) => T, equal: (a: T, b: T) => boolean): T {
-    const isSameSource = this.#source === notifier && this.#select !== undefined;
-    if (isSameSource && this.#version === notifier.version && this.#select === select) return this.#value as T;
+  read(notifier: N, select: (notifier: N) => T, equal: (a: T, b: T) => boolean): T {
     const value = select(notifier);
-    const keepsOld = isSameSource && equal(this.#value as T, value);
+    if (this.#source === notifier && equal(this.#value as T, value)) return this.#value as T;
     this.#source = notifier;
-    this.#version = notifier.version;
-    this.#select = select;
-    if (!keepsOld) this.#value = value;
-    return this.#value as T;
+    this.#value = value;
+    return value;
   }
 }
 
 /**
  * Subscribes the calling component to what `select` reads of `notifier`: after a notification it
  * renders again only when the selected value is not `equal` (`Object.is` by default; pass
- * `shallowEqual` for a selector that returns a fresh array or record). `select` must read only
- * state that the notifier announces; it may be a new function on every render.
+ * `shallowEqual` for a selector that returns a fresh array or record). `select` runs at every
+ * render and after every notification, so keep it cheap; it may be a new function each render.
  *
  * @example
  * const chapter = useNotifierValue(registry.textProvider, (text) => text.textParams.chapterIdx);

@@ -3,13 +3,13 @@
 // It slides out of view while the reader moves further into the chapter and comes back when they
 // scroll back up; while the audio console shows it stays put.
 import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewParallel } from '@mdi/js';
-import { useEffect, useId, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelItem, type PanelProvider } from '../providers/panel_provider.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
 import { BookmarksCard } from './bookmarks_card.tsx';
 import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
@@ -94,7 +94,7 @@ function BarButton({ label, tooltip, onTap, children, expanded, inert = false, i
   );
 }
 
-/** Shows or hides the audio console; the reading state keeps the flag without notifying. */
+/** Shows or hides the audio console; the reading state notifies when that changes. */
 function setAudioConsoleVisible(text: TextProvider, visible: boolean): void {
   text.audioPlayerVisible = visible;
 }
@@ -150,47 +150,61 @@ function NotesBadge({ boxColor, isNight }: { boxColor: number; isNight: boolean 
 }
 
 /**
+ * What the bar reads of the reading state. Whether audio plays is read with it, so the play
+ * button's notifications (which the bar also follows) bring it up to date.
+ */
+function readBarState(text: TextProvider) {
+  return {
+    audioControls: text.audioControls,
+    hasAudio: text.hasAudio,
+    isMainInstalled: text.isMainInstalled,
+    audioPlayerVisible: text.audioPlayerVisible,
+    audioIsActive: text.audioIsActive,
+    version: text.textParams.version,
+    isNight: text.fontParams.isDark,
+    hasNotes: text.textParams.chapterNotes.length > 0,
+  };
+}
+
+/**
  * The bottom bar of the reading screen, six round buttons from the right edge: parallel view,
  * bookmarks, personal note, in-chapter search, the chapter's notes and references, audio.
  */
 export function SlidingBottomBar() {
   const registry = useRegistry();
-  const text = useNotifier(registry.textProvider);
+  const text = useNotifierValue(registry.textProvider, readBarState, shallowEqual);
   const panel = useNotifier(registry.panelProvider);
   const reader = useNotifier(registry.readAloud);
-  // The console's visibility lives in the reading state, which does not notify when it is set.
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
 
-  // A card in the panel, open or dragged closed but not cleared, hides the console. Setting it
-  // off only clears a flag, so doing it while drawing is safe.
-  if (panel.currentContentType !== PANEL_CONTENT_TYPE.none) setAudioConsoleVisible(registry.textProvider, false);
+  // A card in the panel, open or dragged closed but not cleared, closes the console (it is not
+  // drawn beside one even before this runs).
+  const hasPanelCard = panel.currentContentType !== PANEL_CONTENT_TYPE.none;
+  useLayoutEffect(() => {
+    if (hasPanelCard) setAudioConsoleVisible(registry.textProvider, false);
+  }, [hasPanelCard, registry]);
   const audioControls = text.audioControls;
   // The audio button's colour follows playback, which may also start or stop from the lock screen.
   useNotifier(audioControls?.playButtonNotifier ?? silentNotifier);
   const hasAudio = text.hasAudio;
   // Without recordings for the version, the audio button opens the device's voice instead.
   const offersReadingOnly = !hasAudio && reader.isAvailable && text.isMainInstalled;
-  const readingConsoleVisible = offersReadingOnly && reader.isConsoleOpen && panel.currentContentType === PANEL_CONTENT_TYPE.none;
-  const recordingConsoleVisible = text.audioPlayerVisible && audioControls !== undefined;
+  const readingConsoleVisible = offersReadingOnly && reader.isConsoleOpen && !hasPanelCard;
+  const recordingConsoleVisible = text.audioPlayerVisible && !hasPanelCard && audioControls !== undefined;
   const consoleVisible = recordingConsoleVisible || readingConsoleVisible;
   const { hidden, reveal } = useHiddenByScrolling(consoleVisible);
 
-  const version = text.textParams.version;
-  const isNight = text.fontParams.isDark;
-  const hasNotes = text.textParams.chapterNotes.length > 0;
+  const { version, isNight, hasNotes } = text;
   const isShowing = (type: PANEL_CONTENT_TYPE) => panel.currentContentType === type && panel.isOpen;
 
   const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => {
     if (registry.panelProvider.currentContentType !== type) void registry.analytics.logEvent(event);
     openPanelWith(registry, type);
-    rebuild();
   };
 
   const tapNotes = () => {
     if (registry.panelProvider.currentContentType !== PANEL_CONTENT_TYPE.fullFtXt) void registry.analytics.logEvent('open_full_ft_xt');
     if (registry.textProvider.textParams.chapterNotes.length === 0) return;
     openPanelWith(registry, PANEL_CONTENT_TYPE.fullFtXt);
-    rebuild();
   };
 
   const tapPersonalNote = () => {
@@ -212,7 +226,6 @@ export function SlidingBottomBar() {
     setAudioConsoleVisible(provider, !provider.audioPlayerVisible);
     // The value is a fixed text, whatever version is open.
     if (provider.audioPlayerVisible) void registry.analytics.logEvent('open_audio', { version: 'nt_modern' });
-    rebuild();
   };
 
   const classes = ['sliding-bottom-bar'];

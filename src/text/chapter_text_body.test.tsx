@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
@@ -250,5 +250,38 @@ describe('ChapterTextBody view state', () => {
     expect(selected()).toEqual(['2']);
     act(() => tapVerse(1, again.container));
     expect(selected()).toEqual(['1', '2']);
+  });
+});
+
+describe('ChapterTextBody redraws', () => {
+  it('redraws a page only for a change it draws: the card over its own chapter, a move, not a bookmark', async () => {
+    const { registry, textProvider } = await makeRegistry();
+    const commits = new Map<string, number>();
+    const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
+    render(
+      <RegistryProvider registry={registry}>
+        <Profiler id="chapter 1" onRender={count}>
+          <ChapterTextBody chapterNumber={1} />
+        </Profiler>
+        <Profiler id="chapter 2" onRender={count}>
+          <ChapterTextBody chapterNumber={2} />
+        </Profiler>
+      </RegistryProvider>,
+    );
+    const since = (before: Map<string, number>) => ['chapter 1', 'chapter 2'].map((id) => (commits.get(id) ?? 0) - (before.get(id) ?? 0));
+
+    let before = new Map(commits);
+    act(() => textProvider.addCurrentLocation2Bookmarks());
+    act(() => textProvider.copyReminderGiven());
+    expect(since(before)).toEqual([0, 0]);
+
+    before = new Map(commits);
+    act(() => textProvider.setPopUp({ kind: 'copyReminder' }));
+    expect(since(before)).toEqual([1, 0]);
+
+    before = new Map(commits);
+    act(() => textProvider.updateChapterIdxOnly(2));
+    expect(since(before)).toEqual([1, 1]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { PopUpCard } from '../popup/popup_card.tsx';
 import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
 import { lineGridOf, snappedOffset, wholeLinesHeight } from './whole_lines.ts';
@@ -217,12 +217,39 @@ function TranslationPanel({
 export const parallelMissingText = 'הספר בנוסח המקביל לא נשמר במכשיר, ולכן מוצג רק הנוסח הזה';
 
 /**
+ * What a chapter page reads of the reading state. The locations are objects changed in place, so
+ * what the page draws from them is read beside them; the card is read only by the page of the
+ * current chapter, so a card coming or going redraws that page alone.
+ */
+function readPageState(text: TextProvider, chapterNumber: number) {
+  const main = text.textParams;
+  const parallel = text.parallelParams;
+  const isCurrent = chapterNumber === main.chapterIdx;
+  return {
+    main,
+    parallel,
+    mainBook: main.book,
+    mainBookKey: main.newBookKey,
+    markedVerses: isCurrent ? main.markedVerses.join(' ') : '',
+    isCurrent,
+    parallelBook: parallel.book,
+    parallelBookKey: parallel.newBookKey,
+    showOppositeVersion: text.showOppositeVersion,
+    isParallelAvailable: text.isParallelAvailable,
+    hasTranslation: text.installation.hasTranslation,
+    fontParams: text.fontParams,
+    popUpCard: isCurrent ? text.popUpCard : undefined,
+    popUpKey: isCurrent ? text.popUpKey : undefined,
+  };
+}
+
+/**
  * One chapter page. Parallel drawing is used when the parallel view is on and available and the
  * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
  */
 export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
   const registry = useRegistry();
-  const textProvider = useNotifier(registry.textProvider);
+  const page = useNotifierValue(registry.textProvider, (text) => readPageState(text, chapterNumber), shallowEqual);
   // The tour's target comes and goes with the tour.
   const intro = useNotifier(registry.introState);
   const mainScrollerRef = useRef<HTMLDivElement>(null);
@@ -233,14 +260,12 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
     memory.listen(onViewStateChange);
   });
 
-  const main = textProvider.textParams;
-  const parallel = textProvider.parallelParams;
+  const { main, parallel, fontParams } = page;
   const hasAramaic = main.hasAramaic({ idx: chapterNumber });
-  const isParallelDrawing = textProvider.showOppositeVersion && textProvider.isParallelAvailable && !hasAramaic;
+  const isParallelDrawing = page.showOppositeVersion && page.isParallelAvailable && !hasAramaic;
   // The opposite version's book could not be read (offline, never saved): the main text shows alone, and says why.
-  const isParallelMissing = isParallelDrawing && parallel.book === undefined;
-  const showsTranslation = hasAramaic && textProvider.installation.hasTranslation && parallel.book !== undefined;
-  const fontParams = textProvider.fontParams;
+  const isParallelMissing = isParallelDrawing && page.parallelBook === undefined;
+  const showsTranslation = hasAramaic && page.hasTranslation && page.parallelBook !== undefined;
 
   // A redraw that changes the text's layout: a load (a new key on every reload, so font and
   // mode changes too), the parallel view, the translation.
@@ -257,7 +282,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
     scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
     if (showsTranslation && element !== null) snapToLine(element, memory.main);
     scroll(chapterNumber, translationScrollerRef.current, memory.translation, undefined, registry.textProvider);
-  }, [chapterNumber, main.newBookKey, parallel.newBookKey, isParallelDrawing, showsTranslation, fontParams, memory, registry]);
+  }, [chapterNumber, page.mainBookKey, page.parallelBookKey, isParallelDrawing, showsTranslation, fontParams, memory, registry]);
 
   const onMainScroll = () => {
     const element = mainScrollerRef.current;
@@ -272,13 +297,13 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   };
   const onSelectionChange = (selection: ChapterSelectionState) => memory.selectionChanged(selection);
 
-  log(`build text view for chapterIdx: ${chapterNumber}, opposite = ${textProvider.showOppositeVersion}`, {
+  log(`build text view for chapterIdx: ${chapterNumber}, opposite = ${page.showOppositeVersion}`, {
     name: 'chapterBody',
     type: LOG_TYPE.verticalScroller,
   });
   // Only the page of the current chapter draws the card; the pages beside it are out of view.
-  const popUp = chapterNumber === main.chapterIdx ? textProvider.popUpCard : undefined;
-  log(`build popup, show = ${textProvider.showPopUp}`, { name: 'popupCard', file: 'mainScriptureView', type: LOG_TYPE.popupCard });
+  const popUp = page.popUpCard;
+  log(`build popup, show = ${popUp !== undefined}`, { name: 'popupCard', file: 'mainScriptureView', type: LOG_TYPE.popupCard });
 
   return (
     <div className={`chapter-body${fontParams.isDark ? ' chapter-body--dark' : ''}`} data-chapter={chapterNumber}>
@@ -307,7 +332,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
       </div>
       {popUp !== undefined && (
         <div className="chapter-body__popup">
-          <PopUpCard key={textProvider.popUpKey} content={popUp} />
+          <PopUpCard key={page.popUpKey} content={popUp} />
         </div>
       )}
       {intro.isIntroRunning() && <div className="chapter-body__intro-target" data-intro-key="verseTap" aria-hidden="true" />}

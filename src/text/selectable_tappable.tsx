@@ -1,7 +1,7 @@
 // One chapter as right-to-left text, alone or interleaved verse by verse with a second version.
 // A tap toggles a verse (or selects a title) and asks the reading state for the matching options
 // pop-up; the platform's own text selection brings up the copy reminder until it is acknowledged.
-import { Fragment, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
 import { copyVerses, type CopySource } from '../popup/copy_verses.ts';
@@ -9,6 +9,7 @@ import { shareVersesText } from '../popup/share_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { ShareSheet } from '../platform/share_sheet.ts';
+import { ChangeNotifier } from '../providers/change_notifier.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
@@ -120,10 +121,10 @@ interface ControllerInputs {
 
 /**
  * The view's behaviour, kept apart from its drawing: it owns the `ChapterSelection` for the
- * view's whole life and turns taps, copies and closes into selection changes, pop-up requests
- * and redraws.
+ * view's whole life and turns taps, copies and closes into selection changes and pop-up
+ * requests, notifying the view after each change of the selection.
  */
-class SelectableTextController {
+class SelectableTextController extends ChangeNotifier {
   readonly selection: ChapterSelection;
   readonly #textProvider: TextProvider;
   readonly #clipboard: Clipboard;
@@ -131,10 +132,11 @@ class SelectableTextController {
   readonly #appAddress: string;
   #inputs: ControllerInputs;
   #container: HTMLElement | null = null;
-  #redraw: (() => void) | undefined = undefined;
+  #isShown = false;
   #isTapped = false;
 
   constructor(registry: Registry, inputs: ControllerInputs, initial: ChapterSelectionState | undefined) {
+    super();
     this.#textProvider = registry.textProvider;
     this.#clipboard = registry.clipboard;
     this.#shareSheet = registry.shareSheet;
@@ -150,15 +152,18 @@ class SelectableTextController {
     });
   }
 
-  /** Takes the inputs and the drawn element of the latest draw. */
-  update(inputs: ControllerInputs, container: HTMLElement | null): void {
+  /** Takes the inputs, the chapters and the drawn element of the latest draw; the selection survives it. */
+  update(inputs: ControllerInputs, container: HTMLElement | null, chapters: { main: Chapter; parallel: Chapter | undefined } | undefined): void {
     this.#inputs = inputs;
     this.#container = container;
+    if (chapters === undefined) return;
+    this.selection.setChapters(chapters.main, chapters.parallel);
+    this.selection.refillCopyList();
   }
 
-  /** Starts the shown period: changes now redraw the view. */
-  attach(redraw: () => void): void {
-    this.#redraw = redraw;
+  /** Starts the shown period. */
+  attach(): void {
+    this.#isShown = true;
   }
 
   /**
@@ -173,11 +178,11 @@ class SelectableTextController {
 
   /** Ends the shown period; the selection is dropped unless the view is shown again at once. */
   detach(): void {
-    this.#redraw = undefined;
+    this.#isShown = false;
     // React's development double mount detaches and attaches again in one go; only a real
     // unmount should drop a selection the view was given to keep.
     queueMicrotask(() => {
-      if (this.#redraw === undefined) this.selection.unselectAll();
+      if (!this.#isShown) this.selection.unselectAll();
     });
   }
 
@@ -191,7 +196,7 @@ class SelectableTextController {
   select(position: number, isTitle: boolean): void {
     this.#isTapped = true;
     const outcome = this.selection.handleSelection(position, { isTitle });
-    this.#redraw?.();
+    this.notifyListeners();
     this.#report();
     if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
     else if ('hide' in outcome) this.#textProvider.clearPopUp();
@@ -200,7 +205,7 @@ class SelectableTextController {
   clearAll(): void {
     this.selection.clearAll();
     this.#textProvider.clearPopUp();
-    this.#redraw?.();
+    this.notifyListeners();
     this.#report();
   }
 
@@ -273,20 +278,26 @@ export function SelectableTappableText({
   const registry = useRegistry();
   const contextId = useId();
   const containerRef = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const withTeamim = fontParams.showTeamim;
   const [controller] = useState(() => new SelectableTextController(registry, { location, withTeamim, onSelectionChange }, initialSelection));
+  useNotifier(controller);
   const [isRestored] = useState(initialSelection !== undefined);
   const selection = controller.selection;
   const isCurrentChapterRef = useRef(false);
 
+  const book = location.book;
+  const mainChapter = book?.chapters[chapterNumber - 1];
+  const parallelChapter = parallelLocation?.book?.chapters[chapterNumber - 1];
+  const isParallelView = mainChapter !== undefined && parallelChapter !== undefined;
+
   useLayoutEffect(() => {
-    controller.update({ location, withTeamim, onSelectionChange }, containerRef.current);
+    const chapters = mainChapter === undefined ? undefined : { main: mainChapter, parallel: isParallelView ? parallelChapter : undefined };
+    controller.update({ location, withTeamim, onSelectionChange }, containerRef.current, chapters);
     isCurrentChapterRef.current = chapterNumber === location.chapterIdx;
   });
 
   useEffect(() => {
-    controller.attach(redraw);
+    controller.attach();
     log(`init context: ${contextId}`, { name: 'SelectableTappableText', type: LOG_TYPE.popupCard });
     if (!isRestored) controller.startShown(isCurrentChapterRef.current);
     return () => {
@@ -296,11 +307,7 @@ export function SelectableTappableText({
   }, [controller, contextId, isRestored]);
 
   log('build', { name: 'SelectableTappableText', type: LOG_TYPE.mainText });
-  const book = location.book;
-  const mainChapter = book?.chapters[chapterNumber - 1];
-  const parallelChapter = parallelLocation?.book?.chapters[chapterNumber - 1];
   if (parallelLocation?.book !== undefined) log('parallel text', { name: 'SelectableTappableText', type: LOG_TYPE.mainText });
-  const isParallelView = mainChapter !== undefined && parallelChapter !== undefined;
   const readAloud = useNotifier(registry.readAloud);
   const readAloudVerse = readAloud.readVerseIn(location.version, location.bookIdx, chapterNumber);
   useEffect(() => {
@@ -318,8 +325,6 @@ export function SelectableTappableText({
   }, [isParallelView, controller]);
 
   if (book === undefined || mainChapter === undefined) return null;
-  selection.setChapters(mainChapter, isParallelView ? parallelChapter : undefined);
-  selection.refillCopyList();
 
   const styles = new ThemeTextStyles(fontParams, location.version);
   const { versesInNumbers } = fontParams;

@@ -1,11 +1,11 @@
 // The strip of audio controls above the bottom bar's buttons: progress, play, the two 10-second
 // jumps and the two times; or, when the chapter cannot be played, a one-line banner saying why.
 import { mdiFastForward10, mdiRewind10 } from '@mdi/js';
-import { useLayoutEffect, useReducer, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon } from '../../common/icon.tsx';
 import { argbToCss, versionColor } from '../../common/theme.ts';
 import { useRegistry } from '../../providers/registry.tsx';
-import { useNotifier } from '../../providers/use_notifier.ts';
+import { shallowEqual, useNotifier, useNotifierValue } from '../../providers/use_notifier.ts';
 import { AudioDataState, type AudioConsoleControls } from '../audio_manager.ts';
 import { ReadAloudControls } from '../read_aloud/read_aloud_controls.tsx';
 import { AudioProgressBar } from './audio_progress_bar.tsx';
@@ -47,38 +47,48 @@ export interface AudioConsoleProps {
   controls: AudioConsoleControls;
 }
 
+/** The manager's data state and connection, read again at every data state it sends. */
+function useConnectionState(controls: AudioConsoleControls): { dataState: AudioDataState; connected: boolean } {
+  const subscribe = useCallback((onChange: () => void) => controls.audioDataStateNotifier.subscribe(onChange), [controls]);
+  const dataState = useSyncExternalStore(subscribe, () => controls.dataState);
+  const connected = useSyncExternalStore(subscribe, () => controls.connected);
+  return { dataState, connected };
+}
+
 /**
- * The audio console. When it opens it checks the connection (not waiting for it) and rebuilds on
- * every data state the manager sends from then on, until it closes.
+ * The audio console. When it opens it checks the connection (not waiting for it) and draws every
+ * data state the manager sends from then on, until it closes.
  */
 export function AudioConsole({ controls }: AudioConsoleProps) {
   const registry = useRegistry();
-  const text = useNotifier(registry.textProvider);
+  const text = useNotifierValue(
+    registry.textProvider,
+    (provider) => ({ isNight: provider.fontParams.isDark, version: provider.textParams.version, isMainInstalled: provider.isMainInstalled }),
+    shallowEqual,
+  );
   const reader = useNotifier(registry.readAloud);
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const { dataState, connected } = useConnectionState(controls);
 
   // Before the first paint: the check under way shows as such at once, never a stale banner first.
   useLayoutEffect(() => {
-    const cancel = controls.audioDataStateNotifier.subscribe(rebuild);
     void controls.updateConnection();
-    return cancel;
   }, [controls]);
 
-  const isNight = text.fontParams.isDark;
-  const color = versionColor(text.textParams.version);
+  const { isNight } = text;
+  const color = versionColor(text.version);
   const textColor = argbToCss(isNight ? white : consoleGrey);
   // Where the recording cannot be played, the device's voice can read the chapter instead; while
   // it reads, its controls stay, so that it can be stopped whatever the recordings do.
-  const offersReading = (controls.dataState !== AudioDataState.done || reader.state !== 'stopped') && reader.isAvailable && text.isMainInstalled;
+  const offersReading = (dataState !== AudioDataState.done || reader.state !== 'stopped') && reader.isAvailable && text.isMainInstalled;
   const stripStyle: CSSProperties = {
-    height: offersReading ? 'auto' : controls.connected ? consoleHeight.connected : consoleHeight.disconnected,
+    height: offersReading ? 'auto' : connected ? consoleHeight.connected : consoleHeight.disconnected,
     backgroundColor: argbToCss(isNight ? nightBackground : white),
     color: textColor,
   };
   const textStyle: CSSProperties = { color: textColor, fontSize: 14 };
 
   let content;
-  switch (controls.dataState) {
+  switch (dataState) {
     case AudioDataState.done:
       content = (
         <>
