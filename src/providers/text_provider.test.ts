@@ -689,53 +689,45 @@ describe('notifications', () => {
   const nothing = async () => {};
   type Step = (provider: TextProvider) => unknown;
 
-  it.each<[string, Step, Step]>([
-    ['changeFontSize', nothing, (p) => p.changeFontSize(26)],
-    ['setFont', nothing, (p) => p.setFont('narkissim')],
-    ['toggleDarkMode', nothing, (p) => p.toggleDarkMode(false)],
-    ['toggleNewLine', nothing, (p) => p.toggleNewLine(false)],
-    ['toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(false)],
-    ['toggleTeamim', nothing, (p) => p.toggleTeamim(false)],
-    ['audioPlayerVisible closed', nothing, (p) => (p.audioPlayerVisible = false)],
-    ['audioPlayerVisible open', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = true)],
-    ['setPopUp with the card shown', (p) => p.setPopUp(card), (p) => p.setPopUp(card)],
-    ['clearPopUp with no card', nothing, (p) => p.clearPopUp()],
-    ['dismissPopUp with no card', nothing, (p) => p.dismissPopUp()],
-    ['updateChapterIdxOnly to the chapter shown', nothing, (p) => p.updateChapterIdxOnly(1)],
-    ['removeBookmark of one not in the list', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(new Bookmark(2, 1, 1))],
-    ['dismissUnreadLocation with none', nothing, (p) => p.dismissUnreadLocation()],
-  ])('%s given its current value does not notify', async (_, setUp, call) => {
+  // Given its current value a setter changes nothing and tells nobody; given a new one it notifies once.
+  it.each<[string, Step, Step, number]>([
+    ['current value, changeFontSize', nothing, (p) => p.changeFontSize(26), 0],
+    ['current value, setFont', nothing, (p) => p.setFont('narkissim'), 0],
+    ['current value, toggleDarkMode', nothing, (p) => p.toggleDarkMode(false), 0],
+    ['current value, toggleNewLine', nothing, (p) => p.toggleNewLine(false), 0],
+    ['current value, toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(false), 0],
+    ['current value, toggleTeamim', nothing, (p) => p.toggleTeamim(false), 0],
+    ['current value, audioPlayerVisible closed', nothing, (p) => (p.audioPlayerVisible = false), 0],
+    ['current value, audioPlayerVisible open', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = true), 0],
+    ['current value, setPopUp with the card shown', (p) => p.setPopUp(card), (p) => p.setPopUp(card), 0],
+    ['current value, clearPopUp with no card', nothing, (p) => p.clearPopUp(), 0],
+    ['current value, dismissPopUp with no card', nothing, (p) => p.dismissPopUp(), 0],
+    ['current value, updateChapterIdxOnly to the chapter shown', nothing, (p) => p.updateChapterIdxOnly(1), 0],
+    ['current value, removeBookmark of one not in the list', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(new Bookmark(2, 1, 1)), 0],
+    ['current value, dismissUnreadLocation with none', nothing, (p) => p.dismissUnreadLocation(), 0],
+    ['new value, changeFontSize', nothing, (p) => p.changeFontSize(30), 1],
+    ['new value, setFont', nothing, (p) => p.setFont('almoniMedium'), 1],
+    ['new value, toggleDarkMode', nothing, (p) => p.toggleDarkMode(true), 1],
+    ['new value, toggleNewLine', nothing, (p) => p.toggleNewLine(true), 1],
+    ['new value, toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(true), 1],
+    ['new value, toggleTeamim', nothing, (p) => p.toggleTeamim(true), 1],
+    ['new value, toggleParallelText', nothing, (p) => p.toggleParallelText(), 1],
+    ['new value, audioPlayerVisible opening', nothing, (p) => (p.audioPlayerVisible = true), 1],
+    ['new value, audioPlayerVisible closing', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = false), 1],
+    ['new value, setPopUp', nothing, (p) => p.setPopUp(card), 1],
+    ['new value, setPopUp with another card', (p) => p.setPopUp(card), (p) => p.setPopUp({ kind: 'copyReminder' }), 1],
+    ['new value, clearPopUp', (p) => p.setPopUp(card), (p) => p.clearPopUp(), 1],
+    ['new value, updateChapterIdxOnly to another chapter with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(2), 1],
+    ['new value, updateChapterIdxOnly to the chapter shown with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(1), 1],
+    ['new value, addCurrentLocation2Bookmarks', nothing, (p) => p.addCurrentLocation2Bookmarks(), 1],
+    ['new value, removeBookmark', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(p.bookmarks[0]), 1],
+    ['new value, updateAndParseFullBook', nothing, (p) => p.updateAndParseFullBook({ newParams: at(2, 2, 1) }), 1],
+  ])('%s', async (_, setUp, call, expected) => {
     const { provider } = await start();
     await setUp(provider);
     const notifications = countNotifications(provider);
     await call(provider);
-    expect(notifications.count).toBe(0);
-  });
-
-  it.each<[string, Step, Step]>([
-    ['changeFontSize', nothing, (p) => p.changeFontSize(30)],
-    ['setFont', nothing, (p) => p.setFont('almoniMedium')],
-    ['toggleDarkMode', nothing, (p) => p.toggleDarkMode(true)],
-    ['toggleNewLine', nothing, (p) => p.toggleNewLine(true)],
-    ['toggleVerseNumbers', nothing, (p) => p.toggleVerseNumbers(true)],
-    ['toggleTeamim', nothing, (p) => p.toggleTeamim(true)],
-    ['toggleParallelText', nothing, (p) => p.toggleParallelText()],
-    ['audioPlayerVisible opening', nothing, (p) => (p.audioPlayerVisible = true)],
-    ['audioPlayerVisible closing', (p) => (p.audioPlayerVisible = true), (p) => (p.audioPlayerVisible = false)],
-    ['setPopUp', nothing, (p) => p.setPopUp(card)],
-    ['setPopUp with another card', (p) => p.setPopUp(card), (p) => p.setPopUp({ kind: 'copyReminder' })],
-    ['clearPopUp', (p) => p.setPopUp(card), (p) => p.clearPopUp()],
-    ['updateChapterIdxOnly to another chapter with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(2)],
-    ['updateChapterIdxOnly to the chapter shown with a card shown', (p) => p.setPopUp(card), (p) => p.updateChapterIdxOnly(1)],
-    ['addCurrentLocation2Bookmarks', nothing, (p) => p.addCurrentLocation2Bookmarks()],
-    ['removeBookmark', (p) => p.addCurrentLocation2Bookmarks(), (p) => p.removeBookmark(p.bookmarks[0])],
-    ['updateAndParseFullBook', nothing, (p) => p.updateAndParseFullBook({ newParams: at(2, 2, 1) })],
-  ])('%s with a new value notifies once', async (_, setUp, call) => {
-    const { provider } = await start();
-    await setUp(provider);
-    const notifications = countNotifications(provider);
-    await call(provider);
-    expect(notifications.count).toBe(1);
+    expect(notifications.count).toBe(expected);
   });
 
   it('keeps the console shut in a version without audio, notifying only when its flag changes', async () => {
