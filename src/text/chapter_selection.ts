@@ -133,6 +133,11 @@ export class ChapterSelection {
     return this.#selectedTitle;
   }
 
+  /** Some verse or title is selected. */
+  get hasSelection(): boolean {
+    return this.#selectedVerses.length > 0 || this.#selectedTitle !== noSelectedTitle;
+  }
+
   get copyParamsList(): readonly CopyParams[] {
     return this.#copyParamsList;
   }

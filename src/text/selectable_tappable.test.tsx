@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
@@ -157,6 +158,22 @@ describe('SelectableTappableText drawing', () => {
 });
 
 describe('SelectableTappableText taps', () => {
+  it('draws once on mounting with nothing selected, and once per tap after', async () => {
+    const { registry } = await makeRegistry();
+    const commits = { count: 0 };
+    const textProvider = registry.textProvider;
+    render(
+      <RegistryProvider registry={registry}>
+        <Profiler id="chapter" onRender={() => (commits.count += 1)}>
+          <SelectableTappableText location={textProvider.textParams} fontParams={textProvider.fontParams} chapterNumber={1} />
+        </Profiler>
+      </RegistryProvider>,
+    );
+    expect(commits.count).toBe(1);
+    act(() => tapVerse(2));
+    expect([commits.count, selectedVerseNumbers()]).toEqual([2, [2]]);
+  });
+
   it('clears a pop-up left from elsewhere after its first frame', async () => {
     const { registry, textProvider } = await makeRegistry();
     textProvider.setPopUp({ kind: 'copyReminder' });

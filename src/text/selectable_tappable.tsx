@@ -203,9 +203,11 @@ class SelectableTextController extends ChangeNotifier {
   }
 
   clearAll(): void {
+    // A view with nothing selected draws the same after it, so it is not drawn again.
+    const hadSelection = this.selection.hasSelection;
     this.selection.clearAll();
     this.#textProvider.clearPopUp();
-    this.notifyListeners();
+    if (hadSelection) this.notifyListeners();
     this.#report();
   }
 
