@@ -403,14 +403,14 @@ export class TextProvider extends ChangeNotifier {
 
   /**
    * Opens or closes the audio console (it stays closed while the main version has no audio);
-   * opening points the audio at the main location. Notifies when it opens or closes.
+   * setting it open points the audio at the main location. Notifies when it opens or closes.
    */
   set audioPlayerVisible(visible: boolean) {
     const isVisible = visible && this.hasAudio;
-    if (isVisible === this._audioPlayerVisible) return;
+    const isChange = isVisible !== this._audioPlayerVisible;
     this._audioPlayerVisible = isVisible;
     if (isVisible) this.#sendAudio();
-    this.notifyListeners();
+    if (isChange) this.notifyListeners();
   }
 
   /** The console is open or audio is playing. */
