@@ -183,7 +183,7 @@ async function handle(request: IncomingMessage, response: ServerResponse, folder
     return;
   }
   const compressible = compressibleFile.test(file);
-  const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
   let sent = found;
   let encoding: string | undefined;
   for (const copy of compressible ? precompressed : []) {

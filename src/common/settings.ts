@@ -172,4 +172,4 @@ export function readSettings(env: SettingsEnvironment, { pageOrigin = globalThis
 }
 
 /** The app's settings, from the environment the app was built with (none when run outside Vite). */
-export const appSettings: AppSettings = readSettings((import.meta.env as SettingsEnvironment | undefined) ?? {});
+export const appSettings: AppSettings = readSettings(import.meta.env ?? {});

@@ -3,6 +3,7 @@
 // loaded from and saved to the preference store it is given; audio is reached only through the
 // facade it is given.
 import { LOG_TYPE, bookListing, isValidVersion, log, oppositeVersion, testamentOf } from '../common/defines.ts';
+import { describeValue } from '../common/describe_value.ts';
 import { NoAudio, noAudioChapter, type AudioFacade } from '../audio/audio_facade.ts';
 import type { AudioConsoleControls } from '../audio/audio_manager.ts';
 import { LocalStoragePreferenceStore, type PreferenceEntry, type PreferenceStore } from '../platform/preference_store.ts';
@@ -90,7 +91,7 @@ export function makeUniqueKey(): string {
 
 function typeName(value: unknown): string {
   if (value === null) return 'Null';
-  if (typeof value === 'object' || typeof value === 'function') return (value as object).constructor?.name ?? 'Object';
+  if (typeof value === 'object' || typeof value === 'function') return value.constructor?.name ?? 'Object';
   return typeof value;
 }
 
@@ -546,7 +547,7 @@ export class TextProvider extends ChangeNotifier {
 
   /** Releases the audio side and drops the listeners. */
   override dispose(): void {
-    this.#audio.dispose();
+    void this.#audio.dispose();
     this.#unsubscribeAudioChapter?.();
     this.#unsubscribeAudioChapter = undefined;
     log('dispose', { name: 'TextProvider.dispose', type: LOG_TYPE.overview });
@@ -589,7 +590,7 @@ export class TextProvider extends ChangeNotifier {
   private _getSavedPrefferences(): void {
     const store = this.#store;
     const mend = (key: string, value: unknown): void => {
-      log(`ignoring saved "${key}": ${typeof value === 'object' ? JSON.stringify(value) : String(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
+      log(`ignoring saved "${key}": ${describeValue(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
     };
 
     let fontSize = store.getDouble('fontSize') ?? defaultFontSize;

@@ -92,7 +92,7 @@ export class VerseParameters {
 
   /** An empty map without a text, else a map holding `verseText` under `version`. */
   _setVerseText(verseText: string | undefined, version: number): Map<number, string> {
-    return verseText === undefined ? new Map() : new Map([[version, verseText]]);
+    return verseText === undefined ? new Map<number, string>() : new Map([[version, verseText]]);
   }
 
   /** The reference's text in its current version, when known. */

@@ -50,7 +50,7 @@ describe('SearchPanelCard', () => {
   it('names the chapter in its placeholder and follows the reading location', async () => {
     const { text } = await renderCard(savedLocation(2, 1, 3));
     expect(field().placeholder).toBe('חיפוש בפרק ג');
-    await act(() => text.updateChapterIdxOnly(2));
+    act(() => text.updateChapterIdxOnly(2));
     expect(field().placeholder).toBe('חיפוש בפרק ב');
   });
 

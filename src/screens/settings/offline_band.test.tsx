@@ -26,7 +26,7 @@ afterEach(() => {
   logs.restore();
 });
 
-async function renderBand({ answer = 'persisted' as PersistenceState, stored = [] as VersionedFile[] } = {}) {
+async function renderBand({ answer = 'persisted', stored = [] }: { answer?: PersistenceState; stored?: VersionedFile[] } = {}) {
   const cache = new MemoryTextCache(
     Object.fromEntries(files.map((file) => [address(file), 'text'])),
     Object.fromEntries(stored.map((file) => [address(file), 'text'])),

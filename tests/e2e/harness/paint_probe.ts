@@ -102,7 +102,7 @@ export async function paintedAfter(page: Page, { timeoutMs = 30_000 }: { timeout
     timer = setTimeout(() => reject(new Error(`the expected text was not drawn within ${timeoutMs} ms`)), timeoutMs);
   });
   try {
-    const { start, end } = await Promise.race([page.evaluate('window.__paintProbe.result()') as Promise<{ start: number; end: number }>, timeout]);
+    const { start, end } = await Promise.race([page.evaluate<{ start: number; end: number }>('window.__paintProbe.result()'), timeout]);
     return end - start;
   } finally {
     clearTimeout(timer);
