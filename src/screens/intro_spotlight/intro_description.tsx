@@ -2,8 +2,8 @@
 // the button that moves on.
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useId } from 'react';
+import { AgreedButton } from '../../common/agreed_button.tsx';
 import { Icon } from '../../common/icon.tsx';
-import { AgreedButton } from './agreed_button.tsx';
 import './intro_description.css';
 
 const pink = '#f6706d';
