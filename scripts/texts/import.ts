@@ -13,7 +13,7 @@ import { writeBookUsfm } from './usfm_writer.ts';
 import { attributeOf, tagOf, textOf, type OrderedNode } from './sources/ordered_xml.ts';
 
 /** The markers the app's reader handles (end markers are these names followed by "*"). */
-export const knownUsfmMarkers: ReadonlySet<string> = new Set([
+const knownUsfmMarkers: ReadonlySet<string> = new Set([
   'id', 'h', 'toc1', 'toc2', 'toc3', 'mt', 'mt2', 'ms', 'c', 'cp', 'v', 'vp', 'p', 'q1', 'q2', 'qt', 's', 's1', 's2',
   'r', 'add', 'x', 'xo', 'xt', 'f', 'fr', 'ft', 'fq', 'b', 'cl', 'rem', 'usfm', 'ide', 'zPetucha', 'zSetuma', 'zKetiv',
   'zQeri', 'zNunH', 'zLarge', 'zSmall', 'zSuspended', 'ef',

@@ -34,10 +34,10 @@ export const sectionTitlesCredit: TextCredit = {
   origin: 'scripts/texts/titles in this repository',
 };
 
-export const defaultTitlesDir = join(import.meta.dirname, 'titles');
+const defaultTitlesDir = join(import.meta.dirname, 'titles');
 
 /** A title read from a data file that breaks its format; the message names the file and line. */
-export class TitleFormatError extends SyntaxError {
+class TitleFormatError extends SyntaxError {
   constructor(
     readonly file: string,
     readonly line: number,

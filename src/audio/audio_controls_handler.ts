@@ -21,7 +21,7 @@ export interface PlaybackState {
 }
 
 /** The state before the first playback event. */
-export const defaultPlaybackState: PlaybackState = Object.freeze({
+const defaultPlaybackState: PlaybackState = Object.freeze({
   processingState: ProcessingState.idle,
   playing: false,
   position: 0,
@@ -34,15 +34,15 @@ export const defaultPlaybackState: PlaybackState = Object.freeze({
 const jumpInterval = 10_000;
 
 /** Lengths below this are not trusted (a source still loading reports a few seconds). */
-export const minPublishedDuration = 10_000;
+const minPublishedDuration = 10_000;
 /** Up to this position `skipToPrevious` goes to the previous chapter; later it restarts the chapter. */
-export const previousChapterWindow = 3_000;
+const previousChapterWindow = 3_000;
 /** The limit of `fastForward` when no length is known at all. */
-export const lengthWithoutDuration = 20 * 60_000;
-export const maxLoadRetries = 5;
-export const loadRetryDelay = 1_000;
+const lengthWithoutDuration = 20 * 60_000;
+const maxLoadRetries = 5;
+const loadRetryDelay = 1_000;
 /** The pause between loading the next chapter and playing it: one turn of the event loop. */
-export const continueYield = 0.1;
+const continueYield = 0.1;
 
 /** The platform facilities the handler runs on. */
 export interface AudioServicePlatform {
@@ -51,7 +51,7 @@ export interface AudioServicePlatform {
 }
 
 /** One `<audio>` element and the browser's media session (a no-op where the API is missing). */
-export function browserAudioServicePlatform(): AudioServicePlatform {
+function browserAudioServicePlatform(): AudioServicePlatform {
   return { player: new HtmlAudioPlayer(), mediaSession: browserMediaSession() };
 }
 
@@ -384,7 +384,7 @@ export class AudioControlsHandler {
 }
 
 /** What the lock screen shows for `state`: nothing while idle. */
-export function lockScreenPlaybackOf(state: PlaybackState): LockScreenPlayback {
+function lockScreenPlaybackOf(state: PlaybackState): LockScreenPlayback {
   if (state.processingState === ProcessingState.idle) return 'none';
   return state.playing ? 'playing' : 'paused';
 }

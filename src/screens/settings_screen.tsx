@@ -17,7 +17,7 @@ import './settings_screen.css';
 const pink = '#f6706d';
 
 /** The slider's range of reading font sizes. */
-export const fontSizeSliderRange = Object.freeze({ min: 18, max: 36 });
+const fontSizeSliderRange = Object.freeze({ min: 18, max: 36 });
 
 
 /** The family's line height: the classic face is set solid. */

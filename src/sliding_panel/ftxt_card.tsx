@@ -32,7 +32,7 @@ function ChapterNote({ note, styles, versesInNumbers }: { note: VerseNote; style
  * The items of the card: each note of the chapter in file order, then the bottom space in the
  * default style.
  */
-export function styleFullChapterNotes(notes: readonly VerseNote[], styles: ThemeTextStyles, versesInNumbers: boolean): ReactNode[] {
+function styleFullChapterNotes(notes: readonly VerseNote[], styles: ThemeTextStyles, versesInNumbers: boolean): ReactNode[] {
   return [
     ...notes.map((note, index) => <ChapterNote key={index} note={note} styles={styles} versesInNumbers={versesInNumbers} />),
     <p key="bottom" className="ftxt-card__bottom" style={styleToCss(ThemeTextStyles.defaultStyle)} aria-hidden="true">

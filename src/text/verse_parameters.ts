@@ -195,7 +195,7 @@ export function clipLinkText(text: string, limit: number): string {
 }
 
 /** The ellipsis put where a link's text is cut, before or after it. */
-export const linkEllipsis = '…';
+const linkEllipsis = '…';
 
 /**
  * The part of a verse a link shows: from `start` (a word's first character) to `end` (exclusive;

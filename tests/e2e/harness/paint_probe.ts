@@ -27,7 +27,7 @@ export interface ProbeArming extends PaintTarget {
 }
 
 /** The probe's source: defines `window.__paintProbe` with `arm(arming)` and `result()`. */
-export const paintProbeSource = String.raw`
+const paintProbeSource = String.raw`
 window.__paintProbe = (() => {
   let current;
   const collapse = (text) => (text || '').replace(/${invisibleMarksPattern}/g, '').replace(/\s+/g, ' ').trim();

@@ -34,7 +34,7 @@ interface WordInk {
 }
 
 /** A word whose ink sits `offset` CSS px below where its line puts it (negative: above). */
-export interface MisplacedWord {
+interface MisplacedWord {
   verse: number;
   word: string;
   offset: number;
