@@ -213,8 +213,8 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
  * @example printable('a\nb\u001b[32m') === 'a\\nb\\x1b[32m'
  */
 export function printable(line: string): string {
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (character) => {
+  // \p{Cc}: U+0000–U+001F and U+007F–U+009F.
+  return line.replace(/[\p{Cc}\u2028\u2029]/gu, (character) => {
     if (character === '\n') return '\\n';
     if (character === '\r') return '\\r';
     if (character === '\t') return '\\t';
