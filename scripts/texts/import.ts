@@ -4,6 +4,7 @@ import { lstat, mkdir, readdir, readFile, realpath, rename, rm, writeFile } from
 import { basename, extname, join, relative, isAbsolute } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { bibleMap, isValidVersion, testamentOf, versions } from '../../src/common/defines.ts';
+import { messageOf } from '../../src/common/describe_value.ts';
 import type { TextFileEntry } from '../../src/common/text_manifest.ts';
 import { bookFromCode, usfmCodeOf } from './book_codes.ts';
 import { emptyManifest, fileEntryOf, installedEntry, packFileName, readManifest, withVersion, writeManifest } from './manifest.ts';
@@ -177,7 +178,7 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
   try {
     verses = readOsisVerses(text);
   } catch (error) {
-    problems.push(`${fileName}: ${(error as Error).message.split('\n')[0]}`);
+    problems.push(`${fileName}: ${messageOf(error).split('\n')[0]}`);
     return [];
   }
   if (verses.size === 0) problems.push(`${fileName}: holds no OSIS verses`);
@@ -360,7 +361,7 @@ export async function importPack(version: number, folder: string, outputRoot: st
     }
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
-    return { ok: false, problems: [printable(`cannot write the pack: ${(error as Error).message}`)] };
+    return { ok: false, problems: [printable(`cannot write the pack: ${messageOf(error)}`)] };
   }
   const manifest = (await readManifest(outputRoot)) ?? emptyManifest('not built yet (run npm run texts)');
   const translation = version === 0 ? { installed: false as const, reason: 'not part of the imported pack' } : undefined;
