@@ -9,7 +9,7 @@ import './intro_description.css';
 const pink = '#f6706d';
 
 /** "דלג הפעם": ends the tour for now; the next launch resumes it. */
-export function SkipIntroButton({ onPress }: { onPress: () => void }) {
+function SkipIntroButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="intro-description__skip" onClick={onPress}>
       {/* The forward arrow: it points left in the right-to-left layout. */}
@@ -20,7 +20,7 @@ export function SkipIntroButton({ onPress }: { onPress: () => void }) {
 }
 
 /** "אל תציג": ends the tour for good. */
-export function DontShowIntroButton({ onPress }: { onPress: () => void }) {
+function DontShowIntroButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="intro-description__dont-show" onClick={onPress}>
       <Icon path={mdiClose} size={25} color="#fff" />
