@@ -83,7 +83,7 @@ function bytesBeforeFirstVerse(lhr: Result): Record<'all' | 'script' | 'style' |
 
 function consoleErrors(lhr: Result): number {
   const details = lhr.audits['errors-in-console']?.details;
-  return details !== undefined && 'items' in details ? details.items.length : 0;
+  return details !== undefined && 'items' in details && Array.isArray(details.items) ? details.items.length : 0;
 }
 
 async function main(): Promise<void> {

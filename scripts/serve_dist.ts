@@ -53,7 +53,7 @@ const binaryTypes: Readonly<Record<string, string>> = {
  *
  * @example contentTypeOf('old_testament/1.SFM') === 'text/plain; charset=utf-8'
  */
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   const extension = extname(path).toLowerCase();
   const text = textTypes[extension];
   if (text !== undefined) return `${text}; charset=utf-8`;
@@ -67,7 +67,7 @@ export function contentTypeOf(path: string): string {
  *
  * @example servedFilePath('/assets/a%20b.js') === 'assets/a b.js'
  */
-export function servedFilePath(urlPath: string): string | undefined {
+function servedFilePath(urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -83,7 +83,7 @@ export function servedFilePath(urlPath: string): string | undefined {
 }
 
 /** Requests whose path starts with `prefix` go to `target` instead, the prefix replaced by the target's path. */
-export interface ForwardOption {
+interface ForwardOption {
   /** A path prefix starting and ending with "/", e.g. "/local-audio/". */
   prefix: string;
   /** An http address ending in "/". */
@@ -183,7 +183,7 @@ async function handle(request: IncomingMessage, response: ServerResponse, folder
     return;
   }
   const compressible = compressibleFile.test(file);
-  const accepted = acceptedEncodings(request.headers['accept-encoding'] as string | undefined);
+  const accepted = acceptedEncodings(request.headers['accept-encoding']);
   let sent = found;
   let encoding: string | undefined;
   for (const copy of compressible ? precompressed : []) {

@@ -37,7 +37,7 @@ async function main(args: readonly string[]): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    Promise.allSettled([vite.close(), audio.close()]).finally(() => process.exit(0));
+    void Promise.allSettled([vite.close(), audio.close()]).finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -32,7 +32,7 @@ export function makeMeasurements(benchName: string) {
   let failed = false;
   const describe = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
   return {
-    async measure(name: string, run: () => Promise<void>): Promise<void> {
+    measure: async (name: string, run: () => Promise<void>): Promise<void> => {
       try {
         await run();
       } catch (error) {
@@ -40,7 +40,7 @@ export function makeMeasurements(benchName: string) {
         console.error(`${benchName}: ${name} not measured: ${describe(error)}`);
       }
     },
-    finish(main: Promise<void>): void {
+    finish: (main: Promise<void>): void => {
       main.then(
         () => {
           process.exitCode = failed ? 1 : 0;

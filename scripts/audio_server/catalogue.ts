@@ -31,7 +31,7 @@ export function otRecordings(): ReadonlyMap<string, ServedChapter> {
 }
 
 /** A feed episode: its title as the podcast writes it and the path of its recording. */
-export interface FeedEpisode {
+interface FeedEpisode {
   readonly title: string;
   readonly path: string;
   readonly chapter: ServedChapter;
@@ -47,7 +47,7 @@ export const chaptersMissingFromFeed: readonly ServedChapter[] = Object.freeze([
  * How the podcast names a book: the catalogue name with a geresh for the apostrophe, and Peter's
  * letters under his Greek name ("א׳ פטרוס" for the catalogue's "א' כיפא").
  */
-export function podcastBookName(catalogueName: string): string {
+function podcastBookName(catalogueName: string): string {
   return catalogueName.replaceAll("'", '׳').replace('כיפא', 'פטרוס');
 }
 
@@ -56,7 +56,7 @@ export function podcastBookName(catalogueName: string): string {
  * Titles take the two forms podcasts use: "מתי - פרק כח" for most books, "א׳ פטרוס פרק ג" (no
  * dash) for every other book, so that both forms are exercised.
  */
-export function ntEpisodes(): FeedEpisode[] {
+function ntEpisodes(): FeedEpisode[] {
   const episodes: FeedEpisode[] = [];
   bibleMap[1].forEach((listing, bookIdx) => {
     if (bookIdx === 0) return;
@@ -73,7 +73,7 @@ export function ntEpisodes(): FeedEpisode[] {
 }
 
 /** The recording of the feed's introduction episode, which belongs to no book. */
-export const introEpisodePath = 'nt/audio/intro.wav';
+const introEpisodePath = 'nt/audio/intro.wav';
 
 /** NT recordings by path below the server root, the introduction's included (as a first chapter). */
 export function ntRecordings(): ReadonlyMap<string, ServedChapter> {

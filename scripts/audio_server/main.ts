@@ -12,7 +12,7 @@ async function main(args: readonly string[]): Promise<void> {
   const server = await startAudioServer({ port, host: optionValue(args, '--host') ?? '127.0.0.1', mode, chapterSeconds: seconds });
   console.log(`audio server at ${server.url} (mode ${server.state.mode}; switch with POST ${server.url}${switchPath.slice(1)}?mode=...)`);
   const stop = () => {
-    server.close().finally(() => process.exit(0));
+    void server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

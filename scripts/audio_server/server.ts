@@ -34,7 +34,7 @@ export function isAudioServerMode(value: unknown): value is AudioServerMode {
 export const slowAnswerDelayMs = 11_000;
 /** The length of a recording unless a request or the switch says otherwise. */
 export const defaultChapterSeconds = 12;
-export const maxChapterSeconds = 600;
+const maxChapterSeconds = 600;
 /** The control endpoint; it answers in every mode. */
 export const switchPath = '/__switch';
 
@@ -48,7 +48,7 @@ export interface AudioServerOptions {
   readonly slowDelayMs?: number;
 }
 
-export interface AudioServerState {
+interface AudioServerState {
   readonly mode: AudioServerMode;
   readonly chapterSeconds: number;
 }

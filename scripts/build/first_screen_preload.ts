@@ -10,7 +10,7 @@ import type { Plugin } from 'vite';
 import { textManifestPath } from '../../src/common/text_manifest.ts';
 
 /** The font files the reading screen draws with at start: the interface (sans) and the verses (serif). */
-export const firstScreenFonts: readonly RegExp[] = Object.freeze([
+const firstScreenFonts: readonly RegExp[] = Object.freeze([
   /^noto-sans-hebrew-(hebrew|latin)-(400|700)-normal-[\w-]+\.woff2$/,
   /^noto-serif-hebrew-(hebrew|latin)-400-normal-[\w-]+\.woff2$/,
 ]);

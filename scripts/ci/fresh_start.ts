@@ -29,8 +29,8 @@ function run(command: string, args: readonly string[], cwd: string): Promise<voi
   });
 }
 
-// eslint-disable-next-line no-control-regex
-const ansi = /\u001b\[[0-9;]*m/g;
+// The colour codes of a terminal: escape, then `[…m`.
+const ansi = new RegExp(`${String.fromCharCode(0x1b)}\\[[0-9;]*m`, 'g');
 
 /** Starts `npm start` and resolves with the app's address once both addresses are printed. */
 function start(cwd: string): { child: ChildProcess; appAddress: Promise<string> } {

@@ -20,7 +20,7 @@ export function hexColor(argb: number): string {
 }
 
 /** The web app manifest. */
-export function webAppManifest(): Partial<ManifestOptions> {
+function webAppManifest(): Partial<ManifestOptions> {
   const drawn = iconSpecs.flatMap(({ fileName, size, purpose }) =>
     purpose === undefined ? [] : [{ src: `/${fileName}`, sizes: `${size}x${size}`, type: 'image/png', purpose }],
   );

@@ -35,7 +35,7 @@ import { defaultWlcDir, readWlcBooks, wlcCredit } from './sources/wlc.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
 
 /** Gordon's translation, keyed as `parseGordonOsis` keys it, or why it is missing. */
-export type TranslationSource =
+type TranslationSource =
   | { available: true; verses: Map<string, string>; credit: SourceCredit }
   | { available: false; reason: string; credit: SourceCredit };
 

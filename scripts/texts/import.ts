@@ -4,6 +4,7 @@ import { lstat, mkdir, readdir, readFile, realpath, rename, rm, writeFile } from
 import { basename, extname, join, relative, isAbsolute } from 'node:path';
 import { XMLParser } from 'fast-xml-parser';
 import { bibleMap, isValidVersion, testamentOf, versions } from '../../src/common/defines.ts';
+import { messageOf } from '../../src/common/describe_value.ts';
 import type { TextFileEntry } from '../../src/common/text_manifest.ts';
 import { bookFromCode, usfmCodeOf } from './book_codes.ts';
 import { emptyManifest, fileEntryOf, installedEntry, packFileName, readManifest, withVersion, writeManifest } from './manifest.ts';
@@ -13,7 +14,7 @@ import { writeBookUsfm } from './usfm_writer.ts';
 import { attributeOf, tagOf, textOf, type OrderedNode } from './sources/ordered_xml.ts';
 
 /** The markers the app's reader handles (end markers are these names followed by "*"). */
-export const knownUsfmMarkers: ReadonlySet<string> = new Set([
+const knownUsfmMarkers: ReadonlySet<string> = new Set([
   'id', 'h', 'toc1', 'toc2', 'toc3', 'mt', 'mt2', 'ms', 'c', 'cp', 'v', 'vp', 'p', 'q1', 'q2', 'qt', 's', 's1', 's2',
   'r', 'add', 'x', 'xo', 'xt', 'f', 'fr', 'ft', 'fq', 'b', 'cl', 'rem', 'usfm', 'ide', 'zPetucha', 'zSetuma', 'zKetiv',
   'zQeri', 'zNunH', 'zLarge', 'zSmall', 'zSuspended', 'ef',
@@ -177,7 +178,7 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
   try {
     verses = readOsisVerses(text);
   } catch (error) {
-    problems.push(`${fileName}: ${(error as Error).message.split('\n')[0]}`);
+    problems.push(`${fileName}: ${messageOf(error).split('\n')[0]}`);
     return [];
   }
   if (verses.size === 0) problems.push(`${fileName}: holds no OSIS verses`);
@@ -213,8 +214,8 @@ function readOsisFile(fileName: string, text: string, problems: string[]): Impor
  * @example printable('a\nb\u001b[32m') === 'a\\nb\\x1b[32m'
  */
 export function printable(line: string): string {
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (character) => {
+  // \p{Cc}: U+0000–U+001F and U+007F–U+009F.
+  return line.replace(/[\p{Cc}\u2028\u2029]/gu, (character) => {
     if (character === '\n') return '\\n';
     if (character === '\r') return '\\r';
     if (character === '\t') return '\\t';
@@ -360,7 +361,7 @@ export async function importPack(version: number, folder: string, outputRoot: st
     }
   } catch (error) {
     await rm(staging, { recursive: true, force: true });
-    return { ok: false, problems: [printable(`cannot write the pack: ${(error as Error).message}`)] };
+    return { ok: false, problems: [printable(`cannot write the pack: ${messageOf(error)}`)] };
   }
   const manifest = (await readManifest(outputRoot)) ?? emptyManifest('not built yet (run npm run texts)');
   const translation = version === 0 ? { installed: false as const, reason: 'not part of the imported pack' } : undefined;

@@ -9,6 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bibleMap } from '../../src/common/defines.ts';
+import { messageOf } from '../../src/common/describe_value.ts';
 import type { TextCredit } from '../../src/common/text_manifest.ts';
 import { ntBookCodes } from './book_codes.ts';
 import { formatCrossReferences, type TargetRange, type VerseRef } from './cross_references.ts';
@@ -34,10 +35,10 @@ export const sectionTitlesCredit: TextCredit = {
   origin: 'scripts/texts/titles in this repository',
 };
 
-export const defaultTitlesDir = join(import.meta.dirname, 'titles');
+const defaultTitlesDir = join(import.meta.dirname, 'titles');
 
 /** A title read from a data file that breaks its format; the message names the file and line. */
-export class TitleFormatError extends SyntaxError {
+class TitleFormatError extends SyntaxError {
   constructor(
     readonly file: string,
     readonly line: number,
@@ -79,7 +80,7 @@ export function parseParallels(text: string): TargetRange[] {
     return { ...book, chapter: Number(match[2]), firstVerse, lastVerse };
   });
   ranges.forEach((range, i) => {
-    const previous = ranges[i - 1] as TargetRange | undefined;
+    const previous = i === 0 ? undefined : ranges[i - 1];
     if (previous !== undefined && rangeStart(range) <= rangeStart(previous) + (previous.lastVerse - previous.firstVerse) + 1) {
       throw new Error(`"${formatCrossReferences([range])}" does not come after "${formatCrossReferences([previous])}" and apart from it`);
     }
@@ -103,7 +104,7 @@ export function parseTitleFile(text: string, file: string): TitleEntry[] {
       try {
         parallels = parseParallels(parallelText);
       } catch (error) {
-        throw new TitleFormatError(file, line, (error as Error).message);
+        throw new TitleFormatError(file, line, messageOf(error));
       }
     }
     const entry = { chapter: Number(chapterText), verse: Number(verseText), text: title, parallels, line };
@@ -168,7 +169,7 @@ function placeKey(chapter: number, verse: number): number {
 /** Whether a title's section (up to the next title of its book) shares a verse with a range. */
 function sectionOverlaps(entries: readonly TitleEntry[], index: number, range: TargetRange): boolean {
   const start = placeKey(entries[index].chapter, entries[index].verse);
-  const next = entries[index + 1] as TitleEntry | undefined;
+  const next = entries.at(index + 1);
   const end = next === undefined ? Infinity : placeKey(next.chapter, next.verse) - 1;
   return placeKey(range.chapter, range.firstVerse) <= end && placeKey(range.chapter, range.lastVerse) >= start;
 }
@@ -217,8 +218,8 @@ export function placeTitles(book: SourceBook, entries: readonly TitleEntry[]): T
   let at = 0;
   entries.forEach((entry, index) => {
     while (at < verses.length && placeKey(verses[at].chapter, verses[at].verse) < placeKey(entry.chapter, entry.verse)) at++;
-    const target = verses[at] as SourceVerse | undefined;
-    const next = entries[index + 1] as TitleEntry | undefined;
+    const target = verses.at(at);
+    const next = entries.at(index + 1);
     // A moved title gives way to the title written for the verse it would move to.
     const taken = next !== undefined && target !== undefined && placeKey(next.chapter, next.verse) <= placeKey(target.chapter, target.verse);
     if (target === undefined || taken) {

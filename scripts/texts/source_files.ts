@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { messageOf } from '../../src/common/describe_value.ts';
 
 /** A source file pinned by repository, commit and hash. */
 export interface PinnedFile {
@@ -112,7 +113,7 @@ export async function readSourceFile(file: PinnedFile, { textSources }: SourceFi
     bytes = await readFile(join(textSources, file.localPath));
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
-    return { ok: false, reason: code === 'ENOENT' ? `${file.localPath} not found in ${textSources}` : `cannot read ${file.localPath}: ${(error as Error).message}` };
+    return { ok: false, reason: code === 'ENOENT' ? `${file.localPath} not found in ${textSources}` : `cannot read ${file.localPath}: ${messageOf(error)}` };
   }
   const actual = sha256Hex(bytes);
   if (actual !== file.sha256) {

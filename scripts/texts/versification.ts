@@ -19,7 +19,7 @@ export interface ChapterVerse {
 }
 
 /** Which part of a verse a verse-map row speaks of: the whole verse, its first or its second part. */
-export type VersePart = 'whole' | 'a' | 'b';
+type VersePart = 'whole' | 'a' | 'b';
 
 /** One row of the verse map: this Hebrew verse (or part) is this English verse (or part). */
 export interface VerseMapEntry {
@@ -111,7 +111,7 @@ function correction(osisBook: string, english: ChapterVerse, hebrew: ChapterVers
  * 1 Samuel 20:42 is Hebrew 20:42 ("לך לשלום…") plus 21:1 ("ויקם וילך…"); 1 Chronicles 12:4 is
  * Hebrew 12:4 (Ishmaiah) plus 12:5 (Jeremiah… Jozabad).
  */
-export const startCorrections: readonly VerseMapCorrection[] = Object.freeze([
+const startCorrections: readonly VerseMapCorrection[] = Object.freeze([
   correction('1Sam', { chapter: 20, verse: 42 }, { chapter: 20, verse: 42 }),
   correction('1Chr', { chapter: 12, verse: 4 }, { chapter: 12, verse: 4 }),
 ]);
@@ -195,7 +195,7 @@ export function mapHebrewToEnglish(
 let morphhbMap: OtVersification | undefined;
 
 /** The mapping read from the installed morphhb package, read once. */
-export function morphhbVersification(): OtVersification {
+function morphhbVersification(): OtVersification {
   if (morphhbMap === undefined) {
     const packageJson = createRequire(import.meta.url).resolve('morphhb/package.json');
     const xml = readFileSync(join(dirname(packageJson), 'wlc', 'VerseMap.xml'), 'utf8');

@@ -3,7 +3,7 @@ import { ProcessingState } from '../platform/audio_player.ts';
 import { RecordingMediaSession } from '../platform/media_session.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { FakeAudioPlayer } from '../test_support/fake_audio_player.ts';
-import { AudioControlsHandler, MediaAction, forwardControl, initAudioService, rewindControl, standardControls } from './audio_controls_handler.ts';
+import { AudioControlsHandler, initAudioService } from './audio_controls_handler.ts';
 import type { MediaItem } from './media_item.ts';
 
 const chapterUrl = (chapter: number) => `https://audio.test/01-Gen_${String(chapter).padStart(2, '0')}.mp3`;
@@ -346,7 +346,7 @@ describe('continuing to the next chapter', () => {
 });
 
 describe('the published playback state', () => {
-  it('lists the five controls with play or pause in the middle, and the player’s readings', async () => {
+  it('publishes the player’s readings, paused and then playing', async () => {
     await queueBook(3, 1);
     player.changeBufferedPosition(40_000);
     player.setPosition(7_000);
@@ -355,11 +355,8 @@ describe('the published playback state', () => {
     await handler.play();
     const playing = handler.playbackState.value;
 
-    expect(paused.controls).toEqual([standardControls.skipToPrevious, rewindControl, standardControls.play, forwardControl, standardControls.skipToNext]);
-    expect(playing.controls[2]).toBe(standardControls.pause);
+    expect(paused.playing).toBe(false);
     expect(playing).toMatchObject({
-      systemActions: [MediaAction.play, MediaAction.seek],
-      compactControlIndices: [1, 2, 3],
       processingState: ProcessingState.ready,
       playing: true,
       position: 7_000,

@@ -8,40 +8,8 @@ import { browserMediaSession, type LockScreenPlayback, type MediaSessionAdapter 
 import { ObservableValue, type ReadableValue } from '../providers/observable_value.ts';
 import { withDuration, type MediaItem } from './media_item.ts';
 
-/** What a control of the media notification (or a system button) asks for. */
-export enum MediaAction {
-  play = 'play',
-  pause = 'pause',
-  stop = 'stop',
-  seek = 'seek',
-  skipToPrevious = 'skipToPrevious',
-  skipToNext = 'skipToNext',
-  fastForward = 'fastForward',
-  rewind = 'rewind',
-}
-
-/** A button of the media notification. */
-export interface MediaControl {
-  /** The icon resource name. */
-  readonly icon: string;
-  readonly label: string;
-  readonly action: MediaAction;
-}
-
-export enum RepeatMode {
-  none = 'none',
-  one = 'one',
-  all = 'all',
-  group = 'group',
-}
-
 /** The published state of playback. */
 export interface PlaybackState {
-  /** The notification's buttons, in order. */
-  readonly controls: readonly MediaControl[];
-  readonly systemActions: readonly MediaAction[];
-  /** Positions in `controls` of the buttons shown in the compact notification. */
-  readonly compactControlIndices: readonly number[];
   readonly processingState: ProcessingState;
   readonly playing: boolean;
   /** The position when this state was published. */
@@ -50,76 +18,31 @@ export interface PlaybackState {
   readonly speed: number;
   /** The current chapter's place in the queue; undefined before anything was published. */
   readonly queueIndex: number | undefined;
-  readonly repeatMode: RepeatMode;
 }
 
 /** The state before the first playback event. */
-export const defaultPlaybackState: PlaybackState = Object.freeze({
-  controls: Object.freeze([]),
-  systemActions: Object.freeze([]),
-  compactControlIndices: Object.freeze([]),
+const defaultPlaybackState: PlaybackState = Object.freeze({
   processingState: ProcessingState.idle,
   playing: false,
   position: 0,
   bufferedPosition: 0,
   speed: 1,
   queueIndex: undefined,
-  repeatMode: RepeatMode.none,
 });
 
-/** The service's own buttons. */
-export const standardControls = Object.freeze({
-  skipToPrevious: Object.freeze({ icon: 'drawable/skip_previous', label: 'Previous', action: MediaAction.skipToPrevious }),
-  pause: Object.freeze({ icon: 'drawable/pause', label: 'Pause', action: MediaAction.pause }),
-  play: Object.freeze({ icon: 'drawable/play_arrow', label: 'Play', action: MediaAction.play }),
-  skipToNext: Object.freeze({ icon: 'drawable/skip_next', label: 'Next', action: MediaAction.skipToNext }),
-}) satisfies Record<string, MediaControl>;
-
-export const forwardControl: MediaControl = Object.freeze({ icon: 'drawable/forward_10', label: 'Forward 10 Sec', action: MediaAction.fastForward });
-export const rewindControl: MediaControl = Object.freeze({ icon: 'drawable/replay_10', label: 'Rewind 10 Sec', action: MediaAction.rewind });
-
-// The notification's buttons and actions in each state, made once: the playback state is
-// published again at every position tick.
-const controlsAround = (middle: MediaControl): readonly MediaControl[] =>
-  Object.freeze([standardControls.skipToPrevious, rewindControl, middle, forwardControl, standardControls.skipToNext]);
-const controlsWhilePlaying = controlsAround(standardControls.pause);
-const controlsWhilePaused = controlsAround(standardControls.play);
-const systemActions: readonly MediaAction[] = Object.freeze([MediaAction.play, MediaAction.seek]);
-const compactControlIndices: readonly number[] = Object.freeze([1, 2, 3]);
-
-/**
- * How the background audio service is set up. On the web the page itself keeps playing and the
- * browser draws the media notification from the media session, so most of these only document
- * the service; the jump intervals are used by `fastForward` and `rewind`, and the artwork is
- * never preloaded.
- */
-export const audioServiceConfig = Object.freeze({
-  resumeOnClick: true,
-  notificationChannelId: 'il.selvor.bible.audio',
-  notificationChannelName: 'Selvor Bible Audio Service',
-  notificationChannelDescription: undefined,
-  /** The browser chooses the notification's colours. */
-  notificationColor: undefined,
-  notificationIcon: 'drawable/notification_icon',
-  showNotificationBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: true,
-  stopForegroundOnPause: true,
-  fastForwardInterval: 10_000,
-  rewindInterval: 10_000,
-  preloadArtwork: false,
-});
+/** How far `fastForward` and `rewind` jump. */
+const jumpInterval = 10_000;
 
 /** Lengths below this are not trusted (a source still loading reports a few seconds). */
-export const minPublishedDuration = 10_000;
+const minPublishedDuration = 10_000;
 /** Up to this position `skipToPrevious` goes to the previous chapter; later it restarts the chapter. */
-export const previousChapterWindow = 3_000;
+const previousChapterWindow = 3_000;
 /** The limit of `fastForward` when no length is known at all. */
-export const lengthWithoutDuration = 20 * 60_000;
-export const maxLoadRetries = 5;
-export const loadRetryDelay = 1_000;
+const lengthWithoutDuration = 20 * 60_000;
+const maxLoadRetries = 5;
+const loadRetryDelay = 1_000;
 /** The pause between loading the next chapter and playing it: one turn of the event loop. */
-export const continueYield = 0.1;
+const continueYield = 0.1;
 
 /** The platform facilities the handler runs on. */
 export interface AudioServicePlatform {
@@ -128,7 +51,7 @@ export interface AudioServicePlatform {
 }
 
 /** One `<audio>` element and the browser's media session (a no-op where the API is missing). */
-export function browserAudioServicePlatform(): AudioServicePlatform {
+function browserAudioServicePlatform(): AudioServicePlatform {
   return { player: new HtmlAudioPlayer(), mediaSession: browserMediaSession() };
 }
 
@@ -307,7 +230,7 @@ export class AudioControlsHandler {
   async fastForward(): Promise<void> {
     try {
       const length = this.#player.duration ?? this.#mediaItem.value?.duration ?? lengthWithoutDuration;
-      const target = this.#player.position + audioServiceConfig.fastForwardInterval;
+      const target = this.#player.position + jumpInterval;
       await this.#player.seek(Math.min(length, target));
     } catch {
       log('skip', { name: 'AudioControlsHandler.fastForward', type: LOG_TYPE.error });
@@ -317,7 +240,7 @@ export class AudioControlsHandler {
   /** 10 s back, or to the start. */
   async rewind(): Promise<void> {
     const position = this.#player.position;
-    await this.#player.seek(position < audioServiceConfig.rewindInterval ? 0 : position - audioServiceConfig.rewindInterval);
+    await this.#player.seek(position < jumpInterval ? 0 : position - jumpInterval);
   }
 
   /** "dispose" releases the player and the lock-screen buttons; other names do nothing. */
@@ -383,16 +306,12 @@ export class AudioControlsHandler {
     const player = this.#player;
     const playing = player.playing;
     this.#playbackState.value = Object.freeze({
-      controls: playing ? controlsWhilePlaying : controlsWhilePaused,
-      systemActions,
-      compactControlIndices,
       processingState: player.processingState,
       playing,
       position: player.position,
       bufferedPosition: player.bufferedPosition,
       speed: player.speed,
       queueIndex: this.#currentIndex,
-      repeatMode: RepeatMode.none,
     });
   }
 
@@ -465,7 +384,7 @@ export class AudioControlsHandler {
 }
 
 /** What the lock screen shows for `state`: nothing while idle. */
-export function lockScreenPlaybackOf(state: PlaybackState): LockScreenPlayback {
+function lockScreenPlaybackOf(state: PlaybackState): LockScreenPlayback {
   if (state.processingState === ProcessingState.idle) return 'none';
   return state.playing ? 'playing' : 'paused';
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bibleMap, hebLetters } from '../common/defines.ts';
 import { FakeHttpClient, HttpNetworkError, type FakeHttpAnswer } from '../platform/http_client.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { Book, Chapter } from '../text/usfm_parser.ts';
 import { BibleAudioData, feedTitlePlace, maxFeedItems, maxFeedTitleLength, otChapterFileName } from './audio_data.ts';
@@ -13,12 +13,8 @@ const configAddress = `${base}audio/config.txt`;
 const feedAddress = 'https://podcast.example/nt.rss';
 const art = 'https://audio.example/art.png';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
+const logs = captureLogsOfEachTest();
 afterEach(() => {
-  logs.restore();
   vi.useRealTimers();
 });
 

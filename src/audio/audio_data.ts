@@ -25,7 +25,7 @@ export interface BibleAudioDataOptions {
 }
 
 /** Below the audio server base. */
-export const audioConfigPath = 'audio/config.txt';
+const audioConfigPath = 'audio/config.txt';
 
 // Bounds on outside input: a configuration is a few lines, a feed a few hundred episodes.
 const configMaxBytes = 64 * 1024;
@@ -65,7 +65,7 @@ function clip(text: string): string {
  *
  * @example chapterSuffix(9) === '_09'
  */
-export function chapterSuffix(chapter: number): string {
+function chapterSuffix(chapter: number): string {
   return chapter < 10 ? `_0${chapter}` : `_${chapter}`;
 }
 
@@ -102,7 +102,7 @@ export function feedTitlePlace(title: string): { book: string; chapterKey: strin
 }
 
 /** The chapter-count check: one message per New Testament book whose stored chapters do not match its count. */
-export function chapterCountMismatches(map: NtRssAudioItemMap): string[] {
+function chapterCountMismatches(map: NtRssAudioItemMap): string[] {
   const messages: string[] = [];
   for (const listing of bibleMap[1]) {
     if (listing.chaptersCount === 0) continue;

@@ -27,7 +27,8 @@ export interface AudioFacade {
   readonly isNtAudioActive: boolean;
   /** What the audio console uses; absent when there is no audio to control. */
   readonly controls?: AudioConsoleControls;
-  dispose(): void;
+  /** Releases the player; a promise it returns never rejects. */
+  dispose(): void | Promise<void>;
 }
 
 /** Audio that is not there: never configured, never playing, never announcing a chapter. */

@@ -75,7 +75,7 @@ interface Setup {
   /** Leave `init` (and the chapter listener) to the caller. */
   owned?: boolean;
   /** The New Testament feed (its text, or how its request fails); all of Matthew by default. */
-  feed?: string | FakeHttpAnswer;
+  feed?: string | Exclude<FakeHttpAnswer, 'hang'>;
 }
 
 /** A manager over the real handler and catalogue, with a fake player, network and connectivity. */

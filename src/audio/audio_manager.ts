@@ -49,7 +49,7 @@ export interface AudioProgress {
 export type ValueNotifier<T> = ChangeNotifier & { readonly value: T };
 
 /** A stream of values; `subscribe` returns the function that cancels the subscription. */
-export interface ValueStream<T> {
+interface ValueStream<T> {
   subscribe(listener: (value: T) => void): () => void;
 }
 

@@ -2,7 +2,7 @@
 // the catalogue that makes the items, the playback handler that queues them and the audio manager.
 
 /** What a media item carries besides its display fields. */
-export interface MediaItemExtras {
+interface MediaItemExtras {
   /** The chapter's audio address; the player loads this. */
   readonly url: string;
 }

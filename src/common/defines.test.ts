@@ -55,7 +55,7 @@ describe('log', () => {
         [1].forEach(() => log('in arrow', { type: LOG_TYPE.error }));
       }
       async loadLater() {
-        await null;
+        await Promise.resolve();
         log('after await', { type: LOG_TYPE.error });
       }
     }

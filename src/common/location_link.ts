@@ -15,7 +15,7 @@ export interface LocationLink {
 }
 
 /** No chapter of the catalogue has more verses than this, so a larger number is no verse. */
-export const maxVerseNumber = 176;
+const maxVerseNumber = 176;
 
 // One decimal number without a leading zero, short enough never to lose precision.
 const counting = /^[1-9][0-9]{0,2}$/;

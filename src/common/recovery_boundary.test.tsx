@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { RecoveryBoundary, recoveryTitle } from './recovery_boundary.tsx';
 
@@ -17,6 +17,7 @@ describe('RecoveryBoundary', () => {
   it('shows the recovery view and logs the error, then draws again or reloads', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const logs = captureLogs({ allCategories: false });
+    onTestFinished(() => logs.restore());
     const reload = vi.fn();
     shouldFail = true;
     render(
@@ -26,7 +27,6 @@ describe('RecoveryBoundary', () => {
     );
     expect(screen.getByRole('alert').textContent).toContain(recoveryTitle);
     expect(logs.sink.records.some((record) => record.message.includes("reading 'fullName'"))).toBe(true);
-    logs.restore();
 
     fireEvent.click(screen.getByRole('button', { name: 'טעינה מחדש' }));
     expect(reload).toHaveBeenCalledOnce();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { easeProgress } from '../providers/navigation_provider.ts';
 import { scrollToEnd, type ScrollingBox } from './scroll_animation.ts';
 
 describe('scrollToEnd', () => {
@@ -28,7 +29,7 @@ describe('scrollToEnd', () => {
   it('eases to the end in the given time, reaching content that grew on the way, then stops', () => {
     const frames = fakeFrames();
     const box: ScrollingBox & { scrollHeight: number } = { scrollTop: 100, scrollHeight: 1100, clientHeight: 600 };
-    scrollToEnd(box, { duration: 500, ...frames });
+    scrollToEnd(box, { duration: 500, ease: easeProgress, ...frames });
     frames.frameAt(0);
     expect(box.scrollTop).toBe(100);
     frames.frameAt(250);
@@ -41,7 +42,7 @@ describe('scrollToEnd', () => {
   it('stops where it is when cancelled', () => {
     const frames = fakeFrames();
     const box = { scrollTop: 0, scrollHeight: 1000, clientHeight: 500 };
-    const stop = scrollToEnd(box, { duration: 500, ...frames });
+    const stop = scrollToEnd(box, { duration: 500, ease: easeProgress, ...frames });
     frames.frameAt(0);
     stop();
     expect([frames.frameAt(500), box.scrollTop]).toEqual([false, 0]);

@@ -1,5 +1,4 @@
-// Scrolling a box to a place over a time, on the app's ease curve, frame by frame.
-import { easeProgress } from '../providers/navigation_provider.ts';
+// Scrolling a box to a place over a time, on an ease curve the caller gives, frame by frame.
 
 /** What the animation needs of the scrolling element. */
 export interface ScrollingBox {
@@ -10,6 +9,8 @@ export interface ScrollingBox {
 
 export interface ScrollAnimationOptions {
   duration: number;
+  /** The share of the way covered at a share of the time, both 0 … 1. */
+  ease: (t: number) => number;
   now?: () => number;
   requestFrame?: (step: () => void) => number;
   cancelFrame?: (handle: number) => void;
@@ -17,12 +18,12 @@ export interface ScrollAnimationOptions {
 
 /**
  * Scrolls `box` to `target` (read again on every frame, so a target that moves meanwhile is still
- * reached) over `duration` ms on the ease curve. Returns the function that stops the animation.
+ * reached) over `duration` ms on the `ease` curve. Returns the function that stops the animation.
  */
 export function scrollBoxTo(
   box: ScrollingBox,
   target: (box: ScrollingBox) => number,
-  { duration, now = () => performance.now(), requestFrame = requestAnimationFrame, cancelFrame = cancelAnimationFrame }: ScrollAnimationOptions,
+  { duration, ease, now = () => performance.now(), requestFrame = requestAnimationFrame, cancelFrame = cancelAnimationFrame }: ScrollAnimationOptions,
 ): () => void {
   const from = box.scrollTop;
   const startedAt = now();
@@ -30,7 +31,7 @@ export function scrollBoxTo(
   const step = () => {
     const t = duration <= 0 ? 1 : (now() - startedAt) / duration;
     const to = target(box);
-    box.scrollTop = from + (to - from) * easeProgress(t);
+    box.scrollTop = from + (to - from) * ease(t);
     handle = t < 1 ? requestFrame(step) : undefined;
   };
   handle = requestFrame(step);

@@ -19,7 +19,7 @@ export const drawerLinkIds = Object.freeze([
 export type DrawerLinkId = (typeof drawerLinkIds)[number];
 
 /** The websites the credits screen links to. */
-export interface CreditSites {
+interface CreditSites {
   /** The sponsoring college (the app card's link line and second logo). */
   readonly sponsor: string | undefined;
   /** The app's maker (the app card's first logo). */
@@ -54,7 +54,7 @@ export interface AppSettings {
 export const localAudioServerBase = 'http://127.0.0.1:8787/';
 
 /** The environment variable behind each drawer link. */
-export const drawerLinkVariables: Readonly<Record<DrawerLinkId, string>> = Object.freeze({
+const drawerLinkVariables: Readonly<Record<DrawerLinkId, string>> = Object.freeze({
   videos: 'VITE_LINK_VIDEOS',
   faithPlaylist: 'VITE_LINK_FAITH_PLAYLIST',
   ntArticles: 'VITE_LINK_NT_ARTICLES',
@@ -66,7 +66,7 @@ export const drawerLinkVariables: Readonly<Record<DrawerLinkId, string>> = Objec
 });
 
 /** The environment variable behind each credits website. */
-export const creditSiteVariables: Readonly<Record<keyof CreditSites, string>> = Object.freeze({
+const creditSiteVariables: Readonly<Record<keyof CreditSites, string>> = Object.freeze({
   sponsor: 'VITE_SITE_SPONSOR',
   maker: 'VITE_SITE_MAKER',
   ntTextOwner: 'VITE_SITE_NT_TEXT_OWNER',
@@ -106,7 +106,7 @@ export function webAddress(value: unknown): string | undefined {
  *
  * @example audioAddress('/local-audio/', 'http://127.0.0.1:4173') === 'http://127.0.0.1:4173/local-audio/'
  */
-export function audioAddress(value: unknown, pageOrigin: string | undefined): string | undefined {
+function audioAddress(value: unknown, pageOrigin: string | undefined): string | undefined {
   if (typeof value !== 'string' || !value.trim().startsWith('/')) return webAddress(value);
   if (pageOrigin === undefined) return undefined;
   try {
@@ -172,4 +172,4 @@ export function readSettings(env: SettingsEnvironment, { pageOrigin = globalThis
 }
 
 /** The app's settings, from the environment the app was built with (none when run outside Vite). */
-export const appSettings: AppSettings = readSettings((import.meta.env as SettingsEnvironment | undefined) ?? {});
+export const appSettings: AppSettings = readSettings(import.meta.env ?? {});

@@ -77,7 +77,7 @@ export const pinkColor: ColorSwatch = Object.freeze({ value: 0xff880e4f, shades:
 // The theme
 
 /** A text style of the interface; the family is the theme's `fontFamily`. */
-export interface ThemeFontStyle {
+interface ThemeFontStyle {
   readonly fontSize: number;
   readonly fontWeight: 'normal' | 'bold';
   /** A factor of the font size. */

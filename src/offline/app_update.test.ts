@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { FakeAppWorker, type AppWorker } from '../platform/service_worker.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { AppUpdate, savePendingPreferences } from './app_update.ts';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 async function started(options: { beforeReload?: () => Promise<boolean>; onFirstControl?: () => void } = {}) {
   const worker = new FakeAppWorker();

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryStoragePersistence } from '../platform/storage_persistence.ts';
 import { MemoryTextCache } from '../platform/text_cache.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { OfflineTexts, saveProgress, summariseFiles, type OfflineTextsState } from './offline_texts.ts';
 import { versionedAddress, versionedPath, type VersionedFile } from './text_versions.ts';
 
@@ -49,11 +49,7 @@ function holdFetches(cache: MemoryTextCache) {
   };
 }
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 describe('summariseFiles and saveProgress', () => {
   it('adds up the sizes of all files and of the kept ones', () => {

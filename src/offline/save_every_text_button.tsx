@@ -5,7 +5,7 @@ import { useRegistry } from '../providers/registry.tsx';
 import './save_every_text_button.css';
 
 /** The label of the button; the settings band it leads to is called "שמירת כל הטקסטים במכשיר". */
-export const saveEveryTextLabel = 'לשמירת כל הטקסטים במכשיר';
+const saveEveryTextLabel = 'לשמירת כל הטקסטים במכשיר';
 
 export function SaveEveryTextButton() {
   const navigation = useRegistry().navigationProvider;

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryTextCache } from '../platform/text_cache.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { pruneStaleTexts, storeMissingTexts } from './text_cache_upkeep.ts';
 
 const genesis = { path: 'assets/usfm_bible_text/old_testament/1.SFM', version: 'new1', bytes: 10 };
 const topics = { path: 'assets/subjects/subject_verses.tsv', version: 'top2', bytes: 5 };
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 describe('pruneStaleTexts', () => {
   it('drops replaced versions, unversioned copies and files no pack lists, and nothing else', async () => {

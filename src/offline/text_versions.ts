@@ -13,9 +13,9 @@ export const textCacheName = 'bible-texts';
 export const textManifestCacheName = 'bible-text-manifest';
 
 /** The query parameter that carries a file's version. */
-export const versionParameter = 'v';
+const versionParameter = 'v';
 /** How many hex digits of a file's SHA-256 make its version. */
-export const versionLength = 16;
+const versionLength = 16;
 
 /** The folder of the data files shipped beside the packs (the topic data). */
 export const dataFileRoot = 'assets/subjects/';

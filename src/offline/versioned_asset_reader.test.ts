@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { textManifestPath, type TextManifest } from '../common/text_manifest.ts';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { VersionedAssetReader } from './versioned_asset_reader.ts';
 
 const genesisHash = `${'1111222233334444'}${'0'.repeat(48)}`;
@@ -30,11 +30,7 @@ function network(withManifest = true) {
   });
 }
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 describe('VersionedAssetReader', () => {
   it('asks for listed files by their version and for the rest as they are', async () => {

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { cacheBustedAddress, checkInternetConnection, listenToConnectionChanges } from './connectivity.ts';
 import { FakeHttpClient, FetchHttpClient, HttpNetworkError, type FakeHttpAnswer } from './http_client.ts';
 
 const probe = 'https://www.example.org/';
 const marker = 'connected';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
+const logs = captureLogsOfEachTest();
 afterEach(() => {
-  logs.restore();
   vi.useRealTimers();
 });
 

@@ -6,7 +6,7 @@ import { LOG_TYPE, log } from '../common/defines.ts';
 import { appSettings } from '../common/settings.ts';
 import { FetchHttpClient, HttpNetworkError, type HttpClient } from './http_client.ts';
 
-export const connectivityTimeoutMs = 10_000;
+const connectivityTimeoutMs = 10_000;
 const probeMaxBytes = 1024 * 1024;
 const logName = 'checkInternetConnection';
 

@@ -11,7 +11,7 @@ type FetchCall = { url: string; init: RequestInit | undefined };
 function fakeFetch(answer: (() => Response) | 'never' | Error) {
   const calls: FetchCall[] = [];
   const fetchFunction = ((input: RequestInfo | URL, init?: RequestInit) => {
-    calls.push({ url: String(input), init });
+    calls.push({ url: typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, init });
     if (answer instanceof Error) return Promise.reject(answer);
     if (answer !== 'never') return Promise.resolve(answer());
     return new Promise<Response>((_resolve, reject) => {

@@ -24,11 +24,11 @@ export interface HttpClient {
   request(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
 
-export const defaultTimeoutMs = 10_000;
-export const defaultMaxBytes = 4 * 1024 * 1024;
+const defaultTimeoutMs = 10_000;
+const defaultMaxBytes = 4 * 1024 * 1024;
 
 /** A request that gave no usable answer. */
-export class HttpError extends Error {
+class HttpError extends Error {
   readonly url: string;
   constructor(url: string, message: string, options?: { cause?: unknown }) {
     super(message, options);

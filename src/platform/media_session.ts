@@ -56,12 +56,12 @@ export function toPositionState({ duration, position, playbackRate }: LockScreen
 }
 
 /** The browser's form of `metadata`. */
-export function toMediaMetadataInit({ title, album, artworkUrl }: LockScreenMetadata): MediaMetadataInit {
+function toMediaMetadataInit({ title, album, artworkUrl }: LockScreenMetadata): MediaMetadataInit {
   return { title, album, artwork: artworkUrl ? [{ src: artworkUrl }] : [] };
 }
 
 /** Each browser action with the handler that runs `actions` for it. */
-export function actionHandlersFor(actions: LockScreenActions): [MediaSessionAction, MediaSessionActionHandler][] {
+function actionHandlersFor(actions: LockScreenActions): [MediaSessionAction, MediaSessionActionHandler][] {
   return [
     ['play', () => actions.play()],
     ['pause', () => actions.pause()],
@@ -81,7 +81,7 @@ export function actionHandlersFor(actions: LockScreenActions): [MediaSessionActi
 }
 
 /** The actions `actionHandlersFor` connects, in its order. */
-export const lockScreenActionNames: readonly MediaSessionAction[] = Object.freeze(['play', 'pause', 'stop', 'seekto', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack']);
+const lockScreenActionNames: readonly MediaSessionAction[] = Object.freeze(['play', 'pause', 'stop', 'seekto', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack']);
 
 /** Over `navigator.mediaSession`. */
 export class BrowserMediaSession implements MediaSessionAdapter {

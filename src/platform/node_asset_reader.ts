@@ -2,6 +2,7 @@
 // tests, benchmarks and build scripts; the browser bundle never imports it.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { messageOf } from '../common/describe_value.ts';
 import { AssetReadError, isSafeAssetPath, type AssetReader } from './asset_reader.ts';
 
 export class NodeAssetReader implements AssetReader {
@@ -14,7 +15,7 @@ export class NodeAssetReader implements AssetReader {
     try {
       return new TextDecoder('utf-8').decode(await readFile(join(this.root, path)));
     } catch (error) {
-      throw new AssetReadError(path, (error as Error).message, { cause: error });
+      throw new AssetReadError(path, messageOf(error), { cause: error });
     }
   }
 }

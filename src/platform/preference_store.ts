@@ -1,6 +1,7 @@
 // The key-value store of the user's settings. Every value is kept with its type, so an integer
 // and a floating point value of the same size stay apart, and a value read back as another
 // type counts as absent (the caller's default then applies).
+import { describeValue } from '../common/describe_value.ts';
 
 /** The value types the store keeps. */
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
@@ -55,7 +56,7 @@ export class PreferenceValueError extends Error {
 export class PreferenceWriteError extends Error {
   readonly key: string;
   constructor(key: string, options?: { cause?: unknown }) {
-    super(`cannot write preference "${key}"${options?.cause === undefined ? '' : `: ${String(options.cause)}`}`, options);
+    super(`cannot write preference "${key}"${options?.cause === undefined ? '' : `: ${describeValue(options.cause)}`}`, options);
     this.name = 'PreferenceWriteError';
     this.key = key;
   }
@@ -97,7 +98,7 @@ export function decodePreference<T extends PreferenceType>(text: string | null |
   if (typeof entry !== 'object' || entry === null) return undefined;
   const { t, v } = entry as { t?: unknown; v?: unknown };
   if (t !== type || !isValidValue(type, v)) return undefined;
-  return (Array.isArray(v) ? [...v] : v) as PreferenceValues[T];
+  return (Array.isArray(v) ? v.slice() : v) as PreferenceValues[T];
 }
 
 /** The part of the Web Storage interface the store uses. */

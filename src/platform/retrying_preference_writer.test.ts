@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { describe, expect, it } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { MemoryPreferenceStore, PreferenceValueError, PreferenceWriteError, type PreferenceEntry } from './preference_store.ts';
 import { RetryingPreferenceWriter } from './retrying_preference_writer.ts';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs({ allCategories: false });
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest({ allCategories: false });
 
 function setUp(values: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(values);

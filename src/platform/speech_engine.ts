@@ -34,13 +34,13 @@ export interface SpeechEngine {
  *
  * @example speaksLanguage('he-IL', 'he') === true
  */
-export function speaksLanguage(lang: string, language: string): boolean {
+function speaksLanguage(lang: string, language: string): boolean {
   const primary = lang.toLowerCase().split(/[-_]/)[0];
   return primary === language || (language === 'he' && primary === 'iw');
 }
 
 /** Over `window.speechSynthesis`. */
-export class BrowserSpeechEngine implements SpeechEngine {
+class BrowserSpeechEngine implements SpeechEngine {
   readonly #synthesis: SpeechSynthesis;
   // Callbacks of the text being spoken: replaced (and so silenced) by the next speak or a cancel,
   // because browsers report a cancelled text as ended or "interrupted".
@@ -89,7 +89,7 @@ export class BrowserSpeechEngine implements SpeechEngine {
 }
 
 /** A device without speech: no voices. */
-export const noSpeechEngine: SpeechEngine = Object.freeze({
+const noSpeechEngine: SpeechEngine = Object.freeze({
   voicesFor: () => [],
   onVoicesChanged: () => () => {},
   speak: (_text: string, _voice: SpeechVoice, callbacks: SpeechCallbacks) => callbacks.onError('not-supported'),

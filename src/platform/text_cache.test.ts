@@ -24,7 +24,7 @@ const root = new URL('http://127.0.0.1:4173/');
 const address = 'assets/usfm_bible_text/old_testament/1.SFM?v=abc';
 
 function fetcherOf(answer: () => Promise<Response>): typeof fetch {
-  return (() => answer()) as typeof fetch;
+  return (() => answer());
 }
 
 describe('CacheStorageTextCache', () => {

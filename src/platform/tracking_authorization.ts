@@ -4,7 +4,7 @@
 /** The platform's answer about tracking. */
 export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 
-export const trackingStatuses: readonly TrackingStatus[] = Object.freeze(['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported']);
+const trackingStatuses: readonly TrackingStatus[] = Object.freeze(['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported']);
 
 export function isTrackingStatus(value: unknown): value is TrackingStatus {
   return typeof value === 'string' && (trackingStatuses as readonly string[]).includes(value);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { describe, expect, it } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { BrowserUrlLauncher, RecordingUrlLauncher, launchKind, mailtoLink, type LauncherWindow } from './url_launcher.ts';
 
 class FakeWindow implements LauncherWindow {
@@ -19,11 +19,7 @@ class FakeWindow implements LauncherWindow {
   }
 }
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 describe('launchKind', () => {
   it.each([

@@ -26,7 +26,7 @@ export function yieldToPage(): Promise<void> {
 }
 
 /** A slice's time budget: well inside one frame, leaving room for the page's own work. */
-export const sliceBudgetMs = 4;
+const sliceBudgetMs = 4;
 
 /**
  * Calls `step` for each of `items` in order, yielding to the page whenever a slice has used up

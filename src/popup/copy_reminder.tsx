@@ -1,10 +1,10 @@
 // The one-time reminder that a short tap on a verse copies it, shown instead of the platform's
 // own text selection.
 import { useId } from 'react';
+import { AgreedButton } from '../common/agreed_button.tsx';
 import { pink } from '../common/theme.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { AgreedButton } from '../screens/intro_spotlight/agreed_button.tsx';
 import { styleToCss } from '../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith } from '../text/theme_text_styles.ts';
 import { PopUpCardBase } from './popup_card_base.tsx';

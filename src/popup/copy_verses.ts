@@ -18,7 +18,7 @@ export interface CopySource {
 }
 
 /** A position whose verse cannot be copied. */
-export class CopyPositionError extends Error {
+class CopyPositionError extends Error {
   readonly position: number;
   constructor(position: number, reason: string) {
     super(`cannot copy position ${position}: ${reason}`);

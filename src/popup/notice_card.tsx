@@ -6,7 +6,7 @@ import { PopUpCardBase } from './popup_card_base.tsx';
 import './notice_card.css';
 
 /** How long a notice stays. */
-export const noticeDurationMs = 2500;
+const noticeDurationMs = 2500;
 
 /** The message in a small card, read out by assistive technology; it clears the pop-up after `noticeDurationMs`. */
 export function NoticeCard({ text }: { text: string }) {

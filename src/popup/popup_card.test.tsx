@@ -113,9 +113,9 @@ describe('SingleVerseNotesCard', () => {
     expect(rows.map((row) => [...row.children].map((child) => child.textContent))).toEqual([['1. ', 'מתי ה  3-5', 'ו 1']]);
   });
 
-  it.each([
+  it.each<{ case: string; saved: Record<string, PreferenceEntry>; heading: string }>([
     { case: 'Hebrew letters', saved: {}, heading: 'פסוק יב' },
-    { case: 'digits', saved: { versesInNumbers: { t: 'bool', v: true } } as Record<string, PreferenceEntry>, heading: 'פסוק 12' },
+    { case: 'digits', saved: { versesInNumbers: { t: 'bool', v: true } }, heading: 'פסוק 12' },
   ])('heads a verse note with its verse in $case', async ({ saved, heading }) => {
     await renderCard({ kind: 'textOptions', single: true, note: noteWith({ fts: ['הערה'] }, 12), close: vi.fn() }, saved);
     expect(screen.getByRole('region', { name: heading })).toBeTruthy();
@@ -144,7 +144,7 @@ describe('CopyReminder', () => {
     const reminder = screen.getByRole('dialog', { name: '!!! תזכורת !!!' });
     expect(within(reminder).getByText('לחיצה קצרה על הפסוק')).toBeTruthy();
 
-    act(() => fireEvent.click(within(reminder).getByRole('button', { name: 'הבנתי' })));
+    act(() => void fireEvent.click(within(reminder).getByRole('button', { name: 'הבנתי' })));
     expect(textProvider.copyReminders).toBe(1);
     expect(store.getInt('copyReminders')).toBe(1);
     expect(textProvider.popUpCard).toBeUndefined();
@@ -166,7 +166,7 @@ describe('PopUpCard focus', () => {
     act(() => registry.textProvider.setPopUp({ kind: 'textOptions', single: true, copy: vi.fn(), close: () => registry.textProvider.clearPopUp() }));
     const close = within(screen.getByRole('dialog')).getByRole('button', { name: 'סגור' });
     close.focus();
-    act(() => fireEvent.click(close));
+    act(() => void fireEvent.click(close));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(verse);
   });

@@ -15,7 +15,7 @@ export interface SharedLocation {
  * selected positions (a parallel verse counts by its number, which the link marks in the main
  * version); the chapter alone when nothing is selected.
  */
-export function sharedVersesLink(source: CopySource, location: SharedLocation): LocationLink {
+function sharedVersesLink(source: CopySource, location: SharedLocation): LocationLink {
   const numbers = source.selectedVerses.flatMap((position) => {
     const params = source.copyParamsList[position];
     return params === undefined ? [] : [params.verseNum];

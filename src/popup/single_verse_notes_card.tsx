@@ -2,13 +2,16 @@
 import { useId } from 'react';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { NoteLists } from '../sliding_panel/ftxt_card.tsx';
+import { XtButton } from '../sliding_panel/xt_button.tsx';
+import { NoteLists } from '../text/note_lists.tsx';
 import { styleToCss } from '../text/styled_runs.tsx';
 import { noteHeading } from '../text/text_style_handler.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
-import type { VerseNote } from '../text/usfm_parser.ts';
+import type { CrossReference, VerseNote } from '../text/usfm_parser.ts';
 import { PopUpCardBase } from './popup_card_base.tsx';
 import './single_verse_notes_card.css';
+
+const crossReferenceButton = (reference: CrossReference) => <XtButton reference={reference} />;
 
 /** The notes are drawn in the pink of version 2, whatever version is being read. */
 const notesVersion = 2;
@@ -31,7 +34,7 @@ export function SingleVerseNotesCard({ note }: { note?: VerseNote }) {
         <p id={headingId} className="single-verse-notes__heading" style={styleToCss(styles.ftXtText)}>
           {noteHeading(note, fontParams.versesInNumbers)}
         </p>
-        <NoteLists note={note} styles={styles} />
+        <NoteLists note={note} styles={styles} referenceButton={crossReferenceButton} />
       </section>
     </PopUpCardBase>
   );

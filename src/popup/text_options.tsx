@@ -9,14 +9,14 @@ import { CopyType } from './popup_content.ts';
 import { SingleVerseNotesCard } from './single_verse_notes_card.tsx';
 import './text_options.css';
 
-export interface CopyButtonProps {
+interface CopyButtonProps {
   /** The label; a "\n" in it starts the second line. */
   label: string;
   onPress: () => void;
 }
 
 /** A pink button taking an equal share of its row. */
-export function CopyButton({ label, onPress }: CopyButtonProps) {
+function CopyButton({ label, onPress }: CopyButtonProps) {
   return (
     <button type="button" className="copy-button" onClick={onPress}>
       <span className="copy-button__label">{label}</span>
@@ -25,7 +25,7 @@ export function CopyButton({ label, onPress }: CopyButtonProps) {
 }
 
 /** The share button: an icon, so that the row fits beside two copy buttons on the narrowest phone. */
-export function ShareButton({ onPress }: { onPress: () => void }) {
+function ShareButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="copy-button copy-button--share" aria-label="שתף" title="Share" onClick={onPress}>
       <Icon path={mdiShareVariant} size={28} color="#fff" />

@@ -23,7 +23,7 @@ export class BookmarkFormatError extends Error {
 }
 
 /** The short version labels of the bookmark rows, by version index. */
-export const bookmarkVersionLabels: readonly string[] = Object.freeze(['תנ"ך', 'העדות', 'מודרני', 'קוונטבי']);
+const bookmarkVersionLabels: readonly string[] = Object.freeze(['תנ"ך', 'העדות', 'מודרני', 'קוונטבי']);
 
 export class Bookmark {
   readonly versionIdx: number;

@@ -14,7 +14,7 @@ export enum DrawerContent {
 }
 
 /** The contents that get a newly made screen on the drawer's inner page 1. */
-export type DrawerPageContent = DrawerContent.searchResults | DrawerContent.settings | DrawerContent.subjects | DrawerContent.copyrights;
+type DrawerPageContent = DrawerContent.searchResults | DrawerContent.settings | DrawerContent.subjects | DrawerContent.copyrights;
 
 /**
  * The screen on the drawer's inner page 1, as a descriptor the drawer screen turns into a view.

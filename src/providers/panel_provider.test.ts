@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { PANEL_CONTENT_TYPE, PanelProvider } from './panel_provider.ts';
@@ -33,13 +33,13 @@ describe('PanelProvider', () => {
 
   it('closes fully and opens again for another card, with the search header 95 high', async () => {
     const logs = captureLogs();
+    onTestFinished(() => logs.restore());
     const { panel, sheet } = attached();
     await panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, 'bookmarks card', 'bookmarks header');
     await panel.handlePanelMovement(PANEL_CONTENT_TYPE.search, undefined, 'search header');
     expect(sheet.moves).toEqual(['open', 'close', 'open']);
     expect(state(panel)).toEqual(['search', 95, 'search header', 'bookmarks card', undefined]);
     expect(logs.messages()).toContain('panel is open on different type');
-    logs.restore();
   });
 
   it('opens a cross reference from a closed sheet; uncovering it shows the last first layer or nothing', () => {

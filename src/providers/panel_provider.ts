@@ -36,7 +36,7 @@ export interface SheetController {
 }
 
 /** Space above the card for the header of a content type. */
-export function headerHeightOf(type: PANEL_CONTENT_TYPE): number {
+function headerHeightOf(type: PANEL_CONTENT_TYPE): number {
   return type === PANEL_CONTENT_TYPE.xtText || type === PANEL_CONTENT_TYPE.search ? 95 : 60;
 }
 

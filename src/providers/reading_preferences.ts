@@ -1,6 +1,7 @@
 // The reading state's saved settings: read once at the start, each damaged value replaced by its
 // default on its own, and written back one by one as they change.
 import { LOG_TYPE, bookListing, isValidVersion, log, testamentOf } from '../common/defines.ts';
+import { describeValue } from '../common/describe_value.ts';
 import type { PreferenceEntry, PreferenceStore } from '../platform/preference_store.ts';
 import type { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { Bookmark, bookmarkFromText, bookmarkToText, bookmarksPreferenceKey } from './bookmark.ts';
@@ -25,7 +26,7 @@ export interface SavedReading {
 
 function typeName(value: unknown): string {
   if (value === null) return 'Null';
-  if (typeof value === 'object' || typeof value === 'function') return (value as object).constructor?.name ?? 'Object';
+  if (typeof value === 'object' || typeof value === 'function') return value.constructor?.name ?? 'Object';
   return typeof value;
 }
 
@@ -53,7 +54,7 @@ export class ReadingPreferences {
   load(): SavedReading {
     const store = this.#store;
     const mend = (key: string, value: unknown): void => {
-      log(`ignoring saved "${key}": ${typeof value === 'object' ? JSON.stringify(value) : String(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
+      log(`ignoring saved "${key}": ${describeValue(value)}`, { name: '_getSavedPrefferences', type: LOG_TYPE.error });
     };
 
     let fontSize = store.getDouble('fontSize') ?? defaultFontSize;

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs({ allCategories: false });
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest({ allCategories: false });
 
 function makeProvider(saved: Record<string, PreferenceEntry> = {}) {
   const store = new MemoryPreferenceStore(saved);

@@ -445,7 +445,7 @@ export class TextProvider extends ChangeNotifier {
 
   /** Releases the audio side and drops the listeners. */
   override dispose(): void {
-    this.#audio.dispose();
+    void this.#audio.dispose();
     this.#unsubscribeAudioChapter?.();
     this.#unsubscribeAudioChapter = undefined;
     log('dispose', { name: 'TextProvider.dispose', type: LOG_TYPE.overview });

@@ -25,7 +25,7 @@ export function onWillPop({ navigation, panel, text }: ReadingServices): boolean
   const page = navigation.currentMainPage;
   if (page === navigation.pageIndices.main) {
     if (panel.isOpen) {
-      panel.clearPanel();
+      void panel.clearPanel();
       return true;
     }
     if (text.showPopUp) {

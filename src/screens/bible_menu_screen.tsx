@@ -18,22 +18,22 @@ export interface MenuSelection {
 }
 
 /** In the book field: no book is selected, so no chapter grid is open. In the chapter field: none highlighted. */
-export const noSelection = 1000;
+const noSelection = 1000;
 
 /** Selects `book` (or `noSelection`) with no chapter highlighted. */
-export function setTmpBook(selection: MenuSelection, book: number): MenuSelection {
+function setTmpBook(selection: MenuSelection, book: number): MenuSelection {
   return { ...selection, book, chapter: 0 };
 }
 
 /** Selects `version`; a version of the other testament also drops the book and chapter. */
-export function setTmpVersion(selection: MenuSelection, version: number): MenuSelection {
+function setTmpVersion(selection: MenuSelection, version: number): MenuSelection {
   if (version === selection.version) return selection;
   if (isNtVersion(version) !== isNtVersion(selection.version)) return { version, book: noSelection, chapter: noSelection };
   return { ...selection, version };
 }
 
 /** The first version of the other testament, with nothing selected. */
-export function switchTmpTestament(selection: MenuSelection): MenuSelection {
+function switchTmpTestament(selection: MenuSelection): MenuSelection {
   return { version: isNtVersion(selection.version) ? 0 : 2, book: noSelection, chapter: noSelection };
 }
 
@@ -51,17 +51,17 @@ export function openingScrollOffset(testament: 0 | 1, book: number, maxScrollExt
 }
 
 /** A row of books, or a thin divider between groups of rows. */
-export type BookRowEntry = { readonly first: number; readonly count: number } | 'divider';
+type BookRowEntry = { readonly first: number; readonly count: number } | 'divider';
 
 function rows(...entries: (readonly [number, number] | 'divider')[]): readonly BookRowEntry[] {
   return Object.freeze(entries.map((entry) => (entry === 'divider' ? entry : Object.freeze({ first: entry[0], count: entry[1] }))));
 }
 
 /** The Old Testament list: book rows by first book index and number of books. */
-export const otBookRows = rows([1, 5], 'divider', [6, 2], 'divider', [8, 2], [10, 2], 'divider', [12, 3], [15, 4], [19, 4], [23, 4], 'divider', [27, 1], 'divider', [28, 3], [31, 4], 'divider', [35, 3], [38, 2]);
+const otBookRows = rows([1, 5], 'divider', [6, 2], 'divider', [8, 2], [10, 2], 'divider', [12, 3], [15, 4], [19, 4], [23, 4], 'divider', [27, 1], 'divider', [28, 3], [31, 4], 'divider', [35, 3], [38, 2]);
 
 /** The New Testament list. */
-export const ntBookRows = rows([1, 4], 'divider', [5, 1], 'divider', [6, 1], [7, 2], [9, 4], [13, 2], [15, 2], [17, 2], 'divider', [19, 1], 'divider', [20, 3], [23, 4], 'divider', [27, 1]);
+const ntBookRows = rows([1, 4], 'divider', [5, 1], 'divider', [6, 1], [7, 2], [9, 4], [13, 2], [15, 2], [17, 2], 'divider', [19, 1], 'divider', [20, 3], [23, 4], 'divider', [27, 1]);
 
 const versionLabels: readonly string[] = ['נוסח המסורה', 'גרסת "העדות"', 'עברית מודרנית', 'עברית קוונטבי'];
 

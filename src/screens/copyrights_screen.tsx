@@ -14,7 +14,7 @@ import './copyrights_screen.css';
 import { plainCreditOf } from './plain_credits.ts';
 import { appPinkLogo, ntTextsPinkLogo } from './drawer_menu.tsx';
 
-export const appName = 'תנ״ך וברית חדשה';
+const appName = 'תנ״ך וברית חדשה';
 
 const images = Object.freeze({
   appWhite: '/assets/images/logo_white.svg',

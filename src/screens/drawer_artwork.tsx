@@ -19,7 +19,7 @@ export interface RotationParameters {
 const unrotated: RotationParameters = Object.freeze({ angle: 0, originX: 0, originY: 0, width: 100, height: 120 });
 
 /** The fixed rotation of each artwork number. */
-export const artworkRotation: Readonly<Record<number, RotationParameters>> = Object.freeze({
+const artworkRotation: Readonly<Record<number, RotationParameters>> = Object.freeze({
   8: { angle: 0.15 * Math.PI, originX: -0.7, originY: -0.8, width: 90, height: 120 },
   5: { angle: -0.1 * Math.PI, originX: 0, originY: 0, width: 80, height: 120 },
   9: { angle: -0.02 * Math.PI, originX: 0, originY: 5, width: 80, height: 120 },

@@ -17,8 +17,8 @@ export const ntTextsPinkLogo = '/assets/images/nt_texts_pink.svg';
 export const appPinkLogo = '/assets/images/logo_pink.svg';
 
 /** The job-enquiry mail's subject and body (the body ends with a space). */
-export const jobEnquirySubject = 'אפליקציית הברית החדשה - התעניינות במשרות פתוחות';
-export const jobEnquiryBody = 'שלום, אשמח לקבל פרטים על משרות פתוחות במכללה. ';
+const jobEnquirySubject = 'אפליקציית הברית החדשה - התעניינות במשרות פתוחות';
+const jobEnquiryBody = 'שלום, אשמח לקבל פרטים על משרות פתוחות במכללה. ';
 
 /** One link tile: its title (a "\n" breaks the line), artwork number and where it leads. */
 export interface DrawerLinkTile {
@@ -30,7 +30,7 @@ export interface DrawerLinkTile {
 }
 
 /** The link tiles, in menu order. */
-export const drawerLinkTiles: readonly DrawerLinkTile[] = Object.freeze([
+const drawerLinkTiles: readonly DrawerLinkTile[] = Object.freeze([
   { title: 'פסוקים לפי נושאים', artwork: 2, introKey: 'subjectsBtn' },
   { title: 'הסרטונים שלנו', artwork: 8, link: 'videos' },
   { title: 'יסודות האמונה המשיחית', artwork: 8, link: 'faithPlaylist' },
@@ -46,7 +46,7 @@ export const drawerLinkTiles: readonly DrawerLinkTile[] = Object.freeze([
  * The tiles the menu shows: the topics, and each link tile whose address is set (one that leads
  * nowhere is left out rather than shown dead).
  */
-export function shownLinkTiles(settings: Pick<AppSettings, 'links'>): DrawerLinkTile[] {
+function shownLinkTiles(settings: Pick<AppSettings, 'links'>): DrawerLinkTile[] {
   return drawerLinkTiles.filter((tile) => tile.link === undefined || settings.links[tile.link] !== undefined);
 }
 

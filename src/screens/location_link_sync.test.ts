@@ -85,16 +85,16 @@ describe('startLocationLinks', () => {
     ['a chapter the pack lacks', '#/0/1/3'],
   ])('opens the saved location for %s, and shows that in the address', async (_, address) => {
     const logs = captureLogs();
+    onTestFinished(() => logs.restore());
     const { text, hash } = await start(address);
-    logs.restore();
     expect(whereIs(text)).toEqual({ version: 2, book: 2, chapter: 2, marked: [] });
     expect(hash.hash).toBe('#/2/2/2');
   });
 
   it('opens the saved location for a version that is not installed, without reading its pack', async () => {
     const logs = captureLogs();
+    onTestFinished(() => logs.restore());
     const { text, hash } = await start('#/1/1/1', { installation: installationOf([0, 2]) });
-    logs.restore();
     expect(whereIs(text)).toEqual({ version: 2, book: 2, chapter: 2, marked: [] });
     expect(hash.hash).toBe('#/2/2/2');
     expect(logs.messages().some((message) => message.includes('version 1 is not installed'))).toBe(true);
@@ -105,8 +105,8 @@ describe('startLocationLinks', () => {
     const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     onTestFinished(() => consoleLog.mockRestore());
     const logs = captureLogs();
+    onTestFinished(() => logs.restore());
     const { text } = await start('#/3/1/1');
-    logs.restore();
     expect(whereIs(text)).toEqual({ version: 2, book: 2, chapter: 2, marked: [] });
   });
 
@@ -137,9 +137,9 @@ describe('startLocationLinks', () => {
   it('stays where it is for a bad pasted link and writes its own address back', async () => {
     const { text, hash } = await start('#/2/1/6');
     const logs = captureLogs();
+    onTestFinished(() => logs.restore());
     hash.follow('#/2/1/6/99');
     await vi.waitFor(() => expect(hash.hash).toBe('#/2/1/6'));
-    logs.restore();
     expect(whereIs(text)).toEqual({ version: 2, book: 1, chapter: 6, marked: [] });
   });
 

@@ -26,7 +26,7 @@ export interface LocationLinkServices {
  * chapter the pack lacks, or verses the chapter lacks. Reads the book through the cache; a book
  * that cannot be read at the moment is not checked.
  */
-export async function linkProblem(link: LocationLink, text: TextProvider): Promise<string | undefined> {
+async function linkProblem(link: LocationLink, text: TextProvider): Promise<string | undefined> {
   if (!text.installation.isInstalled(link.version)) return `version ${link.version} is not installed`;
   const book = await text.books.getBook(link.book, link.version, link.chapter);
   // A book that cannot be read now (offline, never saved) is left to the reading state, which

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigateToNotes } from '../common/functions.tsx';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
@@ -138,13 +137,13 @@ describe('the pushed note screen', () => {
     await act(() => registry.textProvider.ready);
     expect(screen.queryByRole('textbox', { name: 'הפתקייה' })).toBeNull();
 
-    act(() => navigateToNotes(registry));
+    act(() => registry.navigationProvider.push('notes'));
     type('מחשבה');
     await waitFor(() => expect(store.getString('noteText')).toBe('מחשבה'));
     fireEvent.click(screen.getByRole('button', { name: 'סגור' }));
     expect([screen.queryByRole('textbox', { name: 'הפתקייה' }), registry.navigationProvider.routes]).toEqual([null, []]);
 
-    act(() => navigateToNotes(registry));
+    act(() => registry.navigationProvider.push('notes'));
     expect(field().value).toBe('מחשבה');
     act(() => void backButton.press());
     expect(screen.queryByRole('textbox', { name: 'הפתקייה' })).toBeNull();

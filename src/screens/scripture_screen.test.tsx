@@ -37,7 +37,7 @@ afterEach(() => {
   cleanup();
 });
 
-async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll as TextInstallation } = {}) {
+async function renderScreen({ version = 2, bookIdx = 1, chapter = 5, installation = TextInstallation.assumeAll } = {}) {
   const store = new MemoryPreferenceStore({ version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } });
   const analytics = new RecordingAnalytics();
   const registry = makeTestRegistry({ assets: served.reader, store, installation, analytics }).registry;
@@ -75,7 +75,7 @@ describe('ScriptureAppBar', () => {
     await act(async () => fireEvent.click(parallel));
     await waitFor(() => expect(within(bar).getByText('/ נוסח קוונטבי')).toBeTruthy());
     // The opposite version is named in its own colour (version 3: orange).
-    expect((within(bar).getByText('/ נוסח קוונטבי') as HTMLElement).style.color).toBe('rgba(237, 152, 61, 1)');
+    expect(within(bar).getByText('/ נוסח קוונטבי').style.color).toBe('rgba(237, 152, 61, 1)');
     expect(parallel.getAttribute('aria-pressed')).toBe('true');
     expect(analytics.events).toEqual([{ name: 'open_double_text_view', params: { main_version: 'nt_modern' } }]);
 

@@ -7,6 +7,7 @@ import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { Icon } from '../common/icon.tsx';
 import { Switch } from '../common/switch.tsx';
 import { scrollBoxTo } from '../common/scroll_animation.ts';
+import { easeProgress } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -16,7 +17,7 @@ import './settings_screen.css';
 const pink = '#f6706d';
 
 /** The slider's range of reading font sizes. */
-export const fontSizeSliderRange = Object.freeze({ min: 18, max: 36 });
+const fontSizeSliderRange = Object.freeze({ min: 18, max: 36 });
 
 
 /** The family's line height: the classic face is set solid. */
@@ -178,7 +179,7 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
     if (!fromIntro || list === null) return;
     let stop: (() => void) | undefined;
     const firstFrame = requestAnimationFrame(() => {
-      stop = scrollBoxTo(list, () => endKeepingInView(list, newLineRef.current), { duration: 500 });
+      stop = scrollBoxTo(list, () => endKeepingInView(list, newLineRef.current), { duration: 500, ease: easeProgress });
     });
     return () => {
       cancelAnimationFrame(firstFrame);

@@ -7,7 +7,7 @@ import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
 
-export const unreadBookTitle = 'הספר הזה לא נשמר במכשיר';
+const unreadBookTitle = 'הספר הזה לא נשמר במכשיר';
 
 /**
  * The notice; nothing when every book asked for was read. `inPlaceOfText` when the reader has no

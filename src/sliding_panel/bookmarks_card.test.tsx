@@ -76,7 +76,7 @@ describe('BookmarksCard', () => {
       bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}', '{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] },
     });
     const [, second] = text.bookmarks;
-    swipe(rows()[0]!, -150, pointerType);
+    swipe(rows()[0], -150, pointerType);
     await wait(dismissDuration + 30);
     expect(rows()).toHaveLength(1);
     expect(text.bookmarks).toHaveLength(1);
@@ -89,7 +89,7 @@ describe('BookmarksCard', () => {
   it('lets a short drag spring back without removing or opening the row', async () => {
     const { text, panel } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
-    swipe(rows()[0]!, 30, 'touch');
+    swipe(rows()[0], 30, 'touch');
     await wait(dismissDuration + 30);
     expect(rows()).toHaveLength(1);
     expect(text.bookmarks).toHaveLength(1);
@@ -105,15 +105,15 @@ describe('BookmarksCard', () => {
   ])('labels a bookmark of version %i with its book, chapter and version (%s)', async (version, label, color) => {
     await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: [`{"versionIdx":${version},"bookIdx":1,"chapterIdx":2}`] } });
     const [row] = rows();
-    expect(row!.textContent).toBe(label);
-    const icon = row!.querySelector('path');
+    expect(row.textContent).toBe(label);
+    const icon = row.querySelector('path');
     const red = (color >> 16) & 0xff;
     expect(icon?.getAttribute('fill')).toMatch(new RegExp(`^rgba\\(${red}, `));
   });
 
   it('sets the version label 4 smaller than the verse text, and follows a font size change', async () => {
     const { text } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":3,"bookIdx":1,"chapterIdx":2}'] } });
-    const sizes = () => [...rows()[0]!.querySelectorAll('span')].map((span) => span.style.fontSize);
+    const sizes = () => [...rows()[0].querySelectorAll('span')].map((span) => span.style.fontSize);
     expect(sizes()).toEqual(['26px', '22px']);
     await act(() => text.changeFontSize(30));
     expect(sizes()).toEqual(['30px', '26px']);
@@ -123,7 +123,7 @@ describe('BookmarksCard', () => {
     const { text, panel, sheet } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
     await act(() => text.toggleParallelText());
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
-    fireEvent.click(within(rows()[0]!).getByRole('button'));
+    fireEvent.click(within(rows()[0]).getByRole('button'));
     await wait(0);
     expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx]).toEqual([2, 2, 4]);
     expect(text.textParams.book?.chapters).toHaveLength(5);

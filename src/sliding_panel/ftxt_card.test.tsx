@@ -38,9 +38,9 @@ const headings = () => screen.queryAllByRole('heading').map((heading) => heading
 const bottomSpace = (container: HTMLElement) => container.querySelector('.ftxt-card__bottom')?.textContent;
 
 describe('FtXtCard', () => {
-  it.each([
+  it.each<{ case: string; saved: Record<string, PreferenceEntry>; verseHeading: string }>([
     { case: 'Hebrew letters', saved: {}, verseHeading: 'פסוק יב' },
-    { case: 'digits', saved: { versesInNumbers: { t: 'bool', v: true } } as Record<string, PreferenceEntry>, verseHeading: 'פסוק 12' },
+    { case: 'digits', saved: { versesInNumbers: { t: 'bool', v: true } }, verseHeading: 'פסוק 12' },
   ])('heads a title note by its title and a verse note by its verse in $case', async ({ saved, verseHeading }) => {
     await renderCard(saved);
     expect(headings()).toEqual(['כותרת הפרק', verseHeading]);

@@ -305,10 +305,10 @@ describe('SlidingBottomBar reading aloud', () => {
     await tap('שמע');
     expect(readAloudGroup() !== null).toBe(offered);
     if (!offered) return;
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'הקראת הפרק' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'הקראת הפרק' })));
     expect(speechEngine.speaking).toBe('MAT 1:1');
     expect(iconColor('שמע')).toBe(argbToCss(versionColor(3)));
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'השהיית ההקראה' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'השהיית ההקראה' })));
     expect(speechEngine.speaking).toBeUndefined();
   });
 

@@ -30,7 +30,7 @@ export const faintGrey = 0x19aeaeae;
  * The colour of a panel button (bookmarks, search, the notes badge): the current version's colour
  * while the panel is open on that button's card, else grey.
  */
-export function panelButtonColor(type: PANEL_CONTENT_TYPE, panel: Pick<PanelProvider, 'currentContentType' | 'isOpen'>, version: number): number {
+function panelButtonColor(type: PANEL_CONTENT_TYPE, panel: Pick<PanelProvider, 'currentContentType' | 'isOpen'>, version: number): number {
   return panel.currentContentType === type && panel.isOpen ? versionColor(version) : idleGrey;
 }
 

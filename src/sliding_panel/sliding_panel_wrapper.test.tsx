@@ -33,7 +33,10 @@ async function renderPanel() {
 }
 
 const sheet = () => screen.getByLabelText('חלונית');
-const settle = () => act(() => void fireEvent.transitionEnd(sheet()));
+const settle = () =>
+  act(async () => {
+    fireEvent.transitionEnd(sheet());
+  });
 const bookmarksCard = <button type="button">הוסף סימנייה</button>;
 
 async function openBookmarks(panel: Registry['panelProvider']) {

@@ -24,7 +24,7 @@ const nightBackground = 0xff373737;
  * The location a cross reference leads to from `main`: the reference's version and book, or the
  * main location's when it names none; its chapter; its verses as the marked verses.
  */
-export function xtTarget(reference: CrossReference, main: ScriptureParameters): ScriptureParameters {
+function xtTarget(reference: CrossReference, main: ScriptureParameters): ScriptureParameters {
   return new ScriptureParameters(reference.version ?? main.version, reference.bookIdx ?? main.bookIdx, reference.chapterIdx, {
     markedVerses: [...reference.verses],
   });
@@ -35,7 +35,7 @@ export function xtTarget(reference: CrossReference, main: ScriptureParameters): 
  * (a reference can name chapter 0 when its chapter was unreadable), or a version whose pack is not
  * installed (the reader would silently show another book instead).
  */
-export function xtTargetProblem(target: ScriptureParameters, installation: TextInstallation): string | undefined {
+function xtTargetProblem(target: ScriptureParameters, installation: TextInstallation): string | undefined {
   const { version, bookIdx, chapterIdx } = target;
   if (!isValidVersion(version)) return `no version ${version}`;
   const listing = bookListing(testamentOf(version), bookIdx);
@@ -51,13 +51,13 @@ export function xtTargetProblem(target: ScriptureParameters, installation: TextI
  * How far down the scroller the first marked verse of `target` starts: its character offset over
  * the chapter's letter count, times the maximum offset; 0 without marked verses.
  */
-export function xtScrollOffset(target: ScriptureParameters, maxOffset: number): number {
+function xtScrollOffset(target: ScriptureParameters, maxOffset: number): number {
   const letters = target.chapterLetterCount || 1;
   return ((target.markedVersePosition ?? 0) / letters) * maxOffset;
 }
 
 /** Jumps the scroller of the second layer to the first marked verse of `target`. */
-export function scrollToLocation(target: ScriptureParameters, scroller: HTMLElement | null): void {
+function scrollToLocation(target: ScriptureParameters, scroller: HTMLElement | null): void {
   log(`addPostFrameCallback for xt chapter: ${target.chapterIdx}`, { name: 'gotoXt', type: LOG_TYPE.xt });
   if (scroller === null || !scroller.isConnected) return;
   const offset = xtScrollOffset(target, Math.max(0, scroller.scrollHeight - scroller.clientHeight));
@@ -66,7 +66,7 @@ export function scrollToLocation(target: ScriptureParameters, scroller: HTMLElem
 }
 
 /** The state objects a tap on a cross reference works with. */
-export interface XtServices {
+interface XtServices {
   readonly textProvider: TextProvider;
   readonly panelProvider: PanelProvider;
 }
@@ -77,7 +77,7 @@ export interface XtServices {
  * unless it is fully open. A target that cannot be shown opens nothing and is logged as an
  * error. Never rejects.
  */
-export async function gotoXt({ textProvider, panelProvider }: XtServices, reference: CrossReference): Promise<void> {
+async function gotoXt({ textProvider, panelProvider }: XtServices, reference: CrossReference): Promise<void> {
   log(reference.originalReference, { name: 'styleFullChapterNotes.onTapXt', type: LOG_TYPE.current });
   const target = xtTarget(reference, textProvider.textParams);
   const installation = textProvider.installation;

@@ -1,4 +1,5 @@
 // Test helper: the test run's one log sink, and captures of the records written while they are open.
+import { afterEach, beforeEach } from 'vitest';
 import type { LOG_TYPE } from '../common/defines.ts';
 import { MemoryDebugLog, type DebugLogSink } from '../platform/debug_log.ts';
 
@@ -45,5 +46,31 @@ export function captureLogs({ allCategories = true, categories = [] }: CaptureOp
     restore() {
       testRunLog.open.delete(capture);
     },
+  };
+}
+
+/**
+ * Captures the logs of every test of the calling file (or `describe` block) from its start to
+ * its end, failing or not. The returned logs are those of the test that is running.
+ */
+export function captureLogsOfEachTest(options: CaptureOptions = {}): CapturedLogs {
+  let current: CapturedLogs | undefined;
+  const running = (): CapturedLogs => {
+    if (current === undefined) throw new Error('the logs are captured only while a test runs');
+    return current;
+  };
+  beforeEach(() => {
+    current = captureLogs(options);
+  });
+  afterEach(() => {
+    current?.restore();
+    current = undefined;
+  });
+  return {
+    get sink() {
+      return running().sink;
+    },
+    messages: () => running().messages(),
+    restore: () => running().restore(),
   };
 }

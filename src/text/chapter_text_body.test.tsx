@@ -90,7 +90,7 @@ describe('ChapterTextBody layers', () => {
     const beside = renderBody(registry, { chapterNumber: 2 });
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    act(() => tapVerse(2, current.container));
+    act(() => void tapVerse(2, current.container));
     expect(within(current.container).getByRole('dialog', { name: 'textOptions' })).toBeTruthy();
     expect(within(beside.container).queryByRole('dialog')).toBeNull();
 
@@ -204,7 +204,7 @@ describe('ChapterTextBody scrolling', () => {
     await textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 1, { markedVerses: [6] }) });
     const { container } = renderBody(registry);
     userScroll(scroller(container), 100);
-    act(() => tapVerse(1, container));
+    act(() => void tapVerse(1, container));
     expect(scroller(container).scrollTop).toBe(100);
   });
 
@@ -231,7 +231,7 @@ describe('ChapterTextBody view state', () => {
     const reports: ChapterViewState[] = [];
     const first = renderBody(registry, { chapterNumber: 2, onViewStateChange: (state) => reports.push(state) });
     userScroll(scroller(first.container), 250);
-    act(() => tapVerse(2, first.container));
+    act(() => void tapVerse(2, first.container));
     const last = reports[reports.length - 1];
     expect(last).toEqual({ scrollFraction: 0.25, selection: { selectedVerses: [1], selectedTitle: 1000 } });
     first.unmount();
@@ -248,7 +248,7 @@ describe('ChapterTextBody view state', () => {
     expect(scroller(again.container).scrollTop).toBe(250);
     const selected = () => [...again.container.querySelectorAll('[data-selected]')].map((verse) => verse.getAttribute('data-verse'));
     expect(selected()).toEqual(['2']);
-    act(() => tapVerse(1, again.container));
+    act(() => void tapVerse(1, again.container));
     expect(selected()).toEqual(['1', '2']);
   });
 });

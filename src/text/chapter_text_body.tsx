@@ -51,7 +51,7 @@ export function getScrollPositionFraction(offset: number, maxOffset: number): nu
  * chapter's letter count, times the maximum offset. 0 when there are no marked verses, on another
  * chapter than the marked one, and in the parallel view.
  */
-export function markedVersePosition(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean, maxOffset: number): number {
+function markedVersePosition(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean, maxOffset: number): number {
   if (!location.hasMarkedVerses || chapterNumber !== location.chapterIdx || isParallelOn) return 0;
   log(`set position --> bold verse: ${location.hasMarkedVerses}`, { name: 'markedVersePosition', type: LOG_TYPE.verticalScroller });
   const letters = location.chapterLetterCount || 1;
@@ -59,7 +59,7 @@ export function markedVersePosition(location: ScriptureParameters, chapterNumber
 }
 
 /** The offset a scroller takes after a redraw: the marked verse, else the kept fraction, else the top. */
-export function scrollTarget(markedPosition: number, fraction: number | undefined, maxOffset: number): number {
+function scrollTarget(markedPosition: number, fraction: number | undefined, maxOffset: number): number {
   if (markedPosition !== 0) return markedPosition;
   if (fraction === undefined) return 0;
   log('set position --> parallel', { name: 'parallelPosition', type: LOG_TYPE.verticalScroller });
@@ -67,7 +67,7 @@ export function scrollTarget(markedPosition: number, fraction: number | undefine
 }
 
 /** Reverse when the offset grew (further into the text), forward when it shrank, idle otherwise. */
-export function scrollDirectionOf(previousOffset: number, offset: number): ScrollDirection {
+function scrollDirectionOf(previousOffset: number, offset: number): ScrollDirection {
   if (offset > previousOffset) return ScrollDirection.reverse;
   if (offset < previousOffset) return ScrollDirection.forward;
   return ScrollDirection.idle;

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { describe, expect, it } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { CrossReference, VerseNote } from './usfm_parser.ts';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 const fields = (r: CrossReference) => ({
   version: r.version,

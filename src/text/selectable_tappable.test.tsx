@@ -209,7 +209,7 @@ describe('SelectableTappableText taps', () => {
     renderChapter(registry);
     act(() => tapVerse(2));
     act(() => tapVerse(3));
-    act(() => fireEvent.click(screen.getByText((text) => text.startsWith('ספר תולדות\u202E'))));
+    act(() => void fireEvent.click(screen.getByText((text) => text.startsWith('ספר תולדות\u202E'))));
 
     expect(selectedVerseNumbers()).toEqual([]);
     const card = textOptions(textProvider.popUpCard);
@@ -277,7 +277,7 @@ describe('SelectableTappableText taps', () => {
     const verse = verseElement(2);
     verse.focus();
     expect(document.activeElement).toBe(verse);
-    act(() => fireEvent.keyDown(verse, { key }));
+    act(() => void fireEvent.keyDown(verse, { key }));
     expect([popUpSummary(textProvider.popUpCard), selectedVerseNumbers()]).toEqual(['single', [2]]);
     expect(verse.getAttribute('aria-label')).toMatch(/^ב .*\(נבחר\)$/);
   });

@@ -151,7 +151,7 @@ export function titleSpans(
  * The cross-reference mark of a part, numbered `count` + 1; none unless the part has a cross
  * reference and the options draw notations.
  */
-export function getXtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
+function getXtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
   if (!part.hasXt || !options.withNotations) return undefined;
   const run = makeRun(superscriptMark(count + 1), withBackgroundIf(options.isSelected, styles.xtIdx, styles.tappedBg), options.onTap);
   return { ...run, label: noteMarkLabel('crossReference', count + 1) };
@@ -161,7 +161,7 @@ export function getXtNotation(part: VersePart, styles: ThemeTextStyles, options:
  * The footnote mark of a part, numbered `count` + 1 and followed by one space; none unless the
  * part has a footnote and the options draw notations.
  */
-export function getFtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
+function getFtNotation(part: VersePart, styles: ThemeTextStyles, options: TextMarkOptions, count: number): StyledRun | undefined {
   if (!part.hasFt || !options.withNotations) return undefined;
   const run = makeRun(`${superscriptMark(count + 1)} `, withBackgroundIf(options.isSelected, styles.ftIdx, styles.tappedBg), options.onTap);
   return { ...run, label: noteMarkLabel('footnote', count + 1) };
@@ -179,7 +179,7 @@ const specialLetterLooks: Readonly<Record<Exclude<SpecialLetter, 'invertedNun'>,
 };
 
 /** The inverted nun's sign, drawn where the text has the marker (the text itself holds none). */
-export const invertedNunSign = '\u05C6';
+const invertedNunSign = '\u05C6';
 
 function withSpecialLetter(style: TextStyle, letter: SpecialLetter | undefined): TextStyle {
   if (letter === undefined || letter === 'invertedNun') return style;

@@ -1,7 +1,7 @@
 // The text styles of the scripture text, derived from the reading font parameters and a version.
 import { fallbackVersionColor, versionColor } from '../common/theme.ts';
 
-export type FontWeight = 'normal' | 'bold';
+type FontWeight = 'normal' | 'bold';
 
 /**
  * A text style as plain immutable data. A field left out inherits its value from the

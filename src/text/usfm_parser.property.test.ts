@@ -1,4 +1,5 @@
-// Whatever the asset holds, the reader must give a book and never throw.
+// Whatever the asset holds, the reader must give a book and never throw; verses cut from a book or
+// written twice leave every other verse as it was, in its chapter, in order.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
@@ -57,6 +58,70 @@ describe('the reader on any input', () => {
 
   it('never throws for fixtures with random cuts, duplications and inserted markers', () => {
     fc.assert(fc.property(mangledFixture, parses), { numRuns: 1000 });
+  });
+});
+
+/** A book of chapters of verses, each verse a few words; numbered from 1. */
+const wordOf = fc.string({ unit: fc.constantFrom(...'אבגדהוזחטיכלמנסעפצקרשת\u05B0\u05B4\u05B8'.split('')), minLength: 1, maxLength: 6 });
+const plainBook = fc.array(fc.array(fc.array(wordOf, { minLength: 1, maxLength: 5 }).map((words) => words.join(' ')), { minLength: 1, maxLength: 8 }), {
+  minLength: 1,
+  maxLength: 4,
+});
+
+interface BookLine {
+  readonly chapter: number;
+  /** Undefined on a chapter's own line. */
+  readonly verse?: { readonly number: number; readonly text: string };
+}
+
+const linesOf = (chapters: string[][]): BookLine[] =>
+  chapters.flatMap((verses, c) => [{ chapter: c + 1 }, ...verses.map((text, v) => ({ chapter: c + 1, verse: { number: v + 1, text } }))]);
+const usfmOf = (lines: readonly BookLine[]) => lines.map((line) => (line.verse === undefined ? `\\c ${line.chapter}\n` : `\\v ${line.verse.number} ${line.verse.text}\n`)).join('');
+
+/** Each chapter's verses as the reader should give them: every verse line, in file order. */
+const expectedVerses = (lines: readonly BookLine[]) =>
+  lines.reduce<[number, string][][]>((chapters, line) => {
+    if (line.verse === undefined) chapters.push([]);
+    else chapters[chapters.length - 1].push([line.verse.number, line.verse.text]);
+    return chapters;
+  }, []);
+
+function readVerses(lines: readonly BookLine[]) {
+  logs.sink.clear();
+  const book = parseUsfmText(usfmOf(lines), { path: 'assets/usfm_bible_text/old_testament/1.SFM', version: 0, bookIdx: 1 });
+  return book.chapters.map((chapter) => chapter.verses.map((verse): [number, string] => [verse.number, verse.text.trim()]));
+}
+
+/** The verse lines of a book, with a choice of positions among them (for cutting or writing twice). */
+const bookWithChosenVerses = plainBook.chain((chapters) => {
+  const lines = linesOf(chapters);
+  const verseLines = lines.flatMap((line, index) => (line.verse === undefined ? [] : [index]));
+  return fc.tuple(fc.constant(lines), fc.subarray(verseLines));
+});
+
+describe('the reader on cut and duplicated books', () => {
+  it('keeps every verse that was not cut, with its number and text, and counts no other', () => {
+    fc.assert(
+      fc.property(bookWithChosenVerses, ([lines, cut]) => {
+        const kept = lines.filter((_, index) => !cut.includes(index));
+        const verses = readVerses(kept);
+        expect(verses).toEqual(expectedVerses(kept));
+        expect(verses.flat()).toHaveLength(lines.filter((line) => line.verse !== undefined).length - cut.length);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('keeps a verse written twice as two verses, each where it stands, the others untouched', () => {
+    fc.assert(
+      fc.property(bookWithChosenVerses, ([lines, doubled]) => {
+        const written = lines.flatMap((line, index) => (doubled.includes(index) ? [line, line] : [line]));
+        const verses = readVerses(written);
+        expect(verses).toEqual(expectedVerses(written));
+        expect(verses.flat()).toHaveLength(lines.filter((line) => line.verse !== undefined).length + doubled.length);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

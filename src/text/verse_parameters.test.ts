@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { describe, expect, it } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { VerseParameters, clipLinkText, excerptStartBefore, excerptText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs();
-});
-afterEach(() => logs.restore());
+const logs = captureLogsOfEachTest();
 
 const errorRecords = () => logs.sink.records.filter((record) => record.name === 'VerseParameters').map((record) => record.message);
 

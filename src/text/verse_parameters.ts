@@ -92,7 +92,7 @@ export class VerseParameters {
 
   /** An empty map without a text, else a map holding `verseText` under `version`. */
   _setVerseText(verseText: string | undefined, version: number): Map<number, string> {
-    return verseText === undefined ? new Map() : new Map([[version, verseText]]);
+    return verseText === undefined ? new Map<number, string>() : new Map([[version, verseText]]);
   }
 
   /** The reference's text in its current version, when known. */
@@ -195,7 +195,7 @@ export function clipLinkText(text: string, limit: number): string {
 }
 
 /** The ellipsis put where a link's text is cut, before or after it. */
-export const linkEllipsis = '…';
+const linkEllipsis = '…';
 
 /**
  * The part of a verse a link shows: from `start` (a word's first character) to `end` (exclusive;

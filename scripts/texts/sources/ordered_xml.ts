@@ -27,7 +27,8 @@ export function attributeOf(node: OrderedNode, name: string): string | undefined
 /** The text of a text node, or undefined for an element. */
 export function textOf(node: OrderedNode): string | undefined {
   const value = node[TEXT];
-  return value === undefined ? undefined : String(value);
+  // The parser gives a text as a string, or as a number or boolean when it reads like one.
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : undefined;
 }
 
 export function collapseWhitespace(text: string): string {

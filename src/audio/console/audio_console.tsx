@@ -14,7 +14,7 @@ import { TimeLabel, TimeLabelType } from './time_label.tsx';
 import './audio_console.css';
 
 /** The strip's height while the last connectivity check succeeded, and otherwise. */
-export const consoleHeight = Object.freeze({ connected: 120, disconnected: 40 });
+const consoleHeight = Object.freeze({ connected: 120, disconnected: 40 });
 
 export const noConnectionText = 'אין חיבור לאינטרנט';
 export const problemLoadingText = 'מצטערים! יש תקלה בקריאת הקובץ.';

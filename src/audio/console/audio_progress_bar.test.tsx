@@ -16,7 +16,7 @@ function renderBar(progress: AudioProgress = { current: 30_000, buffered: 60_000
   render(<AudioProgressBar progress={notifier} color={0xfff6706d} onSeek={(position) => seeks.push(position)} />);
   const slider = screen.getByRole('slider', { name: 'מיקום בהקלטה' });
   const track = slider.querySelector<HTMLElement>('.audio-progress-bar__track')!;
-  track.getBoundingClientRect = () => ({ ...trackRect, toJSON: () => trackRect }) as DOMRect;
+  track.getBoundingClientRect = () => ({ ...trackRect, toJSON: () => trackRect });
   const part = (name: string) => slider.querySelector<HTMLElement>(`.audio-progress-bar__${name}`)!;
   return { notifier, seeks, slider, part };
 }

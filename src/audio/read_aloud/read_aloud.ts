@@ -29,7 +29,7 @@ export interface ReadAloudOptions {
 }
 
 /** The language of the voice the reader asks the device for. */
-export const readingLanguage = 'he';
+const readingLanguage = 'he';
 
 /** What is being read: a chapter of a loaded book, and the position of the verse in it. */
 interface Place {
@@ -54,7 +54,7 @@ export function spokenTextOf(verse: Verse): string {
 }
 
 /** The lock screen's title of a chapter, e.g. "בראשית א". */
-export function chapterTitleOf(version: number, bookIdx: number, chapterIdx: number): string {
+function chapterTitleOf(version: number, bookIdx: number, chapterIdx: number): string {
   const name = bookListing(testamentOf(version), bookIdx)?.name ?? '';
   return `${name} ${hebLetters[chapterIdx] ?? ''}`.trim();
 }

@@ -6,7 +6,7 @@ import { useNotifier } from '../../providers/use_notifier.ts';
 import '../console/audio_console.css';
 import { ReadAloudControls } from './read_aloud_controls.tsx';
 
-export const noRecordingText = 'אין הקלטה לפרק הזה';
+const noRecordingText = 'אין הקלטה לפרק הזה';
 
 export function ReadAloudConsole() {
   const isNight = useNotifier(useRegistry().textProvider).fontParams.isDark;

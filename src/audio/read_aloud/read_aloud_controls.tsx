@@ -8,7 +8,7 @@ import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import './read_aloud_controls.css';
 
-export const readAloudLabel = 'הקראה בקול המכשיר';
+const readAloudLabel = 'הקראה בקול המכשיר';
 
 /** The row of controls, in the current version's colour. */
 export function ReadAloudControls() {

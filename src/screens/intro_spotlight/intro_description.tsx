@@ -2,14 +2,14 @@
 // the button that moves on.
 import { mdiArrowLeft, mdiClose } from '@mdi/js';
 import { useId } from 'react';
+import { AgreedButton } from '../../common/agreed_button.tsx';
 import { Icon } from '../../common/icon.tsx';
-import { AgreedButton } from './agreed_button.tsx';
 import './intro_description.css';
 
 const pink = '#f6706d';
 
 /** "דלג הפעם": ends the tour for now; the next launch resumes it. */
-export function SkipIntroButton({ onPress }: { onPress: () => void }) {
+function SkipIntroButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="intro-description__skip" onClick={onPress}>
       {/* The forward arrow: it points left in the right-to-left layout. */}
@@ -20,7 +20,7 @@ export function SkipIntroButton({ onPress }: { onPress: () => void }) {
 }
 
 /** "אל תציג": ends the tour for good. */
-export function DontShowIntroButton({ onPress }: { onPress: () => void }) {
+function DontShowIntroButton({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" className="intro-description__dont-show" onClick={onPress}>
       <Icon path={mdiClose} size={25} color="#fff" />

@@ -26,10 +26,10 @@ export type IntroKey = (typeof g_Keys)[keyof typeof g_Keys];
 export const introKeyAttribute = 'data-intro-key';
 
 /** The saved step at which the next launch starts the tour. */
-export const introVersionKey = 'introVersion';
+const introVersionKey = 'introVersion';
 
 /** What installations of older versions saved; read once (the last two) and then removed. */
-export const olderIntroKeys: readonly string[] = Object.freeze(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio']);
+const olderIntroKeys: readonly string[] = Object.freeze(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio']);
 
 /**
  * Reads the saved progress into `intro.g_introStep` and returns it. Installations that saved only the

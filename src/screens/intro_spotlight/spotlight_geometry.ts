@@ -65,7 +65,7 @@ export function descriptionPosition({ centreY, overlayTop, spotlightHeight, card
 }
 
 /** The least room the card keeps from the screen's top and bottom edges. */
-export const screenMargin = 10;
+const screenMargin = 10;
 
 /** `top` moved, if need be, so that a card `height` high lies between `screenTop` and `screenBottom` (overlay coordinates). */
 function onScreen(top: number, height: number, screenBottom: number, screenTop: number): number {
@@ -73,7 +73,7 @@ function onScreen(top: number, height: number, screenBottom: number, screenTop: 
 }
 
 /** The hole's corner radius. */
-export const holeCornerRadius = 15;
+const holeCornerRadius = 15;
 
 const round = (value: number) => Math.round(value * 100) / 100;
 

@@ -9,11 +9,11 @@ import './tracking_dialog.css';
 /** The dialog's title. */
 export const trackingDialogTitle = 'קורא יקר';
 /** One text: two line breaks after the first sentence, one at the end. */
-export const trackingDialogExplanation =
+const trackingDialogExplanation =
   'אנו באופן אישי איננו אוהבים פרסומות, בטח לא באפליקציה לקריאת הכתובים.\n\n' +
   'אבל אותו מידע המאפשר פרסומות, מאפשר קבלת מידע על אופן השימוש באפליקציה ובכך עוזר לנו ללמוד כיצד לשפרה. לא נעביר מידע זה לאף גורם אחר זולת הכלים האנליטיים שבהם נשתמש לצורך ניתוח המידע.\n';
 /** The closing request, in bold. */
-export const trackingDialogRequest = 'אנא עזרו לנו ללמוד ולהשתפר על-ידי אישור הבקשה במסך הבא';
+const trackingDialogRequest = 'אנא עזרו לנו ללמוד ולהשתפר על-ידי אישור הבקשה במסך הבא';
 
 /** Shows the dialog while `slot` is open. */
 export function CustomTrackingDialog({ slot }: { slot: TrackingDialogSlot }) {

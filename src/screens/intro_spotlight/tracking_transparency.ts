@@ -6,7 +6,7 @@ import type { TrackingAuthorization } from '../../platform/tracking_authorizatio
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 
 /** The pause between the app's dialog closing and the platform's prompt. */
-export const platformPromptDelay = 200;
+const platformPromptDelay = 200;
 
 /** Whether the app's own explanation is open; the dialog view shows it and reports its closing. */
 export class TrackingDialogSlot extends ChangeNotifier {
@@ -53,7 +53,7 @@ function logConsent(message: string): void {
 }
 
 /** Shows the app's explanation; resolves when the reader has closed it. */
-export function showCustomTrackingDialog4iOS(context: TrackingConsentContext): Promise<void> {
+function showCustomTrackingDialog4iOS(context: TrackingConsentContext): Promise<void> {
   return context.dialog.open();
 }
 

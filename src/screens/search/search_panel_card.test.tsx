@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PANEL_CONTENT_TYPE } from '../../providers/panel_provider.ts';
 import { RegistryProvider, useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
@@ -17,8 +17,10 @@ const matthew = [
 ].join('\n');
 
 const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew }));
-afterEach(cleanup);
-
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** Stands in for the sheet: draws the panel's first layer. */
 function Layer1() {
@@ -35,11 +37,16 @@ async function renderCard(values = savedLocation(2, 1, 3)) {
     </RegistryProvider>,
   );
   await act(() => registry.textProvider.ready);
+  // The search waits for a paint before it reads the chapter; the tests run the clock instead.
+  vi.useFakeTimers();
   return { registry, panel: registry.panelProvider, text: registry.textProvider };
 }
 
 const field = () => screen.getByRole<HTMLInputElement>('textbox');
 const layer = () => within(screen.getByRole('region', { name: 'layer 1' }));
+
+/** Runs the clock until the search has put its results into the panel. */
+const searchFinished = () => act(() => vi.runAllTimersAsync());
 
 function search(query: string) {
   fireEvent.change(field(), { target: { value: query } });
@@ -50,7 +57,7 @@ describe('SearchPanelCard', () => {
   it('names the chapter in its placeholder and follows the reading location', async () => {
     const { text } = await renderCard(savedLocation(2, 1, 3));
     expect(field().placeholder).toBe('חיפוש בפרק ג');
-    await act(() => text.updateChapterIdxOnly(2));
+    act(() => text.updateChapterIdxOnly(2));
     expect(field().placeholder).toBe('חיפוש בפרק ב');
   });
 
@@ -60,7 +67,7 @@ describe('SearchPanelCard', () => {
     act(() => panel.setPanelLayer1(null, PANEL_CONTENT_TYPE.search, header));
     act(() => search('ישוע'));
     expect(layer().getByRole('progressbar')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await searchFinished();
     expect(layer().getAllByRole('listitem').map((item) => item.textContent)).toEqual(['בפרק ב התקבלו 1 תוצאות', 'מתי ב 1 ויהי כאשר נולד ישוע ']);
     expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.search);
     expect(panel.currentHeader).toBe(header);
@@ -74,14 +81,14 @@ describe('SearchPanelCard', () => {
   ])('shows the view for %s in the first layer', async (_, query, view) => {
     await renderCard(savedLocation(2, 1, 3));
     act(() => search(query));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await searchFinished();
     expect(layer().getByRole('status').textContent).toBe(view);
   });
 
   it('empties and focuses the field on delete, keeping the results in the panel', async () => {
     await renderCard(savedLocation(2, 1, 3));
     act(() => search('שובו'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await searchFinished();
     fireEvent.click(screen.getByRole('button', { name: 'מחק' }));
     expect(field().value).toBe('');
     expect(document.activeElement).toBe(field());
@@ -92,7 +99,7 @@ describe('SearchPanelCard', () => {
     // Guards against the second tap opening the verse unmarked once the reader had emptied the shared list.
     const { text } = await renderCard(savedLocation(2, 1, 3));
     act(() => search('שובו'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await searchFinished();
     const link = layer().getByRole('button', { name: /^מתי ג 2/ });
     await act(async () => fireEvent.click(link));
     expect(text.textParams.markedVerses).toEqual([2]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
@@ -24,8 +24,10 @@ const mark = usfm('MRK', [['ראשית בשורת ישוע'], ['ויבוא שו�
 const deuteronomy = usfm('DEU', [['אלה הדברים']]);
 
 const served = serveMemoryAssets(() => ({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}modern_nt/42.SFM`]: mark, [`${root}old_testament/5.SFM`]: deuteronomy }));
-afterEach(cleanup);
-
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 async function renderScreen(values = savedLocation(2, 2, 2)) {
   const registry = makeTestRegistry({ assets: served.reader, saved: values }).registry;
@@ -46,12 +48,15 @@ const choose = (name: 'נוסח' | 'מהספר' | 'עד ספר', value: number) 
 const results = () => within(screen.getByRole('list', { name: 'תוצאות החיפוש' })).queryAllByRole('listitem');
 
 async function search(query: string) {
+  // The search waits for a paint before it reads the books: the test runs the clock instead.
+  vi.useFakeTimers();
   fireEvent.change(field(), { target: { value: query } });
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name: 'חפש' }));
   });
   // The books load and the search completes.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  await act(() => vi.runAllTimersAsync());
+  vi.useRealTimers();
 }
 
 describe('SearchScreen drop-downs', () => {
@@ -151,10 +156,8 @@ describe('SearchScreen search', () => {
     await act(() => navigation.navigateToDrawerScreen());
     choose('מהספר', 1);
     await search('יהודה');
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /^מתי א 3/ }));
-      await new Promise((resolve) => setTimeout(resolve, 600));
-    });
+    act(() => void fireEvent.click(screen.getByRole('button', { name: /^מתי א 3/ })));
+    await act(() => vi.waitFor(() => expect([navigation.mainPage, sheet.moves.includes('close')]).toEqual([0, true])));
     expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx]).toEqual([2, 1, 1]);
     expect(text.textParams.markedVerses).toEqual([3]);
     expect(navigation.mainPage).toBe(0);
@@ -176,7 +179,6 @@ describe('SearchScreen focus and scrolling', () => {
     const scroller = screen.getByRole('combobox', { name: 'נוסח' }).closest<HTMLElement>('.search-screen__list')!;
     scroller.scrollTop = 400;
     fireEvent.click(screen.getByRole('button', { name: 'לראש הרשימה' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(scroller.scrollTop).toBe(0);
+    await act(() => vi.waitFor(() => expect(scroller.scrollTop).toBe(0)));
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineServicesProvider } from '../../offline/offline_services.tsx';
 import { OfflineTexts } from '../../offline/offline_texts.ts';
 import { versionedPath, type VersionedFile } from '../../offline/text_versions.ts';
@@ -26,7 +26,7 @@ afterEach(() => {
   logs.restore();
 });
 
-async function renderBand({ answer = 'persisted' as PersistenceState, stored = [] as VersionedFile[] } = {}) {
+async function renderBand({ answer = 'persisted', stored = [] }: { answer?: PersistenceState; stored?: VersionedFile[] } = {}) {
   const cache = new MemoryTextCache(
     Object.fromEntries(files.map((file) => [address(file), 'text'])),
     Object.fromEntries(stored.map((file) => [address(file), 'text'])),
@@ -78,9 +78,8 @@ describe('OfflineBand', () => {
     await act(async () => {
       fireEvent.click(button('שמירה'));
       saving = offlineTexts.save();
-      await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(band().textContent).toContain('נשמרו 3.0 מתוך 4.0 מ״ב');
+    await act(() => vi.waitFor(() => expect(band().textContent).toContain('נשמרו 3.0 מתוך 4.0 מ״ב')));
     expect(screen.getByRole<HTMLProgressElement>('progressbar', { name: 'התקדמות השמירה' }).value).toBeCloseTo(0.75);
 
     await act(async () => {

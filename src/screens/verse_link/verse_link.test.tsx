@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { FakeSheet } from '../../test_support/fake_sheet.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
@@ -81,13 +81,10 @@ describe('VerseLink tap', () => {
     const navigation = registry.navigationProvider;
     navigation.markWrapperBuilt();
     await act(() => navigation.navigateToDrawerScreen());
-    await act(async () => {
-      fireEvent.click(screen.getByRole('button'));
-      await new Promise((resolve) => setTimeout(resolve, 600));
-    });
+    act(() => void fireEvent.click(screen.getByRole('button')));
+    await act(() => vi.waitFor(() => expect([navigation.mainPage, sheet.moves]).toEqual([0, ['close']])));
     const { textParams } = registry.textProvider;
     expect([textParams.version, textParams.bookIdx, textParams.chapterIdx, textParams.markedVerses]).toEqual([2, 4, 3, [16, 17]]);
-    expect([navigation.mainPage, sheet.moves]).toEqual([0, ['close']]);
   });
 
   // The reader empties the marked verses in place, and that list is the reference's own.

@@ -36,7 +36,7 @@ const defaultSize = 24;
  * without waiting for it, drops the keyboard focus, goes back to the reading screen (once page
  * navigation exists) and closes the sliding panel.
  */
-export function goToText(registry: Registry, reference: VerseParameters): void {
+function goToText(registry: Registry, reference: VerseParameters): void {
   // The reader may have emptied the list after marking those verses; a new tap marks them again.
   reference.regenerateVersesList();
   // The location holds the reference's own list, so the reader's clearing of marks reaches it.

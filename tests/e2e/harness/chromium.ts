@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** The browser names looked up on PATH, in this order. */
-export const chromiumNames: readonly string[] = Object.freeze(['chromium', 'chromium-browser', 'google-chrome']);
+const chromiumNames: readonly string[] = Object.freeze(['chromium', 'chromium-browser', 'google-chrome']);
 
 /** The phone screen every test and benchmark runs at. */
 export const phoneViewport = Object.freeze({ width: 390, height: 844 });

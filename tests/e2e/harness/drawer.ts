@@ -122,7 +122,7 @@ export async function searchFor(search: Locator, query: string): Promise<void> {
 }
 
 /** The topics page of the drawer. */
-export function topicsScreen(page: Page): Locator {
+function topicsScreen(page: Page): Locator {
   return page.locator('.subjects-screen');
 }
 

@@ -267,7 +267,7 @@ const checkSource = String.raw`
 
 /** Everything on the page as drawn now that does not fit the screen, each described in a line. */
 export function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(checkSource) as Promise<string[]>;
+  return page.evaluate<string[]>(checkSource);
 }
 
 /** Counts the letters of each line of the first paragraphs of `selector` (vowel points and cantillation not counted) and gives the most. */
@@ -298,5 +298,5 @@ const lineLengthSource = (selector: string, paragraphs: number) => String.raw`
 
 /** The most characters (letters, spaces and marks of punctuation) on one line in the first `paragraphs` elements matching `selector`. */
 export function longestLine(page: Page, selector: string, { paragraphs = 6 } = {}): Promise<number> {
-  return page.evaluate(lineLengthSource(selector, paragraphs)) as Promise<number>;
+  return page.evaluate<number>(lineLengthSource(selector, paragraphs));
 }

@@ -5,7 +5,7 @@ import { barButton } from './panel.ts';
 import { scriptureAppBar } from './reading_screen.ts';
 
 /** The note's text field. */
-export function noteField(page: Page): Locator {
+function noteField(page: Page): Locator {
   return page.getByRole('textbox', { name: 'הפתקייה', exact: true });
 }
 

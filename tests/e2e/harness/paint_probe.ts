@@ -27,7 +27,7 @@ export interface ProbeArming extends PaintTarget {
 }
 
 /** The probe's source: defines `window.__paintProbe` with `arm(arming)` and `result()`. */
-export const paintProbeSource = String.raw`
+const paintProbeSource = String.raw`
 window.__paintProbe = (() => {
   let current;
   const collapse = (text) => (text || '').replace(/${invisibleMarksPattern}/g, '').replace(/\s+/g, ' ').trim();
@@ -102,7 +102,7 @@ export async function paintedAfter(page: Page, { timeoutMs = 30_000 }: { timeout
     timer = setTimeout(() => reject(new Error(`the expected text was not drawn within ${timeoutMs} ms`)), timeoutMs);
   });
   try {
-    const { start, end } = await Promise.race([page.evaluate('window.__paintProbe.result()') as Promise<{ start: number; end: number }>, timeout]);
+    const { start, end } = await Promise.race([page.evaluate<{ start: number; end: number }>('window.__paintProbe.result()'), timeout]);
     return end - start;
   } finally {
     clearTimeout(timer);

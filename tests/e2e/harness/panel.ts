@@ -45,7 +45,7 @@ export function panelHeader(page: Page): Locator {
 }
 
 /** The area of the sheet under the header that holds the cards. */
-export function panelCards(page: Page): Locator {
+function panelCards(page: Page): Locator {
   return panelSheet(page).locator('.sliding-panel__cards');
 }
 

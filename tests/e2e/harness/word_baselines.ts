@@ -34,7 +34,7 @@ interface WordInk {
 }
 
 /** A word whose ink sits `offset` CSS px below where its line puts it (negative: above). */
-export interface MisplacedWord {
+interface MisplacedWord {
   verse: number;
   word: string;
   offset: number;
@@ -248,7 +248,7 @@ export const baselineChapters: readonly (ChapterAddress & { name: string })[] = 
 export function playwrightProbe(page: Page): PageProbe {
   return {
     screenshot: async () => (await page.screenshot()).toString('base64'),
-    call: <T>(script: string, arg: unknown) => page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>,
+    call: <T>(script: string, arg: unknown) => page.evaluate<T>(`(${script})(${JSON.stringify(arg)})`),
   };
 }
 
