@@ -1,12 +1,13 @@
 // The drawer's search page in Chromium at a phone's size with the CPU slowed 4x, on the production
 // build: a search over the whole Old Testament (version 0, the first book to the last), first on a
-// fresh page (every book loaded and parsed on the way: cold), then again for several other words
-// once the book cache holds them (warm). Each time runs inside the page from the tap on the search
-// button to the second animation frame after the results heading and the first result link are in
-// the document; the list is emptied with the delete button before each search, so only the new
-// results can match. Then the page's heap once the whole Bible has been searched, and after more
-// searches. Prints one JSON line per figure; a figure that cannot be taken is reported on
-// stderr and makes the run fail.
+// fresh page (cold: the verse index fetched and read, which the page starts when it opens, or
+// every book loaded and parsed where there is none), then again for several other words (warm).
+// Each time runs inside the page from the tap on the search button to the second animation frame
+// after the results heading and the first result link are in the document; the list is emptied
+// with the delete button before each search, so only the new results can match. Then the page's
+// heap once the whole Bible has been searched, and after more searches, and the same of the
+// worker that holds the verse indexes. Prints one JSON line per figure; a figure that cannot be
+// taken is reported on stderr and makes the run fail.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { bibleMap } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
@@ -16,6 +17,7 @@ import { openSearchPage } from '../tests/e2e/harness/drawer.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter } from '../tests/e2e/harness/paint_probe.ts';
 import { verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { takeLongestTask, watchLongTasks } from './lib/long_tasks.ts';
+import { workerHeap } from './lib/worker_heap.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
@@ -97,10 +99,15 @@ async function main(): Promise<void> {
       await timedSearch(page, search, 'ישוע');
       const afterWholeBible = await heap();
       emit('search.heap.after_whole_bible', afterWholeBible, 'MB');
+      // The verse indexes live in their worker's heap, beside the page's.
+      const indexHeap = await workerHeap(browser, 'verse_index_worker');
+      const indexAfterWholeBible = await indexHeap();
+      emit('search.heap.index_worker.after_whole_bible', indexAfterWholeBible, 'MB');
       for (const query of ['אהבה', 'שלום', 'ירושלים', 'אמונה', 'חסד']) await timedSearch(page, search, query);
       const afterRepeats = await heap();
       emit('search.heap.after_5_more_searches', afterRepeats, 'MB');
       emit('search.heap.growth_over_5_searches', afterRepeats - afterWholeBible, 'MB');
+      emit('search.heap.index_worker.growth_over_5_searches', (await indexHeap()) - indexAfterWholeBible, 'MB');
       await page.context().close();
     });
   } finally {

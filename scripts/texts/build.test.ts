@@ -8,6 +8,10 @@ import type { TextManifest } from '../../src/common/text_manifest.ts';
 import { emptyManifest, fileEntryOf, installedEntry, readManifest, withVersion, writeManifest } from './manifest.ts';
 import type { SourceBook, SourceVerse } from './model.ts';
 import { parseTitleFile } from './section_titles.ts';
+import { sha256Hex } from './source_files.ts';
+import { cleanText } from '../../src/text/text_style_handler.ts';
+import { parseUsfmText } from '../../src/text/usfm_parser.ts';
+import { indexedBookOf, parseVerseIndex } from '../../src/text/verse_index.ts';
 
 const credit = (id: string) => ({ id, title: id, licence: 'test', origin: 'test' });
 
@@ -116,6 +120,23 @@ async function packFiles(): Promise<string[]> {
 }
 
 describe('installPacks', () => {
+  it('writes each built version\'s verse index from its installed files, and records it', async () => {
+    const manifest = await installComplete();
+    const v0 = manifest.versions[0];
+    if (!v0.installed) throw new Error('version 0 not installed');
+    const text = await readFile(join(outputRoot(), 'old_testament', 'verses.json'), 'utf8');
+    expect(v0.verseIndex).toEqual({ file: 'verses.json', sha256: sha256Hex(text), bytes: Buffer.byteLength(text) });
+    const index = parseVerseIndex(text, 0);
+    expect(index.books.map((book) => [book.bookIdx, book.translation])).toEqual([[1, false], [35, false], [36, false], [35, true], [36, true]]);
+    // Daniel 2:4 in the translation file is Gordon's Hebrew; the verse texts are the reader's.
+    const translatedDaniel = index.books[3].chapters[1];
+    expect([translatedDaniel.verses[3], translatedDaniel.texts[3]]).toEqual([4, 'תרגום ד ']);
+    const genesis = await readFile(join(outputRoot(), 'old_testament', '1.SFM'), 'utf8');
+    expect(index.books[0]).toEqual(indexedBookOf(parseUsfmText(genesis, { path: '1.SFM', version: 0, bookIdx: 1 })));
+    expect(index.books[0].chapters[0].normalised).toEqual(index.books[0].chapters[0].texts.map(cleanText));
+    expect(parseVerseIndex(await readFile(join(outputRoot(), 'modern_nt', 'verses.json'), 'utf8'), 2).books.map((book) => book.bookIdx)).toEqual([1]);
+  });
+
   it('replaces the old packs whole but keeps an imported version 1', async () => {
     await mkdir(join(outputRoot(), 'the_testimony'), { recursive: true });
     await mkdir(join(outputRoot(), 'modern_nt'));
@@ -127,7 +148,7 @@ describe('installPacks', () => {
     const { manifest, kept } = await installPacks(assemblePacks(sources(), undefined), { ...emptyManifest('not built'), builtFrom: 'f' }, { outputRoot: outputRoot(), stagingRoot: stagingRoot() });
 
     expect(await readFile(join(outputRoot(), 'the_testimony', '1.usfm'), 'utf8')).toBe('imported');
-    expect((await readdir(join(outputRoot(), 'modern_nt'))).sort()).toEqual(['41.SFM']);
+    expect((await readdir(join(outputRoot(), 'modern_nt'))).sort()).toEqual(['41.SFM', 'verses.json']);
     expect(manifest.versions[1]).toEqual(imported);
     expect(kept).toEqual([]);
     expect(await readManifest(outputRoot())).toEqual(manifest);

@@ -33,6 +33,7 @@ import { gordonCredit, mergeTranslation, parseGordonOsis } from './sources/gordo
 import { hbgioCredit, readHbgioBooks } from './sources/hbgio_html.ts';
 import { defaultWlcDir, readWlcBooks, wlcCredit } from './sources/wlc.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
+import { writeVerseIndexes } from './verse_index_writer.ts';
 
 /** Gordon's translation, keyed as `parseGordonOsis` keys it, or why it is missing. */
 type TranslationSource =
@@ -207,6 +208,8 @@ export async function installPacks(packs: readonly BuiltPack[], manifest: TextMa
     for (const [name, text] of pack.files) await writeFile(join(folder, name), text);
   }
   const kept = await carryOver(versions, await readManifest(options.outputRoot), options.outputRoot, staging);
+  // From the files as installed, carried-over ones included.
+  await writeVerseIndexes(versions, staging);
   const result: TextManifest = { ...manifest, versions };
   await writeManifest(staging, result);
   await mkdir(dirname(options.outputRoot), { recursive: true });

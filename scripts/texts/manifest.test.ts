@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseTextManifest } from '../../src/common/text_manifest.ts';
+import { parseTextManifest, type InstalledVersionEntry } from '../../src/common/text_manifest.ts';
 import { getFilePath } from '../../src/text/scripture_parameters.ts';
 import {
   emptyManifest,
@@ -65,15 +65,21 @@ describe('manifest JSON', () => {
 describe('checkPacks', () => {
   const noSources = () => ({ textSources: join(temp, 'no-sources') });
 
+  /** An installed entry with its verse index, written into its folder. */
+  async function indexed(entry: InstalledVersionEntry): Promise<InstalledVersionEntry> {
+    await mkdir(join(temp, entry.folder), { recursive: true });
+    await writeFile(join(temp, entry.folder, 'verses.json'), '{}');
+    return { ...entry, verseIndex: { file: 'verses.json', sha256: '0'.repeat(64), bytes: 2 } };
+  }
+
   /** Packs with version 2's one file, and versions 0 and 3 installed as given. */
   async function packs(builtFrom: string, { installed = true }: { installed?: boolean } = {}): Promise<void> {
-    const entry = installedEntry(2, credit, { '41.SFM': fileEntryOf('\\v 1 x\n') });
-    await mkdir(join(temp, 'modern_nt'));
+    const entry = await indexed(installedEntry(2, credit, { '41.SFM': fileEntryOf('\\v 1 x\n') }));
     await writeFile(join(temp, 'modern_nt', '41.SFM'), '\\v 1 x\n');
     let manifest = withVersion(emptyManifest('not built'), 2, entry);
     if (installed) {
-      manifest = withVersion(manifest, 0, { ...installedEntry(0, credit, {}), translation: { installed: true, credit, files: [] } });
-      manifest = withVersion(manifest, 3, installedEntry(3, credit, {}));
+      manifest = withVersion(manifest, 0, { ...(await indexed(installedEntry(0, credit, {}))), translation: { installed: true, credit, files: [] } });
+      manifest = withVersion(manifest, 3, await indexed(installedEntry(3, credit, {})));
     }
     await writeManifest(temp, { ...manifest, builtFrom });
   }
@@ -86,6 +92,7 @@ describe('checkPacks', () => {
   it.each<[string, () => Promise<void>, RegExp]>([
     ['the builder changed', () => packs('old'), /builder or the packages/],
     ['a listed file is missing', async () => (await packs('abc'), await rm(join(temp, 'modern_nt', '41.SFM'))), /a file of modern_nt is missing/],
+    ['a verse index is missing', async () => (await packs('abc'), await rm(join(temp, 'quentavi', 'verses.json'))), /the verse index of quentavi is missing/],
     ['the manifest is not valid', async () => (await packs('abc'), await writeFile(join(temp, 'manifest.json'), '{"format": 1}')), /no packs yet/],
     ['there are no packs', async () => {}, /no packs yet/],
     ['a missing version can now be built', () => packs('abc', { installed: false }), /^the translation files can now be built from its sources$/],

@@ -40,6 +40,13 @@ describe('parseTextManifest', () => {
     expect(parseTextManifest(sample())).not.toHaveProperty('sectionTitles');
   });
 
+  it('reads a version\'s verse index when it has one', () => {
+    const withIndex = sample();
+    const entry = withIndex.versions[0];
+    if (entry.installed) entry.verseIndex = { file: 'verses.json', sha256: hash, bytes: 12 };
+    expect(parseTextManifest(JSON.parse(JSON.stringify(withIndex)))).toEqual(withIndex);
+  });
+
   it('drops fields it does not know', () => {
     const json = { ...sample(), extra: 1 };
     expect(parseTextManifest(json)).toEqual(sample());
@@ -56,6 +63,8 @@ describe('parseTextManifest', () => {
     ['a size given as text', (m) => (m.versions[0].files['1.SFM'].bytes = '10')],
     ['a file name with a folder', (m) => (m.versions[0].files['../1.SFM'] = { verses: 1, sha256: hash })],
     ['a translation without its file list', (m) => delete m.versions[0].translation.files],
+    ['a verse index in another folder', (m) => (m.versions[0].verseIndex = { file: '../verses.json', sha256: hash, bytes: 1 })],
+    ['a verse index without its size', (m) => (m.versions[0].verseIndex = { file: 'verses.json', sha256: hash })],
     ['versions that are not a list', (m) => (m.versions = {})],
     ['a credit field that is not text', (m) => (m.crossReferences.licence = 3)],
     ['a section titles credit without origin', (m) => (m.sectionTitles = { id: 's', title: 't', licence: 'l' })],

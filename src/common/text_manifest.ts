@@ -38,6 +38,15 @@ export interface InstalledVersionEntry extends VersionEntryBase {
   /** True when the pack came from `texts import` rather than from the builder's own sources. */
   imported?: boolean;
   files: Record<string, TextFileEntry>;
+  /** The file holding every verse's text for search and the topics; absent for imported packs and older manifests. */
+  verseIndex?: VerseIndexEntry;
+}
+
+/** The verse index file of a version's folder. */
+export interface VerseIndexEntry {
+  file: string;
+  sha256: string;
+  bytes: number;
 }
 
 export interface MissingVersionEntry extends VersionEntryBase {
@@ -94,6 +103,14 @@ function parseFiles(value: unknown): Record<string, TextFileEntry> | undefined {
   return files;
 }
 
+function parseVerseIndexEntry(value: unknown): VerseIndexEntry | undefined {
+  if (!isRecord(value)) return undefined;
+  const { file, sha256, bytes } = value;
+  if (!isString(file) || file === '' || file.includes('/') || file.includes('\\')) return undefined;
+  if (!isString(sha256) || !sha256Hex.test(sha256) || !isCount(bytes)) return undefined;
+  return { file, sha256, bytes };
+}
+
 function parseTranslation(value: unknown): TranslationEntry | undefined {
   if (!isRecord(value)) return undefined;
   if (value.installed === true) {
@@ -122,6 +139,11 @@ function parseVersion(value: unknown): VersionEntry | undefined {
     if (credit === undefined || files === undefined) return undefined;
     const entry: InstalledVersionEntry = { ...base, installed: true, credit, files };
     if (value.imported === true) entry.imported = true;
+    if (value.verseIndex !== undefined) {
+      const verseIndex = parseVerseIndexEntry(value.verseIndex);
+      if (verseIndex === undefined) return undefined;
+      entry.verseIndex = verseIndex;
+    }
     return entry;
   }
   if (value.installed === false && isString(value.reason)) {

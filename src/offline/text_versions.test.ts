@@ -18,6 +18,7 @@ function sampleManifest(): TextManifest {
         credit,
         files: { '1.SFM': { verses: 10, sha256: hashA, bytes: 1000 }, '035.SFM': { verses: 5, sha256: hashB, bytes: 200 } },
         translation: { installed: true, credit, files: ['035.SFM'] },
+        verseIndex: { file: 'verses.json', sha256: hashB, bytes: 900 },
       },
       { installed: false, folder: 'the_testimony', extension: '.usfm', reason: 'not imported', files: {} },
       { installed: true, folder: 'modern_nt', extension: '.SFM', credit, files: { '41.SFM': { verses: 3, sha256: hashB } } },
@@ -28,11 +29,12 @@ function sampleManifest(): TextManifest {
 }
 
 describe('versionedFiles', () => {
-  it('lists the files of installed versions and the data files, each with a 16-digit version', () => {
+  it('lists the files of installed versions (verse indexes included) and the data files, each with a 16-digit version', () => {
     const files = versionedFiles(sampleManifest(), { 'assets/subjects/subject_verses.tsv': { sha256: hashA, bytes: 43 } });
     expect(files).toEqual([
       { path: 'assets/usfm_bible_text/old_testament/1.SFM', version: '0123456789abcdef', bytes: 1000 },
       { path: 'assets/usfm_bible_text/old_testament/035.SFM', version: 'bbbbbbbbbbbbbbbb', bytes: 200 },
+      { path: 'assets/usfm_bible_text/old_testament/verses.json', version: 'bbbbbbbbbbbbbbbb', bytes: 900 },
       { path: 'assets/usfm_bible_text/modern_nt/41.SFM', version: 'bbbbbbbbbbbbbbbb', bytes: undefined },
       { path: 'assets/subjects/subject_verses.tsv', version: '0123456789abcdef', bytes: 43 },
     ]);

@@ -66,7 +66,7 @@ export function parseDataFiles(json: unknown): Record<string, DataFileEntry> {
 }
 
 /**
- * Every file of the installed versions (translation files included) and the data files, in
+ * Every file of the installed versions (translation files and verse indexes included) and the data files, in
  * manifest order, with its version. Versions that are not installed contribute nothing, and
  * without a manifest only the data files are known.
  */
@@ -77,6 +77,8 @@ export function versionedFiles(manifest: TextManifest | undefined, dataFiles: Re
     for (const [name, file] of Object.entries(entry.files)) {
       files.push({ path: `${assetTextRoot}${entry.folder}/${name}`, version: file.sha256.slice(0, versionLength), bytes: file.bytes });
     }
+    const index = entry.verseIndex;
+    if (index !== undefined) files.push({ path: `${assetTextRoot}${entry.folder}/${index.file}`, version: index.sha256.slice(0, versionLength), bytes: index.bytes });
   }
   for (const [path, file] of Object.entries(dataFiles)) {
     files.push({ path, version: file.sha256.slice(0, versionLength), bytes: file.bytes });

@@ -33,6 +33,13 @@ function network(withManifest = true) {
 const logs = captureLogsOfEachTest();
 
 describe('VersionedAssetReader', () => {
+  it('gives the address of a listed file\'s version, for a worker to fetch, and counts it as read', async () => {
+    const base = Object.assign(network(), { addressOf: async (path: string) => `https://example.test/${path}` });
+    const reader = new VersionedAssetReader(base, { dataFiles });
+    expect(await reader.addressOf(genesis)).toBe(`https://example.test/${genesis}?v=1111222233334444`);
+    expect(reader.fetchedTextAddresses).toEqual([`${genesis}?v=1111222233334444`]);
+  });
+
   it('asks for listed files by their version and for the rest as they are', async () => {
     const base = network();
     const reader = new VersionedAssetReader(base, { dataFiles });

@@ -35,12 +35,23 @@ export class VersionedAssetReader implements AssetReader {
 
   async readText(path: string): Promise<string> {
     if (path === textManifestPath) return this.#readManifestText();
-    if (!isCachedTextPath(path)) return this.#base.readText(path);
+    return this.#readVersioned(path, (address) => this.#base.readText(address));
+  }
+
+  /** The address of the file's current version; it counts as read, to be stored for offline use with the others. */
+  async addressOf(path: string): Promise<string> {
+    const addressOf = this.#base.addressOf?.bind(this.#base);
+    if (addressOf === undefined) throw new Error('the underlying reader gives no addresses');
+    return this.#readVersioned(path, addressOf);
+  }
+
+  async #readVersioned<T>(path: string, read: (address: string) => Promise<T>): Promise<T> {
+    if (!isCachedTextPath(path)) return read(path);
     const version = (await this.#versions()).get(path);
     const address = version === undefined ? path : versionedPath(path, version);
-    const text = await this.#base.readText(address);
+    const content = await read(address);
     if (!this.#fetched.includes(address)) this.#fetched = [...this.#fetched, address];
-    return text;
+    return content;
   }
 
   /** The manifest of this run, or undefined when it cannot be read or is malformed. */

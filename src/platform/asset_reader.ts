@@ -5,6 +5,11 @@ export interface AssetReader {
   /** Resolves with the file's text decoded as UTF-8; rejects when the file cannot be read. */
   readText(path: string): Promise<string>;
   /**
+   * The absolute address `path` is fetched from, for a reader in another thread (a worker) that
+   * fetches it itself; readers that fetch nothing lack it.
+   */
+  addressOf?(path: string): Promise<string>;
+  /**
    * The text packs' manifest, parsed, where the reader keeps it (undefined when it cannot be read);
    * readers without it leave their callers to read and parse the file.
    */
@@ -37,6 +42,10 @@ export class FetchAssetReader implements AssetReader {
     const response = await fetch(this.#baseUrl + path);
     if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
     return new TextDecoder('utf-8').decode(await response.arrayBuffer());
+  }
+  async addressOf(path: string): Promise<string> {
+    if (!isSafeAssetPath(path)) throw new AssetReadError(path, 'not an asset path');
+    return new URL(this.#baseUrl + path, globalThis.location?.href).href;
   }
 }
 

@@ -15,6 +15,7 @@ import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
 import { IntroState } from './intro_state.ts';
 import { BookCache } from '../text/book_cache.ts';
+import { makeVerseIndexClient, type VerseIndexClient } from '../workers/verse_index_client.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
 import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
@@ -46,6 +47,7 @@ export interface RegistryOptions {
 export class Registry {
   readonly #options: RegistryOptions;
   #books: BookCache | undefined;
+  #verseIndex: VerseIndexClient | undefined;
   #tracking: TrackingAuthorization | undefined;
   #introState: IntroState | undefined;
   #store: PreferenceStore | undefined;
@@ -74,6 +76,12 @@ export class Registry {
   get books(): BookCache {
     this.#books ??= new BookCache(this.#options.assets);
     return this.#books;
+  }
+
+  /** The versions' verse indexes, over `assets`: what search and the topics read instead of whole books. */
+  get verseIndex(): VerseIndexClient {
+    this.#verseIndex ??= makeVerseIndexClient(this.#options.assets);
+    return this.#verseIndex;
   }
 
   get tracking(): TrackingAuthorization {

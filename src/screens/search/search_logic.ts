@@ -3,15 +3,16 @@
 import { LOG_TYPE, bibleMap, hebLetters, log, testamentOf, versions } from '../../common/defines.ts';
 import { pink, versionColor } from '../../common/theme.ts';
 import type { Analytics } from '../../platform/analytics.ts';
+import { forEachInSlices } from '../../platform/yield_to_page.ts';
 import type { BookCache } from '../../text/book_cache.ts';
-import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
+import { getFilePath } from '../../text/scripture_parameters.ts';
 import type { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
-import type { Book } from '../../text/usfm_parser.ts';
-import type { Chapter } from '../../text/usfm_parser.ts';
+import { indexedBookOf } from '../../text/verse_index.ts';
 import { VerseParameters } from '../../text/verse_parameters.ts';
-import { hasPoints, pointedMatches, pointedText, type PointedText } from './pointed_match.ts';
+import type { VerseIndexClient } from '../../workers/verse_index_client.ts';
+import { scanBooks, type ScanRequest, type ScannedBooks } from './search_scan.ts';
 
 /** One search request. */
 export interface SearchParameters {
@@ -36,6 +37,8 @@ export interface SearchServices {
   installation: TextInstallation;
   /** The cache the books are read through. */
   books: BookCache;
+  /** Where the versions' verse indexes are read; without it every search reads the books. */
+  verseIndex?: VerseIndexClient;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -110,37 +113,6 @@ export interface SearchOutcome {
   readonly skippedBooks: number;
 }
 
-// The normalised text of every verse, by chapter position, made when a book is first searched.
-// Keyed by the parsed book, so an entry lives exactly as long as the book it was made from.
-const normalisedTexts = new WeakMap<Book, readonly (readonly string[])[]>();
-
-/** `cleanText` of each verse's text, chapter by chapter, through the cache. */
-function normalisedChapters(book: Book): readonly (readonly string[])[] {
-  let chapters = normalisedTexts.get(book);
-  if (chapters === undefined) {
-    chapters = book.chapters.map((chapter) => chapter.verses.map((verse) => cleanText(verse.text)));
-    normalisedTexts.set(book, chapters);
-  }
-  return chapters;
-}
-
-// The pointed form of a verse, made the first time a vowel-exact search finds its letters.
-const pointedTexts = new WeakMap<Chapter, (PointedText | undefined)[]>();
-
-function pointedVerse(chapter: Chapter, index: number): PointedText {
-  let verses = pointedTexts.get(chapter);
-  if (verses === undefined) {
-    verses = [];
-    pointedTexts.set(chapter, verses);
-  }
-  let text = verses[index];
-  if (text === undefined) {
-    text = pointedText(chapter.verses[index].text);
-    verses[index] = text;
-  }
-  return text;
-}
-
 function reportSearch(analytics: Analytics, parameters: SearchParameters): void {
   const location = parameters.chapterIdx !== undefined ? 'chapter' : 'drawer';
   // Analytics must never stop a search, neither by throwing nor by rejecting.
@@ -153,9 +125,24 @@ function reportSearch(analytics: Analytics, parameters: SearchParameters): void 
   }
 }
 
-/** The Hebrew translation of the book, for its Aramaic chapters; shared with the reader's book cache. */
-function translationOf(books: BookCache, bookIdx: number, chapterNumber: number): Promise<Book> {
-  return books.getBook(bookIdx, 0, chapterNumber, { translate: true });
+/** The version's books through the reader's book cache; a book the reader could not read is skipped. */
+function parsedBooksOf(books: BookCache, version: number): ScannedBooks {
+  return {
+    async book(bookIdx, chapterIdx) {
+      const book = await books.getBook(bookIdx, version, chapterIdx);
+      if (book.path !== getFilePath(version, bookIdx)) {
+        // The reader fell back to another file: its text is not this book's.
+        log(`book not searched, read ${book.path} instead of book ${bookIdx}`, { name: 'searchInBible', type: LOG_TYPE.error });
+        return undefined;
+      }
+      return indexedBookOf(book);
+    },
+    // The Hebrew translation of the book, for its Aramaic chapters; shared with the reader's book cache.
+    async translation(bookIdx, chapterNumber) {
+      const translation = await books.getBook(bookIdx, 0, chapterNumber, { translate: true });
+      return indexedBookOf(translation, { translation: true });
+    },
+  };
 }
 
 /**
@@ -165,8 +152,9 @@ function translationOf(books: BookCache, bookIdx: number, chapterNumber: number)
  * found once however often it matches. With `vowelExact` a query that carries vowel points matches
  * only where its letters carry those points (`pointedMatches`); its results show the verse with
  * its points and mark just those places. In version 0 the Aramaic chapters are searched in their
- * Hebrew translation when it is installed. Sends the "search" analytics event first. Books load
- * through the book cache; a version that is not installed is not searched.
+ * Hebrew translation when it is installed. Sends the "search" analytics event first. A search over
+ * the screen's range reads the version's verse index when it has one; otherwise, and in the
+ * chapter, books load through the book cache. A version that is not installed is not searched.
  *
  * Searches may overlap: each keeps its own state, so whichever completes last can simply be shown.
  *
@@ -179,11 +167,7 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
   if (!services.installation.isInstalled(version)) return { results: [], isVersionInstalled: false, skippedBooks: 0 };
 
   const query = cleanText(parameters.searchText);
-  const results: VerseParameters[] = [];
-  if (query === '') return { results, isVersionInstalled: true, skippedBooks: 0 };
-  const pointedQuery = parameters.vowelExact === true ? pointedText(parameters.searchText) : undefined;
-  // A query without points matches as in the plain search.
-  const exactQuery = pointedQuery !== undefined && hasPoints(pointedQuery) ? pointedQuery : undefined;
+  if (query === '') return { results: [], isVersionInstalled: true, skippedBooks: 0 };
 
   const first = Math.min(parameters.fromBook, parameters.toBook);
   const last = Math.max(parameters.fromBook, parameters.toBook);
@@ -191,50 +175,27 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
   if (!Number.isInteger(first) || !Number.isInteger(last) || first < 1 || last > lastOfTestament) {
     throw new RangeError(`no such book range in version ${version}: ${parameters.fromBook}..${parameters.toBook}`);
   }
-  const useTranslation = version === 0 && services.installation.hasTranslation;
-
-  let skippedBooks = 0;
-  for (let bookIdx = first; bookIdx <= last; bookIdx++) {
-    const book = await services.books.getBook(bookIdx, version, chapterIdx ?? 1);
-    log(`searching book: ${book.name}`, { name: 'searchInBible', type: LOG_TYPE.search });
-    if (book.path !== getFilePath(version, bookIdx)) {
-      // The reader fell back to another file: its text is not this book's.
-      log(`book not searched, read ${book.path} instead of book ${bookIdx}`, { name: 'searchInBible', type: LOG_TYPE.error });
-      skippedBooks += 1;
-      continue;
-    }
-    const texts = normalisedChapters(book);
-    for (let position = 0; position < book.chapters.length; position++) {
-      const chapter = book.chapters[position];
-      if (chapterIdx !== undefined && chapterIdx !== chapter.number) continue;
-      let searched = chapter;
-      let searchedTexts = texts[position];
-      if (useTranslation && hasAramaic(version, bookIdx, { idx: chapter.number })) {
-        log(`chapter: ${chapter.letter} has aramaic`, { name: 'searchInBible', type: LOG_TYPE.search });
-        const translation = await translationOf(services.books, bookIdx, chapter.number);
-        const translated = translation.chapters.findIndex((candidate) => candidate.number === chapter.number);
-        if (translated >= 0) {
-          searched = translation.chapters[translated];
-          searchedTexts = normalisedChapters(translation)[translated];
-        } else {
-          log(`no translation of chapter ${chapter.number} in ${translation.path}`, { name: 'searchInBible', type: LOG_TYPE.error });
-        }
-      }
-      for (let v = 0; v < searchedTexts.length; v++) {
-        const text = searchedTexts[v];
-        if (!text.includes(query)) continue;
-        const verseNumber = searched.verses[v].number;
-        if (exactQuery === undefined) {
-          results.push(new VerseParameters(version, searched.number, verseNumber, { bookidx: bookIdx, boldWord: query, verseText: text }));
-          continue;
-        }
-        const pointed = pointedVerse(searched, v);
-        const boldRanges = pointedMatches(pointed, exactQuery);
-        if (boldRanges.length === 0) continue;
-        results.push(new VerseParameters(version, searched.number, verseNumber, { bookidx: bookIdx, boldRanges, verseText: pointed.display }));
-      }
-    }
-  }
+  const request: ScanRequest = {
+    version,
+    searchText: parameters.searchText,
+    vowelExact: parameters.vowelExact === true,
+    first,
+    last,
+    chapterIdx,
+    useTranslation: version === 0 && services.installation.hasTranslation,
+  };
+  // The chapter's own book is already parsed for the reader: no index is fetched for it.
+  const indexed = chapterIdx === undefined && services.verseIndex !== undefined ? await services.verseIndex.search(services.installation, request) : undefined;
+  const { hits, skippedBooks } = indexed ?? (await scanBooks(parsedBooksOf(services.books, version), request));
+  const results: VerseParameters[] = [];
+  // Thousands of hits arrive at once from the index: their references are made in slices.
+  await forEachInSlices(hits, ({ bookIdx, chapter, verse, text, boldRanges }) => {
+    results.push(
+      boldRanges === undefined
+        ? new VerseParameters(version, chapter, verse, { bookidx: bookIdx, boldWord: query, verseText: text })
+        : new VerseParameters(version, chapter, verse, { bookidx: bookIdx, boldRanges, verseText: text }),
+    );
+  }, { checkEvery: 50 });
   return { results, isVersionInstalled: true, skippedBooks };
 }
 

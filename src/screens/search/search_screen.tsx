@@ -109,6 +109,11 @@ export function SearchScreen() {
 
   useEffect(() => log('', { name: 'SearchScreen', type: LOG_TYPE.current }), []);
 
+  // The reader is about to search this version: its verse index is read meanwhile.
+  useEffect(() => {
+    textProvider.ready.then(() => registry.verseIndex.ready(textProvider.installation, parameters.version)).catch(() => undefined);
+  }, [registry, textProvider, parameters.version]);
+
   const isShown = navigation.drawerContent === DrawerContent.searchResults;
   useEffect(() => {
     if (!isShown) inputRef.current?.blur();
@@ -119,7 +124,7 @@ export function SearchScreen() {
 
   const search = (searched: SearchParameters) => {
     setParameters(searched);
-    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books };
+    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books, verseIndex: registry.verseIndex };
     runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, setResults);
   };
   const initiateSearch = (query: string) => search({ ...parameters, searchText: query });

@@ -20,7 +20,8 @@ const books = {
   [`${root}old_testament/27.SFM`]: usfm('PSA', 'תהילים', 139, 16),
   [`${root}the_testimony/27.usfm`]: usfm('PSA', 'עדות', 139, 16),
 };
-const data = ['אהבה\t2\tיוחנן\t3\t16\t', 'אלוהים מכיר אותנו\t0\tתהילים\t139\t13\t16', 'אלוהים מכיר אותנו\t2\tיוחנן\t3\t18\t'].join('\n');
+const longTopic = Array.from({ length: 17 }, (_, v) => `ארוך\t2\tיוחנן\t2\t${v + 1}\t`);
+const data = ['אהבה\t2\tיוחנן\t3\t16\t', 'אלוהים מכיר אותנו\t0\tתהילים\t139\t13\t16', 'אלוהים מכיר אותנו\t2\tיוחנן\t3\t18\t', ...longTopic].join('\n');
 
 const served = serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
 beforeEach(() => unsafeResetSubjectCollections());
@@ -54,6 +55,14 @@ describe('SubjectVersesScreen', () => {
       'תהילים קלט 13-16 תהילים 139:13 תהילים 139:14 תהילים 139:15 תהילים 139:16 ',
       'יוחנן ג 18 יוחנן 3:18 ',
     ]);
+  });
+
+  it('draws a long topic\'s links a few at a time, until every one is there in order', async () => {
+    await renderScreen(2);
+    await listShown();
+    expect(links('ארוך').length).toBeLessThan(17);
+    await waitFor(() => expect(links('ארוך')).toHaveLength(17));
+    expect(links('ארוך').map((link) => link.textContent)).toEqual(Array.from({ length: 17 }, (_, v) => `יוחנן ב ${v + 1} יוחנן 2:${v + 1} `));
   });
 
   it('shows locations only in a grid when asked, in compact form when asked', async () => {

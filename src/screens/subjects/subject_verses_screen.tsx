@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { LOG_TYPE, log } from '../../common/defines.ts';
 import { Spinner } from '../../common/spinner.tsx';
+import { afterNextPaint } from '../../platform/yield_to_page.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { copyStyleWith } from '../../text/theme_text_styles.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
@@ -48,6 +49,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
         contentStyle,
         installation: text.installation,
         books: registry.books,
+        verseIndex: registry.verseIndex,
       });
       if (live) setShown({ list, locationOnly });
     };
@@ -64,8 +66,29 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
   return { subject, shown };
 }
 
+// Links drawn in the first frame, and added in each frame after it: the largest topic's links,
+// drawn at once, held a slow phone's page for over 100 ms.
+const linksPerFrame = 5;
+
+/** How many of `total` links to draw now: a frame's worth more after each paint. */
+function useLinksDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(() => Math.min(total, linksPerFrame));
+  useEffect(() => {
+    if (drawn >= total) return undefined;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) setDrawn((count) => Math.min(total, count + linksPerFrame));
+    });
+    return () => {
+      live = false;
+    };
+  }, [drawn, total]);
+  return drawn;
+}
+
 function VersesView({ subject, shown }: { subject: string; shown: ShownList }) {
   const { list, locationOnly } = shown;
+  const drawn = useLinksDrawn(list.links.length);
   return (
     <div className="subject-verses-screen__list">
       {list.notice !== undefined && (
@@ -78,7 +101,7 @@ function VersesView({ subject, shown }: { subject: string; shown: ShownList }) {
         className={`subject-verses-screen__links subject-verses-screen__links--${locationOnly ? 'grid' : 'column'}`}
         aria-label={`פסוקים על ${subject}`}
       >
-        {list.links.map((link, index) => (
+        {list.links.slice(0, drawn).map((link, index) => (
           <li key={index} className="subject-verses-screen__link">
             <VerseLink {...link} />
           </li>

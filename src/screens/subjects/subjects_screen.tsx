@@ -7,6 +7,7 @@ import { useNotifier } from '../../providers/use_notifier.ts';
 import { SubjectButton } from './subject_button.tsx';
 import { SubjectsPreferences } from './subjects_preferences.tsx';
 import { SubjectVersesCollection, loadSubjectVersesCollection, subjectNames } from './subjects_verses_collections.ts';
+import { prepareVersesLists } from './verses_list.ts';
 import './subjects_screen.css';
 
 /** Where the topic list's top edge sits: just under the panel's title bar, or below the whole panel. */
@@ -60,6 +61,13 @@ export function SubjectsScreen() {
   const preferences = registry.subjectsPreferencesProvider;
   const topics = useSubjectNames();
   const [top, setTop] = useState<number>(subjectListTop.closed);
+  useEffect(() => {
+    // The reader will likely open a topic: its texts' files are read meanwhile.
+    const text = registry.textProvider;
+    text.ready
+      .then(() => prepareVersesLists({ ntVersion: preferences.ntVersion, otVersion: preferences.otVersion, installation: text.installation, verseIndex: registry.verseIndex }))
+      .catch(() => undefined);
+  }, [registry, preferences]);
   const openPreferences = () => setTop((current) => (current === subjectListTop.closed ? subjectListTop.open : subjectListTop.closed));
   return (
     <div className="subjects-screen" data-intro-key="subjectsScreen">

@@ -10,6 +10,7 @@ import type { TextStyle } from '../../text/theme_text_styles.ts';
 import type { VerseParameters } from '../../text/verse_parameters.ts';
 import { sortVerseCollection } from './sort_verses.ts';
 import { SubjectVersesCollection, SubjectVersesCollectionOrdered } from './subjects_verses_collections.ts';
+import type { VerseIndexClient } from '../../workers/verse_index_client.ts';
 
 /** The colour of the bold word in a topic's links. */
 export const subjectLinkHighlight = pink;
@@ -29,8 +30,10 @@ export interface VersesListRequest {
   contentStyle: TextStyle;
   /** Which versions the text packs hold; every one by default. */
   installation?: TextInstallation;
-  /** The cache the verse texts are read through. */
+  /** The cache the books are read through. */
   books: BookCache;
+  /** Where the versions' verse indexes are read; without it the texts come from the books. */
+  verseIndex?: VerseIndexClient;
 }
 
 /** One link of the list, as the verse link component takes it. */
@@ -87,6 +90,40 @@ function coveredVerses(reference: VerseParameters): number[] {
   return Array.from({ length: Math.max(0, last - reference.verse + 1) }, (_, i) => reference.verse + i);
 }
 
+/** Whether `reference` is read from the Hebrew translation of an Aramaic chapter. */
+function readsTranslation(reference: VerseParameters, version: number, installation: TextInstallation): boolean {
+  return version === 0 && installation.hasTranslation && hasAramaic(version, reference.bookIdx, { idx: reference.chapter });
+}
+
+/**
+ * Fills in the texts of `references` (each in its own version) from the verse indexes, and gives
+ * back those the indexes cannot answer: versions without an index, books an index lacks.
+ */
+async function readIndexedTexts(references: readonly VerseParameters[], installation: TextInstallation, verseIndex: VerseIndexClient): Promise<VerseParameters[]> {
+  const answered = new Set<VerseParameters>();
+  // Both testaments' indexes load at once.
+  const versions = [...new Set(references.map((reference) => reference.version))];
+  await Promise.all(
+    versions.map(async (version) => {
+      const ofVersion = references.filter((reference) => reference.version === version);
+      const wanted = ofVersion.map((reference) => ({
+        bookIdx: reference.bookIdx,
+        chapter: reference.chapter,
+        verses: coveredVerses(reference),
+        translation: readsTranslation(reference, version, installation),
+      }));
+      const answers = await verseIndex.texts(installation, version, wanted);
+      ofVersion.forEach((reference, at) => {
+        const answer = answers?.[at];
+        if (answer?.hasBook !== true) return;
+        answered.add(reference);
+        if (answer.text !== undefined) reference._verseText.set(version, answer.text);
+      });
+    }),
+  );
+  return references.filter((reference) => !answered.has(reference));
+}
+
 /**
  * The text of `reference`'s verses in `version`, run together in chapter order, read through the
  * book cache. Undefined when the pack does not hold the book (the reader's fallback book is
@@ -98,7 +135,7 @@ async function readVerseText(books: BookCache, reference: VerseParameters, versi
   // Aramaic chapters are read from their Hebrew translation, when that file is installed.
   const translate = version === 0 && installation.hasTranslation;
   const book = await books.getBook(bookIdx, version, chapter, { translate });
-  const expected = getFilePath(version, bookIdx, { translation: translate && hasAramaic(version, bookIdx, { idx: chapter }) });
+  const expected = getFilePath(version, bookIdx, { translation: readsTranslation(reference, version, installation) });
   if (book.path !== expected) {
     log(`no text for ${reference.bookName} ${chapter}: read ${book.path} instead of ${expected}`, { name: 'versesList', type: LOG_TYPE.error });
     unreadBooks.add(expected);
@@ -112,10 +149,19 @@ async function readVerseText(books: BookCache, reference: VerseParameters, versi
 }
 
 /**
+ * Starts reading the verse indexes the topic lists will take their texts from (those of the shown
+ * versions), so that the first topic opened need not wait for them. Never rejects.
+ */
+export async function prepareVersesLists({ ntVersion, otVersion, installation, verseIndex }: Pick<VersesListRequest, 'ntVersion' | 'otVersion'> & { installation: TextInstallation; verseIndex: VerseIndexClient }): Promise<void> {
+  const shown = [shownVersion(otVersion, installation), shownVersion(ntVersion, installation)].filter((version) => version.hasText);
+  await Promise.all(shown.map(({ version }) => verseIndex.ready(installation, version)));
+}
+
+/**
  * The links of `subject`: its references (sorted once per run when `orderVerses`), each moved to
  * the shown version of its testament, with its text in that version fetched when `showText` and
- * not yet known. Books load one after another through the book cache. An unknown topic gives no
- * links.
+ * not yet known: from the versions' verse indexes when there are, else from the books, which load
+ * one after another through the book cache. An unknown topic gives no links.
  */
 export async function versesList(request: VersesListRequest): Promise<SubjectVersesList> {
   const { subject, compactView, orderVerses, showText, contentStyle, installation = TextInstallation.assumeAll } = request;
@@ -129,17 +175,22 @@ export async function versesList(request: VersesListRequest): Promise<SubjectVer
   const notices = new Set<string>();
   const unreadBooks = new Set<string>();
   const links: SubjectVerseLink[] = [];
+  let unread: VerseParameters[] = [];
   for (const reference of references) {
     const shown = isNtVersion(reference.version) ? nt : ot;
     // The references are shared: the new version stays with them, and so does each fetched text.
     reference.version = shown.version;
     if (shown.notice !== undefined) notices.add(shown.notice);
     const withText = showText && shown.hasText;
-    if (withText && !reference._verseText.has(reference.version)) {
-      const text = await readVerseText(request.books, reference, reference.version, installation, unreadBooks);
-      if (text !== undefined) reference._verseText.set(reference.version, text);
-    }
+    if (withText && !reference._verseText.has(reference.version) && reference.bookIdx >= 1 && !unread.includes(reference)) unread.push(reference);
     links.push({ reference, contentStyle, highlightColor: subjectLinkHighlight, showText: withText, compactView });
+  }
+  if (request.verseIndex !== undefined && unread.length > 0) unread = await readIndexedTexts(unread, installation, request.verseIndex);
+  // Books load one after another, in the list's order.
+  for (const reference of unread) {
+    if (reference._verseText.has(reference.version)) continue;
+    const text = await readVerseText(request.books, reference, reference.version, installation, unreadBooks);
+    if (text !== undefined) reference._verseText.set(reference.version, text);
   }
   if (unreadBooks.size > 0) notices.add(unreadBooksNotice(unreadBooks.size));
   return { links, notice: notices.size === 0 ? undefined : [...notices].join(' · '), unreadBooks: unreadBooks.size };
