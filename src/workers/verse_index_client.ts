@@ -134,7 +134,7 @@ export function workerVerseIndexPort(createWorker: () => Worker): VerseIndexPort
     call: (request) =>
       new Promise((resolve, reject) => {
         nextId += 1;
-        pending.set(nextId, { resolve: resolve as (value: never) => void, reject });
+        pending.set(nextId, { resolve, reject });
         worker.postMessage({ id: nextId, request });
       }),
   };
