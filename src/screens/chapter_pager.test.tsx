@@ -2,11 +2,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChapterPager, ChapterViewStates, dampedDrag, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
+import { animationsEnded } from '../test_support/animations.ts';
+import { ChapterPager, ChapterViewStates, dampedDrag, maxSettleDuration, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
 
 afterEach(cleanup);
 
-const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, settleDuration + 50)));
+/** Waits for the running settle animation (if any) to end, and for what is drawn after it. */
+const settled = () =>
+  act(async () => {
+    await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
+    await afterNextPaint();
+  });
 
 describe('settlePage', () => {
   const base: SettleInput = { page: 4, pageCount: 10, dragX: 0, velocityX: 0, width: 400 };
@@ -23,6 +30,24 @@ describe('settlePage', () => {
     ['an unmeasured pager still pages on a clear drag', { width: 0, dragX: 50 }, 5],
   ])('%s', (_, input, expected) => {
     expect(settlePage({ ...base, ...input })).toBe(expected);
+  });
+});
+
+describe('settleDuration', () => {
+  const width = 390;
+  it.each([
+    ['a key press: the whole width, no speed', { distance: width, speed: 0 }, maxSettleDuration],
+    ['a slow release halfway', { distance: width / 2, speed: 0 }, 185],
+    ['a quick fling near the end: the shortest settle', { distance: 80, speed: 3 }, 120],
+    ['a moderate fling: the curve starts at the finger speed', { distance: 300, speed: 5 }, (300 * 3) / 0.99 / 5],
+    ['a release against the fling: by the distance', { distance: 80, speed: -3 }, 120 + (130 * 80) / width],
+    ['nothing left to go', { distance: 0, speed: 1 }, 0],
+  ])('%s', (_, input, expected) => {
+    expect(settleDuration({ ...input, width })).toBeCloseTo(expected, 0);
+  });
+
+  it('never exceeds the longest settle, however far and slow', () => {
+    expect(settleDuration({ distance: 5000, speed: 0.01, width })).toBe(maxSettleDuration);
   });
 });
 

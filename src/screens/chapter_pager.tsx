@@ -1,15 +1,20 @@
 // The horizontal pager of the reading screen: one page per chapter, laid out right to left (the
 // next chapter lies to the left), moved by touch or mouse drag. Only the current chapter and its
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { easeOutCubic, easeOutCubicStartSlope, Motion } from '../common/animation/motion.ts';
 import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
+import { useDrag } from '../common/gestures/use_drag.tsx';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { keysBelongElsewhere } from './reading_keys.ts';
 import './chapter_pager.css';
 
-/** Length of the settle animation after a release, in milliseconds. */
-export const settleDuration = 300;
+/** The longest a page takes to settle after a release or a key press, in milliseconds. */
+export const maxSettleDuration = 250;
+
+/** The shortest settle: a fast fling still takes this long to come to rest. */
+const minSettleDuration = 120;
 
 /** Movement (px) before a press becomes a horizontal drag or is left to vertical scrolling. */
 const dragSlop = 10;
@@ -48,6 +53,22 @@ export function settlePage({ page, pageCount, dragX, velocityX, width }: SettleI
   const flung = Math.abs(dragX) >= dragSlop && Math.sign(velocityX) === direction && Math.abs(velocityX) >= flingVelocity;
   if (!far && !flung) return page;
   return Math.max(0, Math.min(pageCount - 1, page + direction));
+}
+
+/**
+ * How long the page takes to settle `distance` px further, let go at `speed` px per ms toward
+ * where it settles: as in the platform's pager, the decelerating curve starts at the finger's
+ * speed, so a quick fling settles sooner than a slow release; with no speed toward the end (a key
+ * press, a spring back against the fling) the time grows with the distance left. Always within
+ * 120..250 ms.
+ *
+ * @example settleDuration({ distance: 390, speed: 0, width: 390 }) === 250
+ */
+export function settleDuration({ distance, speed, width }: { distance: number; speed: number; width: number }): number {
+  if (distance <= 0) return 0;
+  const byDistance = minSettleDuration + (maxSettleDuration - minSettleDuration) * Math.min(1, distance / Math.max(1, width));
+  const bySpeed = speed > 0 ? (easeOutCubicStartSlope * distance) / speed : Infinity;
+  return Math.max(minSettleDuration, Math.min(byDistance, bySpeed));
 }
 
 /** The drag as drawn: damped where there is no page to come in. */
@@ -115,25 +136,6 @@ export interface ChapterPagerProps<S> {
   acceptsPageKeys?: () => boolean;
 }
 
-interface Gesture {
-  readonly pointerId: number;
-  readonly isMouse: boolean;
-  readonly startX: number;
-  readonly startY: number;
-  axis: 'x' | undefined;
-  dragX: number;
-  /** Recent positions, for the speed at release. */
-  samples: { t: number; x: number }[];
-}
-
-function velocityOf(samples: readonly { t: number; x: number }[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  const first = samples.find((sample) => last.t - sample.t <= 100) ?? samples[0];
-  const elapsed = last.t - first.t;
-  return elapsed > 0 ? (last.x - first.x) / elapsed : 0;
-}
-
 function clampPage(chapter: number, chapterCount: number): number {
   return Math.max(0, Math.min(chapterCount - 1, chapter - 1));
 }
@@ -144,9 +146,9 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   const [givenChapter, setGivenChapter] = useState(chapter);
   const rootRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const gestureRef = useRef<Gesture | undefined>(undefined);
-  const settleTimerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const suppressClickRef = useRef(false);
+  /** Where the track is drawn now, in px: the drag's offset, or 0 at rest. */
+  const dragXRef = useRef(0);
+  const [settling] = useState(() => new Motion());
   const reportRef = useRef(onChapterSettled);
   const keyHandlerRef = useRef<((event: KeyboardEvent) => void) | undefined>(undefined);
 
@@ -182,103 +184,68 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
 
   useEffect(() => {
     log('initial build', { name: 'textPages', type: LOG_TYPE.mainText });
-    return () => clearTimeout(settleTimerRef.current);
-  }, []);
+    // Unmounted mid-settle: the page turn is not reported.
+    return () => settling.cancel();
+  }, [settling]);
 
   // The settled page is now laid out in the middle: take the track back to rest in the same frame.
   useLayoutEffect(() => {
     const track = trackRef.current;
     if (track === null) return;
-    track.style.transition = 'none';
     track.style.transform = '';
+    dragXRef.current = 0;
   }, [current]);
 
   const moveTrack = (dragX: number) => {
+    dragXRef.current = dragX;
     const track = trackRef.current;
-    if (track === null) return;
-    track.style.transition = 'none';
-    track.style.transform = `translateX(${dragX}px)`;
+    if (track !== null) track.style.transform = `translateX(${dragX}px)`;
   };
 
-  const settleOn = (target: number) => {
+  /** Slides the track from where it is drawn to `target`'s page; `velocityX` is the release speed (px per ms, positive to the right). */
+  const settleOn = (target: number, velocityX = 0) => {
     const track = trackRef.current;
-    clearTimeout(settleTimerRef.current);
-    if (track !== null) {
-      track.style.transition = `transform ${settleDuration}ms cubic-bezier(0.2, 0, 0, 1)`;
-      // Right to left: the next page comes in from the left, so the track moves right.
-      track.style.transform = target === current ? 'translateX(0)' : `translateX(${(target - current) * 100}%)`;
-    }
-    settleTimerRef.current = setTimeout(() => {
-      settleTimerRef.current = undefined;
-      if (target === current) return;
-      setPage(target);
-      reportRef.current(target + 1);
-    }, settleDuration);
-  };
-
-  const endGesture = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const gesture = gestureRef.current;
-    if (gesture === undefined || gesture.pointerId !== event.pointerId) return;
-    gestureRef.current = undefined;
-    rootRef.current?.classList.remove('chapter-pager--dragging');
-    if (gesture.axis !== 'x') return;
-    if (gesture.isMouse) suppressClickRef.current = true;
-    if (cancelled) {
-      settleOn(current);
-      return;
-    }
     const width = rootRef.current?.clientWidth ?? 0;
-    settleOn(settlePage({ page: current, pageCount: chapterCount, dragX: gesture.dragX, velocityX: velocityOf(gesture.samples), width }));
+    const from = dragXRef.current;
+    // Right to left: the next page comes in from the left, so the track moves right.
+    const toPx = (target - current) * width;
+    const to = target === current ? 'translateX(0px)' : `translateX(${(target - current) * 100}%)`;
+    if (track !== null) track.style.transform = to;
+    const towardEnd = Math.sign(toPx - from) * velocityX;
+    const duration = settleDuration({ distance: Math.abs(toPx - from), speed: towardEnd, width });
+    void settling
+      .start({ element: track, keyframes: [{ transform: `translateX(${from}px)` }, { transform: to }], duration, curve: easeOutCubic })
+      .then((completed) => {
+        if (!completed || target === current) return;
+        setPage(target);
+        reportRef.current(target + 1);
+      });
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    suppressClickRef.current = false;
+  const drag = useDrag({
+    axis: 'x',
+    slop: dragSlop,
     // One page turn at a time: a press during the settle animation does not drag.
-    if (gestureRef.current !== undefined || settleTimerRef.current !== undefined) return;
-    const isMouse = event.pointerType === 'mouse';
-    if (isMouse && event.button !== 0) return;
-    gestureRef.current = {
-      pointerId: event.pointerId,
-      isMouse,
-      startX: event.clientX,
-      startY: event.clientY,
-      axis: undefined,
-      dragX: 0,
-      samples: [{ t: event.timeStamp, x: event.clientX }],
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const gesture = gestureRef.current;
-    if (gesture === undefined || gesture.pointerId !== event.pointerId) return;
-    const dx = event.clientX - gesture.startX;
-    const dy = event.clientY - gesture.startY;
-    if (gesture.axis === undefined) {
-      if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
-        gesture.axis = 'x';
-        rootRef.current?.classList.add('chapter-pager--dragging');
-        // Keeps the moves coming when the pointer leaves the pager; not every environment has it.
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        if (gesture.isMouse) window.getSelection()?.removeAllRanges();
-      } else if (Math.abs(dy) > dragSlop) {
-        // A vertical movement: scrolling or selecting text, not paging.
-        gestureRef.current = undefined;
-        return;
-      } else {
+    canStart: () => !settling.isRunning,
+    onStart: () => rootRef.current?.classList.add('chapter-pager--dragging'),
+    onMove: (dx) => moveTrack(dampedDrag(dx, current, chapterCount)),
+    onEnd: ({ offset, velocity, cancelled }) => {
+      rootRef.current?.classList.remove('chapter-pager--dragging');
+      if (cancelled) {
+        settleOn(current);
         return;
       }
-    }
-    gesture.dragX = dampedDrag(dx, current, chapterCount);
-    gesture.samples.push({ t: event.timeStamp, x: event.clientX });
-    if (gesture.samples.length > 20) gesture.samples.splice(0, gesture.samples.length - 20);
-    moveTrack(gesture.dragX);
-  };
+      const width = rootRef.current?.clientWidth ?? 0;
+      const dragX = dampedDrag(offset, current, chapterCount);
+      settleOn(settlePage({ page: current, pageCount: chapterCount, dragX, velocityX: velocity, width }), velocity);
+    },
+  });
 
   const onKeyDown = (event: KeyboardEvent) => {
     // Right to left: the left arrow goes on to the next chapter.
     const step = event.key === 'ArrowLeft' ? 1 : event.key === 'ArrowRight' ? -1 : 0;
     if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    if (settleTimerRef.current !== undefined || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
+    if (settling.isRunning || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
     const target = Math.max(0, Math.min(chapterCount - 1, current + step));
     if (target === current) return;
     event.preventDefault();
@@ -294,21 +261,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   }, []);
 
   return (
-    <div
-      ref={rootRef}
-      className="chapter-pager"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endGesture(event, false)}
-      onPointerCancel={(event) => endGesture(event, true)}
-      onClickCapture={(event) => {
-        // The click that ends a mouse drag is not a tap on a verse.
-        if (!suppressClickRef.current) return;
-        suppressClickRef.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
+    <div ref={rootRef} className="chapter-pager" {...drag}>
       <div ref={trackRef} className="chapter-pager__track">
         {pagesToDraw(current, neighboursOf, chapterCount).map((p) => (
           <div

@@ -6,9 +6,10 @@ import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
-import { settleDuration } from './chapter_pager.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { animationsEnded } from '../test_support/animations.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */
@@ -60,7 +61,12 @@ function swipe(dx: number) {
   fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
   fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
 }
-const settled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, settleDuration + 50)));
+/** Waits for the running page turn (if any) to end, and for what is drawn after it. */
+const settled = () =>
+  act(async () => {
+    await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
+    await afterNextPaint();
+  });
 
 describe('ScriptureAppBar', () => {
   it('shows the book, the chapter and the version, and the opposite version while the parallel view is on', async () => {
