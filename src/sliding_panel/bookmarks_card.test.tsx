@@ -6,7 +6,8 @@ import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/prefere
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { BookmarksCard, bookmarksSaveFailedMessage, dismissDistance, dismissDuration } from './bookmarks_card.tsx';
+import { BookmarksCard, bookmarksSaveFailedMessage, dismissDistance } from './bookmarks_card.tsx';
+import { animationsEnded } from '../test_support/animations.ts';
 import { makeTestRegistry, savedLocation } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -43,6 +44,8 @@ const rows = () => within(screen.getByRole('list', { name: 'סימניות' })).
 const addButton = () => screen.getByRole('button', { name: 'הוספת סימניה' });
 const savedBookmarks = (store: MemoryPreferenceStore) => store.getStringList('bookmarks');
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Waits for the rows let go to finish sliding (back, or out). */
+const slid = () => act(() => animationsEnded(document.querySelectorAll('.bookmarks-card__swipe-content')));
 
 /** Drags the row's face sideways by `dx` and lets go. */
 function swipe(row: HTMLElement, dx: number, pointerType: 'touch' | 'mouse') {
@@ -77,7 +80,7 @@ describe('BookmarksCard', () => {
     });
     const [, second] = text.bookmarks;
     swipe(rows()[0], -150, pointerType);
-    await wait(dismissDuration + 30);
+    await slid();
     expect(rows()).toHaveLength(1);
     expect(text.bookmarks).toHaveLength(1);
     expect(text.bookmarks[0]).toBe(second);
@@ -90,7 +93,7 @@ describe('BookmarksCard', () => {
     const { text, panel } = await renderCard({ ...savedLocation(2, 1, 3), bookmarks: { t: 'stringList', v: ['{"versionIdx":2,"bookIdx":2,"chapterIdx":4}'] } });
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
     swipe(rows()[0], 30, 'touch');
-    await wait(dismissDuration + 30);
+    await slid();
     expect(rows()).toHaveLength(1);
     expect(text.bookmarks).toHaveLength(1);
     expect(text.textParams.bookIdx).toBe(1);

@@ -1,8 +1,10 @@
 // The bookmarks card of the sliding panel: one row per saved chapter, swiped sideways to delete,
 // tapped to open; and a round button that bookmarks the chapter being read.
 import { mdiBookmark, mdiDelete, mdiPlus } from '@mdi/js';
-import { useEffect, useMemo, useRef, useState, type PointerEvent, type ReactNode, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode, type MouseEvent } from 'react';
+import { cubicBezier, Motion } from '../common/animation/motion.ts';
 import { LOG_TYPE, log } from '../common/defines.ts';
+import { useDrag } from '../common/gestures/use_drag.tsx';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { bookmarksPreferenceKey, type Bookmark } from '../providers/bookmark.ts';
 import { useRegistry } from '../providers/registry.tsx';
@@ -38,13 +40,8 @@ export function dismissDistance(rowWidth: number): number {
   return Math.max(rowWidth * dismissFraction, minDismissDistance);
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  /** Undecided until the pointer passes the slop; then sideways (ours) or vertical (the list's scroll). */
-  axis: 'undecided' | 'sideways' | 'vertical';
-}
+/** The slide of a row let go: back to rest, or out of sight. */
+const slideCurve = cubicBezier(0.25, 0.46, 0.45, 0.94);
 
 /**
  * A row that follows a sideways drag (touch or mouse) over a background, and is dismissed when
@@ -53,81 +50,66 @@ interface Drag {
  */
 function SwipeToDismiss({ background, onDismissed, children }: { background: ReactNode; onDismissed: () => void; children: ReactNode }) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | undefined>(undefined);
-  const swallowClick = useRef(false);
+  const offsetRef = useRef(0);
   const pendingDismissal = useRef<(() => void) | undefined>(undefined);
-  const [offset, setOffset] = useState(0);
+  const [slide] = useState(() => new Motion());
   const [phase, setPhase] = useState<'resting' | 'dragging' | 'leaving'>('resting');
 
   // A row swiped away is removed even when the card goes before the slide-out ends.
   useEffect(
     () => () => {
+      slide.cancel();
       pendingDismissal.current?.();
     },
-    [],
+    [slide],
   );
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (phase === 'leaving' || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, axis: 'undecided' };
-    swallowClick.current = false;
+  const moveRow = (offset: number) => {
+    offsetRef.current = offset;
+    const row = rowRef.current;
+    if (row !== null) row.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (current === undefined || current.pointerId !== event.pointerId || current.axis === 'vertical') return;
-    const dx = event.clientX - current.startX;
-    const dy = event.clientY - current.startY;
-    if (current.axis === 'undecided') {
-      if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
-        current.axis = 'sideways';
-        setPhase('dragging');
-        try {
-          // Keep the moves coming when the pointer leaves the row.
-          rowRef.current?.setPointerCapture(event.pointerId);
-        } catch {
-          // The pointer is already gone (or was synthetic); the moves over the row still arrive.
-        }
-      } else if (Math.abs(dy) > dragSlop) {
-        current.axis = 'vertical';
+  /** Slides the row from where it is to `offset`; resolves true once it is there. */
+  const slideTo = (offset: number): Promise<boolean> => {
+    const from = offsetRef.current;
+    moveRow(offset);
+    return slide.start({
+      element: rowRef.current,
+      keyframes: [{ transform: `translateX(${from}px)` }, { transform: `translateX(${offset}px)` }],
+      duration: dismissDuration,
+      curve: slideCurve,
+    });
+  };
+
+  const drag = useDrag({
+    axis: 'x',
+    slop: dragSlop,
+    canStart: () => phase !== 'leaving',
+    onStart: () => {
+      slide.cancel();
+      setPhase('dragging');
+    },
+    onMove: moveRow,
+    onEnd: ({ offset, cancelled }) => {
+      const width = rowRef.current?.getBoundingClientRect().width ?? 0;
+      if (cancelled || Math.abs(offset) < dismissDistance(width)) {
+        setPhase('resting');
+        void slideTo(0);
         return;
-      } else return;
-    }
-    setOffset(dx);
-  };
-
-  const finishDrag = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
-    const current = drag.current;
-    if (current === undefined || current.pointerId !== event.pointerId) return;
-    drag.current = undefined;
-    if (current.axis !== 'sideways') return;
-    swallowClick.current = true;
-    const dx = event.clientX - current.startX;
-    const width = rowRef.current?.getBoundingClientRect().width ?? 0;
-    if (!released || Math.abs(dx) < dismissDistance(width)) {
-      setOffset(0);
-      setPhase('resting');
-      return;
-    }
-    setPhase('leaving');
-    setOffset(Math.sign(dx) * Math.max(width, Math.abs(dx)));
-    let done = false;
-    const dismiss = () => {
-      if (done) return;
-      done = true;
-      pendingDismissal.current = undefined;
-      onDismissed();
-    };
-    pendingDismissal.current = dismiss;
-    setTimeout(dismiss, dismissDuration);
-  };
-
-  const onClickCapture = (event: MouseEvent) => {
-    if (!swallowClick.current && phase !== 'leaving') return;
-    swallowClick.current = false;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+      }
+      setPhase('leaving');
+      let done = false;
+      const dismiss = () => {
+        if (done) return;
+        done = true;
+        pendingDismissal.current = undefined;
+        onDismissed();
+      };
+      pendingDismissal.current = dismiss;
+      void slideTo(Math.sign(offset) * Math.max(width, Math.abs(offset))).then(dismiss);
+    },
+  });
 
   return (
     <div className={`bookmarks-card__swipe${phase === 'leaving' ? ' bookmarks-card__swipe--leaving' : ''}`}>
@@ -139,12 +121,16 @@ function SwipeToDismiss({ background, onDismissed, children }: { background: Rea
       <div
         ref={rowRef}
         className={`bookmarks-card__swipe-content${phase === 'dragging' ? ' bookmarks-card__swipe-content--dragging' : ''}`}
-        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => finishDrag(event, true)}
-        onPointerCancel={(event) => finishDrag(event, false)}
-        onClickCapture={onClickCapture}
+        {...drag}
+        onClickCapture={(event: MouseEvent<HTMLElement>) => {
+          // Nothing in a row on its way out is tapped.
+          if (phase !== 'leaving') {
+            drag.onClickCapture(event);
+            return;
+          }
+          event.preventDefault();
+          event.stopPropagation();
+        }}
       >
         {children}
       </div>

@@ -6,8 +6,9 @@ import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { onWillPop } from '../screens/back_handling.ts';
 import { PanelHeader } from './panel_header.tsx';
-import { sheetAnimationDuration, SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
+import { SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { animationsEnded } from '../test_support/animations.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n';
@@ -33,9 +34,10 @@ async function renderPanel() {
 }
 
 const sheet = () => screen.getByLabelText('חלונית');
+/** Brings the sheet's running animation to its end at once. */
 const settle = () =>
   act(async () => {
-    fireEvent.transitionEnd(sheet());
+    for (const animation of sheet().getAnimations()) animation.finish();
   });
 const bookmarksCard = <button type="button">הוסף סימנייה</button>;
 
@@ -222,7 +224,7 @@ describe('SlidingUpPanelWrapper', () => {
     });
   });
 
-  describe('settles without waiting for a transition that will not come', () => {
+  describe('settles however its animation ends', () => {
     it('when reduced motion is asked for', async () => {
       vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query }));
       const { panel } = await renderPanel();
@@ -232,12 +234,21 @@ describe('SlidingUpPanelWrapper', () => {
       expect(panel.position).toBe(0);
     });
 
-    it('when no transitionend arrives (the sheet is not laid out)', async () => {
+    it('when the page cancels its animation', async () => {
       const { panel } = await renderPanel();
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       await openBookmarks(panel);
       expect(panel.position).toBeLessThan(1);
-      await act(() => vi.advanceTimersByTimeAsync(sheetAnimationDuration + 200));
+      await act(async () => {
+        for (const animation of sheet().getAnimations()) animation.cancel();
+      });
+      expect(panel.position).toBe(1);
+    });
+
+    it('when its animation runs its course with nothing else happening', async () => {
+      const { panel } = await renderPanel();
+      await openBookmarks(panel);
+      expect(panel.position).toBeLessThan(1);
+      await act(() => animationsEnded([sheet()]));
       expect(panel.position).toBe(1);
     });
 

@@ -1,8 +1,10 @@
 // The sheet that slides up from the bottom edge over the chapter pages. It shows the panel
 // state's current header and its two stacked layers, is moved by the panel state through the
 // `SheetController` it attaches, and can be dragged by its header with touch or mouse.
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { easeOutCubic, Motion } from '../common/animation/motion.ts';
 import { rememberFocus } from '../common/focus_return.ts';
+import { useDrag, type DragHandlers } from '../common/gestures/use_drag.tsx';
 import type { SheetController } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -11,27 +13,14 @@ import './sliding_panel_wrapper.css';
 /** Length of the open and close animations, in milliseconds. */
 export const sheetAnimationDuration = 300;
 
-/** The CSS form of `easeOutCubic`, so that the reported position follows the drawn one. */
-const sheetEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-/** If no `transitionend` arrives (the sheet is not laid out, or the transition was dropped), settle after this much longer. */
-const settleGrace = 100;
-
 /** Movement (px) before a press on the header becomes a drag. */
 const dragSlop = 6;
 
 /** A release at least this fast (px per ms) goes the way it was flung, wherever the sheet is. */
 const flingVelocity = 0.4;
 
-/** Samples spanning less time than one frame say nothing about speed. */
-const minVelocityWindow = 16;
-
 /** Used when the sheet has no layout to measure: its open height is the screen height − 200. */
 const openHeightMargin = 200;
-
-function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -55,32 +44,6 @@ export function dragPosition(start: number, dy: number, openHeight: number): num
   return clamp01(start - dy / openHeight);
 }
 
-interface Sample {
-  readonly t: number;
-  readonly y: number;
-}
-
-/** Vertical speed (px per ms, positive downward) over the last 100 ms of samples. */
-function velocityOf(samples: readonly Sample[]): number {
-  if (samples.length < 2) return 0;
-  const last = samples[samples.length - 1];
-  const first = samples.find((sample) => last.t - sample.t <= 100) ?? samples[0];
-  const elapsed = last.t - first.t;
-  return elapsed >= minVelocityWindow ? (last.y - first.y) / elapsed : 0;
-}
-
-function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-interface Animation {
-  readonly from: number;
-  readonly to: number;
-  readonly startedAt: number;
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly resolvers: (() => void)[];
-}
-
 /**
  * The motion of the sheet element: animated opening and closing, and dragging. It writes the
  * element's transform itself, so a drag or an animation never re-renders the panel's contents.
@@ -89,7 +52,9 @@ export class SheetMotion implements SheetController {
   #element: HTMLElement | null = null;
   /** The position when no animation runs. */
   #position = 0;
-  #animation: Animation | undefined;
+  readonly #motion = new Motion();
+  /** The ends of the running animation. */
+  #animation: { readonly from: number; readonly to: 0 | 1 } | undefined;
   /** Raised by every new movement, so that a drag overtaken by `open` or `close` stops following the pointer. */
   #dragToken = 0;
   #dragging = false;
@@ -107,8 +72,7 @@ export class SheetMotion implements SheetController {
   get position(): number {
     const animation = this.#animation;
     if (animation === undefined) return this.#position;
-    const t = Math.min(1, (performance.now() - animation.startedAt) / sheetAnimationDuration);
-    const position = animation.from + (animation.to - animation.from) * easeOutCubic(t);
+    const position = animation.from + (animation.to - animation.from) * this.#motion.progress;
     return Math.min(0.999, Math.max(0.001, position));
   }
 
@@ -124,19 +88,12 @@ export class SheetMotion implements SheetController {
   readonly attachElement = (element: HTMLElement | null): void => {
     if (element === null) {
       // Nothing will draw the rest of a running animation: finish it now.
-      this.#finishAnimation();
+      this.#motion.finish();
       this.#element = null;
       return;
     }
     this.#element = element;
     this.#draw(this.position, false);
-  };
-
-  /** The sheet element's `transitionend`; transitions of its contents bubble here and are ignored. */
-  readonly transitionEnded = (event: TransitionEvent<HTMLElement>): void => {
-    if (event.target !== event.currentTarget) return;
-    if (event.propertyName !== undefined && event.propertyName !== '' && event.propertyName !== 'transform') return;
-    this.#finishAnimation();
   };
 
   /** Takes the sheet under the pointer where it is now (stopping any animation); returns the drag's token. */
@@ -175,47 +132,41 @@ export class SheetMotion implements SheetController {
     this.#dragToken += 1;
     this.#dragging = false;
     this.#stopAnimation();
-    const element = this.#element;
     if (this.#position === target) {
       // Already there; a released drag still counts as a movement that has settled.
       if (settleInPlace) this.#settle(target);
       return Promise.resolve();
     }
-    if (element === null || !element.isConnected || prefersReducedMotion()) {
+    const animation = { from: this.#position, to: target };
+    this.#draw(target, true);
+    const run = this.#motion.start({
+      element: this.#element,
+      keyframes: [{ transform: translateOf(animation.from) }, { transform: translateOf(target) }],
+      duration: sheetAnimationDuration,
+      curve: easeOutCubic,
+    });
+    if (!this.#motion.isRunning) {
+      // Not animated (reduced motion, or no sheet on the page): there at once.
       this.#settle(target);
       return Promise.resolve();
     }
-    return new Promise<void>((resolve) => {
-      const from = this.#position;
-      this.#animation = {
-        from,
-        to: target,
-        startedAt: performance.now(),
-        timer: setTimeout(() => this.#finishAnimation(), sheetAnimationDuration + settleGrace),
-        resolvers: [resolve],
-      };
-      this.#draw(target, true);
+    this.#animation = animation;
+    return run.then(() => {
+      // Stopped by a newer movement, which has taken over; otherwise finished, or cancelled by
+      // the page itself, which leaves the sheet at its end all the same.
+      if (this.#animation !== animation) return;
+      this.#animation = undefined;
+      this.#settle(target);
     });
   }
 
   /** Freezes a running animation where it is now; whoever waited for it is let go. */
   #stopAnimation(): void {
-    const animation = this.#animation;
-    if (animation === undefined) return;
+    if (this.#animation === undefined) return;
     this.#position = this.position;
     this.#animation = undefined;
-    clearTimeout(animation.timer);
+    this.#motion.cancel();
     this.#draw(this.#position, false);
-    for (const resolve of animation.resolvers) resolve();
-  }
-
-  #finishAnimation(): void {
-    const animation = this.#animation;
-    if (animation === undefined) return;
-    this.#animation = undefined;
-    clearTimeout(animation.timer);
-    this.#settle(animation.to);
-    for (const resolve of animation.resolvers) resolve();
   }
 
   #settle(position: number): void {
@@ -225,110 +176,56 @@ export class SheetMotion implements SheetController {
   }
 
   /** Moves the element to `position`; a fully closed sheet at rest is hidden from sight, focus and assistive technology. */
-  #draw(position: number, animated: boolean): void {
+  #draw(position: number, moving: boolean): void {
     const element = this.#element;
     if (element === null) return;
-    element.style.transition = animated ? `transform ${sheetAnimationDuration}ms ${sheetEasing}` : 'none';
-    element.style.transform = `translateY(${(1 - position) * 100}%)`;
-    const hidden = position === 0 && !animated;
+    element.style.transform = translateOf(position);
+    const hidden = position === 0 && !moving;
     element.style.visibility = hidden ? 'hidden' : 'visible';
     element.inert = hidden;
     element.setAttribute('aria-hidden', String(hidden));
   }
 }
 
-interface Gesture {
-  readonly pointerId: number;
-  readonly isMouse: boolean;
-  readonly startX: number;
-  startY: number;
-  /** Set once the press has become a drag. */
-  token: number | undefined;
-  startPosition: number;
-  samples: Sample[];
+function translateOf(position: number): string {
+  return `translateY(${(1 - position) * 100}%)`;
 }
 
 const draggingClass = 'sliding-panel__header--dragging';
 
 /** Pointer handlers (touch and mouse) that let the user drag the sheet by the element they are put on. */
-class HeaderDrag {
-  readonly #motion: SheetMotion;
-  #gesture: Gesture | undefined;
-  #suppressClick = false;
-
-  constructor(motion: SheetMotion) {
-    this.#motion = motion;
-  }
-
-  readonly onPointerDown = (event: PointerEvent<HTMLElement>): void => {
-    this.#suppressClick = false;
-    if (this.#gesture !== undefined) return;
-    const isMouse = event.pointerType === 'mouse';
-    if (isMouse && event.button !== 0) return;
-    this.#gesture = {
-      pointerId: event.pointerId,
-      isMouse,
-      startX: event.clientX,
-      startY: event.clientY,
-      token: undefined,
-      startPosition: 0,
-      samples: [{ t: event.timeStamp, y: event.clientY }],
-    };
-  };
-
-  readonly onPointerMove = (event: PointerEvent<HTMLElement>): void => {
-    const gesture = this.#gesture;
-    if (gesture === undefined || gesture.pointerId !== event.pointerId) return;
-    const motion = this.#motion;
-    if (gesture.token === undefined) {
-      const dx = event.clientX - gesture.startX;
-      const dy = event.clientY - gesture.startY;
-      if (Math.abs(dx) > dragSlop && Math.abs(dx) > Math.abs(dy)) {
-        // Sideways: selecting in the search field, not moving the sheet.
-        this.#gesture = undefined;
-        return;
+function useHeaderDrag(motion: SheetMotion): DragHandlers & { ref: (element: HTMLElement | null) => void } {
+  const headerRef = useRef<HTMLElement | null>(null);
+  const dragRef = useRef<{ token: number; startPosition: number; startOffset: number } | undefined>(undefined);
+  const handlers = useDrag({
+    axis: 'y',
+    slop: dragSlop,
+    onStart: (offset) => {
+      dragRef.current = { token: motion.beginDrag(), startPosition: motion.position, startOffset: offset };
+      headerRef.current?.classList.add(draggingClass);
+    },
+    onMove: (offset) => {
+      const drag = dragRef.current;
+      if (drag === undefined || !motion.isDragging(drag.token)) {
+        // The panel state moved the sheet meanwhile; it no longer follows this pointer.
+        headerRef.current?.classList.remove(draggingClass);
+        return false;
       }
-      if (Math.abs(dy) <= dragSlop) return;
-      gesture.token = motion.beginDrag();
-      gesture.startPosition = motion.position;
-      gesture.startY = event.clientY;
-      // Keeps the moves coming when the pointer leaves the header; not every environment has it.
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      event.currentTarget.classList.add(draggingClass);
-      if (gesture.isMouse) window.getSelection()?.removeAllRanges();
-    }
-    if (!motion.isDragging(gesture.token)) {
-      // The panel state moved the sheet meanwhile; it no longer follows this pointer.
-      this.#gesture = undefined;
-      event.currentTarget.classList.remove(draggingClass);
-      return;
-    }
-    gesture.samples.push({ t: event.timeStamp, y: event.clientY });
-    if (gesture.samples.length > 20) gesture.samples.splice(0, gesture.samples.length - 20);
-    motion.dragTo(gesture.token, dragPosition(gesture.startPosition, event.clientY - gesture.startY, motion.openHeight));
-  };
-
-  readonly onPointerUp = (event: PointerEvent<HTMLElement>): void => this.#end(event, false);
-
-  readonly onPointerCancel = (event: PointerEvent<HTMLElement>): void => this.#end(event, true);
-
-  /** The click that ends a drag is not a tap on a header button. */
-  readonly onClickCapture = (event: MouseEvent<HTMLElement>): void => {
-    if (!this.#suppressClick) return;
-    this.#suppressClick = false;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-
-  #end(event: PointerEvent<HTMLElement>, cancelled: boolean): void {
-    const gesture = this.#gesture;
-    if (gesture === undefined || gesture.pointerId !== event.pointerId) return;
-    this.#gesture = undefined;
-    if (gesture.token === undefined) return;
-    event.currentTarget.classList.remove(draggingClass);
-    this.#suppressClick = true;
-    this.#motion.release(gesture.token, cancelled ? 0 : velocityOf(gesture.samples));
-  }
+      // Measured from where the drag began, so the sheet does not jump by the slop.
+      motion.dragTo(drag.token, dragPosition(drag.startPosition, offset - drag.startOffset, motion.openHeight));
+      return true;
+    },
+    onEnd: ({ velocity, cancelled }) => {
+      const drag = dragRef.current;
+      dragRef.current = undefined;
+      headerRef.current?.classList.remove(draggingClass);
+      if (drag !== undefined) motion.release(drag.token, cancelled ? 0 : velocity);
+    },
+  });
+  const ref = useCallback((element: HTMLElement | null) => {
+    headerRef.current = element;
+  }, []);
+  return { ...handlers, ref };
 }
 
 /** The headings a panel header may hold: a card's title, or the location of the second layer. */
@@ -359,8 +256,8 @@ export function SlidingUpPanelWrapper({ children }: { children: ReactNode }) {
   const panel = useNotifier(registry.panelProvider);
   const isNight = useNotifier(registry.textProvider).fontParams.isDark;
   const [motion] = useState(() => new SheetMotion(() => panel.sheetMoved()));
-  const [drag] = useState(() => new HeaderDrag(motion));
-  const { attachElement, transitionEnded } = motion;
+  const drag = useHeaderDrag(motion);
+  const { attachElement } = motion;
   const sheetRef = useRef<HTMLElement | null>(null);
   const attachSheet = useCallback(
     (element: HTMLElement | null) => {
@@ -395,17 +292,8 @@ export function SlidingUpPanelWrapper({ children }: { children: ReactNode }) {
         className={`sliding-panel__sheet${isNight ? ' sliding-panel__sheet--night' : ''}`}
         role="dialog"
         aria-label="חלונית"
-        onTransitionEnd={transitionEnded}
       >
-        <div
-          className="sliding-panel__header"
-          style={{ minHeight: panel.currentHeaderHeight }}
-          onPointerDown={drag.onPointerDown}
-          onPointerMove={drag.onPointerMove}
-          onPointerUp={drag.onPointerUp}
-          onPointerCancel={drag.onPointerCancel}
-          onClickCapture={drag.onClickCapture}
-        >
+        <div className="sliding-panel__header" style={{ minHeight: panel.currentHeaderHeight }} {...drag}>
           {panel.currentHeader}
         </div>
         <div className="sliding-panel__cards" style={{ top: panel.currentHeaderHeight }}>
