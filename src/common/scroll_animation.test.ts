@@ -1,50 +1,67 @@
-import { describe, expect, it } from 'vitest';
-import { easeProgress } from '../providers/navigation_provider.ts';
-import { scrollToEnd, type ScrollingBox } from './scroll_animation.ts';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { scrollBoxTo, scrollToEnd } from './scroll_animation.ts';
+
+const boxes: HTMLElement[] = [];
+afterEach(() => boxes.splice(0).forEach((box) => box.remove()));
+
+/** A box on the page whose content is `height` px tall in a 600 px window, scrolled to `scrollTop`. */
+function scrollingBox(scrollTop: number, height: number) {
+  const box = document.createElement('div');
+  document.body.append(box);
+  boxes.push(box);
+  let scrollHeight = height;
+  Object.defineProperty(box, 'scrollHeight', { get: () => scrollHeight });
+  Object.defineProperty(box, 'clientHeight', { value: 600 });
+  box.scrollTop = scrollTop;
+  return {
+    box,
+    grow: (to: number) => (scrollHeight = to),
+    /** The box's running scroll, stopped at `at` ms of its course. */
+    pausedAt(at: number) {
+      const [animation] = box.getAnimations();
+      animation!.pause();
+      animation!.currentTime = at;
+      return animation!;
+    },
+  };
+}
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('scrollToEnd', () => {
-  function fakeFrames() {
-    let clock = 0;
-    let pending: (() => void) | undefined;
-    return {
-      now: () => clock,
-      requestFrame: (step: () => void) => {
-        pending = step;
-        return 1;
-      },
-      cancelFrame: () => {
-        pending = undefined;
-      },
-      /** Runs the waiting frame at time `at`; false when none was waiting. */
-      frameAt(at: number): boolean {
-        clock = at;
-        const step = pending;
-        pending = undefined;
-        step?.();
-        return step !== undefined;
-      },
-    };
-  }
-
-  it('eases to the end in the given time, reaching content that grew on the way, then stops', () => {
-    const frames = fakeFrames();
-    const box: ScrollingBox & { scrollHeight: number } = { scrollTop: 100, scrollHeight: 1100, clientHeight: 600 };
-    scrollToEnd(box, { duration: 500, ease: easeProgress, ...frames });
-    frames.frameAt(0);
-    expect(box.scrollTop).toBe(100);
-    frames.frameAt(250);
+  it('eases to the end in the given time, reaching content that grew on the way, then stops', async () => {
+    const { box, grow, pausedAt } = scrollingBox(100, 1100);
+    scrollToEnd(box, { duration: 500 });
+    const animation = pausedAt(250);
+    await nextFrame();
     const halfway = box.scrollTop;
-    box.scrollHeight = 1600;
-    frames.frameAt(500);
-    expect([halfway > 100 && halfway < 500, box.scrollTop, frames.frameAt(600)]).toEqual([true, 1000, false]);
+    grow(1600);
+    animation.finish();
+    await settled();
+    const atEnd = box.scrollTop;
+    // Stopped: the reader's own scroll is left alone.
+    box.scrollTop = 300;
+    await nextFrame();
+    expect([halfway > 100 && halfway < 500, atEnd, box.scrollTop]).toEqual([true, 1000, 300]);
   });
 
-  it('stops where it is when cancelled', () => {
-    const frames = fakeFrames();
-    const box = { scrollTop: 0, scrollHeight: 1000, clientHeight: 500 };
-    const stop = scrollToEnd(box, { duration: 500, ease: easeProgress, ...frames });
-    frames.frameAt(0);
+  it('stops where it is when cancelled', async () => {
+    const { box } = scrollingBox(0, 1000);
+    const stop = scrollToEnd(box, { duration: 500 });
     stop();
-    expect([frames.frameAt(500), box.scrollTop]).toEqual([false, 0]);
+    await nextFrame();
+    expect([box.getAnimations().length, box.scrollTop]).toEqual([0, 0]);
+  });
+
+  it('lets a new scroll of the same box replace the one running', async () => {
+    const { box, pausedAt } = scrollingBox(400, 1000);
+    scrollToEnd(box, { duration: 500 });
+    scrollBoxTo(box, () => 0, { duration: 500 });
+    expect(box.getAnimations()).toHaveLength(1);
+    pausedAt(500).finish();
+    await settled();
+    expect(box.scrollTop).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawerContent, NavigationProvider, easeProgress } from './navigation_provider.ts';
+import { DrawerContent, NavigationProvider } from './navigation_provider.ts';
 
 let navigation: NavigationProvider;
 beforeEach(() => {
@@ -199,15 +199,5 @@ describe('main page moves', () => {
     for (let step = 0; step < page; step += 1) await settle(navigation.navigateLeft());
     await settle(navigation.backBtnAction());
     expect([navigation.mainPage, navigation.drawerContent]).toEqual([expectedPage, expectedContent]);
-  });
-});
-
-describe('easeProgress', () => {
-  it.each([
-    [0, 0],
-    [0.5, 0.8024],
-    [1, 1],
-  ])('follows the CSS ease curve: at %s it is %s', (t, expected) => {
-    expect(easeProgress(t)).toBeCloseTo(expected, 3);
   });
 });

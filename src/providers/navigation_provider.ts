@@ -1,6 +1,7 @@
 // Which top-level page shows, what the drawer shows on its inner pages, the book menu drawer of
 // the reading screen, and the screens pushed over the app. Pages change only by code, never by
 // swiping; every move takes 500 ms on the standard ease curve.
+import { standardEase } from '../common/animation/motion.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** What the drawer shows, in the order of its menu. */
@@ -56,25 +57,6 @@ function newScreenKey(kind: string): string {
   return `${kind}-${lastScreenId}`;
 }
 
-/** The control points of the standard ease curve, as CSS `cubic-bezier` takes them. */
-const easeCurve = [0.25, 0.1, 0.25, 1.0] as const;
-
-/** The ease curve's progress at time fraction `t` (0…1), found by bisection on the curve's x. */
-export function easeProgress(t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const [x1, y1, x2, y2] = easeCurve;
-  const bezier = (s: number, p1: number, p2: number) => 3 * (1 - s) * (1 - s) * s * p1 + 3 * (1 - s) * s * s * p2 + s * s * s;
-  let low = 0;
-  let high = 1;
-  for (let step = 0; step < 30; step += 1) {
-    const mid = (low + high) / 2;
-    if (bezier(mid, x1, x2) < t) low = mid;
-    else high = mid;
-  }
-  return bezier((low + high) / 2, y1, y2);
-}
-
 interface PageMove {
   readonly from: number;
   readonly to: number;
@@ -95,7 +77,7 @@ export interface NavigationProviderOptions {
 export class NavigationProvider extends ChangeNotifier {
   /** Every page move takes this long, with the standard ease curve. */
   readonly animationDuration = 500;
-  readonly animationCurve = `cubic-bezier(${easeCurve.join(', ')})`;
+  readonly animationCurve = standardEase.css;
   readonly pageIndices: Readonly<Record<'main' | 'drawer', number>> = Object.freeze({ main: 0, drawer: 1 });
   static readonly pageCount = 3;
 
@@ -141,7 +123,7 @@ export class NavigationProvider extends ChangeNotifier {
     const move = this.#mainMove;
     if (move === undefined) return this.#mainPage;
     const t = (this.#now() - move.startedAt) / this.animationDuration;
-    return move.from + (move.to - move.from) * easeProgress(t);
+    return move.from + (move.to - move.from) * standardEase.at(t);
   }
 
   /** The current page as the back button sees it: the position truncated toward zero. */

@@ -7,7 +7,6 @@ import { NestedAppBar } from '../app_bars/nested_app_bar.tsx';
 import { Icon } from '../common/icon.tsx';
 import { Switch } from '../common/switch.tsx';
 import { scrollBoxTo } from '../common/scroll_animation.ts';
-import { easeProgress } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -179,7 +178,7 @@ export function SettingsScreen({ fromIntro = false }: SettingsScreenProps) {
     if (!fromIntro || list === null) return;
     let stop: (() => void) | undefined;
     const firstFrame = requestAnimationFrame(() => {
-      stop = scrollBoxTo(list, () => endKeepingInView(list, newLineRef.current), { duration: 500, ease: easeProgress });
+      stop = scrollBoxTo(list, () => endKeepingInView(list, newLineRef.current), { duration: 500 });
     });
     return () => {
       cancelAnimationFrame(firstFrame);

@@ -1,7 +1,7 @@
 // The tour's overlay: everything dimmed except a rounded hole around one control, outlined in
 // amber. The hole's height grows in over 500 ms each time the tour is rebuilt.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { easeProgress } from '../../providers/navigation_provider.ts';
+import { standardEase } from '../../common/animation/motion.ts';
 import { holeOutlinePath, invertedClipPath, type Point } from './spotlight_geometry.ts';
 import './spotlight.css';
 
@@ -49,7 +49,7 @@ function useGrowth(restartKey: unknown, animate: boolean): number {
     return () => cancelAnimationFrame(frame);
   }, [restartKey, animate]);
   if (!animate) return 1;
-  return progress.key === restartKey ? easeProgress(progress.t) : 0;
+  return progress.key === restartKey ? standardEase.at(progress.t) : 0;
 }
 
 interface Box {

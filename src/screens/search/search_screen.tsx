@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, log, testamentOf } from '../../common/defines.ts';
 import { Icon } from '../../common/icon.tsx';
 import { scrollBoxTo } from '../../common/scroll_animation.ts';
-import { DrawerContent, easeProgress } from '../../providers/navigation_provider.ts';
+import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
@@ -144,7 +144,7 @@ export function SearchScreen() {
   const scrollUp = () => {
     const scroller = scrollerRef.current;
     // Already at the top: no animation to hold the list there while the reader scrolls.
-    if (scroller !== null && scroller.scrollTop > 0) scrollBoxTo(scroller, () => 0, { duration: scrollUpDuration, ease: easeProgress });
+    if (scroller !== null && scroller.scrollTop > 0) scrollBoxTo(scroller, () => 0, { duration: scrollUpDuration });
   };
 
   const chooseFrom = (book: number) => setParameters((current) => ({ ...current, fromBook: book, toBook: book }));
