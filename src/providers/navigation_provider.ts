@@ -2,6 +2,7 @@
 // the reading screen, and the screens pushed over the app. Pages change only by code, never by
 // swiping; every move takes 500 ms on the standard ease curve.
 import { standardEase } from '../common/animation/motion.ts';
+import { makeUniqueKey } from '../common/unique_key.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
 /** What the drawer shows, in the order of its menu. */
@@ -51,12 +52,6 @@ function isDrawerPageContent(content: DrawerContent): content is DrawerPageConte
   return drawerPageContents.has(content);
 }
 
-let lastScreenId = 0;
-function newScreenKey(kind: string): string {
-  lastScreenId += 1;
-  return `${kind}-${lastScreenId}`;
-}
-
 interface PageMove {
   readonly from: number;
   readonly to: number;
@@ -86,8 +81,8 @@ export class NavigationProvider extends ChangeNotifier {
   #mainMove: PageMove | undefined;
   #drawerContent = DrawerContent.menu;
   #prevDrawerContent = DrawerContent.menu;
-  #drawerPage: DrawerPage = Object.freeze({ content: undefined, fromIntro: false, key: newScreenKey('drawer-page') });
-  #subjectPage: SubjectPage = Object.freeze({ position: undefined, key: newScreenKey('subject-page') });
+  #drawerPage: DrawerPage = Object.freeze({ content: undefined, fromIntro: false, key: makeUniqueKey('drawer-page') });
+  #subjectPage: SubjectPage = Object.freeze({ position: undefined, key: makeUniqueKey('subject-page') });
   #drawerPageIndex: DrawerPageIndex = 0;
   #drawerPageJumps = true;
   #drawerViews = 0;
@@ -253,7 +248,7 @@ export class NavigationProvider extends ChangeNotifier {
   _setDrawerPages(fromIntro: boolean): void {
     const content = this.#drawerContent;
     if (!isDrawerPageContent(content)) return;
-    this.#drawerPage = Object.freeze({ content, fromIntro: content === DrawerContent.settings && fromIntro, key: newScreenKey(content) });
+    this.#drawerPage = Object.freeze({ content, fromIntro: content === DrawerContent.settings && fromIntro, key: makeUniqueKey(content) });
   }
 
   /**
@@ -303,7 +298,7 @@ export class NavigationProvider extends ChangeNotifier {
 
   /** Opens the verses of the topic at `position` on inner page 2, as a newly made screen. */
   navToSubject(position: number): void {
-    this.#subjectPage = Object.freeze({ position, key: newScreenKey('subject-page') });
+    this.#subjectPage = Object.freeze({ position, key: makeUniqueKey('subject-page') });
     this.#drawerContent = DrawerContent.specificSubject;
     this.#setDrawerPageIndex(2, !this.isDrawerViewAttached);
     this.notifyListeners();

@@ -1,6 +1,6 @@
 // The one card the reading screen may show over the text, and the key that remounts it.
 import type { PopUpContent } from '../popup/popup_content.ts';
-import { makeUniqueKey } from './unique_key.ts';
+import { makeUniqueKey } from '../common/unique_key.ts';
 
 /** Holds the card over the text. Its methods say whether anything changed, for the owner to notify. */
 export class PopUpSlot {

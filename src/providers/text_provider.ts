@@ -19,7 +19,7 @@ import { ChangeNotifier } from './change_notifier.ts';
 import { PopUpSlot } from './popup_slot.ts';
 import { ReadingPreferences, defaultLocation } from './reading_preferences.ts';
 import { TextStyles, type FontParameters, type FontParametersFields } from './text_styles.ts';
-import { makeUniqueKey } from './unique_key.ts';
+import { makeUniqueKey } from '../common/unique_key.ts';
 
 export { defaultFontSize, type FontParametersFields } from './text_styles.ts';
 

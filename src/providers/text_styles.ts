@@ -1,7 +1,7 @@
 // How the scripture text is drawn: the font settings, the styles made from them for a version,
 // and the keys that tell the views to lay the text out again.
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
-import { makeUniqueKey } from './unique_key.ts';
+import { makeUniqueKey } from '../common/unique_key.ts';
 
 /** The font families the scripture text can be set in. */
 export const fontFamilies: readonly string[] = Object.freeze(['narkissim', 'almoniMedium']);

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type MouseEvent }
 import { cubicBezier, Motion } from '../common/animation/motion.ts';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { useDrag } from '../common/gestures/use_drag.tsx';
+import { makeUniqueKey } from '../common/unique_key.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { bookmarksPreferenceKey, type Bookmark } from '../providers/bookmark.ts';
 import { useRegistry } from '../providers/registry.tsx';
@@ -138,18 +139,16 @@ function SwipeToDismiss({ background, onDismissed, children }: { background: Rea
   );
 }
 
-let nextRowId = 0;
-const rowIds = new WeakMap<Bookmark, number>();
+const rowKeys = new WeakMap<Bookmark, string>();
 
 /** A React key per bookmark object, so two bookmarks of the same chapter stay two rows. */
-function rowIdOf(bookmark: Bookmark): number {
-  let id = rowIds.get(bookmark);
-  if (id === undefined) {
-    nextRowId += 1;
-    id = nextRowId;
-    rowIds.set(bookmark, id);
+function rowKeyOf(bookmark: Bookmark): string {
+  let key = rowKeys.get(bookmark);
+  if (key === undefined) {
+    key = makeUniqueKey('bookmark');
+    rowKeys.set(bookmark, key);
   }
-  return id;
+  return key;
 }
 
 
@@ -188,7 +187,7 @@ export function BookmarksCard() {
       {saveFailed && <SaveFailedWarning text={bookmarksSaveFailedMessage} />}
       <ul key={textKey} className="bookmarks-card__list" aria-label="סימניות">
         {bookmarks.map((bookmark) => (
-          <li key={rowIdOf(bookmark)} className="bookmarks-card__item">
+          <li key={rowKeyOf(bookmark)} className="bookmarks-card__item">
             <SwipeToDismiss background={deleteBackground} onDismissed={() => registry.textProvider.removeBookmark(bookmark)}>
               <button type="button" className="bookmarks-card__row" onClick={() => open(bookmark)}>
                 <Icon className="bookmarks-card__icon" path={mdiBookmark} color={argbToCss(versionColor(bookmark.versionIdx))} size={24} />

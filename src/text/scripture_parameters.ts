@@ -1,6 +1,7 @@
 // A reading location (version, book, chapter, marked verses and its parsed book), the paths of
 // the text assets.
 import { assetTextRoot, bibleMap, hebLetters, isNtVersion, oppositeVersion, versions, type BookListing } from '../common/defines.ts';
+import { makeUniqueKey } from '../common/unique_key.ts';
 import type { BookCache } from './book_cache.ts';
 import type { Book, Chapter, VerseNote } from './usfm_parser.ts';
 
@@ -29,14 +30,6 @@ export function hasAramaic(version: number, bookIdx: number, { idx }: { idx?: nu
 }
 
 export const g_hasAramaic = hasAramaic;
-
-let nextUniqueKey = 0;
-
-/** A key that equals no other key and no asset path. */
-function makeUniqueKey(): string {
-  nextUniqueKey += 1;
-  return `#${nextUniqueKey}`;
-}
 
 export class ScriptureParameters {
   /** Identifies the loaded text for the views: unique until a load, then the book's path. */

@@ -2,6 +2,7 @@
 // where it sits, and the page moves and waits of the steps inside the drawer. Views measure the
 // screen for it (`IntroLayout`) and draw what it holds; a notification is a rebuild.
 import { LOG_TYPE, log } from '../../common/defines.ts';
+import { makeUniqueKey } from '../../common/unique_key.ts';
 import type { PreferenceStore } from '../../platform/preference_store.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { DrawerContent, type NavigationProvider } from '../../providers/navigation_provider.ts';
@@ -60,8 +61,6 @@ function nextFrame(task: () => void): () => void {
   const handle = requestAnimationFrame(task);
   return () => cancelAnimationFrame(handle);
 }
-
-let lastCardId = 0;
 
 /**
  * The tour. `start` begins it at `intro.g_introStep` (ending it at once when that is past the last
@@ -222,8 +221,7 @@ export class IntroTour extends ChangeNotifier {
   descriptionFromKey(): void {
     const item = this.#items[this.#currentStep];
     if (item === undefined) return;
-    lastCardId += 1;
-    this.#cardKey = `intro-card-${lastCardId}`;
+    this.#cardKey = makeUniqueKey('intro-card');
     this.#card = { key: this.#cardKey, title: item.title, subtitle: item.subtitle, buttonText: cardButtonText(this.#currentStep) };
     const top = this.#descriptionPosition();
     if (top !== undefined) this.#cardTop = top;
