@@ -2,6 +2,7 @@
 // book menu as a drawer sliding in from the start side.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
+import { rememberFocus } from '../common/focus_return.ts';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -74,13 +75,12 @@ export function ScriptureScreen() {
     log('build', { name: 'ScriptureScreen', type: LOG_TYPE.mainText });
   }, [registry, bookKey]);
 
+  // The menu takes the focus as it opens, and gives it back to where it was as it closes.
   useEffect(() => {
     if (!menuOpen) return;
-    const before = document.activeElement;
+    const restoreFocus = rememberFocus(() => drawerRef.current);
     drawerRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
+    return restoreFocus;
   }, [menuOpen]);
 
   useEffect(
