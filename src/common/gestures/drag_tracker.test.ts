@@ -4,7 +4,9 @@ import { DragTracker, velocityOf, type DragEnd, type DragOptions, type DragPoint
 
 type Step =
   | readonly ['down' | 'move' | 'up', x: number, y: number, t: number, pointer?: Partial<DragPointerEvent>]
-  | readonly ['cancel' | 'lost', pointerId?: number];
+  | readonly ['cancel', pointerId?: number]
+  /** The capture of the element the drag listens on is lost, or (`'elsewhere'`) that of an element inside it. */
+  | readonly ['lost', where?: 'here' | 'elsewhere'];
 
 interface Outcome {
   starts: number[];
@@ -16,6 +18,7 @@ interface Outcome {
 function run(steps: readonly Step[], options: Partial<DragOptions> = {}): Outcome {
   const outcome: Outcome = { starts: [], moves: [], ends: [], captured: [] };
   const target = { setPointerCapture: (id: number) => outcome.captured.push(id) } as unknown as EventTarget;
+  const inner = {} as EventTarget;
   const tracker = new DragTracker({
     axis: 'x',
     slop: 10,
@@ -25,8 +28,12 @@ function run(steps: readonly Step[], options: Partial<DragOptions> = {}): Outcom
     ...options,
   });
   for (const step of steps) {
-    if (step[0] === 'cancel' || step[0] === 'lost') {
+    if (step[0] === 'cancel') {
       tracker.pointerCancel({ pointerId: step[1] ?? 1 });
+      continue;
+    }
+    if (step[0] === 'lost') {
+      tracker.lostPointerCapture({ pointerId: 1, target: step[1] === 'elsewhere' ? inner : target });
       continue;
     }
     const [kind, clientX = 0, clientY = 0, timeStamp = 0, pointer] = step;
@@ -63,6 +70,12 @@ describe('DragTracker', () => {
     ],
     ['a pointercancel ends the drag as cancelled, with no speed', [['down', 0, 0, 0], ['move', 30, 0, 20], ['move', 60, 0, 40], ['cancel']], {}, { ends: [end(60, 0, true)] }],
     ['a lost pointer capture ends the drag as cancelled', [['down', 0, 0, 0], ['move', 30, 0, 20], ['lost'], ['move', 90, 0, 40], ['up', 90, 0, 50]], {}, { moves: [30], ends: [end(30, 0, true)] }],
+    [
+      'the capture an element inside loses as the drag takes the pointer ends nothing',
+      [['down', 0, 0, 0], ['move', 30, 0, 20], ['lost', 'elsewhere'], ['move', 60, 0, 40], ['up', 60, 0, 50]],
+      {},
+      { moves: [30, 60], ends: [end(60, 1.5)] },
+    ],
     ['the capture lost after a release ends nothing more', [['down', 0, 0, 0], ['move', 30, 0, 20], ['up', 30, 0, 40], ['lost']], {}, { ends: [end(30, 1.5)] }],
     [
       'a second finger neither starts nor moves the drag',

@@ -72,17 +72,23 @@ interface Press {
   readonly startX: number;
   readonly startY: number;
   isDragging: boolean;
+  /** The element the drag captured the pointer to. */
+  capturedBy: EventTarget | null;
   offset: number;
   readonly samples: Sample[];
 }
 
-function capturePointer(target: EventTarget | null, pointerId: number): void {
+/** Captures the pointer to `target`; false when it could not be. */
+function capturePointer(target: EventTarget | null, pointerId: number): boolean {
   const element = target as Partial<Pick<Element, 'setPointerCapture'>> | null;
+  if (typeof element?.setPointerCapture !== 'function') return false;
   try {
     // Keeps the moves coming when the pointer leaves the element.
-    element?.setPointerCapture?.(pointerId);
+    element.setPointerCapture(pointerId);
+    return true;
   } catch {
     // The pointer is already gone (or was synthetic): the moves over the element still arrive.
+    return false;
   }
 }
 
@@ -121,6 +127,7 @@ export class DragTracker {
       startX: event.clientX,
       startY: event.clientY,
       isDragging: false,
+      capturedBy: null,
       offset: 0,
       samples: [{ t: event.timeStamp, at: this.#along(event) }],
     };
@@ -143,7 +150,7 @@ export class DragTracker {
       }
       if (Math.abs(along) <= options.slop) return;
       press.isDragging = true;
-      capturePointer(event.currentTarget, event.pointerId);
+      if (capturePointer(event.currentTarget, event.pointerId)) press.capturedBy = event.currentTarget;
       if (press.isMouse) window.getSelection()?.removeAllRanges();
       options.onStart?.(along);
     }
@@ -160,11 +167,22 @@ export class DragTracker {
     this.#end(press, { offset, velocity: velocityOf(press.samples), cancelled: false });
   }
 
-  /** `pointercancel`, and `lostpointercapture` (which after a `pointerup` finds no drag left). */
   pointerCancel(event: Pick<DragPointerEvent, 'pointerId'>): void {
     const press = this.#press;
     if (press === undefined || press.pointerId !== event.pointerId) return;
     this.#end(press, { offset: press.offset, velocity: 0, cancelled: true });
+  }
+
+  /**
+   * `lostpointercapture`: the drag's own capture taken away ends it as cancelled. The event
+   * bubbles, so the loss of another element's capture arrives here too: a touch is captured to
+   * the element under it from the start, and loses that capture when the drag takes the pointer.
+   * After a `pointerup` there is no drag left to end.
+   */
+  lostPointerCapture(event: Pick<DragPointerEvent, 'pointerId'> & { readonly target: EventTarget | null }): void {
+    const press = this.#press;
+    if (press === undefined || press.capturedBy === null || event.target !== press.capturedBy) return;
+    this.pointerCancel(event);
   }
 
   /** The click that ends a drag is not a tap on what lies under the pointer. */

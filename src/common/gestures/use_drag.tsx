@@ -27,7 +27,7 @@ export function useDrag(options: DragOptions): DragHandlers {
       onPointerMove: (event) => tracker.pointerMove(event),
       onPointerUp: (event) => tracker.pointerUp(event),
       onPointerCancel: (event) => tracker.pointerCancel(event),
-      onLostPointerCapture: (event) => tracker.pointerCancel(event),
+      onLostPointerCapture: (event) => tracker.lostPointerCapture(event),
       onClickCapture: (event) => tracker.clickCapture(event),
       onKeyDownCapture: () => tracker.keyDownCapture(),
     };
