@@ -6,7 +6,7 @@ import { easeOutCubic, easeOutCubicStartSlope, Motion } from '../common/animatio
 import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { useDrag } from '../common/gestures/use_drag.tsx';
-import { afterNextPaint } from '../platform/yield_to_page.ts';
+import { afterNextPaint, yieldToPage } from '../platform/yield_to_page.ts';
 import { keysBelongElsewhere } from './reading_keys.ts';
 import './chapter_pager.css';
 
@@ -149,6 +149,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   /** Where the track is drawn now, in px: the drag's offset, or 0 at rest. */
   const dragXRef = useRef(0);
   const [settling] = useState(() => new Motion());
+  const isUnmountedRef = useRef(false);
   const reportRef = useRef(onChapterSettled);
   const keyHandlerRef = useRef<((event: KeyboardEvent) => void) | undefined>(undefined);
 
@@ -184,8 +185,12 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
 
   useEffect(() => {
     log('initial build', { name: 'textPages', type: LOG_TYPE.mainText });
+    isUnmountedRef.current = false;
     // Unmounted mid-settle: the page turn is not reported.
-    return () => settling.cancel();
+    return () => {
+      isUnmountedRef.current = true;
+      settling.cancel();
+    };
   }, [settling]);
 
   // The settled page is now laid out in the middle: take the track back to rest in the same frame.
@@ -215,8 +220,12 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     const duration = settleDuration({ distance: Math.abs(toPx - from), speed: towardEnd, width });
     void settling
       .start({ element: track, keyframes: [{ transform: `translateX(${from}px)` }, { transform: to }], duration, curve: easeOutCubic })
-      .then((completed) => {
+      .then(async (completed) => {
         if (!completed || target === current) return;
+        // The animation ends inside a frame's rendering; turning the page there would add the
+        // new chapter's render to that frame's own work, one long task. A task of its own after it.
+        await yieldToPage();
+        if (isUnmountedRef.current) return;
         setPage(target);
         reportRef.current(target + 1);
       });
