@@ -1,11 +1,12 @@
 // The reading screen in Chromium at a phone's size with the CPU slowed 4x, on the production
 // build: cold start to the first verse drawn (and, in turns with it, a static page holding the
-// same chapter as plain text: the yardstick), a swipe to the next chapter, opening Psalms (150
-// chapters) first and again from the book cache, a font-size change, and the page's size with
-// Psalms open (at its first chapter and at the longest, 119). The swipe's time includes the
-// pager's settle animation (120–250 ms, shorter the faster the fling). Each time runs inside the page from the action to the second animation frame
-// after the expected text is in the document. Prints one JSON line per figure; a figure that
-// cannot be taken is reported on stderr and makes the run fail.
+// same chapter as plain text: the yardstick), a swipe to the next chapter, opening and closing the
+// sliding panel, opening Psalms (150 chapters) first and again from the book cache, a font-size
+// change, and the page's size with Psalms open (at its first chapter and at the longest, 119).
+// The swipe's time includes the pager's settle animation (120–250 ms, shorter the faster the
+// fling). Each time runs inside the page from the action to the second animation frame after the
+// expected text is in the document (the panel's, to the sheet at rest). Prints one JSON line per
+// figure; a figure that cannot be taken is reported on stderr and makes the run fail.
 import type { Page } from 'playwright-core';
 import { hebLetters } from '../src/common/defines.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
@@ -13,6 +14,7 @@ import { benchDistRoot, buildForBench } from './lib/production_build.ts';
 import { writeStaticYardstick, yardstickPath } from './lib/static_yardstick.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
+import { barButton, panelSheet } from '../tests/e2e/harness/panel.ts';
 import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { takeLongestTask, watchLongTasks, watchLongTasksFromLoad } from './lib/long_tasks.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
@@ -23,6 +25,7 @@ const { measure, finish } = makeMeasurements('reading_screen');
 const coldStarts = 5;
 const swipes = 5;
 const reopenings = 3;
+const panelRuns = 5;
 const psalms = { testament: 0, version: 0, bookIdx: 27 } as const;
 const matthew = { testament: 1, version: 2, bookIdx: 1 } as const;
 
@@ -92,6 +95,35 @@ async function main(): Promise<void> {
       }
       emit('reading.swipe.next_chapter', median(times), 'ms');
       emit('reading.swipe.longest_task', median(longest), 'ms');
+    });
+
+    await measure('panel', async () => {
+      // From the tap on a button to the sheet at rest: opened by the bar's bookmarks button,
+      // closed by the header's close button. Timed inside the page, frame by frame.
+      const untilSheetRests = (button: HTMLElement, hidden: string) =>
+        new Promise<number>((resolve) => {
+          const sheet = document.querySelector<HTMLElement>('.sliding-panel__sheet')!;
+          const started = performance.now();
+          button.click();
+          const check = () => {
+            const moving = sheet.getAnimations().some((animation) => animation.playState === 'running');
+            if (!moving && sheet.getAttribute('aria-hidden') === hidden) resolve(performance.now() - started);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+      const opening: number[] = [];
+      const closing: number[] = [];
+      const longest: number[] = [];
+      for (let run = 0; run < panelRuns; run++) {
+        await takeLongestTask(page);
+        opening.push(await barButton(page, 'סימניות').evaluate(untilSheetRests, 'false'));
+        closing.push(await panelSheet(page).getByRole('button', { name: 'סגור' }).evaluate(untilSheetRests, 'true'));
+        longest.push(await takeLongestTask(page));
+      }
+      emit('reading.panel.open', median(opening), 'ms');
+      emit('reading.panel.close', median(closing), 'ms');
+      emit('reading.panel.longest_task', median(longest), 'ms');
     });
 
     const open = async (book: typeof psalms | typeof matthew, chapter: number, text: string): Promise<number> => {
