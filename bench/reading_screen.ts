@@ -100,18 +100,16 @@ async function main(): Promise<void> {
     await measure('panel', async () => {
       // From the tap on a button to the sheet at rest: opened by the bar's bookmarks button,
       // closed by the header's close button. Timed inside the page, frame by frame.
-      const untilSheetRests = (button: HTMLElement, hidden: string) =>
-        new Promise<number>((resolve) => {
-          const sheet = document.querySelector<HTMLElement>('.sliding-panel__sheet')!;
-          const started = performance.now();
-          button.click();
-          const check = () => {
-            const moving = sheet.getAnimations().some((animation) => animation.playState === 'running');
-            if (!moving && sheet.getAttribute('aria-hidden') === hidden) resolve(performance.now() - started);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        });
+      const untilSheetRests = async (button: HTMLElement, hidden: string) => {
+        const sheet = document.querySelector<HTMLElement>('.sliding-panel__sheet')!;
+        const started = performance.now();
+        button.click();
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const moving = sheet.getAnimations().some((animation) => animation.playState === 'running');
+          if (!moving && sheet.getAttribute('aria-hidden') === hidden) return performance.now() - started;
+        }
+      };
       const opening: number[] = [];
       const closing: number[] = [];
       const longest: number[] = [];

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
@@ -12,6 +12,8 @@ afterEach(cleanup);
 const settled = () =>
   act(async () => {
     await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
+    // The page turn, then the paint that shows it, after which its neighbours are made.
+    await afterNextPaint();
     await afterNextPaint();
   });
 
@@ -184,7 +186,7 @@ describe('ChapterPager', () => {
     await settled();
     swipe(200);
     await settled();
-    expect(screen.queryByText(/chapter 5 /)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/chapter 5 /)).toBeNull());
     swipe(-200);
     await settled();
     swipe(-200);

@@ -169,19 +169,20 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     reportRef.current = onChapterSettled;
   });
 
-  // A page turn first draws the settled page alone (it is already mounted); its new neighbour, a
-  // whole chapter of text, is made afterwards in an interruptible render. A newly opened book
-  // likewise shows its chapter before the neighbours are made, and they wait until it is drawn:
-  // made at once, they held up the frame that shows it.
-  const [isFirstPageDrawn, setFirstPageDrawn] = useState(false);
+  // The current page is drawn first, and its neighbours are made only once it is on the screen:
+  // a newly opened book shows its chapter before the neighbours (made at once, they held up the
+  // frame that shows it), and a page turn shows the settled page (already mounted) and its
+  // chapter's name before its new neighbour, a whole chapter of text, is made in an interruptible
+  // render.
+  const [drawnPage, setDrawnPage] = useState(noNeighbours);
   useEffect(() => {
     let isMounted = true;
-    void afterNextPaint().then(() => isMounted && setFirstPageDrawn(true));
+    void afterNextPaint().then(() => isMounted && setDrawnPage(current));
     return () => {
       isMounted = false;
     };
-  }, []);
-  const neighboursOf = useDeferredValue(isFirstPageDrawn ? current : noNeighbours, noNeighbours);
+  }, [current]);
+  const neighboursOf = useDeferredValue(drawnPage, noNeighbours);
 
   useEffect(() => {
     log('initial build', { name: 'textPages', type: LOG_TYPE.mainText });

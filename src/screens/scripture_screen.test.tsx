@@ -65,6 +65,8 @@ function swipe(dx: number) {
 const settled = () =>
   act(async () => {
     await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
+    // The page turn, then the paint that shows it, after which its neighbours are made.
+    await afterNextPaint();
     await afterNextPaint();
   });
 
