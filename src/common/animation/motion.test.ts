@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cubicBezier, easeOutCubic, Motion, standardEase, type MotionSpec } from './motion.ts';
+import { cubicBezier, easeOutCubic, Motion, standardEase, type MotionPlan } from './motion.ts';
 
 let element: HTMLElement;
 beforeEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const slide = (overrides: Partial<MotionSpec> = {}): MotionSpec => ({
+const slide = (overrides: Partial<MotionPlan> = {}): MotionPlan => ({
   element,
   keyframes: [{ transform: 'translateX(0px)' }, { transform: 'translateX(100px)' }],
   duration: 300,
@@ -92,7 +92,7 @@ describe('Motion', () => {
     expect(motion.isRunning).toBe(false);
   });
 
-  it.each<[string, () => Partial<MotionSpec>]>([
+  it.each<[string, () => Partial<MotionPlan>]>([
     ['reduced motion is asked for', () => {
       vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query }));
       return {};

@@ -49,7 +49,7 @@ export function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-export interface MotionSpec {
+export interface MotionPlan {
   /** The element the browser animates, and the animation's clock. */
   readonly element: Element | null;
   /** What the browser animates; empty when the motion only keeps time for `onFrame`. */
@@ -62,7 +62,7 @@ export interface MotionSpec {
 
 interface Running {
   readonly animation: Animation;
-  readonly spec: MotionSpec;
+  readonly plan: MotionPlan;
   readonly resolve: (completed: boolean) => void;
   frame: number | undefined;
 }
@@ -84,24 +84,24 @@ export class Motion {
     const running = this.#running;
     if (running === undefined) return 1;
     const time = Number(running.animation.currentTime ?? 0);
-    return running.spec.curve.at(running.spec.duration > 0 ? time / running.spec.duration : 1);
+    return running.plan.curve.at(running.plan.duration > 0 ? time / running.plan.duration : 1);
   }
 
   /**
-   * Starts `spec`, cancelling the motion still running (its promise resolves false). Resolves true
+   * Starts `plan`, cancelling the motion still running (its promise resolves false). Resolves true
    * when the motion reaches its end. It ends at once, before this returns, without animating:
    * with reduced motion asked for, with no duration, or with no element on the page to animate.
    */
-  start(spec: MotionSpec): Promise<boolean> {
+  start(plan: MotionPlan): Promise<boolean> {
     this.cancel();
-    const element = spec.element;
-    if (element === null || !element.isConnected || spec.duration <= 0 || typeof element.animate !== 'function' || prefersReducedMotion()) {
-      spec.onFrame?.(1);
+    const element = plan.element;
+    if (element === null || !element.isConnected || plan.duration <= 0 || typeof element.animate !== 'function' || prefersReducedMotion()) {
+      plan.onFrame?.(1);
       return Promise.resolve(true);
     }
-    const animation = element.animate(spec.keyframes, { duration: spec.duration, easing: spec.curve.css });
+    const animation = element.animate(plan.keyframes, { duration: plan.duration, easing: plan.curve.css });
     return new Promise<boolean>((resolve) => {
-      const running: Running = { animation, spec, resolve, frame: undefined };
+      const running: Running = { animation, plan, resolve, frame: undefined };
       this.#running = running;
       animation.finished.then(
         () => {
@@ -112,7 +112,7 @@ export class Motion {
           if (this.#running === running) this.#end(false);
         },
       );
-      if (spec.onFrame !== undefined) this.#nextFrame(running);
+      if (plan.onFrame !== undefined) this.#nextFrame(running);
     });
   }
 
@@ -135,7 +135,7 @@ export class Motion {
   #nextFrame(running: Running): void {
     running.frame = requestAnimationFrame(() => {
       if (this.#running !== running) return;
-      running.spec.onFrame?.(this.progress);
+      running.plan.onFrame?.(this.progress);
       this.#nextFrame(running);
     });
   }
@@ -145,7 +145,7 @@ export class Motion {
     if (running === undefined) return;
     this.#running = undefined;
     if (running.frame !== undefined) cancelAnimationFrame(running.frame);
-    if (completed) running.spec.onFrame?.(1);
+    if (completed) running.plan.onFrame?.(1);
     running.resolve(completed);
   }
 }
