@@ -20,9 +20,9 @@ function scrollingBox(scrollTop: number, height: number) {
     /** The box's running scroll, stopped at `at` ms of its course. */
     pausedAt(at: number) {
       const [animation] = box.getAnimations();
-      animation!.pause();
-      animation!.currentTime = at;
-      return animation!;
+      animation.pause();
+      animation.currentTime = at;
+      return animation;
     },
   };
 }

@@ -44,7 +44,7 @@ describe('Motion', () => {
     const done = motion.start(slide({ onFrame: (progress) => frames.push(progress) }));
     expect(motion.isRunning).toBe(true);
     expect(running()).toHaveLength(1);
-    const animation = running()[0]!;
+    const animation = running()[0];
     animation.pause();
     animation.currentTime = 150;
     expect(motion.progress).toBeCloseTo(easeOutCubic.at(0.5), 5);
@@ -87,7 +87,7 @@ describe('Motion', () => {
   it('treats an animation the page cancelled as a cancelled motion', async () => {
     const motion = new Motion();
     const done = motion.start(slide());
-    running()[0]!.cancel();
+    running()[0].cancel();
     await expect(done).resolves.toBe(false);
     expect(motion.isRunning).toBe(false);
   });
