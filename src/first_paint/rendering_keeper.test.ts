@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
+import { FontParameters } from '../providers/text_provider.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { parseUsfmText } from '../text/usfm_parser.ts';
 import type { SavedRendering } from './first_paint_script.ts';
@@ -14,17 +15,22 @@ function openChapter(): ScriptureParameters {
   return params;
 }
 
-function atRest(): ReadingScreenState {
+function atRest({ isDark = false } = {}): ReadingScreenState {
   return {
-    text: { textParams: openChapter(), showPopUp: false, showOppositeVersion: false, audioPlayerVisible: false, unreadLocation: undefined, isMainInstalled: true },
+    text: { textParams: openChapter(), fontParams: new FontParameters({ fontSize: 26, isDark }), showPopUp: false, showOppositeVersion: false, audioPlayerVisible: false, unreadLocation: undefined, isMainInstalled: true },
     navigation: { mainPage: 0, isBookMenuOpen: false, routes: [] },
     panel: { isOpen: false },
     isTourRunning: () => false,
   };
 }
 
+/** A storage holding the location of `openChapter` as the app stores it. */
 class MemoryStorage {
-  readonly items = new Map<string, string>();
+  readonly items = new Map<string, string>([
+    ['version', '{"t":"int","v":0}'],
+    ['book', '{"t":"int","v":19}'],
+    ['chapter', '{"t":"int","v":2}'],
+  ]);
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
@@ -73,7 +79,7 @@ describe('startRenderingKeeper', () => {
     const changes = new ChangeNotifier();
     const root = screen();
     let settled: () => void = () => {};
-    const stop = startRenderingKeeper({ ...atRest(), root, storage, build: 'b1', changes: [changes], settle: () => new Promise((resolve) => (settled = resolve)), screen: () => ({ width: 390, height: 844 }) });
+    const stop = startRenderingKeeper({ ...atRest({ isDark: true }), root, storage, build: 'b1', changes: [changes], settle: () => new Promise((resolve) => (settled = resolve)), screen: () => ({ width: 390, height: 844 }) });
     const first = JSON.parse(storage.getItem(renderingStorageKey)!) as SavedRendering;
     expect(first).toMatchObject({ build: 'b1', location: { version: 0, book: 19, chapter: 2 }, nodes: [['div', ['class', 'screen'], [['p', [], ['א אשרי']]]]] });
     expect(first.settings.isDark).toBe('{"t":"bool","v":true}');
@@ -86,13 +92,18 @@ describe('startRenderingKeeper', () => {
     stop();
   });
 
-  it('keeps the older rendering while the screen is not at rest or is scrolled', () => {
+  it('keeps the older rendering while the screen is not at rest, is scrolled or is drawn with other settings than the stored ones', () => {
     const storage = new MemoryStorage();
     const root = screen();
     const state = atRest();
     Object.assign(state.panel, { isOpen: true });
     startRenderingKeeper({ ...state, root, storage, build: 'b1', changes: [], screen: () => ({ width: 390, height: 844 }) })();
     expect(storage.getItem(renderingStorageKey)).toBeNull();
+    // Night mode stored by another tab since this screen was drawn.
+    storage.setItem('isDark', '{"t":"bool","v":true}');
+    startRenderingKeeper({ ...atRest(), root, storage, build: 'b1', changes: [], screen: () => ({ width: 390, height: 844 }) })();
+    expect(storage.getItem(renderingStorageKey)).toBeNull();
+    storage.removeItem('isDark');
     Object.defineProperty(root.firstElementChild!, 'scrollTop', { value: 120 });
     startRenderingKeeper({ ...atRest(), root, storage, build: 'b1', changes: [], screen: () => ({ width: 390, height: 844 }) })();
     expect(storage.getItem(renderingStorageKey)).toBeNull();

@@ -7,10 +7,10 @@ import { afterNextPaint, whenIdle } from '../platform/yield_to_page.ts';
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { PanelProvider } from '../providers/panel_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { captureRendering, currentSettings, makeSavedRendering, renderingStorageKey } from './saved_rendering.ts';
+import { captureRendering, currentSettings, makeSavedRendering, renderingStorageKey, settingTexts } from './saved_rendering.ts';
 
 export interface ReadingScreenState {
-  text: Pick<TextProvider, 'textParams' | 'showPopUp' | 'showOppositeVersion' | 'audioPlayerVisible' | 'unreadLocation' | 'isMainInstalled'>;
+  text: Pick<TextProvider, 'textParams' | 'fontParams' | 'showPopUp' | 'showOppositeVersion' | 'audioPlayerVisible' | 'unreadLocation' | 'isMainInstalled'>;
   navigation: Pick<NavigationProvider, 'mainPage' | 'isBookMenuOpen' | 'routes'>;
   panel: Pick<PanelProvider, 'isOpen'>;
   /** Whether the first-run tour is showing. */
@@ -63,18 +63,19 @@ export interface RenderingKeeperOptions extends ReadingScreenState {
   screen?: () => { width: number; height: number };
 }
 
-/** Saves the screen now if it is at rest; returns whether it did. */
+/**
+ * Saves the screen now if it is at rest and drawn with the stored settings (those the next start
+ * reads; another tab may have changed them); returns whether it did.
+ */
 export function saveRenderingIfAtRest(options: RenderingKeeperOptions): boolean {
   const { root, storage, build, text } = options;
   if (!isReadingScreenAtRest(options) || isScrolled(root)) return false;
-  const screen = options.screen?.() ?? { width: window.innerWidth, height: window.innerHeight };
+  const settings = currentSettings((key) => storage.getItem(key));
   const { version, bookIdx, chapterIdx } = text.textParams;
-  const rendering = makeSavedRendering({
-    build,
-    location: { version, book: bookIdx, chapter: chapterIdx },
-    settings: currentSettings((key) => storage.getItem(key)),
-    nodes: captureRendering(root, screen),
-  });
+  const drawn = settingTexts({ version, book: bookIdx, chapter: chapterIdx }, text.fontParams);
+  if (Object.entries(settings).some(([key, stored]) => drawn[key] !== stored)) return false;
+  const screen = options.screen?.() ?? { width: window.innerWidth, height: window.innerHeight };
+  const rendering = makeSavedRendering({ build, location: { version, book: bookIdx, chapter: chapterIdx }, settings, nodes: captureRendering(root, screen) });
   storage.setItem(renderingStorageKey, JSON.stringify(rendering));
   return true;
 }

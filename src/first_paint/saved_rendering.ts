@@ -2,6 +2,7 @@
 // plain data (see first_paint_script.ts, which draws it at the next start before the app's
 // scripts have run), with the settings and the location that shaped it.
 import { encodePreference } from '../platform/preference_store.ts';
+import { FontParameters, defaultFontSize, defaultLocation, type FontParametersFields } from '../providers/text_provider.ts';
 import { firstPaintNames, type FirstPaintConfig, type RenderedNode, type SavedRendering } from './first_paint_script.ts';
 
 /** The version of the saved form; a rendering of another one is never drawn. */
@@ -13,22 +14,27 @@ export const renderingStorageKey = 'savedRendering';
 /** The tour's step count and its first step away from the reading screen (into the drawer). */
 export const tourOnReadingScreen = Object.freeze({ key: 'introVersion', steps: 9, firstOffReadingScreen: 5 });
 
-/**
- * The stored settings that shape the reading screen at start, with the stored text of each one's
- * default (what an absent setting reads as).
- */
-export function shapingSettingDefaults(): Record<string, string> {
+/** The stored texts of the settings that shape the reading screen at start, for a location and font settings. */
+export function settingTexts(
+  { version, book, chapter }: { version: number; book: number; chapter: number },
+  font: FontParametersFields,
+): Record<string, string> {
   return {
-    version: encodePreference('int', 2),
-    book: encodePreference('int', 1),
-    chapter: encodePreference('int', 1),
-    fontSize: encodePreference('double', 26),
-    isDark: encodePreference('bool', false),
-    startNewLine: encodePreference('bool', false),
-    fontFamily: encodePreference('string', 'narkissim'),
-    versesInNumbers: encodePreference('bool', false),
-    showTeamim: encodePreference('bool', false),
+    version: encodePreference('int', version),
+    book: encodePreference('int', book),
+    chapter: encodePreference('int', chapter),
+    fontSize: encodePreference('double', font.fontSize),
+    isDark: encodePreference('bool', font.isDark),
+    startNewLine: encodePreference('bool', font.startNewLine),
+    fontFamily: encodePreference('string', font.fontFamily),
+    versesInNumbers: encodePreference('bool', font.versesInNumbers),
+    showTeamim: encodePreference('bool', font.showTeamim),
   };
+}
+
+/** Those settings' defaults, as stored: what an absent setting reads as. */
+export function shapingSettingDefaults(): Record<string, string> {
+  return settingTexts(defaultLocation, new FontParameters({ fontSize: defaultFontSize }));
 }
 
 /** The page script's configuration for the build `build`. */
