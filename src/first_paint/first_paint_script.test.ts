@@ -142,7 +142,7 @@ describe('drawFirstPaint', () => {
       '<div class="rtl-page" dir="rtl"><header class="bar"><button type="button" aria-label="תפריט"><svg viewBox="0 0 24 24"><path d="M3,6H21"></path></svg></button></header>' +
       '<p class="chapter" style="font-size: 26px;"><span data-verse="1">א&nbsp;</span><span>&lt;b&gt;טקסט&lt;/b&gt;</span><!-- a comment --></p></div>';
     const expected = screen.innerHTML.replace('<!-- a comment -->', '');
-    const saved = makeSavedRendering({ build, location: { version: 2, book: 1, chapter: 1 }, settings: shapingSettingDefaults(), nodes: captureRendering(screen, { height: 844 }) });
+    const saved = makeSavedRendering({ build, location: { version: 2, book: 1, chapter: 1 }, settings: shapingSettingDefaults(), nodes: captureRendering(screen, { width: 390, height: 844 }) });
     localStorage.setItem(renderingStorageKey, JSON.stringify(saved));
     expect(drawFirstPaint(window, firstPaintNames)).toBe('saved');
     const drawn = document.querySelector('#root > .rtl-page')!;

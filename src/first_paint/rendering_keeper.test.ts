@@ -7,6 +7,7 @@ import { parseUsfmText } from '../text/usfm_parser.ts';
 import type { SavedRendering } from './first_paint_script.ts';
 import { isReadingScreenAtRest, startRenderingKeeper, type ReadingScreenState } from './rendering_keeper.ts';
 import { renderingStorageKey } from './saved_rendering.ts';
+import { MapStorage } from '../test_support/map_storage.ts';
 
 function openChapter(): ScriptureParameters {
   const params = new ScriptureParameters(0, 19, 2);
@@ -25,21 +26,12 @@ function atRest({ isDark = false } = {}): ReadingScreenState {
 }
 
 /** A storage holding the location of `openChapter` as the app stores it. */
-class MemoryStorage {
-  readonly items = new Map<string, string>([
+function memoryStorage(): MapStorage {
+  return new MapStorage([
     ['version', '{"t":"int","v":0}'],
     ['book', '{"t":"int","v":19}'],
     ['chapter', '{"t":"int","v":2}'],
   ]);
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
 }
 
 describe('isReadingScreenAtRest', () => {
@@ -74,7 +66,7 @@ describe('startRenderingKeeper', () => {
   };
 
   it('saves the screen at once with its location and stored settings, and again after a change', async () => {
-    const storage = new MemoryStorage();
+    const storage = memoryStorage();
     storage.setItem('isDark', '{"t":"bool","v":true}');
     const changes = new ChangeNotifier();
     const root = screen();
@@ -93,7 +85,7 @@ describe('startRenderingKeeper', () => {
   });
 
   it('keeps the older rendering while the screen is not at rest, is scrolled or is drawn with other settings than the stored ones', () => {
-    const storage = new MemoryStorage();
+    const storage = memoryStorage();
     const root = screen();
     const state = atRest();
     Object.assign(state.panel, { isOpen: true });

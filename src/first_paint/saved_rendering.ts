@@ -50,6 +50,10 @@ export function currentSettings(read: (key: string) => string | null, defaults: 
 /** How far below the screen's bottom the text is kept, as a share of the screen's height: the lines under the fold are justified as when the text goes on. */
 const keptBelowFold = 0.5;
 
+function isOutside(rect: DOMRect, width: number): boolean {
+  return rect.right <= 0 || rect.left >= width;
+}
+
 const flowDisplays = new Set(['block', 'inline', 'inline-block', 'flow-root', 'list-item']);
 
 /**
@@ -58,7 +62,7 @@ const flowDisplays = new Set(['block', 'inline', 'inline-block', 'flow-root', 'l
  * the fold inside a block of plain flow. (The pages beside the screen stay: without them the
  * text under the translucent bottom bar is drawn a shade differently.)
  */
-export function captureRendering(root: Element, { height }: { height: number }): RenderedNode[] {
+export function captureRendering(root: Element, { width, height }: { width: number; height: number }): RenderedNode[] {
   const limit = height * (1 + keptBelowFold);
   const view = root.ownerDocument.defaultView;
   const children = (parent: Element): RenderedNode[] => {
@@ -78,7 +82,7 @@ export function captureRendering(root: Element, { height }: { height: number }):
       }
       const attributes: string[] = [];
       for (const attribute of element.attributes) attributes.push(attribute.name, attribute.value);
-      nodes.push([element.localName, attributes, children(element)]);
+      nodes.push([element.localName, attributes, element.hasAttribute('inert') && isOutside(rect, width) ? [] : children(element)]);
     }
     return nodes;
   };

@@ -3,7 +3,7 @@
 // something else; and the app's own chapter taking its place without a pixel changing.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite, screenshotDir } from './harness/app_suite.ts';
 import { newPhoneContext } from './harness/chromium.ts';
@@ -29,10 +29,14 @@ async function holdEntryScript(page: Page): Promise<{ release: () => void; reque
   return { release, requested: wasRequested };
 }
 
-/** A profile whose pages no service worker serves, so that the entry script can be held at every start. */
-async function profile(): Promise<{ context: BrowserContext; page: Page }> {
+/** Runs `test` on a page of a profile that no service worker serves, so that the entry script can be held at every start. */
+async function inProfile(test: (page: Page) => Promise<void>): Promise<void> {
   const context = await newPhoneContext(suite.browser, { serviceWorkers: 'block' });
-  return { context, page: await context.newPage() };
+  try {
+    await test(await context.newPage());
+  } finally {
+    await context.close();
+  }
 }
 
 /** Opens `address` with the entry script held; resolves once the page is parsed and its fonts are in. */
@@ -72,9 +76,8 @@ function layerKind(page: Page): Promise<string | null> {
 }
 
 describe('the first paint', () => {
-  it('draws Matthew 1 on a first visit before the entry script has run', async () => {
-    const { context, page } = await profile();
-    try {
+  it('draws Matthew 1 on a first visit before the entry script has run', () =>
+    inProfile(async (page) => {
       const { release } = await openHeld(page, suite.url);
       expect(await layerKind(page)).toBe('prerendered');
       expect(await rootText(page)).toContain(await verseOpening(2, 1, 1, 1));
@@ -84,17 +87,13 @@ describe('the first paint', () => {
       await suite.screenshot('first-paint-first-visit', page);
       release();
       await appSettled(page, 1, await verseOpening(2, 1, 1, 1));
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
   it.each([
     ['day', false],
     ['night', true],
-  ])('hands over to the app without a pixel changing (%s)', async (mode, isDark) => {
-    const { context, page } = await profile();
-    try {
+  ])('hands over to the app without a pixel changing (%s)', (mode, isDark) =>
+    inProfile(async (page) => {
       const opening = await verseOpening(0, 27, 23, 1);
       await page.goto(suite.url);
       await storePreferences(page, [['isDark', 'bool', isDark]]);
@@ -108,14 +107,10 @@ describe('the first paint', () => {
       await appSettled(page, 23, opening);
       const after = await page.screenshot({ path: join(screenshotDir, `first-paint-${mode}-after.png`) });
       expect(await pixelDifference(suite.browser, before, after)).toEqual({ count: 0, box: null });
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('shows a returning reader the chapter they left, never Matthew 1', async () => {
-    const { context, page } = await profile();
-    try {
+  it('shows a returning reader the chapter they left, never Matthew 1', () =>
+    inProfile(async (page) => {
       const psalm = await verseOpening(0, 27, 23, 1);
       await visit(page, `${suite.url}#/0/27/23`, 23, psalm);
       const { release } = await openHeld(page, suite.url);
@@ -125,14 +120,10 @@ describe('the first paint', () => {
       expect(text).not.toContain(await verseOpening(2, 1, 1, 1));
       release();
       await appSettled(page, 23, psalm);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('draws nothing but the splash for a link to another chapter than the saved one', async () => {
-    const { context, page } = await profile();
-    try {
+  it('draws nothing but the splash for a link to another chapter than the saved one', () =>
+    inProfile(async (page) => {
       const psalm = await verseOpening(0, 27, 23, 1);
       await visit(page, `${suite.url}#/0/27/23`, 23, psalm);
       const matthew5 = await verseOpening(2, 1, 5, 1);
@@ -142,14 +133,10 @@ describe('the first paint', () => {
       expect(await rootText(page)).not.toContain(psalm);
       release();
       await appSettled(page, 5, matthew5);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('is in night mode from the first frame', async () => {
-    const { context, page } = await profile();
-    try {
+  it('is in night mode from the first frame', () =>
+    inProfile(async (page) => {
       const opening = await verseOpening(2, 1, 1, 1);
       await page.goto(suite.url);
       await storePreferences(page, [['isDark', 'bool', true]]);
@@ -161,8 +148,5 @@ describe('the first paint', () => {
       const background = await page.evaluate(() => getComputedStyle(document.querySelector('.scripture-screen')!).backgroundColor);
       const [red, green, blue] = background.match(/\d+/g)!.map(Number);
       expect(red + green + blue).toBeLessThan(3 * 80);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 });
