@@ -39,14 +39,16 @@ async function inProfile(test: (page: Page) => Promise<void>): Promise<void> {
   }
 }
 
-/** Opens `address` with the entry script held; resolves once the page is parsed and its fonts are in. */
+/** Opens `address` with the entry script held; resolves once the page is parsed, its fonts are in and it is drawn. */
 async function openHeld(page: Page, address: string): Promise<{ release: () => void }> {
   const { release, requested } = await holdEntryScript(page);
   // From another document, so that an address differing only in its link still loads the page.
   await page.goto('about:blank');
   await page.goto(address, { waitUntil: 'commit' });
   await requested;
-  await page.waitForFunction(() => document.getElementById('root') !== null && document.fonts.status === 'loaded');
+  // Parsed: the page's own script has run (the held module script runs only after the parsing).
+  await page.waitForFunction(() => document.readyState !== 'loading');
+  await page.evaluate(() => document.fonts.ready.then(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))));
   return { release };
 }
 
