@@ -25,7 +25,7 @@ import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { startRenderingKeeper } from './first_paint/rendering_keeper.ts';
 import { pageBuild } from './first_paint/saved_rendering.ts';
-import { getSeenIntroState, introStepChanges, isIntroRunning } from './screens/intro_spotlight/intro_globals.ts';
+import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
 import { startLocationLinks } from './screens/location_link_sync.ts';
 import { UpdateBanner } from './screens/update_banner.tsx';
 
@@ -93,8 +93,9 @@ async function main(): Promise<void> {
   const keepRendering = () => {
     const build = pageBuild(document);
     if (build === undefined) return;
-    const { textProvider: text, navigationProvider: navigation, panelProvider: panel } = registry;
-    startRenderingKeeper({ root: rootElement, storage: localStorage, build, text, navigation, panel, isTourRunning: isIntroRunning, changes: [text, navigation, panel, introStepChanges] });
+    const { textProvider: text, navigationProvider: navigation, panelProvider: panel, introState: intro } = registry;
+    const isTourRunning = () => intro.isIntroRunning();
+    startRenderingKeeper({ root: rootElement, storage: localStorage, build, text, navigation, panel, isTourRunning, changes: [text, navigation, panel, intro] });
   };
   // Once the chapter is drawn and the chapters beside it are made. React's first commit replaces
   // the page's own drawing of the chapter (or the splash) in one frame.

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { captureRendering, currentSettings, shapingSettingDefaults } from './saved_rendering.ts';
+import { introVersionKey } from '../screens/intro_spotlight/intro_globals.ts';
+import { introItems } from '../screens/intro_spotlight/intro_items.ts';
+import { captureRendering, currentSettings, shapingSettingDefaults, tourOnReadingScreen } from './saved_rendering.ts';
 
 /** Lays `element` out at `top`..`top + height`, `left`..`left + width` (the test DOM lays out nothing). */
 function placeAt(element: Element, { top = 0, left = 0, width = 390, height = 40 }: { top?: number; left?: number; width?: number; height?: number }): void {
@@ -40,5 +42,15 @@ describe('currentSettings', () => {
     expect(settings).toEqual({ ...shapingSettingDefaults(), isDark: '{"t":"bool","v":true}' });
     expect(settings.fontSize).toBe('{"t":"double","v":26}');
     expect(settings.version).toBe('{"t":"int","v":2}');
+  });
+});
+
+describe('tourOnReadingScreen', () => {
+  it('names the tour’s saved step, its steps, and its first step in the drawer', () => {
+    expect(tourOnReadingScreen.key).toBe(introVersionKey);
+    expect(tourOnReadingScreen.steps).toBe(introItems.length);
+    // The steps before it frame controls of the reading screen; it opens the drawer.
+    expect(introItems[tourOnReadingScreen.firstOffReadingScreen].key).toBe('settingsBtn');
+    expect(introItems.slice(0, tourOnReadingScreen.firstOffReadingScreen).map((item) => item.key)).toEqual(['bookMenu', 'parallelView', 'verseTap', 'drawerIcon', 'audio']);
   });
 });
