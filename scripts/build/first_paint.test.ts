@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstPaintNames } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, makeSavedRendering, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
-import { buildId, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
+import { buildId, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
 
 describe('the first-paint build step', () => {
   it('writes JSON that no text inside it can end the script element with', () => {
@@ -22,6 +22,16 @@ describe('the first-paint build step', () => {
     localStorage.setItem(renderingStorageKey, JSON.stringify(saved));
     new Function(source)();
     expect(document.querySelector('#root > p.verse')?.getAttribute(firstPaintNames.layer)).toBe('saved');
+  });
+
+  it('fetches the entry script at once and runs it after the first frame', () => {
+    const html = `<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n</head><body><div id="root"></div>${firstPaintMarker}</body>`;
+    const page = entryAfterFirstFrame(html);
+    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
+    expect(page).not.toContain('<script type="module"');
+    expect(page.indexOf(firstPaintMarker)).toBeLessThan(page.indexOf('"/assets/index-abc.js"', page.indexOf('<body>')));
+    expect(page).toContain('requestAnimationFrame');
+    expect(() => entryAfterFirstFrame('<head></head>')).toThrow('no entry script');
   });
 
   it('names a build by its files and its text packs', () => {

@@ -1,7 +1,8 @@
 // The page draws the chapter before the app's scripts have run (src/first_paint/). This plugin
 // writes into the built index.html what that needs:
 // - the configuration (this build's id, the settings and their defaults) and the drawing script,
-//   inline after the root element, so that it runs before the first paint;
+//   inline after the root element, so that it runs before the first paint; the entry script runs
+//   after that paint;
 // - for a first visit, the build's own rendering of the default chapter: the built app is opened
 //   once in the system's Chromium, fresh as a new reader's, and the rendering it saves is kept.
 // Without a Chromium the page is built without that rendering (a first visit shows the splash).
@@ -31,6 +32,39 @@ export async function inlineDrawingScript(): Promise<string> {
   });
   const code = outputText.replace(/^export /gm, '');
   return `(function () {\n${code}\ndrawFirstPaint(window, ${scriptJson(firstPaintNames)});\n})();`;
+}
+
+const entryScriptTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+
+/**
+ * The page's entry script is fetched at once (a module preload) but run only after the page's first
+ * frame: otherwise a script that arrives quickly (from the cache, or a fast link) runs before the
+ * page is first drawn, and the chapter drawn by the page waits for it. Where no frame comes (a
+ * hidden page), it runs after a short wait all the same.
+ */
+export function entryAfterFirstFrame(html: string): string {
+  const entry = entryScriptTag.exec(html);
+  if (entry === null) throw new Error('index.html has no entry script');
+  const address = entry[1];
+  const start = `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = ${scriptJson(address)};
+    document.head.appendChild(script);
+  };
+  requestAnimationFrame(function () { setTimeout(start, 0); });
+  setTimeout(start, 500);
+})();`;
+  return html
+    .replace(entryScriptTag, `<link rel="modulepreload" crossorigin href="${address}">
+    `)
+    .replace(firstPaintMarker, `${firstPaintMarker}
+    <script>${start}</script>`);
 }
 
 /** A build's id: its file names (hashed by content) and the text packs' manifest. */
@@ -100,7 +134,7 @@ export function firstPaint(): Plugin {
         const manifest = await readFile(join(publicDir, textManifestPath), 'utf8').catch(() => '');
         build = buildId(Object.keys(context.bundle ?? {}), manifest);
         const scripts = `${jsonElement(firstPaintNames.config, firstPaintConfig(build))}\n    <script>${await inlineDrawingScript()}</script>`;
-        return html.replace(firstPaintMarker, scripts);
+        return entryAfterFirstFrame(html).replace(firstPaintMarker, scripts);
       },
     },
     writeBundle: {
