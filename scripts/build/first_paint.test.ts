@@ -24,10 +24,9 @@ describe('the first-paint build step', () => {
     expect(document.querySelector('#root > p.verse')?.getAttribute(firstPaintNames.layer)).toBe('saved');
   });
 
-  it('fetches the entry script at once and runs it after the first frame', () => {
+  it('asks for the entry script after the first frame', () => {
     const html = `<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n</head><body><div id="root"></div>${firstPaintMarker}</body>`;
     const page = entryAfterFirstFrame(html);
-    expect(page).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
     expect(page).not.toContain('<script type="module"');
     expect(page.indexOf(firstPaintMarker)).toBeLessThan(page.indexOf('"/assets/index-abc.js"', page.indexOf('<body>')));
     expect(page).toContain('requestAnimationFrame');

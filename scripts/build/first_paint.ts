@@ -37,10 +37,11 @@ export async function inlineDrawingScript(): Promise<string> {
 const entryScriptTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
 /**
- * The page's entry script is fetched at once (a module preload) but run only after the page's first
- * frame: otherwise a script that arrives quickly (from the cache, or a fast link) runs before the
- * page is first drawn, and the chapter drawn by the page waits for it. Where no frame comes (a
- * hidden page), it runs after a short wait all the same.
+ * The page's entry script is asked for only after the page's first frame: a script that arrives
+ * quickly (from the cache, or a fast link) would run before the page is first drawn, and on a slow
+ * link it would share the bandwidth with what that drawing needs (the styles and the fonts), so
+ * that the chapter drawn by the page would wait for it either way. Where no frame comes (a hidden
+ * page), it is asked for after a short wait all the same.
  */
 export function entryAfterFirstFrame(html: string): string {
   const entry = entryScriptTag.exec(html);
@@ -60,11 +61,7 @@ export function entryAfterFirstFrame(html: string): string {
   requestAnimationFrame(function () { setTimeout(start, 0); });
   setTimeout(start, 500);
 })();`;
-  return html
-    .replace(entryScriptTag, `<link rel="modulepreload" crossorigin href="${address}">
-    `)
-    .replace(firstPaintMarker, `${firstPaintMarker}
-    <script>${start}</script>`);
+  return html.replace(entryScriptTag, '').replace(firstPaintMarker, `${firstPaintMarker}\n    <script>${start}</script>`);
 }
 
 /** A build's id: its file names (hashed by content) and the text packs' manifest. */
