@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { firstPaintNames } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, makeSavedRendering, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
-import { buildId, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
+import { buildId, builtEntryScript, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
 
 describe('the first-paint build step', () => {
   it('writes JSON that no text inside it can end the script element with', () => {
@@ -30,6 +30,8 @@ describe('the first-paint build step', () => {
     expect(page).not.toContain('<script type="module"');
     expect(page.indexOf(firstPaintMarker)).toBeLessThan(page.indexOf('"/assets/index-abc.js"', page.indexOf('<body>')));
     expect(page).toContain('requestAnimationFrame');
+    expect(builtEntryScript(page)).toBe('/assets/index-abc.js');
+    expect(builtEntryScript(html)).toBe('/assets/index-abc.js');
     expect(() => entryAfterFirstFrame('<head></head>')).toThrow('no entry script');
   });
 

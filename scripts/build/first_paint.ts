@@ -58,10 +58,16 @@ export function entryAfterFirstFrame(html: string): string {
     script.src = ${scriptJson(address)};
     document.head.appendChild(script);
   };
-  requestAnimationFrame(function () { setTimeout(start, 0); });
+  // The second frame's callback comes once the first frame is on screen.
+  requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0); }); });
   setTimeout(start, 500);
 })();`;
   return html.replace(entryScriptTag, '').replace(firstPaintMarker, `${firstPaintMarker}\n    <script>${start}</script>`);
+}
+
+/** The address of the entry script a built page starts (see `entryAfterFirstFrame`), or undefined. */
+export function builtEntryScript(html: string): string | undefined {
+  return /script\.src = "([^"]+)";/.exec(html)?.[1] ?? entryScriptTag.exec(html)?.[1];
 }
 
 /** A build's id: its file names (hashed by content) and the text packs' manifest. */
