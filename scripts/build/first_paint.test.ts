@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runInThisContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { firstPaintNames } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, makeSavedRendering, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
@@ -20,7 +21,8 @@ describe('the first-paint build step', () => {
     localStorage.setItem('introVersion', '{"t":"int","v":9}');
     const saved = makeSavedRendering({ build: 'b1', location: { version: 2, book: 1, chapter: 1 }, settings: shapingSettingDefaults(), nodes: [['p', ['class', 'verse'], ['טקסט']]] });
     localStorage.setItem(renderingStorageKey, JSON.stringify(saved));
-    new Function(source)();
+    // Run as the page runs it: a classic script over the page's globals.
+    runInThisContext(source);
     expect(document.querySelector('#root > p.verse')?.getAttribute(firstPaintNames.layer)).toBe('saved');
   });
 

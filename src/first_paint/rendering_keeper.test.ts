@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
-import { FontParameters } from '../providers/text_provider.ts';
+import { FontParameters } from '../providers/text_styles.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { parseUsfmText } from '../text/usfm_parser.ts';
 import type { SavedRendering } from './first_paint_script.ts';

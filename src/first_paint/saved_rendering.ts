@@ -2,7 +2,8 @@
 // plain data (see first_paint_script.ts, which draws it at the next start before the app's
 // scripts have run), with the settings and the location that shaped it.
 import { encodePreference } from '../platform/preference_store.ts';
-import { FontParameters, defaultFontSize, defaultLocation, type FontParametersFields } from '../providers/text_provider.ts';
+import { defaultLocation } from '../providers/reading_preferences.ts';
+import { FontParameters, defaultFontSize, type FontParametersFields } from '../providers/text_styles.ts';
 import { firstPaintNames, type FirstPaintConfig, type RenderedNode, type SavedRendering } from './first_paint_script.ts';
 
 /** The version of the saved form; a rendering of another one is never drawn. */
