@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { assetTextRoot } from '../src/common/defines.ts';
 import { textCacheName, versionedFiles } from '../src/offline/text_versions.ts';
+import { builtEntryScript } from '../scripts/build/first_paint.ts';
 import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
 import { readManifest } from '../scripts/texts/manifest.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
@@ -134,7 +135,7 @@ async function main(): Promise<void> {
     const shipped = await sizes(scripts);
     emit('offline.js.files', scripts.length, 'files');
     emit('offline.js.gzip', shipped.gzip / kilobyte, 'KB');
-    const entry = (await readFile(join(benchDistRoot, 'index.html'), 'utf8')).match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
+    const entry = builtEntryScript(await readFile(join(benchDistRoot, 'index.html'), 'utf8'))?.replace(/^\//, '');
     if (entry === undefined) throw new Error('index.html names no entry script');
     emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
   });

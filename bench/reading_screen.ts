@@ -15,7 +15,7 @@ import { writeStaticYardstick, yardstickPath } from './lib/static_yardstick.ts';
 import { launchChromium } from '../tests/e2e/harness/chromium.ts';
 import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from '../tests/e2e/harness/paint_probe.ts';
 import { barButton, panelSheet } from '../tests/e2e/harness/panel.ts';
-import { bookMenuChapterButton, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
+import { bookMenuChapterButton, chapterPage, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { takeLongestTask, watchLongTasks, watchLongTasksFromLoad } from './lib/long_tasks.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
@@ -32,6 +32,11 @@ const matthew = { testament: 1, version: 2, bookIdx: 1 } as const;
 /** The page of a chapter in the pager, as a CSS selector. */
 function chapterSelector(chapter: number): string {
   return `[role="group"][aria-label="פרק ${hebLetters[chapter]}"]`;
+}
+
+/** `selector` in the app's own drawing only, not in the page's first drawing of the chapter. */
+function inAppOnly(selector: string): string {
+  return `${selector}:not([data-first-paint] *)`;
 }
 
 function verseTarget(chapter: number, text: string, style?: Record<string, string>): PaintTarget {
@@ -53,25 +58,35 @@ async function main(): Promise<void> {
     await measure('cold start', async () => {
       // The app and the static page take turns, so that both meet the same state of the machine.
       const times: number[] = [];
+      const appTimes: number[] = [];
       const longest: number[] = [];
       const yardstickTimes: number[] = [];
-      const coldStart = async (url: string, target: PaintTarget) => {
+      // The first verse may be the page's own drawing; the app's own chapter (drawn over it) is
+      // timed too, and the longest task is taken over the whole start, up to the app's chapter.
+      const coldStart = async (url: string, target: PaintTarget, appTarget?: PaintTarget) => {
         const page = await slowPhonePage(browser);
         await installPaintProbe(page, target);
         await watchLongTasksFromLoad(page);
         await page.goto(url);
         const time = await paintedAfter(page);
+        let appTime = time;
+        if (appTarget !== undefined) {
+          await armPaintProbe(page, { ...appTarget, fromNavigation: true });
+          appTime = await paintedAfter(page);
+        }
         const task = await takeLongestTask(page);
         await page.context().close();
-        return { time, task };
+        return { time, appTime, task };
       };
       for (let run = 0; run < coldStarts; run++) {
-        const app = await coldStart(server.url, verseTarget(1, matthew1));
+        const app = await coldStart(server.url, verseTarget(1, matthew1), { selector: inAppOnly(chapterSelector(1)), text: matthew1 });
         times.push(app.time);
+        appTimes.push(app.appTime);
         longest.push(app.task);
         yardstickTimes.push((await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 })).time);
       }
       emit('reading.cold_start.first_verse', median(times), 'ms');
+      emit('reading.cold_start.app_chapter', median(appTimes), 'ms');
       emit('reading.cold_start.longest_task', median(longest), 'ms');
       emit('reading.cold_start.static_page', median(yardstickTimes), 'ms');
       emit('reading.cold_start.vs_static_page', median(times) / median(yardstickTimes), 'x');
@@ -80,7 +95,8 @@ async function main(): Promise<void> {
     const page = await slowPhonePage(browser);
     await installPaintProbe(page);
     await page.goto(server.url);
-    await page.locator(chapterSelector(1)).getByText(matthew1).waitFor();
+    // The app's own chapter (the page's first drawing of it is hidden from the accessibility tree).
+    await chapterPage(page, 1).getByText(matthew1).waitFor();
 
     await measure('swipe', async () => {
       const times: number[] = [];
@@ -160,7 +176,7 @@ async function main(): Promise<void> {
     await measure('font size', async () => {
       // Timed on the reading state's own operation, which the settings slider calls on release.
       await page.goto(`${server.url}?bench`);
-      await page.locator(chapterSelector(1)).getByText(psalms1).waitFor();
+      await chapterPage(page, 1).getByText(psalms1).waitFor();
       const times: number[] = [];
       for (const size of [30, 26, 32, 26, 34]) {
         await armPaintProbe(page, { ...verseTarget(1, psalms1, { fontSize: `${size}px` }), startEvent: 'bench-font-size' });

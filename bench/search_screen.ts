@@ -32,7 +32,8 @@ async function oldTestamentSearchPage(browser: Browser, url: string, matthew1: s
   const page = await slowPhonePage(browser);
   await installPaintProbe(page);
   await page.goto(url);
-  await page.locator('[role="group"][aria-label="פרק א"]').getByText(matthew1).waitFor();
+  // The app's own chapter, not the page's first drawing of it (hidden from the accessibility tree).
+  await page.getByRole('group', { name: 'פרק א', exact: true }).getByText(matthew1).waitFor();
   const search = await openSearchPage(page);
   await search.getByRole('combobox', { name: 'נוסח', exact: true }).selectOption('0');
   const range = [

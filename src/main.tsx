@@ -23,6 +23,8 @@ import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { FakeTrackingAuthorization, isTrackingStatus } from './platform/tracking_authorization.ts';
 import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
+import { startRenderingKeeper } from './first_paint/rendering_keeper.ts';
+import { pageBuild } from './first_paint/saved_rendering.ts';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
 import { startLocationLinks } from './screens/location_link_sync.ts';
 import { UpdateBanner } from './screens/update_banner.tsx';
@@ -84,9 +86,20 @@ async function main(): Promise<void> {
   // one the address links to.
   await getSeenIntroState(store, registry.introState).catch(() => undefined);
   await Promise.race([links.started, delay(splashLimitMs)]);
-  const root = createRoot(document.getElementById('root')!);
-  // Once the chapter is drawn and the chapters beside it are made.
-  const onCommitted = () => void afterNextPaint().then(whenIdle).then(markFirstScreenDrawn);
+  const rootElement = document.getElementById('root')!;
+  const root = createRoot(rootElement);
+  // The screen is saved for the next start's first paint (see index.html) from its first frame on,
+  // before the audio side starts.
+  const keepRendering = () => {
+    const build = pageBuild(document);
+    if (build === undefined) return;
+    const { textProvider: text, navigationProvider: navigation, panelProvider: panel, introState: intro } = registry;
+    const isTourRunning = () => intro.isIntroRunning();
+    startRenderingKeeper({ root: rootElement, storage: localStorage, build, text, navigation, panel, isTourRunning, changes: [text, navigation, panel, intro] });
+  };
+  // Once the chapter is drawn and the chapters beside it are made. React's first commit replaces
+  // the page's own drawing of the chapter (or the splash) in one frame.
+  const onCommitted = () => void afterNextPaint().then(keepRendering).then(whenIdle).then(markFirstScreenDrawn);
   // As a transition, the first screen is made in slices with the page's own work between them,
   // not in one long task on a slow phone's start; the splash stays until all of it is committed.
   startTransition(() =>

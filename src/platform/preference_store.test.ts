@@ -9,19 +9,8 @@ import {
   type KeyValueStorage,
   type PreferenceStore,
 } from './preference_store.ts';
+import { MapStorage } from '../test_support/map_storage.ts';
 
-class MapStorage implements KeyValueStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 /** Each store with a way to put raw text under a key, as damaged data would be. */
 const stores: [string, () => { store: PreferenceStore; putRaw: (key: string, text: string) => void }][] = [

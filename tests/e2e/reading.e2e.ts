@@ -33,7 +33,8 @@ function markVerse3(page: Page): Promise<void> {
 function tapPointOfNewVerse3(page: Page, framesAfter: number): Promise<{ x: number; y: number }> {
   return page.evaluate(
     async ({ frames }) => {
-      const verse = () => document.querySelector('[role="group"][aria-label="פרק א"] .selectable-tappable__verse[data-verse="3"]');
+      // The app's own verse: the page's first drawing of the chapter (before the app's scripts have run) takes no taps.
+      const verse = () => document.querySelector('[role="group"][aria-label="פרק א"]:not([data-first-paint] *) .selectable-tappable__verse[data-verse="3"]');
       const old = (window as { markedVerse3?: Element | null }).markedVerse3 ?? null;
       while (verse() === null || verse() === old) await new Promise((resolve) => requestAnimationFrame(resolve));
       for (let i = 0; i < frames; i++) await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -26,7 +26,7 @@ export type IntroKey = (typeof g_Keys)[keyof typeof g_Keys];
 export const introKeyAttribute = 'data-intro-key';
 
 /** The saved step at which the next launch starts the tour. */
-const introVersionKey = 'introVersion';
+export const introVersionKey = 'introVersion';
 
 /** What installations of older versions saved; read once (the last two) and then removed. */
 const olderIntroKeys: readonly string[] = Object.freeze(['seen', 'seenTwice', 'seenSpotlightIntro', 'seenAudio']);

@@ -84,10 +84,14 @@ async function skipIntroTour(context: BrowserContext): Promise<void> {
 
 /**
  * A fresh profile as a phone in Israel would have it, allowed to use the clipboard. The first-run
- * tour counts as finished unless `introTour` is set, so that it covers nothing a test taps.
+ * tour counts as finished unless `introTour` is set, so that it covers nothing a test taps. With
+ * `serviceWorkers: 'block'` no worker serves the page, so that every request can be routed.
  */
-export async function newPhoneContext(browser: Browser, { introTour = false }: { introTour?: boolean } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...phoneContextOptions, permissions: [...phoneContextOptions.permissions] });
+export async function newPhoneContext(
+  browser: Browser,
+  { introTour = false, serviceWorkers = 'allow' }: { introTour?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...phoneContextOptions, permissions: [...phoneContextOptions.permissions], serviceWorkers });
   if (!introTour) await skipIntroTour(context);
   return context;
 }

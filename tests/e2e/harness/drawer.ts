@@ -147,7 +147,8 @@ export async function openTopic(page: Page, topics: Locator, name: string): Prom
 
 /** The page of chapter `chapter` in the reading screen's pager, also while the drawer hides it. */
 export function hiddenChapterPage(page: Page, chapter: number): Locator {
-  return page.locator(`[role="group"][aria-label="פרק ${hebLetters[chapter]}"]`);
+  // The app's own page: not the page's first drawing of it, before the app's scripts have run.
+  return page.locator(`[role="group"][aria-label="פרק ${hebLetters[chapter]}"]:not([data-first-paint] *)`);
 }
 
 /** The main text's verse `verse` of chapter `chapter`, also while the drawer hides it. */
