@@ -8,6 +8,8 @@ import { ErrorBoundary } from './error_boundary.tsx';
 import { Spinner } from './spinner.tsx';
 import { whenIdle } from '../platform/yield_to_page.ts';
 import './lazy_part.css';
+// The retry button looks like the recovery view's.
+import './recovery_boundary.css';
 
 export interface LazyPart<P extends object> {
   readonly name: string;
@@ -25,7 +27,7 @@ export interface LazyPartOptions {
 }
 
 /** The attribute naming the parts (separated by spaces) that a control opens. */
-export const preloadAttribute = 'data-preload';
+const preloadAttribute = 'data-preload';
 
 // Every part made so far, in the order made: parts made inside a lazy part join when it loads.
 const parts = new Map<string, LazyPart<never>>();
@@ -39,15 +41,17 @@ function LoadFailed({ retry }: { retry: () => void }) {
   return (
     <div className="lazy-part__failed" role="alert">
       <p>לא ניתן לטעון את המסך הזה כעת.</p>
-      <button type="button" onClick={retry}>
-        ניסיון נוסף
-      </button>
+      <div className="recovery-view__actions">
+        <button type="button" onClick={retry}>
+          ניסיון נוסף
+        </button>
+      </div>
     </div>
   );
 }
 
 /** The default waiting view: a spinner that stays invisible through a short wait. */
-export function LazyPartWaiting() {
+function LazyPartWaiting() {
   return (
     <div className="lazy-part__waiting">
       <Spinner label="טוען" />
@@ -121,7 +125,7 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
 }
 
 /** Starts loading the part named `name`, if there is one; a failure is logged and left for its first use. */
-export function preloadPart(name: string): void {
+function preloadPart(name: string): void {
   parts.get(name)?.load().catch((error: unknown) => logFailure(name, error));
 }
 
