@@ -28,27 +28,30 @@ export function IntroPages({ children, renderTour }: IntroPagesProps) {
 }
 
 /**
- * Whether the tour is wanted on the page: at once while it has steps to show or is asked for
- * again, else once the first screen is drawn and the page is idle (it also runs the consent
- * flow); from then on for good.
+ * Whether the tour is wanted on the page: once the first screen is drawn if it has steps to show
+ * or is asked for again (so that its script does not hold up the first chapter), else once the
+ * page is idle after that (it also runs the consent flow); from then on for good.
  */
 export function useIsTourWanted(): boolean {
   const intro = useNotifier(useRegistry().introState);
   const showAgain = useNotifier(intro.g_showIntroAgain);
-  const [isPageIdle, setPageIdle] = useState(false);
+  const [drawn, setDrawn] = useState<'no' | 'painted' | 'idle'>('no');
   const [isWanted, setWanted] = useState(false);
   useEffect(() => {
     let isLive = true;
     void afterNextPaint()
-      .then(whenIdle)
       .then(() => {
-        if (isLive) setPageIdle(true);
+        if (isLive) setDrawn('painted');
+        return whenIdle();
+      })
+      .then(() => {
+        if (isLive) setDrawn('idle');
       });
     return () => {
       isLive = false;
     };
   }, []);
-  const isWantedNow = isPageIdle || intro.isIntroRunning() || showAgain.value;
+  const isWantedNow = drawn === 'idle' || (drawn === 'painted' && (intro.isIntroRunning() || showAgain.value));
   if (isWantedNow && !isWanted) setWanted(true);
   return isWanted || isWantedNow;
 }
