@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { Profiler, StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadLazyParts } from '../common/lazy_part.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
@@ -41,9 +40,6 @@ function sizeOf(element: Element) {
 
 let assets: MemoryAssetReader;
 let logs: CapturedLogs;
-
-// The cards' code is loaded ahead, as the app does once the first chapter is drawn.
-beforeAll(() => preloadLazyParts({ between: async () => {} }));
 beforeEach(() => {
   assets = new MemoryAssetReader(files);
   logs = captureLogs({ allCategories: false });
