@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   const onCommitted = () => void afterNextPaint().then(whenIdle).then(markFirstScreenDrawn);
   // The screens, cards and consoles not drawn at start load then, or as a finger reaches their button.
   preloadOnPointerDown();
-  void firstScreenDrawn.then(() => preloadLazyParts());
+  void firstScreenDrawn.then(() => preloadLazyParts({ between: whenIdle }));
   // As a transition, the first screen is made in slices with the page's own work between them,
   // not in one long task on a slow phone's start; the splash stays until all of it is committed.
   startTransition(() =>

@@ -77,7 +77,8 @@ export class LazyAudio implements AudioFacade {
     this.#isDisposed = true;
     for (const cancel of this.#chapterListeners.values()) cancel?.();
     this.#chapterListeners.clear();
-    this.#audio?.dispose();
+    // The audio side releases its player in its own time, as it would without this wrapper.
+    void this.#audio?.dispose();
   }
 
   #loaded(): Promise<AudioFacade> {
@@ -85,7 +86,7 @@ export class LazyAudio implements AudioFacade {
     this.#loading ??= this.#load().then(
       (audio) => {
         if (this.#isDisposed) {
-          audio.dispose();
+          void audio.dispose();
           throw new AudioDisposedError();
         }
         this.#audio = audio;

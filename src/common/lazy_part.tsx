@@ -6,7 +6,6 @@ import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { LOG_TYPE, log } from './defines.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
 import { Spinner } from './spinner.tsx';
-import { whenIdle } from '../platform/yield_to_page.ts';
 import './lazy_part.css';
 // The retry button looks like the recovery view's.
 import './recovery_boundary.css';
@@ -162,11 +161,11 @@ function drain(between: () => Promise<void>): Promise<void> {
 
 /**
  * Loads every part not loaded yet, and from now on every part made later: each is started after
- * its own wait for `between` (the page's next idle time), so that their scripts arrive and run
+ * its own wait for `between` (in the app, the page's next idle time), so that their scripts arrive and run
  * one by one between the page's own work. Settles once those started have loaded (or failed;
  * failures are logged and left for the first use).
  */
-export async function preloadLazyParts({ between = whenIdle }: { between?: () => Promise<void> } = {}): Promise<void> {
+export async function preloadLazyParts({ between }: { between: () => Promise<void> }): Promise<void> {
   preloadWait = between;
   for (const part of parts.values()) enqueue(part);
   while (preloadQueue.length > 0 || draining !== undefined) await drain(between);

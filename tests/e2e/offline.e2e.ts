@@ -20,7 +20,7 @@ import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { backToDrawerMenu, openSearchPage, openSettings, openTopic, openTopics, searchControls, searchFor } from './harness/drawer.ts';
 import { closeNote, openNote } from './harness/note.ts';
-import { audioConsole, audioConsoleHeight, barButton, openBookmarks, panelCards, panelHeader, panelSheet, sheetAtRest } from './harness/panel.ts';
+import { audioConsole, audioConsoleHeight, barButton, openBookmarks, panelHeader, panelSheet, sheetAtRest } from './harness/panel.ts';
 import {
   bookMenu,
   bookMenuChapterButton,
@@ -298,7 +298,7 @@ describe('offline use', () => {
     await barButton(page, 'חיפוש בפרק').tap();
     await panelHeader(page).getByRole('textbox').waitFor();
     await barButton(page, 'הערות והפניות').tap();
-    await panelCards(page).locator('.ftxt-card__note').first().waitFor();
+    await panelSheet(page).locator('.ftxt-card__note').first().waitFor();
     await barButton(page, 'הערות והפניות').tap();
     await sheetAtRest(page, 'closed');
 
