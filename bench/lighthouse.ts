@@ -3,8 +3,8 @@
 // build is served by the project's own server with the headers a deployment sends; each run gets a
 // fresh browser profile. The build reaches the audio on its own origin, below `/local-audio/`, where
 // the server forwards to a local audio server, so the audio's connectivity probe is answered. Prints, for each figure, the best and the worst of the runs: the four category scores,
-// the paint and blocking metrics, the console errors, and the compressed bytes the page fetched
-// before its first verse was drawn.
+// the paint and blocking metrics, the console errors, the script fetched but not yet run, and the
+// compressed bytes the page fetched before its first verse was drawn.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -81,6 +81,12 @@ function bytesBeforeFirstVerse(lhr: Result): Record<'all' | 'script' | 'style' |
   return bytes;
 }
 
+/** The script Lighthouse finds fetched at start but not run by then ("reduce unused JavaScript"), in bytes over the wire. */
+function unusedJavaScript(lhr: Result): number {
+  const details = lhr.audits['unused-javascript']?.details;
+  return details !== undefined && 'overallSavingsBytes' in details ? Number(details.overallSavingsBytes ?? 0) : 0;
+}
+
 function consoleErrors(lhr: Result): number {
   const details = lhr.audits['errors-in-console']?.details;
   return details !== undefined && 'items' in details && Array.isArray(details.items) ? details.items.length : 0;
@@ -118,6 +124,7 @@ async function main(): Promise<void> {
     report(`lighthouse_${name}`, results.map((lhr) => numericValue(lhr, audit)), audit === 'cumulative-layout-shift' ? 'shift' : 'ms', false);
   }
   report('lighthouse_console_errors', results.map(consoleErrors), 'count', false);
+  report('lighthouse_unused_javascript', results.map((lhr) => unusedJavaScript(lhr) / 1024), 'KiB', false);
   // The first verse is the largest paint: the chapter's paragraph.
   const firstVerseBytes = results.map(bytesBeforeFirstVerse);
   for (const kind of ['all', 'script', 'style', 'font', 'text'] as const) {

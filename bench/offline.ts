@@ -1,12 +1,13 @@
 // The offline side of the production build: what the service worker precaches and what the text
 // packs weigh (raw and gzip), the JavaScript shipped (gzip; texts and fonts are not JavaScript),
-// and a warm start offline in Chromium at a phone's size with the CPU slowed 4x: the app was
-// visited once (worker installed, the chapter cached), the network is cut, and a new page opens
-// the app; timed from the navigation to the second animation frame after the first verse is in
-// the document. The warm start is timed twice: in a page driven by Playwright, and in one driven
-// over Chromium's DevTools pipe with nothing but emulation set (the figure a phone without a
-// debugger sees; see lib/pipe_chromium.ts). Prints one JSON line per figure; a figure that cannot
-// be taken is reported on stderr and makes the run fail.
+// the part of it the page loads before the first chapter (`entry_script_gzip_kb`), and a warm
+// start offline in Chromium at a phone's size with the CPU slowed 4x: the app was visited once
+// (worker installed, the chapter cached), the network is cut, and a new page opens the app; timed
+// from the navigation to the second animation frame after the first verse is in the document. The
+// warm start is timed twice: in a page driven by Playwright, and in one driven over Chromium's
+// DevTools pipe with nothing but emulation set (the figure a phone without a debugger sees; see
+// lib/pipe_chromium.ts). Prints one JSON line per figure; a figure that cannot be taken is
+// reported on stderr and makes the run fail.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { readFile, readdir } from 'node:fs/promises';
@@ -135,9 +136,14 @@ async function main(): Promise<void> {
     const shipped = await sizes(scripts);
     emit('offline.js.files', scripts.length, 'files');
     emit('offline.js.gzip', shipped.gzip / kilobyte, 'KB');
-    const entry = builtEntryScript(await readFile(join(benchDistRoot, 'index.html'), 'utf8'))?.replace(/^\//, '');
+    const page = await readFile(join(benchDistRoot, 'index.html'), 'utf8');
+    const entry = builtEntryScript(page)?.replace(/^\//, '');
     if (entry === undefined) throw new Error('index.html names no entry script');
     emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
+    // Every script the page loads before the app can draw: the entry and the chunks it imports
+    // statically (preloaded by the page); the lazily loaded screens are not among them.
+    const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((match) => match[1]);
+    emit('entry_script_gzip_kb', (await sizes([entry, ...preloaded])).gzip / kilobyte, 'KB');
   });
 
   // Matthew 1, the chapter a first start opens on.

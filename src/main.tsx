@@ -1,14 +1,16 @@
 // Entry point: the browser's services (log, analytics first, then the app-open event), the shared
 // state objects over them and the root.
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
-// does not need (the audio side, the service worker) starts once it is drawn and the page is idle.
+// does not need (the audio side, the service worker, the code of the other screens) starts once it
+// is drawn and the page is idle.
 // The global styles come first so that each component's own stylesheet can refine them.
 import './styles/app.css';
 import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AudioManager } from './audio/audio_manager.ts';
+import { LazyAudio } from './audio/lazy_audio.ts';
 import { BibleApp } from './bible_app.tsx';
 import { LOG_TYPE, log } from './common/defines.ts';
+import { preloadLazyParts, preloadOnPointerDown } from './common/lazy_part.tsx';
 import { DebugAnalytics } from './platform/analytics.ts';
 import { FetchAssetReader } from './platform/asset_reader.ts';
 import { HistoryBackButton } from './platform/back_button.ts';
@@ -63,9 +65,11 @@ async function main(): Promise<void> {
   const assets = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
   // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
   const fakeTracking = params.get('fakeTracking');
-  // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`.
+  // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`;
+  // its code loads as the audio side starts, after the first chapter.
+  const audio = new LazyAudio(() => import('./audio/audio_manager.ts').then((module) => new module.AudioManager()));
   const registry = new Registry({
-    text: { store, audio: new AudioManager(), audioStartsAfter: firstScreenDrawn },
+    text: { store, audio, audioStartsAfter: firstScreenDrawn },
     assets,
     analytics: service,
     clipboard: new BrowserClipboard(),
@@ -100,6 +104,9 @@ async function main(): Promise<void> {
   // Once the chapter is drawn and the chapters beside it are made. React's first commit replaces
   // the page's own drawing of the chapter (or the splash) in one frame.
   const onCommitted = () => void afterNextPaint().then(keepRendering).then(whenIdle).then(markFirstScreenDrawn);
+  // The screens, cards and consoles not drawn at start load then, or as a finger reaches their button.
+  preloadOnPointerDown();
+  void firstScreenDrawn.then(() => preloadLazyParts({ between: whenIdle }));
   // As a transition, the first screen is made in slices with the page's own work between them,
   // not in one long task on a slow phone's start; the splash stays until all of it is committed.
   startTransition(() =>

@@ -49,6 +49,7 @@ export function ScriptureAppBar() {
           className="scripture-app-bar__book"
           style={{ color: mainColor }}
           aria-haspopup="dialog"
+          data-preload="bookMenu"
           onClick={() => navigation.navigateToBookMenu()}
         >
           {bookFullName}
@@ -64,7 +65,7 @@ export function ScriptureAppBar() {
           </span>
         </div>
       </div>
-      <button type="button" className="icon-button scripture-app-bar__drawer" data-intro-key="drawerIcon" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
+      <button type="button" className="icon-button scripture-app-bar__drawer" data-intro-key="drawerIcon" data-preload="drawer" aria-label="תפריט" title="Drawer" onClick={openDrawer}>
         <Icon className="bar-icon" path={mdiMenu} size={24} color={isNight ? '#fff' : '#000'} />
       </button>
     </header>

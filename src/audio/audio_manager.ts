@@ -5,7 +5,8 @@
 // announces each chapter that starts playing, so that the reading state can follow the recording.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { ProcessingState } from '../platform/audio_player.ts';
-import { checkInternetConnection, listenToConnectionChanges } from '../platform/connectivity.ts';
+import { listenToConnectionChanges } from '../platform/connection_events.ts';
+import { checkInternetConnection } from '../platform/connectivity.ts';
 import type { ChangeNotifier } from '../providers/change_notifier.ts';
 import { ObservableValue } from '../providers/observable_value.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';

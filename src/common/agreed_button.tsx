@@ -8,7 +8,7 @@ export interface AgreedButtonProps {
   onPress: () => void;
 }
 
-/** A white rounded button with pink bold text, drawn on the pink cards. */
+/** A white rounded button with deep pink bold text, drawn on the pink cards. */
 export function AgreedButton({ label, onPress }: AgreedButtonProps) {
   return (
     <button type="button" className="agreed-button" onClick={onPress}>

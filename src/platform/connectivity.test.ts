@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
-import { cacheBustedAddress, checkInternetConnection, listenToConnectionChanges } from './connectivity.ts';
+import { cacheBustedAddress, checkInternetConnection } from './connectivity.ts';
 import { FakeHttpClient, FetchHttpClient, HttpNetworkError, type FakeHttpAnswer } from './http_client.ts';
 
 const probe = 'https://www.example.org/';
@@ -60,15 +60,3 @@ describe('cacheBustedAddress', () => {
   });
 });
 
-describe('listenToConnectionChanges', () => {
-  it('calls the listener on "online" and "offline" until stopped', () => {
-    const window = new EventTarget();
-    const listener = vi.fn();
-    const stop = listenToConnectionChanges(listener, window);
-    window.dispatchEvent(new Event('offline'));
-    window.dispatchEvent(new Event('online'));
-    stop();
-    window.dispatchEvent(new Event('online'));
-    expect(listener).toHaveBeenCalledTimes(2);
-  });
-});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { preloadLazyParts } from '../common/lazy_part.tsx';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
@@ -20,6 +21,9 @@ const served = serveMemoryAssets(() => ({
   [`${root}old_testament/18.SFM`]: book('OBA', 1),
   [`${root}the_testimony/6.usfm`]: book('JOS', 24),
 }));
+
+// The screens' code is loaded ahead, as the app does once the first chapter is drawn.
+beforeAll(() => preloadLazyParts({ between: async () => {} }));
 afterEach(() => {
   cleanup();
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { preloadLazyParts } from '../common/lazy_part.tsx';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { FakeBackButton } from '../platform/back_button.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
@@ -14,6 +15,9 @@ const warning = 'השמירה נכשלה – הטקסט נשמר על המסך �
 
 let logs: CapturedLogs;
 let assets: MemoryAssetReader;
+
+// The screens' code is loaded ahead, as the app does once the first chapter is drawn.
+beforeAll(() => preloadLazyParts({ between: async () => {} }));
 beforeEach(() => {
   logs = captureLogs({ allCategories: false });
   assets = new MemoryAssetReader({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' });

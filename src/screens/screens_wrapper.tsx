@@ -1,13 +1,16 @@
 // The app's three pages side by side; only code moves between them (500 ms, ease).
 import { useEffect, useState } from 'react';
+import { lazyPart } from '../common/lazy_part.tsx';
 import type { BackButton } from '../platform/back_button.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { onWillPop } from './back_handling.ts';
-import { DrawerScreen } from './drawer_screen.tsx';
-import { PersonalNoteScreen } from './note_screen.tsx';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import './screens_wrapper.css';
+
+// The drawer (with its screens) and the note are loaded when first shown, or ahead of that.
+const drawerScreen = lazyPart('drawer', () => import('./drawer_screen.tsx').then((module) => module.DrawerScreen));
+const noteScreen = lazyPart('note', () => import('./note_screen.tsx').then((module) => module.PersonalNoteScreen));
 
 const notePageIndex = 2;
 
@@ -36,8 +39,8 @@ export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
   const isNotePageShown = !isNotePushed && (page === notePageIndex || navigation.isMainPageInView(notePageIndex));
   const screens = [
     <ScriptureScreen key="main" />,
-    isDrawerBuilt ? <DrawerScreen key="drawer" /> : null,
-    isNotePageShown ? <PersonalNoteScreen key="note" popExit={false} /> : null,
+    isDrawerBuilt ? <drawerScreen.View key="drawer" /> : null,
+    isNotePageShown ? <noteScreen.View key="note" popExit={false} /> : null,
   ];
   return (
     <div className="screens-wrapper" key="wrapper">
@@ -58,7 +61,7 @@ export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
       </div>
       {isNotePushed && (
         <div className="screens-wrapper__pushed">
-          <PersonalNoteScreen />
+          <noteScreen.View />
         </div>
       )}
     </div>

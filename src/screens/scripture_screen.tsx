@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
+import { lazyPart } from '../common/lazy_part.tsx';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -10,11 +11,13 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
 import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.tsx';
 import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
-import { BibleMenuScreen } from './bible_menu_screen.tsx';
 import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
 import { canTurnChaptersByKeys, installEscapeKey } from './reading_keys.ts';
 import { UnreadBookNotice } from './unread_book_notice.tsx';
 import './scripture_screen.css';
+
+// Made on every opening of the menu, so its code is loaded then (or ahead of that).
+const bibleMenuScreen = lazyPart('bookMenu', () => import('./bible_menu_screen.tsx').then((module) => module.BibleMenuScreen));
 
 /** One store of chapter view states per book path, so a redraw of the same book keeps them. */
 function useViewStatesOf(path: string | undefined): ChapterViewStates<ChapterViewState> {
@@ -139,7 +142,7 @@ export function ScriptureScreen() {
           if (event.target === event.currentTarget && !menuOpen) menu.release();
         }}
       >
-        {menu.isMounted && <BibleMenuScreen key={menu.key} />}
+        {menu.isMounted && <bibleMenuScreen.View key={menu.key} />}
       </div>
     </div>
   );

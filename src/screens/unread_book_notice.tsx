@@ -2,7 +2,7 @@
 // device): the reader stays on its chapter, or has none at the start, and the book opens by
 // itself when the network comes back.
 import { useEffect } from 'react';
-import { listenToConnectionChanges } from '../platform/connectivity.ts';
+import { listenToConnectionChanges } from '../platform/connection_events.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';

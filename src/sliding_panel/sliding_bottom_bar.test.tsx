@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { preloadLazyParts } from '../common/lazy_part.tsx';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
-import { RegistryProvider } from '../providers/registry.tsx';
+import { RegistryProvider, type Registry } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { BookmarksCard } from './bookmarks_card.tsx';
-import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import { SlidingBottomBar, audioButtonColor, faintGrey, idleGrey } from './sliding_bottom_bar.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -25,6 +24,9 @@ const root = 'assets/usfm_bible_text/';
 const book = (code: string) => `\\id ${code}\n\\h ${code}\n\\c 1\n\\v 1 ${code} 1:1 \\f + \\fr 1.1 \\ft הערה\\f*\n\\c 2\n\\v 1 ${code} 2:1\n`;
 
 let assets: MemoryAssetReader;
+
+// The screens' code is loaded ahead, as the app does once the first chapter is drawn.
+beforeAll(() => preloadLazyParts({ between: async () => {} }));
 beforeEach(() => {
   scrollDirection.value = ScrollDirection.idle;
   assets = new MemoryAssetReader({
@@ -72,6 +74,8 @@ const isHidden = () => bar().classList.contains('sliding-bottom-bar--hidden');
 const audioConsole = () => screen.queryByRole('region', { name: 'נגן שמע' });
 const elementType = (item: unknown) => (isValidElement(item) ? item.type : item);
 const headerType = (item: unknown) => (item as ReactElement<{ type: PANEL_CONTENT_TYPE }>).props.type;
+/** The panel's card drawn on its own, as the panel draws it. */
+const drawnCard = (registry: Registry, card: unknown) => within(render(<RegistryProvider registry={registry}>{card as ReactNode}</RegistryProvider>).container);
 
 describe('SlidingBottomBar', () => {
   it('has the six buttons in row order from the right edge', async () => {
@@ -87,10 +91,10 @@ describe('SlidingBottomBar', () => {
   });
 
   it('opens the bookmarks card on the first tap and closes it on the second, sending one event', async () => {
-    const { analytics, panel, sheet } = await renderBar({ version: 3 });
+    const { analytics, panel, sheet, registry } = await renderBar({ version: 3 });
     await tap('סימניות');
     expect(sheet.position).toBe(1);
-    expect(elementType(panel.layer1Content)).toBe(BookmarksCard);
+    expect(drawnCard(registry, panel.layer1Content).getByRole('list', { name: 'סימניות' })).toBeTruthy();
     expect(elementType(panel.currentHeader)).toBe(PanelHeader);
     expect(headerType(panel.currentHeader)).toBe(PANEL_CONTENT_TYPE.bookmarks);
     expect(iconColor('סימניות')).toBe(argbToCss(versionColor(3)));
@@ -130,12 +134,13 @@ describe('SlidingBottomBar', () => {
     { chapter: 1, notes: 'with notes', opens: true, before: idleGrey, after: versionColor(2) },
     { chapter: 2, notes: 'without notes', opens: false, before: faintGrey, after: faintGrey },
   ])('sends "open_full_ft_xt" in a chapter $notes, opening the notes card only when there are some', async ({ chapter, opens, before, after }) => {
-    const { analytics, panel, sheet } = await renderBar({ chapter });
+    const { analytics, panel, sheet, registry } = await renderBar({ chapter });
     expect(badgeColor()).toBe(argbToCss(before));
     await tap('הערות והפניות');
     expect(analytics.events).toEqual([{ name: 'open_full_ft_xt' }]);
     expect(sheet.moves).toEqual(opens ? ['open'] : []);
-    expect(elementType(panel.layer1Content)).toBe(opens ? FtXtCard : undefined);
+    if (opens) expect(drawnCard(registry, panel.layer1Content).getByText('הערה')).toBeTruthy();
+    else expect(panel.layer1Content).toBeUndefined();
     expect(badgeColor()).toBe(argbToCss(after));
   });
 

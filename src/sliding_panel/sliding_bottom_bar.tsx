@@ -10,15 +10,23 @@ import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelItem, t
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
-import { BookmarksCard } from './bookmarks_card.tsx';
-import { FtXtCard } from './ftxt_card.tsx';
 import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
 import { Icon } from '../common/icon.tsx';
-import { SearchPanelCard } from '../screens/search/search_panel_card.tsx';
-import { AudioConsole } from '../audio/console/audio_console.tsx';
-import { ReadAloudConsole } from '../audio/read_aloud/read_aloud_console.tsx';
+import { lazyPart } from '../common/lazy_part.tsx';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
+
+// What the buttons open is loaded when first opened (or ahead of that); the consoles grow in
+// when their code is there, so they wait with nothing drawn.
+const bookmarksCard = lazyPart('bookmarks', () => import('./bookmarks_card.tsx').then((module) => module.BookmarksCard));
+const chapterNotesCard = lazyPart('chapterNotes', () => import('./ftxt_card.tsx').then((module) => module.FtXtCard));
+const chapterSearchCard = lazyPart('chapterSearch', () => import('../screens/search/search_panel_card.tsx').then((module) => module.SearchPanelCard), {
+  waiting: null,
+});
+const audioConsole = lazyPart('audioConsole', () => import('../audio/console/audio_console.tsx').then((module) => module.AudioConsole), { waiting: null });
+const readAloudConsole = lazyPart('readAloudConsole', () => import('../audio/read_aloud/read_aloud_console.tsx').then((module) => module.ReadAloudConsole), {
+  waiting: null,
+});
 
 /** A button that is off. */
 export const idleGrey = 0xffaeaeae;
@@ -75,14 +83,17 @@ interface BarButtonProps {
   inert?: boolean;
   /** Names the button for the intro tutorial. */
   introKey?: string;
+  /** The lazy parts the button opens, loaded from the moment a finger comes down on it. */
+  opens?: string;
 }
 
-function BarButton({ label, tooltip, onTap, children, expanded, inert = false, introKey }: BarButtonProps) {
+function BarButton({ label, tooltip, onTap, children, expanded, inert = false, introKey, opens }: BarButtonProps) {
   return (
     <button
       type="button"
       className="icon-button sliding-bottom-bar__button"
       data-intro-key={introKey}
+      data-preload={opens}
       aria-label={label}
       title={tooltip}
       aria-expanded={expanded}
@@ -106,16 +117,16 @@ const silentNotifier = new ChangeNotifier();
 function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: PanelItem; header: PanelItem } {
   switch (type) {
     case PANEL_CONTENT_TYPE.bookmarks:
-      return { content: <BookmarksCard />, header: <PanelHeader type={type} /> };
+      return { content: <bookmarksCard.View />, header: <PanelHeader type={type} /> };
     case PANEL_CONTENT_TYPE.fullFtXt:
-      return { content: <FtXtCard />, header: <PanelHeader type={type} /> };
+      return { content: <chapterNotesCard.View />, header: <PanelHeader type={type} /> };
     case PANEL_CONTENT_TYPE.search:
       // The results arrive later, from the search the header's field starts.
       return {
         content: null,
         header: (
           <PanelHeader type={type}>
-            <SearchPanelCard />
+            <chapterSearchCard.View />
           </PanelHeader>
         ),
       };
@@ -235,33 +246,35 @@ export function SlidingBottomBar() {
 
   return (
     <nav className={classes.join(' ')} aria-label="סרגל כלים" onFocus={hidden ? reveal : undefined}>
-      {recordingConsoleVisible && <AudioConsole controls={audioControls} />}
-      {readingConsoleVisible && <ReadAloudConsole />}
+      {recordingConsoleVisible && <audioConsole.View controls={audioControls} />}
+      {readingConsoleVisible && <readAloudConsole.View />}
       <div className="sliding-bottom-bar__row">
         <ParallelViewButton />
         <BarButton
           label="סימניות"
           tooltip="Bookmarks"
+          opens={bookmarksCard.name}
           expanded={isShowing(PANEL_CONTENT_TYPE.bookmarks)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.bookmarks, 'open_bookmarks')}
         >
           <Icon path={mdiBookmarkOutline} color={panelButtonColor(PANEL_CONTENT_TYPE.bookmarks, panel, version)} size={24} />
         </BarButton>
-        <BarButton label="הפתקייה" tooltip="Notes" onTap={tapPersonalNote}>
+        <BarButton label="הפתקייה" tooltip="Notes" opens="note" onTap={tapPersonalNote}>
           <Icon path={mdiNoteTextOutline} color={idleGrey} size={23} />
         </BarButton>
         <BarButton
           label="חיפוש בפרק"
           tooltip="Search in chapter"
+          opens={chapterSearchCard.name}
           expanded={isShowing(PANEL_CONTENT_TYPE.search)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.search, 'open_chapter_search')}
         >
           <Icon path={mdiMagnify} color={panelButtonColor(PANEL_CONTENT_TYPE.search, panel, version)} size={30} />
         </BarButton>
-        <BarButton label="הערות והפניות" tooltip="Notes and references" expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
+        <BarButton label="הערות והפניות" tooltip="Notes and references" opens={chapterNotesCard.name} expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
           <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
         </BarButton>
-        <BarButton label="שמע" tooltip="Audio" introKey="audio" inert={!hasAudio && !offersReadingOnly} onTap={tapAudio}>
+        <BarButton label="שמע" tooltip="Audio" introKey="audio" opens={`${audioConsole.name} ${readAloudConsole.name}`} inert={!hasAudio && !offersReadingOnly} onTap={tapAudio}>
           <Icon
             path={mdiMusic}
             color={audioButtonColor({

@@ -1,9 +1,9 @@
 // Offline use in the browser, on the production build with its service worker: after one visit
-// the app starts, reads and searches without a network, and its audio console says there is no
-// connection; "save every text" makes any book open offline; and a new build, announced by the
+// the app starts, reads and searches without a network, opens every screen whose script loads
+// apart, and its audio console says there is no connection; "save every text" makes any book open offline; and a new build, announced by the
 // reload banner, replaces the old texts.
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,9 +18,22 @@ import { fileEntryOf, manifestJson, readManifest } from '../../scripts/texts/man
 import { startStaticServer, type StaticServer } from '../../scripts/serve_dist.ts';
 import { distRoot } from './harness/app_server.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
-import { openSearchPage, openSettings, openTopics, searchControls, searchFor } from './harness/drawer.ts';
-import { audioConsole, audioConsoleHeight, barButton } from './harness/panel.ts';
-import { bookMenuChapterButton, chapterVerse, scriptureAppBar, scriptureBookButton, restartWith, storedText, verseOpening } from './harness/reading_screen.ts';
+import { backToDrawerMenu, openSearchPage, openSettings, openTopic, openTopics, searchControls, searchFor } from './harness/drawer.ts';
+import { closeNote, openNote } from './harness/note.ts';
+import { audioConsole, audioConsoleHeight, barButton, openBookmarks, panelHeader, panelSheet, sheetAtRest } from './harness/panel.ts';
+import {
+  bookMenu,
+  bookMenuChapterButton,
+  chapterVerse,
+  copyOptions,
+  openBookMenu,
+  restartWith,
+  scriptureAppBar,
+  scriptureBookButton,
+  storedText,
+  tapVerse,
+  verseOpening,
+} from './harness/reading_screen.ts';
 
 // The suite's own browser and profiles; the app is served below, from a folder whose files a test
 // can replace with a next build's while the same origin keeps serving.
@@ -256,6 +269,56 @@ describe('offline use', () => {
     ]);
     await scriptureAppBar(page).getByText(`פרק ${hebLetters[23]}`, { exact: true }).waitFor();
     await chapterVerse(page, 23, 1).filter({ hasText: await verseOpening(0, psalms, 23, 1) }).waitFor();
+  });
+
+  it('opens every screen whose script comes after the first chapter\'s, with its content, offline', async () => {
+    const { page } = suite;
+    await openOfflineOnMatthew(page);
+    // Each script of the build is held by the worker, not only those this visit happened to load.
+    const scripts = (await readdir(join(distRoot, 'assets'))).filter((name) => name.endsWith('.js'));
+    const precached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith('workbox-precache'));
+      const requests = (await Promise.all(names.map(async (name) => (await caches.open(name)).keys()))).flat();
+      return requests.map((request) => new URL(request.url).pathname.split('/').pop() ?? '');
+    });
+    expect(scripts.filter((name) => !precached.includes(name))).toEqual([]);
+
+    await openBookMenu(page);
+    await bookMenu(page).getByRole('button', { name: bibleMap[1][matthew].name, exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await bookMenu(page).waitFor({ state: 'hidden' });
+
+    await tapVerse(page, chapterVerse(page, 1, 1));
+    await copyOptions(page).getByRole('button', { name: 'העתק פסוק', exact: true }).waitFor();
+    await tapVerse(page, chapterVerse(page, 1, 1));
+    await copyOptions(page).waitFor({ state: 'detached' });
+
+    await openBookmarks(page);
+    await panelSheet(page).getByRole('list', { name: 'סימניות', exact: true }).waitFor();
+    await barButton(page, 'חיפוש בפרק').tap();
+    await panelHeader(page).getByRole('textbox').waitFor();
+    await barButton(page, 'הערות והפניות').tap();
+    await panelSheet(page).locator('.ftxt-card__note').first().waitFor();
+    await barButton(page, 'הערות והפניות').tap();
+    await sheetAtRest(page, 'closed');
+
+    const note = await openNote(page);
+    await note.fill('נכתב ללא רשת');
+    await closeNote(page, bibleMap[1][matthew].name);
+
+    const settings = await openSettings(page);
+    await settings.getByRole('slider', { name: 'גודל גופן' }).waitFor();
+    const menu = await backToDrawerMenu(page);
+    await menu.getByRole('button', { name: 'אודות וזכויות', exact: true }).click();
+    await page.locator('.copyrights-screen').getByRole('region', { name: 'האפליקציה' }).waitFor();
+    const topics = await openTopics(page, await backToDrawerMenu(page));
+    const topic = (await topics.getByRole('list', { name: 'נושאים' }).getByRole('button').first().textContent())?.trim() ?? '';
+    await openTopic(page, topics, topic);
+    await suite.screenshot('offline-lazy-topic');
+
+    await restartWith(page, server.url, [['introVersion', 'int', 0]]);
+    await page.getByRole('dialog', { name: 'מדריך שימוש' }).getByRole('heading', { name: 'להחלפת ספר/פרק' }).waitFor();
+    await suite.screenshot('offline-lazy-tour');
   });
 
   it('shows the no-connection strip when the audio console opens after an offline reload', async () => {

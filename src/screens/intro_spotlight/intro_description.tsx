@@ -6,7 +6,8 @@ import { AgreedButton } from '../../common/agreed_button.tsx';
 import { Icon } from '../../common/icon.tsx';
 import './intro_description.css';
 
-const pink = '#f6706d';
+/** The card's pink (see intro_description.css): the app's pink deepened to read well on white. */
+const pink = '#c0404c';
 
 /** "דלג הפעם": ends the tour for now; the next launch resumes it. */
 function SkipIntroButton({ onPress }: { onPress: () => void }) {

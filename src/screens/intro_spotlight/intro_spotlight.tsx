@@ -1,11 +1,12 @@
 // The first-run tour around the app's pages: while a step shows, the pages are dimmed and out of
 // reach except for the card's buttons. Also hosts the tracking-consent dialog, which the tour
 // starts after its first frame.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { introKeyAttribute, type IntroKey } from './intro_globals.ts';
 import { IntroDescription } from './intro_description.tsx';
+import { IntroPages } from './intro_pages.tsx';
 import { IntroTour, type IntroLayout } from './intro_tour.ts';
 import { Spotlight } from './spotlight.tsx';
 import { emptyRect, type Rect } from './spotlight_geometry.ts';
@@ -23,23 +24,25 @@ function isOnScreen(rect: DOMRect): boolean {
 /**
  * The tour's view of the laid-out page: a target is the first element inside the pages carrying
  * its key that is on screen (pages slid out of view and pages not built give the empty
- * rectangle). The view hands it the pages' and the overlay's elements as they mount.
+ * rectangle). It reads the pages' element from `pages`; the view hands it the overlay's element
+ * as it mounts.
  */
 export class DomIntroLayout implements IntroLayout {
-  #pages: HTMLElement | null = null;
+  readonly #pages: RefObject<HTMLElement | null>;
   #overlay: HTMLElement | null = null;
 
-  readonly attachPages = (element: HTMLElement | null): void => {
-    this.#pages = element;
-  };
+  constructor(pages: RefObject<HTMLElement | null>) {
+    this.#pages = pages;
+  }
 
   readonly attachOverlay = (element: HTMLElement | null): void => {
     this.#overlay = element;
   };
 
   targetRect(key: IntroKey): Rect {
-    if (this.#pages === null) return emptyRect;
-    for (const element of this.#pages.querySelectorAll(`[${introKeyAttribute}="${key}"]`)) {
+    const pages = this.#pages.current;
+    if (pages === null) return emptyRect;
+    for (const element of pages.querySelectorAll(`[${introKeyAttribute}="${key}"]`)) {
       const rect = element.getBoundingClientRect();
       if (isOnScreen(rect)) return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
     }
@@ -61,7 +64,7 @@ export class DomIntroLayout implements IntroLayout {
 
   /** Waits for the pages' running transitions (page slides) to end, then for one more frame. */
   async settled(): Promise<void> {
-    const pages = this.#pages;
+    const pages = this.#pages.current;
     if (pages === null) return;
     const running = document.getAnimations().filter((animation) => {
       const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
@@ -77,18 +80,18 @@ export class DomIntroLayout implements IntroLayout {
   }
 }
 
-export interface IntroSpotlightProps {
-  /** The app's pages. */
-  children: ReactNode;
+export interface IntroTourLayerProps {
+  /** The element holding the app's pages, where the tour finds its targets. */
+  pages: RefObject<HTMLElement | null>;
   /** How targets and the card are measured; the laid-out page unless given. */
   layout?: IntroLayout;
 }
 
-/** Lays the tour over `children` while it has steps to show. */
-export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
+/** Lays the tour over the pages while it has steps to show; the pages' inertness is `IntroPages`'s. */
+export function IntroTourLayer({ pages, layout }: IntroTourLayerProps) {
   const registry = useRegistry();
-  const [domLayout] = useState(() => new DomIntroLayout());
-  const { attachPages, attachOverlay } = domLayout;
+  const [domLayout] = useState(() => new DomIntroLayout(pages));
+  const { attachOverlay } = domLayout;
   const [dialogSlot] = useState(() => new TrackingDialogSlot());
   const [tour] = useState(
     () =>
@@ -121,9 +124,6 @@ export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
   const { centre, width, height } = tour.spotlight;
   return (
     <>
-      <div ref={attachPages} className="intro-spotlight__pages" inert={isShown}>
-        {children}
-      </div>
       {isShown && (
         <div ref={attachOverlay} className="intro-spotlight" role="dialog" aria-modal="true" aria-label="מדריך שימוש" data-intro-step={tour.currentStep}>
           <Spotlight centre={centre} width={width} height={height} animate={tour.animate} buildId={tour.version}>
@@ -147,4 +147,14 @@ export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
       <CustomTrackingDialog slot={dialogSlot} />
     </>
   );
+}
+
+export interface IntroSpotlightProps extends Omit<IntroTourLayerProps, 'pages'> {
+  /** The app's pages. */
+  children: ReactNode;
+}
+
+/** The app's pages with the tour over them while it has steps to show. */
+export function IntroSpotlight({ children, layout }: IntroSpotlightProps) {
+  return <IntroPages renderTour={(pages) => <IntroTourLayer pages={pages} layout={layout} />}>{children}</IntroPages>;
 }

@@ -210,6 +210,16 @@ describe('IntroTour, shown again', () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(tour.isShown).toBe(true);
   });
+
+  it('takes a request made before it was started', async () => {
+    const made = makeTour({ saved: { introVersion: { t: 'int', v: 9 } } });
+    await getSeenIntroState(made.store, made.intro);
+    void made.navigation.navigateToDrawerScreen();
+    made.intro.g_showIntroAgain.value = true;
+    stopTour = made.tour.start();
+    await vi.advanceTimersByTimeAsync(520);
+    expect([made.navigation.mainPage, made.tour.isShown, made.tour.currentStep, made.intro.g_showIntroAgain.value]).toEqual([0, true, 0, false]);
+  });
 });
 
 describe('IntroTour, a target not on screen', () => {

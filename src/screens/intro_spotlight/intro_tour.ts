@@ -132,7 +132,7 @@ export class IntroTour extends ChangeNotifier {
 
   /**
    * Starts the tour: the consent flow after the first frame, the show-again subscription, and
-   * after 4 ms the saved step. Returns the function that stops all of it (the tour can be started
+   * after 4 ms the saved step (or step 0, when the tour was asked for again before it started). Returns the function that stops all of it (the tour can be started
    * again after).
    */
   start(): () => void {
@@ -144,7 +144,11 @@ export class IntroTour extends ChangeNotifier {
     const stopListening = intro.g_showIntroAgain.addListener(() => {
       if (intro.g_showIntroAgain.value) this.#showAgain().catch((error: unknown) => logFailure('showIntroAgain', error));
     });
-    this.#later(4, () => this.configureSpotlight(intro.g_introStep));
+    this.#later(4, () => {
+      // A request made before the tour was started (its code loads late) is taken now.
+      if (intro.g_showIntroAgain.value) this.#showAgain().catch((error: unknown) => logFailure('showIntroAgain', error));
+      else this.configureSpotlight(intro.g_introStep);
+    });
     return () => {
       cancelConsent();
       stopListening();

@@ -115,11 +115,13 @@ export async function bookMenuSettled(page: Page): Promise<void> {
   );
 }
 
-/** Opens the book menu from the app bar's book title and gives it once it has slid in. */
+/** Opens the book menu from the app bar's book title and gives it once it has slid in with its buttons drawn. */
 export async function openBookMenu(page: Page): Promise<Locator> {
   await scriptureBookButton(page).click();
   const menu = bookMenu(page);
   await menu.waitFor();
+  // The menu's script may still be on its way on a page just opened.
+  await menu.getByRole('button').first().waitFor();
   await bookMenuSettled(page);
   return menu;
 }
