@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { parseTextManifest } from '../src/common/text_manifest.ts';
 import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
-import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../src/test_support/node_asset_reader.ts';
 import { parseFullUsfmFile, parseUsfmText, type Book } from '../src/text/usfm_parser.ts';
 import { bestOf, emit } from './lib/report.ts';
 

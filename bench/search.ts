@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { bibleMap } from '../src/common/defines.ts';
 import type { Analytics } from '../src/platform/analytics.ts';
 import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
-import { NodeAssetReader } from '../src/platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../src/test_support/node_asset_reader.ts';
 import { searchInBible, type SearchServices } from '../src/screens/search/search_logic.ts';
 import { BookCache } from '../src/text/book_cache.ts';
 import { hasAramaic } from '../src/text/scripture_parameters.ts';

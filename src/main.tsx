@@ -28,8 +28,8 @@ import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { startRenderingKeeper } from './first_paint/rendering_keeper.ts';
 import { pageBuild } from './first_paint/saved_rendering.ts';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
-import { startLocationLinks } from './screens/location_link_sync.ts';
-import { UpdateBanner } from './screens/update_banner.tsx';
+import { startLocationLinks } from './links/location_link_sync.ts';
+import { UpdateBanner } from './offline/update_banner.tsx';
 
 /** The longest the splash waits for the saved chapter; the pages then draw without it. */
 const splashLimitMs = 3000;

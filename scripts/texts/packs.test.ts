@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vit
 import { bibleMap, isNtVersion, testamentOf } from '../../src/common/defines.ts';
 import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from '../../src/common/text_manifest.ts';
 import { captureLogs } from '../../src/test_support/capture_logs.ts';
-import { NodeAssetReader } from '../../src/platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../../src/test_support/node_asset_reader.ts';
 import { cleanText, removeTeameiMikra, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
 import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
 import { parseFullUsfmFile, type Book, type Verse } from '../../src/text/usfm_parser.ts';

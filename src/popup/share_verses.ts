@@ -1,5 +1,5 @@
 // The text a share hands on: what a copy of the selected verses makes, then the verses' link.
-import { formatLocationLink, type LocationLink } from '../common/location_link.ts';
+import { formatLocationLink, type LocationLink } from '../links/location_link.ts';
 import { copyVerses, type CopySource } from './copy_verses.ts';
 import { CopyType } from './popup_content.ts';
 

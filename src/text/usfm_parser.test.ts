@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
-import { NodeAssetReader } from '../platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../test_support/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
 import {

@@ -5,7 +5,7 @@ import { bibleMap } from '../common/defines.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
 import { BookCache } from '../text/book_cache.ts';
-import { NodeAssetReader } from '../platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../test_support/node_asset_reader.ts';
 import { searchInBible, type SearchParameters } from '../screens/search/search_logic.ts';
 import { SubjectVersesCollection, loadSubjectVersesCollection, subjectNames, unsafeResetSubjectCollections } from '../screens/subjects/subjects_verses_collections.ts';
 import { versesList } from '../screens/subjects/verses_list.ts';

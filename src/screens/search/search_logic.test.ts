@@ -3,7 +3,7 @@ import { bibleMap, hebLetters } from '../../common/defines.ts';
 import { versionColor } from '../../common/theme.ts';
 import { RecordingAnalytics } from '../../platform/analytics.ts';
 import { MemoryAssetReader, type AssetReader } from '../../platform/asset_reader.ts';
-import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../../test_support/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { requireShippedVersions, shippedAssetsRoot, shippedInstallation, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { installationOf } from '../../test_support/test_installation.ts';

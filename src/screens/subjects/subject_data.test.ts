@@ -2,7 +2,7 @@
 // loader: its topics, their counts, the lines the screens and the ordering depend on, and every
 // reference checked against the shipped texts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodeAssetReader } from '../../platform/node_asset_reader.ts';
+import { NodeAssetReader } from '../../test_support/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { hasShippedVersions, requireShippedVersions, skipWithoutShippedVersions } from '../../test_support/shipped_packs.ts';
 import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';

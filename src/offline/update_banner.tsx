@@ -1,7 +1,7 @@
 // The banner that offers a new build of the app: shown once its service worker waits, it reloads
 // into the new build on the reader's tap, after what the reader wrote is stored.
-import { useOfflineServices } from '../offline/offline_services.tsx';
-import type { AppUpdate } from '../offline/app_update.ts';
+import { useOfflineServices } from './offline_services.tsx';
+import type { AppUpdate } from './app_update.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import './update_banner.css';
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppUpdate } from '../offline/app_update.ts';
-import { OfflineServicesProvider } from '../offline/offline_services.tsx';
+import { AppUpdate } from './app_update.ts';
+import { OfflineServicesProvider } from './offline_services.tsx';
 import { FakeAppWorker } from '../platform/service_worker.ts';
 import { UpdateBanner } from './update_banner.tsx';
 

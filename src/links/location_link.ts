@@ -1,7 +1,7 @@
 // Addresses of reading locations: "#/<version>/<book>/<chapter>" and, for marked verses,
 // "#/<version>/<book>/<chapter>/<verse>[-<end verse>]". Book indices are those of the catalogue
 // within the version's testament; chapters and verses count from 1.
-import { bookListing, isValidVersion, testamentOf } from './defines.ts';
+import { bookListing, isValidVersion, testamentOf } from '../common/defines.ts';
 
 /** A reading location as an address names it. */
 export interface LocationLink {

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { messageOf } from '../common/describe_value.ts';
-import { AssetReadError, isSafeAssetPath, type AssetReader } from './asset_reader.ts';
+import { AssetReadError, isSafeAssetPath, type AssetReader } from '../platform/asset_reader.ts';
 
 export class NodeAssetReader implements AssetReader {
   readonly root: string;

@@ -2,7 +2,7 @@
 // link pasted while it runs) opens its location, with its verses marked as a cross-reference jump
 // marks them; after that the address follows every move of the reader, without history entries.
 import { LOG_TYPE, log } from '../common/defines.ts';
-import { formatLocationLink, linkOfLocation, markedVersesOf, parseLocationLink, type LocationLink } from '../common/location_link.ts';
+import { formatLocationLink, linkOfLocation, markedVersesOf, parseLocationLink, type LocationLink } from './location_link.ts';
 import type { LocationHash } from '../platform/location_hash.ts';
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { bibleMap } from './defines.ts';
+import { bibleMap } from '../common/defines.ts';
 import { formatLocationLink, linkOfLocation, markedVersesOf, parseLocationLink, type LocationLink } from './location_link.ts';
 
 const lastOtBook = bibleMap[0].length - 1;
