@@ -106,8 +106,4 @@ export default tseslint.config(
   ...Object.keys(features).map((folder) => ({ files: [`${folder}/*.tsx`], ignores: tests, rules: restrict(otherFeaturesViews(folder)) })),
   { files: ['src/common/*.tsx'], ignores: tests, rules: restrict(nothingAboveCommon) },
   { files: ['src/common/*.ts'], ignores: tests, rules: restrict(noReact, noViews, nothingAboveCommon) },
-  // Two known exceptions, until they are mended: the log still reaches its sink in platform/
-  // itself, and the panel's state still holds the rendered cards rather than what they show.
-  { files: ['src/common/defines.ts'], rules: restrict(noReact, noViews) },
-  { files: ['src/providers/panel_provider.ts'], rules: restrict(noViews) },
 );

@@ -8,7 +8,8 @@ import { BibleAudioData } from '../src/audio/audio_data.ts';
 import { parseRssFeed } from '../src/audio/rss_feed.ts';
 import { feedFromColumns, feedToColumns } from '../src/audio/rss_item.ts';
 import { bibleMap, hebLetters } from '../src/common/defines.ts';
-import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
+import { startDebugLog } from '../src/common/log_sink.ts';
+import { MemoryDebugLog } from '../src/platform/debug_log.ts';
 import { FakeHttpClient } from '../src/platform/http_client.ts';
 import { emit, median } from './lib/report.ts';
 

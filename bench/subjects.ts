@@ -5,7 +5,8 @@
 // below 30 ms.
 import { resolve } from 'node:path';
 import type { AssetReader } from '../src/platform/asset_reader.ts';
-import { MemoryDebugLog, startDebugLog } from '../src/platform/debug_log.ts';
+import { startDebugLog } from '../src/common/log_sink.ts';
+import { MemoryDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/test_support/node_asset_reader.ts';
 import { loadSubjectVersesCollection, unsafeResetSubjectCollections } from '../src/screens/subjects/subjects_verses_collections.ts';
 import { versesList, type VersesListRequest } from '../src/screens/subjects/verses_list.ts';

@@ -1,5 +1,5 @@
 // Program-wide constants: the log call, the versions and the book catalogue, and the Hebrew numerals.
-import { debugLogSink } from '../platform/debug_log.ts';
+import { debugLogSink } from './log_sink.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Logging

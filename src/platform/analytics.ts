@@ -1,6 +1,6 @@
 // The analytics service as the app sees it: initialise, record named events with text
 // parameters, and the two standard events. The app's default writes to the debug log only.
-import type { DebugLogSink } from './debug_log.ts';
+import type { DebugLogSink } from '../common/log_sink.ts';
 
 export type AnalyticsParams = Readonly<Record<string, string>>;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeferredConsoleLog, MemoryDebugLog, debugLogSink, startDebugLog } from './debug_log.ts';
+import { debugLogSink, startDebugLog } from '../common/log_sink.ts';
+import { DeferredConsoleLog, MemoryDebugLog } from './debug_log.ts';
 
 describe('DeferredConsoleLog', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -1,9 +1,5 @@
-/** Where log records go. The record name says who wrote it. */
-export interface DebugLogSink {
-  write(name: string, message: string): void;
-  /** Whether the sink takes records of a category the app leaves unwritten (a test's capture may). */
-  wants?(category: string): boolean;
-}
+// The console and memory sinks of the log; where records go is chosen once, in common/log_sink.ts.
+import type { DebugLogSink } from '../common/log_sink.ts';
 
 /**
  * Writes records to the console in a task of their own, in the order written. A console call
@@ -41,20 +37,4 @@ export class MemoryDebugLog implements DebugLogSink {
   clear(): void {
     this.records.length = 0;
   }
-}
-
-let startedSink: DebugLogSink | undefined;
-
-/**
- * Sets where the app's log records go, once, at start-up: the entry point passes the console, a
- * test run its own recorder. The sink is never swapped afterwards, so a second call throws.
- */
-export function startDebugLog(sink: DebugLogSink): void {
-  if (startedSink !== undefined) throw new Error('the debug log is already started');
-  startedSink = sink;
-}
-
-/** Where records go: the sink the run started with, the console before that. */
-export function debugLogSink(): DebugLogSink {
-  return startedSink ?? consoleDebugLog;
 }

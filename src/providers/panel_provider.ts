@@ -1,6 +1,5 @@
 // The sliding panel's state (what its two layers show, and the sheet that shows them) and the
 // direction the reader last scrolled the chapter text.
-import type { ReactNode } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { ObservableValue } from './observable_value.ts';
@@ -22,9 +21,6 @@ export enum PANEL_CONTENT_TYPE {
   xtText = 'xtText',
 }
 
-/** A card or header the caller made; `undefined` is the empty placeholder. */
-export type PanelItem = ReactNode;
-
 /** What the sheet component offers the panel state. */
 export interface SheetController {
   /** 0 fully closed … 1 fully open. */
@@ -40,24 +36,25 @@ function headerHeightOf(type: PANEL_CONTENT_TYPE): number {
   return type === PANEL_CONTENT_TYPE.xtText || type === PANEL_CONTENT_TYPE.search ? 95 : 60;
 }
 
-interface Layer {
-  content: PanelItem;
-  header: PanelItem;
+interface Layer<Item> {
+  content: Item | undefined;
+  header: Item | undefined;
   headerHeight: number;
   type: PANEL_CONTENT_TYPE;
 }
 
-const emptyLayer = (): Layer => ({ content: undefined, header: undefined, headerHeight: 0, type: PANEL_CONTENT_TYPE.none });
+const emptyLayer = <Item>(): Layer<Item> => ({ content: undefined, header: undefined, headerHeight: 0, type: PANEL_CONTENT_TYPE.none });
 
 /**
  * The sliding panel over the chapter text: a first layer (bookmarks, the chapter's notes, the
- * in-chapter search) and a second one laid over it (the verses of a cross reference).
+ * in-chapter search) and a second one laid over it (the verses of a cross reference). What a
+ * layer shows (`Item`: the views give it their cards and headers) is only kept and handed back.
  */
-export class PanelProvider extends ChangeNotifier {
+export class PanelProvider<Item = unknown> extends ChangeNotifier {
   #sheet: SheetController | undefined;
-  #layer1: Layer = emptyLayer();
-  #layer2: Layer = emptyLayer();
-  #currentHeader: PanelItem = undefined;
+  #layer1: Layer<Item> = emptyLayer();
+  #layer2: Layer<Item> = emptyLayer();
+  #currentHeader: Item | undefined = undefined;
   #currentHeaderHeight = 0;
   #currentType = PANEL_CONTENT_TYPE.none;
 
@@ -80,7 +77,7 @@ export class PanelProvider extends ChangeNotifier {
     return this.#sheet !== undefined && this.#sheet.position > 0;
   }
 
-  get currentHeader(): PanelItem {
+  get currentHeader(): Item | undefined {
     return this.#currentHeader;
   }
 
@@ -92,11 +89,11 @@ export class PanelProvider extends ChangeNotifier {
     return this.#currentType;
   }
 
-  get layer1Content(): PanelItem {
+  get layer1Content(): Item | undefined {
     return this.#layer1.content;
   }
 
-  get layer2Content(): PanelItem {
+  get layer2Content(): Item | undefined {
     return this.#layer2.content;
   }
 
@@ -106,7 +103,7 @@ export class PanelProvider extends ChangeNotifier {
   }
 
   /** Shows a card as the first layer (an absent content or header keeps the previous one) and removes the second. */
-  setPanelLayer1(content: PanelItem, type: PANEL_CONTENT_TYPE, header?: PanelItem): void {
+  setPanelLayer1(content: Item | undefined, type: PANEL_CONTENT_TYPE, header?: Item): void {
     if (content !== undefined) this.#layer1.content = content;
     if (header !== undefined) this.#layer1.header = header;
     const height = headerHeightOf(type);
@@ -120,7 +117,7 @@ export class PanelProvider extends ChangeNotifier {
   }
 
   /** Lays the verses of a cross reference over the first layer. */
-  setPanelLayer2(content: PanelItem, header: PanelItem): void {
+  setPanelLayer2(content: Item, header: Item): void {
     this.#layer2 = { content, header, headerHeight: 95, type: PANEL_CONTENT_TYPE.xtText };
     this.#currentHeaderHeight = 95;
     this.#currentHeader = header;
@@ -162,7 +159,7 @@ export class PanelProvider extends ChangeNotifier {
    * the button of the card showing closes it; another card closes the sheet and opens it again
    * with the new card.
    */
-  async handlePanelMovement(type: PANEL_CONTENT_TYPE, content: PanelItem, header: PanelItem): Promise<void> {
+  async handlePanelMovement(type: PANEL_CONTENT_TYPE, content: Item | undefined, header: Item | undefined): Promise<void> {
     if (this.position === 0) {
       void this.openPanel();
       this.setPanelLayer1(content, type, header);

@@ -53,7 +53,7 @@ export class Registry {
   #store: PreferenceStore | undefined;
   #preferenceWriter: RetryingPreferenceWriter | undefined;
   #textProvider: TextProvider | undefined;
-  #panelProvider: PanelProvider | undefined;
+  #panelProvider: PanelProvider<ReactNode> | undefined;
   #navigationProvider: NavigationProvider | undefined;
   #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
@@ -140,8 +140,8 @@ export class Registry {
     return this.#textProvider;
   }
 
-  get panelProvider(): PanelProvider {
-    this.#panelProvider ??= new PanelProvider();
+  get panelProvider(): PanelProvider<ReactNode> {
+    this.#panelProvider ??= new PanelProvider<ReactNode>();
     return this.#panelProvider;
   }
 

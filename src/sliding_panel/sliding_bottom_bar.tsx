@@ -6,7 +6,7 @@ import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewPa
 import { useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelItem, type PanelProvider } from '../providers/panel_provider.ts';
+import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
@@ -114,7 +114,7 @@ function setAudioConsoleVisible(text: TextProvider, visible: boolean): void {
 const silentNotifier = new ChangeNotifier();
 
 /** The card and header a bar button opens the panel with. */
-function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: PanelItem; header: PanelItem } {
+function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: ReactNode; header: ReactNode } {
   switch (type) {
     case PANEL_CONTENT_TYPE.bookmarks:
       return { content: <bookmarksCard.View />, header: <PanelHeader type={type} /> };

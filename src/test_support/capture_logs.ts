@@ -1,7 +1,8 @@
 // Test helper: the test run's one log sink, and captures of the records written while they are open.
 import { afterEach, beforeEach } from 'vitest';
 import type { LOG_TYPE } from '../common/defines.ts';
-import { MemoryDebugLog, type DebugLogSink } from '../platform/debug_log.ts';
+import type { DebugLogSink } from '../common/log_sink.ts';
+import { MemoryDebugLog } from '../platform/debug_log.ts';
 
 interface Capture {
   readonly sink: MemoryDebugLog;
