@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { runInThisContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { runInNewContext, runInThisContext } from 'node:vm';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstPaintNames } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, makeSavedRendering, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
 import { buildId, builtEntryScript, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
@@ -26,15 +26,79 @@ describe('the first-paint build step', () => {
     expect(document.querySelector('#root > p.verse')?.getAttribute(firstPaintNames.layer)).toBe('saved');
   });
 
-  it('asks for the entry script after the first frame', () => {
+  it('writes a page that names its entry script only inside the starter after the first paint', () => {
     const html = `<head><script type="module" crossorigin src="/assets/index-abc.js"></script>\n</head><body><div id="root"></div>${firstPaintMarker}</body>`;
     const page = entryAfterFirstFrame(html);
     expect(page).not.toContain('<script type="module"');
     expect(page.indexOf(firstPaintMarker)).toBeLessThan(page.indexOf('"/assets/index-abc.js"', page.indexOf('<body>')));
-    expect(page).toContain('requestAnimationFrame');
     expect(builtEntryScript(page)).toBe('/assets/index-abc.js');
     expect(builtEntryScript(html)).toBe('/assets/index-abc.js');
     expect(() => entryAfterFirstFrame('<head></head>')).toThrow('no entry script');
+  });
+
+  describe('the page\'s starter of the entry script', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Runs the starter the build writes, over a page whose paints and frames the test gives. */
+    function startPage({ reportsPaints }: { reportsPaints: boolean }) {
+      const page = entryAfterFirstFrame(`<head><script type="module" crossorigin src="/assets/index-abc.js"></script></head><body>${firstPaintMarker}</body>`);
+      const starter = /<script>(\(function \(\) \{[\s\S]*?\}\)\(\);)<\/script>/.exec(page.slice(page.indexOf(firstPaintMarker)))?.[1];
+      if (starter === undefined) throw new Error('no starter in the page');
+      const appended: { type: string; src: string }[] = [];
+      const document = { createElement: () => ({ type: '', src: '', crossOrigin: null }), head: { appendChild: (script: { type: string; src: string }) => appended.push(script) } };
+      let paintListener: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
+      class FakeObserver {
+        static supportedEntryTypes = reportsPaints ? ['paint', 'largest-contentful-paint'] : ['resource'];
+        constructor(listener: typeof paintListener) {
+          paintListener = listener;
+        }
+        observe() {}
+        disconnect() {
+          paintListener = undefined;
+        }
+      }
+      const frames: (() => void)[] = [];
+      runInNewContext(starter, { document, PerformanceObserver: FakeObserver, requestAnimationFrame: (callback: () => void) => frames.push(callback), setTimeout });
+      return {
+        appended,
+        paint: (name: string) => paintListener?.({ getEntriesByName: (wanted) => (wanted === name ? [{ name }] : []) }),
+        frame: () => frames.splice(0).forEach((callback) => callback()),
+      };
+    }
+
+    it('asks for the script once the first text or image is drawn, and only once', () => {
+      const page = startPage({ reportsPaints: true });
+      page.frame();
+      page.frame();
+      page.paint('first-paint');
+      vi.advanceTimersByTime(100);
+      expect(page.appended).toEqual([]);
+      page.paint('first-contentful-paint');
+      expect(page.appended).toEqual([]);
+      vi.advanceTimersByTime(0);
+      expect(page.appended).toEqual([expect.objectContaining({ type: 'module', src: '/assets/index-abc.js' })]);
+      vi.advanceTimersByTime(5000);
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it('asks after the second frame where the browser reports no paints', () => {
+      const page = startPage({ reportsPaints: false });
+      page.frame();
+      vi.advanceTimersByTime(0);
+      expect(page.appended).toEqual([]);
+      page.frame();
+      vi.advanceTimersByTime(0);
+      expect(page.appended).toHaveLength(1);
+    });
+
+    it.each([true, false])('asks all the same on a page that draws nothing (paints reported: %s)', (reportsPaints) => {
+      const page = startPage({ reportsPaints });
+      vi.advanceTimersByTime(2999);
+      expect(page.appended).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(page.appended).toHaveLength(1);
+    });
   });
 
   it('names a build by its files and its text packs', () => {

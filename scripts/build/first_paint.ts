@@ -34,14 +34,18 @@ export async function inlineDrawingScript(): Promise<string> {
   return `(function () {\n${code}\ndrawFirstPaint(window, ${scriptJson(firstPaintNames)});\n})();`;
 }
 
+/** How long a page that draws nothing (a hidden one) waits before it asks for its entry script. */
+const hiddenPageWaitMs = 3000;
+
 const entryScriptTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 
 /**
- * The page's entry script is asked for only after the page's first frame: a script that arrives
- * quickly (from the cache, or a fast link) would run before the page is first drawn, and on a slow
- * link it would share the bandwidth with what that drawing needs (the styles and the fonts), so
- * that the chapter drawn by the page would wait for it either way. Where no frame comes (a hidden
- * page), it is asked for after a short wait all the same.
+ * The page's entry script is asked for only once the page has drawn its first text or image (the
+ * browser's first contentful paint; after two frames where the browser does not report paints):
+ * a script that arrives quickly (from the cache, or a fast link) would run before the page is
+ * first drawn, and on a slow link it would share the bandwidth with what that drawing needs (the
+ * styles and the fonts), so that the chapter drawn by the page would wait for it either way.
+ * Where nothing is drawn (a hidden page), it is asked for after a wait all the same.
  */
 export function entryAfterFirstFrame(html: string): string {
   const entry = entryScriptTag.exec(html);
@@ -58,9 +62,20 @@ export function entryAfterFirstFrame(html: string): string {
     script.src = ${scriptJson(address)};
     document.head.appendChild(script);
   };
-  // The second frame's callback comes once the first frame is on screen.
-  requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0); }); });
-  setTimeout(start, 500);
+  var soon = function () { setTimeout(start, 0); };
+  var paints = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes;
+  if (paints && paints.indexOf('paint') >= 0) {
+    var observer = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      soon();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else {
+    // The second frame's callback comes once the first frame is on screen.
+    requestAnimationFrame(function () { requestAnimationFrame(soon); });
+  }
+  setTimeout(start, ${hiddenPageWaitMs});
 })();`;
   return html.replace(entryScriptTag, '').replace(firstPaintMarker, `${firstPaintMarker}\n    <script>${start}</script>`);
 }
