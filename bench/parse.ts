@@ -8,7 +8,8 @@ import { parseTextManifest } from '../src/common/text_manifest.ts';
 import { startDebugLog } from '../src/common/log_sink.ts';
 import { MemoryDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/test_support/node_asset_reader.ts';
-import { parseFullUsfmFile, parseUsfmText, type Book } from '../src/text/usfm_parser.ts';
+import type { Book } from '../src/text/text_model.ts';
+import { parseFullUsfmFile, parseUsfmText } from '../src/text/usfm_reader.ts';
 import { bestOf, emit } from './lib/report.ts';
 
 interface BookFile {

@@ -12,7 +12,7 @@ import { readSettings } from '../../src/common/settings.ts';
 import { FetchHttpClient } from '../../src/platform/http_client.ts';
 import { captureLogs } from '../../src/test_support/capture_logs.ts';
 import { ScriptureParameters } from '../../src/text/scripture_parameters.ts';
-import { Book, Chapter } from '../../src/text/usfm_parser.ts';
+import { Book, Chapter } from '../../src/text/text_model.ts';
 import { startStaticServer, type StaticServer } from '../serve_dist.ts';
 import { chaptersMissingFromFeed, otRecordings } from './catalogue.ts';
 import { wavSampleRate } from './media.ts';

@@ -19,7 +19,7 @@ describe('the import boundaries', () => {
     ['search logic importing react-dom', 'src/screens/search/probe.ts', "import { createPortal } from 'react-dom';", ["'react-dom'"]],
     ['a core module importing a view', 'src/audio/probe.ts', "import { StyledRuns } from '../text/styled_runs.tsx';", ["'../text/styled_runs.tsx'"]],
     ['common/ importing a provider', 'src/common/probe.ts', "import { easeProgress } from '../providers/navigation_provider.ts';", ["'../providers/navigation_provider.ts'"]],
-    ['a view of common/ importing the text model', 'src/common/probe.tsx', "import { Book } from '../text/usfm_parser.ts';", ["'../text/usfm_parser.ts'"]],
+    ['a view of common/ importing the text model', 'src/common/probe.tsx', "import { Book } from '../text/text_model.ts';", ["'../text/text_model.ts'"]],
     ['a feature importing a view the tour keeps', 'src/popup/probe.tsx', "import { IntroDescription } from '../screens/intro_spotlight/intro_description.tsx';", ["'../screens/intro_spotlight/intro_description.tsx'"]],
     ['a feature importing a panel card', 'src/screens/search/probe.tsx', "import { FtXtCard } from '../../sliding_panel/ftxt_card.tsx';", ["'../../sliding_panel/ftxt_card.tsx'"]],
   ])('rejects %s', async (_case, file, source, rejected) => {

@@ -10,7 +10,7 @@ import type { SourceBook, SourceVerse } from './model.ts';
 import { parseTitleFile } from './section_titles.ts';
 import { sha256Hex } from './source_files.ts';
 import { cleanText } from '../../src/text/text_style_handler.ts';
-import { parseUsfmText } from '../../src/text/usfm_parser.ts';
+import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import { indexedBookOf, parseVerseIndex } from '../../src/text/verse_index.ts';
 
 const credit = (id: string) => ({ id, title: id, licence: 'test', origin: 'test' });

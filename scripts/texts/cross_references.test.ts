@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bibleMap } from '../../src/common/defines.ts';
-import { CrossReference } from '../../src/text/usfm_parser.ts';
+import { CrossReference } from '../../src/text/cross_reference.ts';
 import { bookFromCode, usfmCodeOf } from './book_codes.ts';
 import {
   crossReferenceText,

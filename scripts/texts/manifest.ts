@@ -164,7 +164,10 @@ const sharedInputs = [
   'src/common/defines.ts',
   'src/common/text_manifest.ts',
   // The verse index holds the texts as the app's reader reads them.
-  'src/text/usfm_parser.ts',
+  'src/text/cross_reference.ts',
+  'src/text/numerals.ts',
+  'src/text/text_model.ts',
+  'src/text/usfm_reader.ts',
   'src/text/text_style_handler.ts',
   'src/text/verse_index.ts',
 ];

@@ -2,7 +2,7 @@
 // Hebrew numbering of the Masoretic pack (Micah 5:1, Joel 3:1, Psalm 22:2): the cross references
 // written for the quoting verse must show the quoted one.
 import { describe, expect, it } from 'vitest';
-import { CrossReference } from '../../src/text/usfm_parser.ts';
+import { CrossReference } from '../../src/text/cross_reference.ts';
 import { bookFromCode } from './book_codes.ts';
 import { crossReferenceText, englishTargetsOf, loadCrossReferenceData, verseKey, type VerseRef } from './cross_references.ts';
 import { hebrewToEnglish } from './versification.ts';

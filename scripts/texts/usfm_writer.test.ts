@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUsfmText } from '../../src/text/usfm_parser.ts';
+import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import type { SourceBook } from './model.ts';
 import { countVerses, writeBookUsfm } from './usfm_writer.ts';
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { isNtVersion } from '../../src/common/defines.ts';
 import type { InstalledVersionEntry, VersionEntry } from '../../src/common/text_manifest.ts';
 import { indexedBookOf, verseIndexFileName, verseIndexJson, type IndexedBook } from '../../src/text/verse_index.ts';
-import { parseUsfmText } from '../../src/text/usfm_parser.ts';
+import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import { sha256Hex } from './source_files.ts';
 
 /** The book a pack file holds, from its name ("035.SFM": the translation of book 35). */

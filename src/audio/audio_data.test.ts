@@ -3,7 +3,7 @@ import { bibleMap, hebLetters } from '../common/defines.ts';
 import { FakeHttpClient, HttpNetworkError, type FakeHttpAnswer } from '../platform/http_client.ts';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
-import { Book, Chapter } from '../text/usfm_parser.ts';
+import { Book, Chapter } from '../text/text_model.ts';
 import { BibleAudioData, feedTitlePlace, maxFeedItems, maxFeedTitleLength, otChapterFileName } from './audio_data.ts';
 import type { RssFeed, RssItem } from './rss_item.ts';
 import { inlineRssFeedParser } from './rss_feed_parser.ts';

@@ -5,7 +5,7 @@ import { FakeHttpClient, HttpNetworkError, HttpTooLargeError, type FakeHttpAnswe
 import { RecordingMediaSession } from '../platform/media_session.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { FakeAudioPlayer } from '../test_support/fake_audio_player.ts';
-import { Book, Chapter } from '../text/usfm_parser.ts';
+import { Book, Chapter } from '../text/text_model.ts';
 import { initAudioService } from './audio_controls_handler.ts';
 import { BibleAudioData } from './audio_data.ts';
 import { noAudioChapter } from './audio_facade.ts';

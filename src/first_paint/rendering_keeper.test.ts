@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 import { FontParameters } from '../providers/text_styles.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
-import { parseUsfmText } from '../text/usfm_parser.ts';
+import { parseUsfmText } from '../text/usfm_reader.ts';
 import type { SavedRendering } from './first_paint_script.ts';
 import { isReadingScreenAtRest, startRenderingKeeper, type ReadingScreenState } from './rendering_keeper.ts';
 import { renderingStorageKey } from './saved_rendering.ts';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ChapterSelection, getMainParallelOrder, parallelCopyList, singleCopyList } from '../text/chapter_selection.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
-import { parseUsfmText, type Book, type Chapter } from '../text/usfm_parser.ts';
+import type { Book, Chapter } from '../text/text_model.ts';
+import { parseUsfmText } from '../text/usfm_reader.ts';
 import { copyRangeOfVerses, copySeparateVerses, copySingleVerse, copyVerses, type CopySource } from './copy_verses.ts';
 import { CopyType } from './popup_content.ts';
 

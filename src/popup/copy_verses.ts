@@ -1,6 +1,6 @@
 // The three clipboard formats of tapped verses, built from a view's selection and copy list.
 import type { CopyParams } from '../text/chapter_selection.ts';
-import type { Chapter, Verse } from '../text/usfm_parser.ts';
+import type { Chapter, Verse } from '../text/text_model.ts';
 import { CopyType } from './popup_content.ts';
 
 /** Everything a copy reads from a chapter view. */

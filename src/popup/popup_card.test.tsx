@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { VerseNote } from '../text/usfm_parser.ts';
+import { VerseNote } from '../text/text_model.ts';
 import { PopUpCard } from './popup_card.tsx';
 import { CopyType, type PopUpContent } from './popup_content.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';

@@ -1,6 +1,6 @@
 // What the chapter body draws over the text, as plain data: the reading state holds it and stays
 // free of React; the pop-up layer turns it into a card.
-import type { VerseNote } from '../text/usfm_parser.ts';
+import type { VerseNote } from '../text/text_model.ts';
 
 /** The three clipboard formats of selected verses, in the order the pop-up offers them. */
 export enum CopyType {

@@ -3,7 +3,7 @@ import { mdiShareVariant } from '@mdi/js';
 import { Icon } from '../common/icon.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import type { VerseNote } from '../text/usfm_parser.ts';
+import type { VerseNote } from '../text/text_model.ts';
 import { PopUpCloseButton } from './popup_card_base.tsx';
 import { CopyType } from './popup_content.ts';
 import { SingleVerseNotesCard } from './single_verse_notes_card.tsx';

@@ -6,7 +6,8 @@ import { NoteLists } from '../text/note_lists.tsx';
 import { styleToCss } from '../text/styled_runs.tsx';
 import { noteHeading } from '../text/text_style_handler.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
-import type { CrossReference, VerseNote } from '../text/usfm_parser.ts';
+import type { VerseNote } from '../text/text_model.ts';
+import type { CrossReference } from '../text/cross_reference.ts';
 import { XtButton } from './xt_button.tsx';
 import './ftxt_card.css';
 

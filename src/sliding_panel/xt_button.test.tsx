@@ -12,7 +12,7 @@ import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts'
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { installationOf } from '../test_support/test_installation.ts';
-import { VerseNote } from '../text/usfm_parser.ts';
+import { VerseNote } from '../text/text_model.ts';
 import { FtXtCard } from './ftxt_card.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 

@@ -13,7 +13,7 @@ import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { StyledRuns, styleToCss } from '../text/styled_runs.tsx';
 import { plainChapterLayout, plainChapterRuns } from '../text/text_style_handler.ts';
 import type { TextInstallation } from '../text/text_installation.ts';
-import type { CrossReference } from '../text/usfm_parser.ts';
+import type { CrossReference } from '../text/cross_reference.ts';
 import { ClosePanelButton, PanelLocationTitle } from './panel_header.tsx';
 import './xt_button.css';
 import { Icon } from '../common/icon.tsx';

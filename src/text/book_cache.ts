@@ -1,7 +1,8 @@
 // The cache through which every book is read: one per app, over the app's asset reader.
 import type { AssetReader } from '../platform/asset_reader.ts';
 import { getFilePath, hasAramaic } from './scripture_parameters.ts';
-import { parseFullUsfmFile, type Book } from './usfm_parser.ts';
+import type { Book } from './text_model.ts';
+import { parseFullUsfmFile } from './usfm_reader.ts';
 
 export class BookCache {
   readonly reader: AssetReader;

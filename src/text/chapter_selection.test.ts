@@ -10,7 +10,8 @@ import {
   type ParallelSide,
   type SelectionOutcome,
 } from './chapter_selection.ts';
-import { VerseNote, parseUsfmText, type Chapter } from './usfm_parser.ts';
+import { VerseNote, type Chapter } from './text_model.ts';
+import { parseUsfmText } from './usfm_reader.ts';
 
 /** Chapter 1 of a small book read by the app's own reader. */
 function chapterOf(body: string): Chapter {

@@ -2,7 +2,7 @@
 // each position is, and which options pop-up a tap calls for. The view draws; this decides.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { CopyType, PopUpContent } from '../popup/popup_content.ts';
-import type { Chapter, Verse, VerseNote } from './usfm_parser.ts';
+import type { Chapter, Verse, VerseNote } from './text_model.ts';
 
 /** `selectedTitle` when no title is selected. */
 export const noSelectedTitle = 1000;

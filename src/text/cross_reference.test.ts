@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
-import { CrossReference, VerseNote } from './usfm_parser.ts';
+import { VerseNote } from './text_model.ts';
+import { CrossReference, extractHebrewStart } from './cross_reference.ts';
 
 const logs = captureLogsOfEachTest();
 
@@ -79,5 +80,17 @@ describe('VerseNote.addXt', () => {
   it('appends an empty list for a text without references', () => {
     const note = new VerseNote(1, { xt: ' ; ' });
     expect(note.xts).toEqual([[]]);
+  });
+});
+
+describe('extractHebrewStart', () => {
+  it.each([
+    ['a book and chapter', 'מתי 5.3', 'מתי '],
+    ['an abbreviation with quote and apostrophe', 'שמ"א 3.4; ברא\' 1.1', 'שמ"א '],
+    ['text that starts with digits', '5.3 מתי', ' מתי'],
+    ['no Hebrew at all', 'Matt 5.3', ' '],
+    ['nothing', '', ''],
+  ])('extractHebrewStart: %s', (_, text, expected) => {
+    expect(extractHebrewStart(text)).toBe(expected);
   });
 });

@@ -4,7 +4,8 @@ import { Fragment, type ReactNode } from 'react';
 import { StyledRuns } from './styled_runs.tsx';
 import { crossReferenceRows, footnoteItems } from './text_style_handler.ts';
 import type { ThemeTextStyles } from './theme_text_styles.ts';
-import type { CrossReference, VerseNote } from './usfm_parser.ts';
+import type { VerseNote } from './text_model.ts';
+import type { CrossReference } from './cross_reference.ts';
 import './note_lists.css';
 
 export interface NoteListsProps {

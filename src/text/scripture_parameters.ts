@@ -3,7 +3,7 @@
 import { assetTextRoot, bibleMap, hebLetters, isNtVersion, oppositeVersion, versions, type BookListing } from '../common/defines.ts';
 import { makeUniqueKey } from '../common/unique_key.ts';
 import type { BookCache } from './book_cache.ts';
-import type { Book, Chapter, VerseNote } from './usfm_parser.ts';
+import type { Book, Chapter, VerseNote } from './text_model.ts';
 
 /**
  * The asset path of a book: the version's folder and the book's file number (plus 40 in the New

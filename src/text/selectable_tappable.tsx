@@ -18,7 +18,7 @@ import type { ScriptureParameters } from './scripture_parameters.ts';
 import { StyledRuns } from './styled_runs.tsx';
 import { numberRunText, styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
-import { Chapter, type Verse } from './usfm_parser.ts';
+import { Chapter, type Verse } from './text_model.ts';
 import { verseLabel } from './verse_label.ts';
 import './selectable_tappable.css';
 

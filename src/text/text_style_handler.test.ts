@@ -6,10 +6,12 @@ import {
   cleanText,
   crossReferenceRows,
   footnoteItems,
+  keepTeameiMikra,
   plainChapterRuns,
   removeNikkud,
   removePunctuation,
   removeRtlMark,
+  removeTeameiMikra,
   styleSingleVerseText,
   superscriptMark,
   titleSpans,
@@ -19,7 +21,8 @@ import {
   type TextMarkOptions,
 } from './text_style_handler.ts';
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
-import { Verse, VerseNote, VerseTitle, parseUsfmText, type Book } from './usfm_parser.ts';
+import { Verse, VerseNote, VerseTitle, type Book } from './text_model.ts';
+import { parseUsfmText } from './usfm_reader.ts';
 
 const rlo = '\u202E';
 // Light mode and version 0, so that verse, marked, petucha/setuma and parallel text differ in colour.
@@ -359,5 +362,21 @@ describe('normalisation', () => {
 
   it('removeRtlMark keeps the left-to-right mark', () => {
     expect(removeRtlMark('\u200Eא\u202Eב\u200F')).toBe('\u200Eאב');
+  });
+});
+
+describe('removeTeameiMikra and keepTeameiMikra', () => {
+  it('removeTeameiMikra keeps vowels and maqaf, removes accents, meteg and paseq', () => {
+    // בְּרֵאשִׁ֖ית with a tipha; מֶֽלֶךְ with a meteg; a paseq; a maqaf; a non-breaking hyphen.
+    expect(removeTeameiMikra('בְּרֵאשִׁ֖ית')).toBe('בְּרֵאשִׁית');
+    expect(removeTeameiMikra('מֶֽלֶךְ')).toBe('מֶלֶךְ');
+    expect(removeTeameiMikra('א ׀ ב')).toBe('א  ב');
+    expect(removeTeameiMikra('כָּל־הָאָרֶץ')).toBe('כָּל־הָאָרֶץ');
+    expect(removeTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
+  });
+
+  it('keepTeameiMikra keeps accents, meteg and paseq, and drops only what no reading draws', () => {
+    expect(keepTeameiMikra('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית')).toBe('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית');
+    expect(keepTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
   });
 });

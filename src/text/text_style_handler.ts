@@ -4,7 +4,8 @@ import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { unicodeMap } from '../common/theme.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
-import type { CrossReference, SpecialLetter, Verse, VerseNote, VersePart, VerseTitle } from './usfm_parser.ts';
+import type { SpecialLetter, Verse, VerseNote, VersePart, VerseTitle } from './text_model.ts';
+import type { CrossReference } from './cross_reference.ts';
 import { noteMarkLabel } from './verse_label.ts';
 
 // Cantillation (U+0590..U+05AF), meteg, rafe, paseq, nun hafukha, the right-to-left mark, "~" and "+".

@@ -4,7 +4,7 @@
 // parsed by the app's reader, so that both paths give the same texts.
 import { isRecord } from '../common/json_values.ts';
 import { cleanText } from './text_style_handler.ts';
-import type { Book } from './usfm_parser.ts';
+import type { Book } from './text_model.ts';
 
 /** The index's file name within its version's folder. */
 export const verseIndexFileName = 'verses.json';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUsfmText } from './usfm_parser.ts';
+import { parseUsfmText } from './usfm_reader.ts';
 import { noteMarkLabel, verseLabel } from './verse_label.ts';
 
 // Cross references before their part, footnotes after it, both counted from 1 in each verse; verse 12 for a two-digit number.

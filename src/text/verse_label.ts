@@ -1,6 +1,6 @@
 // What a screen reader says for a verse and for its note marks: the number as the reader chose
 // to see it, then the words, with each mark named where it stands.
-import type { Verse } from './usfm_parser.ts';
+import type { Verse } from './text_model.ts';
 
 /** The name of a note mark: "הערה n" for a footnote, "הפניה n" for a cross reference. */
 export function noteMarkLabel(kind: 'footnote' | 'crossReference', n: number): string {

@@ -8,7 +8,7 @@ import { versesList } from '../screens/subjects/verses_list.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { TextInstallation } from '../text/text_installation.ts';
-import { parseUsfmText } from '../text/usfm_parser.ts';
+import { parseUsfmText } from '../text/usfm_reader.ts';
 import { VerseIndexError, indexedBookOf, parseVerseIndex, verseIndexJson } from '../text/verse_index.ts';
 import { VerseIndexClient, inlineVerseIndexPort } from './verse_index_client.ts';
 import { VerseIndexHost } from './verse_index_host.ts';

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { bibleMap, hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
-import type { CrossReference } from '../../src/text/usfm_parser.ts';
+import type { CrossReference } from '../../src/text/cross_reference.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { phoneViewport } from './harness/chromium.ts';
 import {

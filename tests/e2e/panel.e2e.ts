@@ -2,7 +2,7 @@
 // cards, cross references laid over it from a verse's pop-up and from the notes card, a chapter
 // without notes, and the back button.
 import { describe, expect, it } from 'vitest';
-import type { CrossReference } from '../../src/text/usfm_parser.ts';
+import type { CrossReference } from '../../src/text/cross_reference.ts';
 import { fixtureBookIdx, fixtureVersion } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
 import {

@@ -8,7 +8,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bibleMap, bookListing, hebLetters, testamentOf } from '../../src/common/defines.ts';
 import { encodePreference } from '../../src/platform/preference_store.ts';
-import type { CrossReference } from '../../src/text/usfm_parser.ts';
+import type { CrossReference } from '../../src/text/cross_reference.ts';
 import { startAppServer, type AppServer } from './harness/app_server.ts';
 import { invisibleMarksPattern } from './harness/invisible_marks.ts';
 import { packBook, verseOpening, verseText, versesHolding } from './harness/reading_screen.ts';

@@ -4,7 +4,7 @@ import { FakeSpeechEngine } from '../../platform/speech_engine.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { captureLogs } from '../../test_support/capture_logs.ts';
 import { ScriptureParameters } from '../../text/scripture_parameters.ts';
-import { parseUsfmText } from '../../text/usfm_parser.ts';
+import { parseUsfmText } from '../../text/usfm_reader.ts';
 import { ReadAloud, spokenTextOf, type ReadingHost } from './read_aloud.ts';
 
 const hebrewVoice = { name: 'Hebrew', lang: 'he-IL' };

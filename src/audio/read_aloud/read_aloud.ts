@@ -6,7 +6,7 @@ import type { LockScreenActions, MediaSessionAdapter } from '../../platform/medi
 import type { SpeechEngine, SpeechVoice } from '../../platform/speech_engine.ts';
 import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import type { ScriptureParameters } from '../../text/scripture_parameters.ts';
-import type { Book, Verse } from '../../text/usfm_parser.ts';
+import type { Book, Verse } from '../../text/text_model.ts';
 
 export type ReadAloudState = 'stopped' | 'playing' | 'paused';
 

@@ -11,7 +11,7 @@ import { BookCache } from '../../text/book_cache.ts';
 import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
-import { parseFullUsfmFile } from '../../text/usfm_parser.ts';
+import { parseFullUsfmFile } from '../../text/usfm_reader.ts';
 import { verseLocationText, verseTextRuns, type VerseParameters } from '../../text/verse_parameters.ts';
 import {
   chapterSearchMinLength,

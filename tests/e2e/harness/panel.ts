@@ -7,7 +7,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { bookListing, hebLetters, testamentOf, versions } from '../../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../../src/common/theme.ts';
-import type { CrossReference } from '../../../src/text/usfm_parser.ts';
+import type { CrossReference } from '../../../src/text/cross_reference.ts';
 import { invisibleMarksPattern } from './invisible_marks.ts';
 import { verseOpening } from './reading_screen.ts';
 

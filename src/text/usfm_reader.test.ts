@@ -6,20 +6,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { NodeAssetReader } from '../test_support/node_asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { keepTeameiMikra, removeTeameiMikra } from './text_style_handler.ts';
-import {
-  Chapter,
-  Verse,
-  VerseNote,
-  extractHebrewStart,
-  fallbackBookPath,
-  getVerseRepresentation,
-  numbersInRtl,
-  parseFullUsfmFile,
-  parseUsfmText,
-  type Book,
-  type CrossReference,
-} from './usfm_parser.ts';
+import { removeTeameiMikra } from './text_style_handler.ts';
+import type { Book, Verse } from './text_model.ts';
+import type { CrossReference } from './cross_reference.ts';
+import { fallbackBookPath, getVerseRepresentation, parseFullUsfmFile, parseUsfmText } from './usfm_reader.ts';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 const fixturePath = 'assets/usfm_bible_text/old_testament/1.SFM';
@@ -39,39 +29,6 @@ function parseFixture(name: string): Book {
 
 const partTexts = (verse: Verse) => verse.parts.map((part) => part.text);
 const where = (reference: CrossReference) => [reference.version, reference.bookIdx, reference.chapterIdx, reference.verses];
-
-describe('text model', () => {
-  it('gives a verse made from the empty text one empty part that can take a title', () => {
-    const verse = new Verse(1, '1', 'א', '1', '');
-    expect(partTexts(verse)).toEqual(['']);
-    verse.addTitle('  כותרת ', undefined);
-    expect(verse.parts[0].title?.text).toBe('כותרת');
-  });
-
-  it('turns a line feed into a space and drops a carriage return', () => {
-    const verse = new Verse(1, '1', 'א', '1', 'אחת\r\nשתיים');
-    expect(verse.text).toBe('אחת שתיים');
-  });
-
-  it('does not find the second half of a range', () => {
-    const chapter = new Chapter();
-    chapter.verses.push(new Verse(12, '12-13', 'יב-יג', '31-21', 'x'));
-    expect(chapter.getVerse(12)).toBe(chapter.verses[0]);
-    expect(chapter.getVerse(13)).toBeUndefined();
-  });
-
-  it('makes a note with both a footnote and a cross reference', () => {
-    const note = new VerseNote(3, { ft: 'הערה', xt: 'מתי 1.1' });
-    expect(note.fts).toEqual(['הערה']);
-    expect(note.xts).toHaveLength(1);
-  });
-
-  it('logs bad book parameters and still makes the book', () => {
-    const book = parseUsfmText('', { path: '', version: 0, bookIdx: 1000 });
-    expect(book.chapters).toEqual([]);
-    expect(logs.sink.records).toContainEqual({ name: 'Book', message: 'bad book parameters' });
-  });
-});
 
 describe('every marker', () => {
   it('reads the book name, chapter label and title before the first verse', () => {
@@ -395,41 +352,6 @@ describe('loading', () => {
     expect([book.path, book.chapters.length]).toEqual([fallbackBookPath, 0]);
     expect(print.mock.calls).toHaveLength(2);
     expect(print.mock.calls[1][0]).toMatch(/^ERROR loading file \(2nd try\)!!! path: assets\/usfm_bible_text\/modern_nt\/41\.SFM --> /);
-  });
-});
-
-describe('text helpers', () => {
-  it.each([
-    ['no digits', 'שלום', 'שלום'],
-    ['a number with a dot', 'פרק 3.14 כאן', 'פרק 41.3 כאן'],
-    ['several numbers', '12, 345', '21, 543'],
-    ['a number with inner commas', '1,234', '432,1'],
-  ])('numbersInRtl: %s', (_, text, expected) => {
-    expect(numbersInRtl(text)).toBe(expected);
-  });
-
-  it.each([
-    ['a book and chapter', 'מתי 5.3', 'מתי '],
-    ['an abbreviation with quote and apostrophe', 'שמ"א 3.4; ברא\' 1.1', 'שמ"א '],
-    ['text that starts with digits', '5.3 מתי', ' מתי'],
-    ['no Hebrew at all', 'Matt 5.3', ' '],
-    ['nothing', '', ''],
-  ])('extractHebrewStart: %s', (_, text, expected) => {
-    expect(extractHebrewStart(text)).toBe(expected);
-  });
-
-  it('removeTeameiMikra keeps vowels and maqaf, removes accents, meteg and paseq', () => {
-    // בְּרֵאשִׁ֖ית with a tipha; מֶֽלֶךְ with a meteg; a paseq; a maqaf; a non-breaking hyphen.
-    expect(removeTeameiMikra('בְּרֵאשִׁ֖ית')).toBe('בְּרֵאשִׁית');
-    expect(removeTeameiMikra('מֶֽלֶךְ')).toBe('מֶלֶךְ');
-    expect(removeTeameiMikra('א ׀ ב')).toBe('א  ב');
-    expect(removeTeameiMikra('כָּל־הָאָרֶץ')).toBe('כָּל־הָאָרֶץ');
-    expect(removeTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
-  });
-
-  it('keepTeameiMikra keeps accents, meteg and paseq, and drops only what no reading draws', () => {
-    expect(keepTeameiMikra('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית')).toBe('מֶֽלֶךְ ׀ בְּרֵאשִׁ֖ית');
-    expect(keepTeameiMikra('a\u2011b~+\u200F')).toBe('a-b');
   });
 });
 

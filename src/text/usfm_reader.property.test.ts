@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { Book, CrossReference, VerseNote, parseUsfmText } from './usfm_parser.ts';
+import { Book, VerseNote } from './text_model.ts';
+import { CrossReference } from './cross_reference.ts';
+import { parseUsfmText } from './usfm_reader.ts';
 
 const fixtureDir = join(import.meta.dirname, 'fixtures');
 const fixtures = readdirSync(fixtureDir).map((name) => readFileSync(join(fixtureDir, name), 'utf8'));

@@ -1,0 +1,350 @@
+// The USFM reader: builds a book's text model from its text asset, segment by segment.
+import { LOG_TYPE, log } from '../common/defines.ts';
+import type { AssetReader } from '../platform/asset_reader.ts';
+import { forEachInSlices } from '../platform/yield_to_page.ts';
+import { hebLetterOf, parseDecimalOrThrow, reversed } from './numerals.ts';
+import { Book, Chapter, lastOf, Verse, VerseIdx, VerseNote, VerseTitle, type SpecialLetter } from './text_model.ts';
+import { withAndWithoutTeamim } from './text_style_handler.ts';
+
+/** The book read when a requested text asset cannot be read: Matthew of version 2. */
+export const fallbackBookPath = 'assets/usfm_bible_text/modern_nt/41.SFM';
+
+const hebrewLetter = /[\u0590-\u05FF]+/;
+const digitRuns = /[0-9]+/g;
+
+export class LastTitle {
+  verseIdx = -1;
+  title = new VerseTitle('');
+  inserted = true;
+}
+
+/** The three number forms of a verse marker segment such as "v 12" or "v 12-13 text". */
+export function getVerseRepresentation(segment: string): VerseIdx {
+  const result = new VerseIdx();
+  const runs = [...segment.matchAll(digitRuns)];
+  if (runs.length === 0) throw new SyntaxError(`no verse number in "${segment}"`);
+  const first = runs[0];
+  const firstEnd = first.index + first[0].length;
+  const dash = segment.indexOf('-');
+  if (runs.length >= 2 && (dash === firstEnd || dash === firstEnd + 1)) {
+    log(`debug: ${segment}`, { name: 'usfm', type: LOG_TYPE.current });
+    const a = first[0];
+    const b = runs[1][0];
+    result.number = parseDecimalOrThrow(a);
+    result.numberLetters = `${hebLetterOf(Number(a))}-${hebLetterOf(Number(b))}`;
+    result.numberDigits = `${a}-${b}`;
+    result.numberRtl = `${reversed(b)}-${reversed(a)}`;
+  } else {
+    const a = first[0];
+    result.numberDigits = a;
+    result.numberRtl = reversed(a);
+    result.number = parseDecimalOrThrow(a);
+    result.numberLetters = hebLetterOf(result.number);
+  }
+  return result;
+}
+
+function currentChapter(book: Book): Chapter {
+  return lastOf(book.chapters, 'chapter');
+}
+
+function currentVerse(book: Book): Verse {
+  return lastOf(currentChapter(book).verses, 'verse');
+}
+
+/** Attaches a pending cross reference to the current verse's last part; returns the empty text. */
+export function checkInsertCrossReference(book: Book, crossReference: string): string {
+  if (crossReference === '') return crossReference;
+  const verse = currentVerse(book);
+  lastOf(verse.parts, 'verse part').hasXt = true;
+  const notes = currentChapter(book).notes;
+  const last = notes[notes.length - 1];
+  if (last !== undefined && last.verseIdx === verse.number && !last.isTitle) {
+    last.keepXt(crossReference);
+  } else {
+    notes.push(new VerseNote(verse.number, { xt: crossReference }));
+  }
+  return '';
+}
+
+/** Attaches a pending section title to the current verse, once. */
+export function checkInsertLastTitle(book: Book, lastTitle: LastTitle): void {
+  currentChapter(book).letterCount += lastTitle.title.text.length;
+  if (lastTitle.inserted) return;
+  currentVerse(book).addTitle(lastTitle.title.text, lastTitle.title.reference);
+  lastTitle.inserted = true;
+}
+
+const ignoredMarkers = new Set([
+  'ef', 'id', 'ide', 'h', 'toc1', 'toc2', 'toc3', 'fr', 'f', 'mt', 'ms', 'mt2', 'b', 'cl', 'rem', 'usfm',
+]);
+
+/** The private markers of the codex's special letters. */
+const specialLetterOf = { zLarge: 'large', zSmall: 'small', zSuspended: 'suspended', zNunH: 'invertedNun' } as const;
+
+/** What one call of the reader carries from segment to segment. */
+class ReaderState {
+  verseCounter = -1;
+  pendingCrossReference = '';
+  noteOpen = false;
+  readonly pendingTitle = new LastTitle();
+  readonly reportedMarkers = new Set<string>();
+  readonly book: Book;
+  constructor(book: Book) {
+    this.book = book;
+  }
+
+  /** Adds a run of text to the current verse and counts it; `textWithTeamim` is the same run with its cantillation marks. */
+  addText(
+    text: string,
+    textWithTeamim: string,
+    { isPorS = false, letter, counted = text.length }: { isPorS?: boolean; letter?: SpecialLetter; counted?: number } = {},
+  ): void {
+    currentVerse(this.book).addText(text, { isPorS, letter, textWithTeamim });
+    currentChapter(this.book).letterCount += counted;
+  }
+
+  flushCrossReference(): void {
+    // Emptied before attaching: a reference that cannot be attached is dropped once, rather than
+    // failing again at every later flush and skipping the title insertions that follow them.
+    const crossReference = this.pendingCrossReference;
+    this.pendingCrossReference = '';
+    checkInsertCrossReference(this.book, crossReference);
+  }
+
+  insertTitle(): void {
+    checkInsertLastTitle(this.book, this.pendingTitle);
+  }
+}
+
+async function readBookText(reader: AssetReader, path: string): Promise<{ text: string; path: string }> {
+  try {
+    return { text: await reader.readText(path), path };
+  } catch (error) {
+    console.log(`ERROR loading file!!! --> ${String(error)}`);
+  }
+  try {
+    return { text: await reader.readText(fallbackBookPath), path: fallbackBookPath };
+  } catch (error) {
+    console.log(`ERROR loading file (2nd try)!!! path: ${fallbackBookPath} --> ${String(error)}`);
+  }
+  return { text: '', path: fallbackBookPath };
+}
+
+// A slice of parsing between two chances for the page to paint: a large book (the Psalms) takes
+// hundreds of milliseconds on a slow phone, which would otherwise freeze the page in one piece.
+const parseSliceMs = 8;
+const segmentsPerBatch = 200;
+
+/**
+ * Reads a USFM text asset through `reader` into a `Book`. Never fails: an unreadable asset gives the fallback book
+ * (Matthew of version 2) or an empty one, and a segment that cannot be read is logged and skipped.
+ * The text is read in slices, yielding to the page between them.
+ */
+export async function parseFullUsfmFile(reader: AssetReader, path: string, version: number, bookIdx: number): Promise<Book> {
+  const loaded = await readBookText(reader, path);
+  const book = new Book(bookIdx, version, loaded.path);
+  const state = new ReaderState(book);
+  const segments = loaded.text.split('\\');
+  // The clock is read once per batch of segments: read per segment, it cost a tenth of the parse.
+  await forEachInSlices(segments, (segment) => readRawSegment(state, segment), { budgetMs: parseSliceMs, checkEvery: segmentsPerBatch });
+  return book;
+}
+
+/** The reader's pass over a text already in memory, in one piece. */
+export function parseUsfmText(usfm: string, { path, version, bookIdx }: { path: string; version: number; bookIdx: number }): Book {
+  const book = new Book(bookIdx, version, path);
+  const state = new ReaderState(book);
+  for (const segment of usfm.split('\\')) readRawSegment(state, segment);
+  return book;
+}
+
+/** One backslash-separated segment; a segment that cannot be read is logged and skipped. */
+function readRawSegment(state: ReaderState, segment: string): void {
+  let parsed: Segment | undefined;
+  try {
+    parsed = splitSegment(segment, state);
+    if (parsed === undefined) return;
+    readSegment(state, parsed);
+  } catch (error) {
+    log(String(error));
+    log(`type: <${parsed?.marker ?? ''}> ,text: <${parsed?.text ?? ''}>  full line: ${segment}`);
+  }
+}
+
+interface Segment {
+  /** The segment after the line-break clean-up. */
+  segment: string;
+  marker: string;
+  /** The text after the marker, without cantillation marks. */
+  text: string;
+  /** The same text with them, as the source has them (the same string where it has none). */
+  textWithTeamim: string;
+  /** The marker ends with "*". */
+  isEnd: boolean;
+}
+
+const endMarker = /^(\+?[A-Za-z][A-Za-z0-9]*)\*/;
+
+function splitSegment(raw: string, state: ReaderState): Segment | undefined {
+  let segment = raw;
+  if (segment !== 'p\n' && (segment.includes('p\r\n') || segment.includes('p\n'))) {
+    segment = segment.replaceAll('\r\n', ' ').replaceAll('\n', ' ');
+  }
+  // An end marker is a marker name with "*" right after it ("f*", "+add*"); a "*" anywhere else is
+  // part of the text.
+  const end = endMarker.exec(segment);
+  if (end !== null) {
+    state.noteOpen = false;
+    return { segment, marker: end[1], ...withAndWithoutTeamim(segment.substring(end[0].length)), isEnd: true };
+  }
+  if (segment.trim() === 'p' && state.book.chapters.length > 0) return undefined;
+  const space = segment.indexOf(' ');
+  if (space < 0) return undefined;
+  return { segment, marker: segment.substring(0, space), ...withAndWithoutTeamim(segment.substring(space + 1)), isEnd: false };
+}
+
+function readSegment(state: ReaderState, parsed: Segment): void {
+  const { segment, marker, text, textWithTeamim: marked, isEnd } = parsed;
+  const book = state.book;
+  switch (marker) {
+    case 'h':
+      book.name = text.trim();
+      return;
+    case 'c': {
+      const chapter = new Chapter();
+      book.chapters.push(chapter);
+      state.verseCounter = 0;
+      chapter.number = parseDecimalOrThrow(text);
+      chapter.letter = hebLetterOf(chapter.number);
+      return;
+    }
+    case 'cp':
+      currentChapter(book).letter = text.trim();
+      return;
+    case 's':
+    case 's1':
+    case 's2':
+      state.pendingTitle.title = new VerseTitle(text.trim());
+      state.pendingTitle.verseIdx = state.verseCounter + 1;
+      state.pendingTitle.inserted = false;
+      return;
+    case 'r': {
+      const pending = state.pendingTitle;
+      pending.title.reference = text;
+      currentChapter(book).notes.push(
+        new VerseNote(pending.verseIdx, { isTitle: true, title: pending.title.text, xt: `${text.trim()} ` }),
+      );
+      return;
+    }
+    case 'v':
+      readVerse(state, segment, text, marked);
+      return;
+  }
+  if (marker === 'vp' && !isEnd) {
+    const forms = getVerseRepresentation(segment);
+    const verse = currentVerse(book);
+    verse.numberDigits = forms.numberDigits;
+    verse.numberLetters = forms.numberLetters;
+    verse.numberRtl = forms.numberRtl;
+    return;
+  }
+  if (isEnd) {
+    state.addText(text, marked);
+    state.flushCrossReference();
+    state.insertTitle();
+    return;
+  }
+  switch (marker) {
+    case 'zPetucha':
+    case 'zSetuma':
+      state.addText(text, marked, { isPorS: true });
+      state.insertTitle();
+      return;
+    case 'zKetiv':
+    case 'zQeri':
+      state.addText(text, marked);
+      state.insertTitle();
+      return;
+    case 'zLarge':
+    case 'zSmall':
+    case 'zSuspended':
+    case 'zNunH':
+      state.addText(text, marked, { letter: specialLetterOf[marker] });
+      state.insertTitle();
+      return;
+    case 'add':
+      state.addText(text.trim(), marked.trim(), { counted: text.length });
+      state.insertTitle();
+      return;
+    case 'p':
+    case 'qt':
+    case 'q2':
+    case 'q1':
+      state.addText(text, marked);
+      state.flushCrossReference();
+      state.insertTitle();
+      return;
+    case 'xo':
+    case 'x':
+      return;
+    case 'xt':
+      readCrossReferenceText(state, text);
+      return;
+    case 'ft':
+    case 'fq':
+      readFootnoteText(state, marker, text);
+      return;
+  }
+  if (ignoredMarkers.has(marker)) return;
+  if (!state.reportedMarkers.has(marker)) {
+    state.reportedMarkers.add(marker);
+    log(`unknown usfm type:\n<${marker}>\n,text: <${text}>`);
+  }
+  log(book.chapters.length === 0 ? 'Book.length = 0' : `${currentChapter(book).letter}:${state.verseCounter}`);
+}
+
+function readVerse(state: ReaderState, segment: string, text: string, textWithTeamim: string): void {
+  const forms = getVerseRepresentation(segment);
+  state.verseCounter = forms.number;
+  // The verse number and the space after it carry no marks: both forms start the text at `start`.
+  const start = forms.numberDigits.length + 1;
+  const after = (from: string) => (start < from.length ? from.substring(start).trimStart() : '');
+  const chapter = currentChapter(state.book);
+  const verseText = after(text);
+  const verse = new Verse(forms.number, forms.numberDigits, forms.numberLetters, forms.numberRtl, verseText, textWithTeamim === text ? verseText : after(textWithTeamim));
+  chapter.verses.push(verse);
+  verse.letterOffset = chapter.letterCount;
+  chapter.letterCount += text.length;
+  state.flushCrossReference();
+  state.insertTitle();
+}
+
+function readCrossReferenceText(state: ReaderState, text: string): void {
+  if (!hebrewLetter.test(text)) {
+    const book = state.book;
+    log(`${book.name} - ${currentChapter(book).letter}:${state.verseCounter} line:  ${text}`);
+    return;
+  }
+  if (text !== '') state.pendingCrossReference = text;
+}
+
+function readFootnoteText(state: ReaderState, marker: string, text: string): void {
+  const noteText = marker === 'ft' ? text : `"${text.trim()}" `;
+  const verse = currentVerse(state.book);
+  lastOf(verse.parts, 'verse part').hasFt = true;
+  const notes = currentChapter(state.book).notes;
+  if (state.noteOpen) {
+    const fts = lastOf(notes, 'note').fts;
+    if (fts.length === 0) throw new RangeError('no footnote text to continue');
+    fts[fts.length - 1] += noteText;
+  } else {
+    const last = notes[notes.length - 1];
+    if (last !== undefined && last.verseIdx === state.verseCounter && !last.isTitle) {
+      last.fts.push(noteText);
+    } else {
+      notes.push(new VerseNote(state.verseCounter, { ft: noteText }));
+    }
+  }
+  state.noteOpen = true;
+}
