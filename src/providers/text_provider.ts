@@ -13,6 +13,7 @@ import type { BookCache } from '../text/book_cache.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 import { TextInstallation, loadTextInstallation } from '../text/text_installation.ts';
 import type { ThemeTextStyles } from '../text/theme_text_styles.ts';
+import type { Book } from '../text/text_model.ts';
 import { Bookmark } from './bookmark.ts';
 import { BookmarksState } from './bookmarks_state.ts';
 import { ChangeNotifier } from './change_notifier.ts';
@@ -208,11 +209,12 @@ export class TextProvider extends ChangeNotifier {
     const request = newParams === undefined ? this.#moveRequest : ++this.#moveRequest;
     const target = newParams ?? this._textParams;
     if (this.#installation.isInstalled(target.version)) {
-      const book = await this.books.getBook(target.bookIdx, target.version, target.chapterIdx);
+      // The chapter and its neighbours come first; the rest of a book not read before follows.
+      const book = await this.books.getBook(target.bookIdx, target.version, target.chapterIdx, { chapterFirst: true });
       if (request !== this.#moveRequest) return;
       if (target.isBookOf(book)) {
         this.#unreadLocation = undefined;
-        await this._textParams.loadBook(this.books, newParams);
+        await this._textParams.loadBook(this.books, newParams, { chapterFirst: true });
       } else {
         log(`${getFilePath(target.version, target.bookIdx)} could not be read`, { name: 'TextProvider.updateAndParseFullBook', type: LOG_TYPE.error });
         this.#unreadLocation = new ScriptureParameters(target.version, target.bookIdx, target.chapterIdx, { markedVerses: [...target.markedVerses] });
@@ -236,6 +238,14 @@ export class TextProvider extends ChangeNotifier {
     await this.updateParallelParams();
     void this._saveTextLocation();
     this.notifyListeners();
+    void this.#redrawWhenWhole(this._textParams.book);
+  }
+
+  /** Redraws once a book given chapter-first is read whole, if it is still the one shown. */
+  async #redrawWhenWhole(book: Book | undefined): Promise<void> {
+    if (book === undefined || this.books.isWhole(book)) return;
+    await this.books.getBook(book.bookIdx, book.version, 1);
+    if (this._textParams.book === book) this.notifyListeners();
   }
 
   /**

@@ -51,10 +51,10 @@ export class ScriptureParameters {
   async loadBook(
     books: BookCache,
     source?: ScriptureParameters,
-    { opposite = false, translate = false }: { opposite?: boolean; translate?: boolean } = {},
+    { opposite = false, translate = false, chapterFirst = false }: { opposite?: boolean; translate?: boolean; chapterFirst?: boolean } = {},
   ): Promise<void> {
     if (source !== undefined) this.copyParamsOnly(source, opposite);
-    const book = await books.getBook(this.bookIdx, this.version, this.chapterIdx, { translate });
+    const book = await books.getBook(this.bookIdx, this.version, this.chapterIdx, { translate, chapterFirst });
     this.book = book;
     this.newBookKey = book.path;
   }

@@ -151,6 +151,8 @@ export class VerseNote {
   readonly #xts: CrossReference[][] = [];
   /** Cross-reference texts not read yet; their lists follow those of `#xts`, in this order. */
   #unreadXts: string[] = [];
+  /** Every cross-reference text the note was given, read or not, in order. */
+  readonly #xtSources: string[] = [];
 
   constructor(
     verseIdx: number,
@@ -186,6 +188,18 @@ export class VerseNote {
   /** Keeps a cross-reference text, to be read into a list when `xts` is first asked for. */
   keepXt(xt: string): void {
     this.#unreadXts.push(xt);
+    this.#xtSources.push(xt);
+  }
+
+  /** Whether `other` holds the same note: the same verse, title, footnotes and cross-reference texts. */
+  sameAs(other: VerseNote): boolean {
+    return (
+      this.verseIdx === other.verseIdx &&
+      this.isTitle === other.isTitle &&
+      this.title === other.title &&
+      sameList(this.fts, other.fts) &&
+      sameList(this.#xtSources, other.#xtSources)
+    );
   }
 
   /**
@@ -195,6 +209,7 @@ export class VerseNote {
   addXt(xt: string): void {
     const references = readCrossReferences(xt);
     this.xts.push(references);
+    this.#xtSources.push(xt);
   }
 }
 
@@ -203,4 +218,48 @@ export class VerseIdx {
   numberDigits = '';
   numberLetters = '';
   numberRtl = '';
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function samePart(a: VersePart, b: VersePart): boolean {
+  return (
+    a.text === b.text &&
+    a.textWithTeamim === b.textWithTeamim &&
+    a.isPorS === b.isPorS &&
+    a.letter === b.letter &&
+    a.hasXt === b.hasXt &&
+    a.hasFt === b.hasFt &&
+    a.title?.text === b.title?.text &&
+    a.title?.reference === b.title?.reference
+  );
+}
+
+function sameVerse(a: Verse, b: Verse): boolean {
+  return (
+    a.number === b.number &&
+    a.numberDigits === b.numberDigits &&
+    a.numberLetters === b.numberLetters &&
+    a.numberRtl === b.numberRtl &&
+    a.text === b.text &&
+    a.textWithTeamim === b.textWithTeamim &&
+    a.letterOffset === b.letterOffset &&
+    a.parts.length === b.parts.length &&
+    a.parts.every((part, index) => samePart(part, b.parts[index]))
+  );
+}
+
+/** Whether two chapters hold the same text: numbers, verses with their parts and titles, notes. */
+export function sameChapter(a: Chapter, b: Chapter): boolean {
+  return (
+    a.letter === b.letter &&
+    a.number === b.number &&
+    a.letterCount === b.letterCount &&
+    a.verses.length === b.verses.length &&
+    a.verses.every((verse, index) => sameVerse(verse, b.verses[index])) &&
+    a.notes.length === b.notes.length &&
+    a.notes.every((note, index) => note.sameAs(b.notes[index]))
+  );
 }

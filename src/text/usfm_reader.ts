@@ -3,7 +3,7 @@ import { LOG_TYPE, log } from '../common/defines.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
 import { forEachInSlices } from '../platform/yield_to_page.ts';
 import { hebLetterOf, parseDecimalOrThrow, reversed } from './numerals.ts';
-import { Book, Chapter, lastOf, Verse, VerseIdx, VerseNote, VerseTitle, type SpecialLetter } from './text_model.ts';
+import { Book, Chapter, lastOf, sameChapter, Verse, VerseIdx, VerseNote, VerseTitle, type SpecialLetter } from './text_model.ts';
 import { withAndWithoutTeamim } from './text_style_handler.ts';
 
 /** The book read when a requested text asset cannot be read: Matthew of version 2. */
@@ -44,16 +44,16 @@ export function getVerseRepresentation(segment: string): VerseIdx {
   return result;
 }
 
-function currentChapter(book: Book): Chapter {
+function currentChapter(book: ReadTarget): Chapter {
   return lastOf(book.chapters, 'chapter');
 }
 
-function currentVerse(book: Book): Verse {
+function currentVerse(book: ReadTarget): Verse {
   return lastOf(currentChapter(book).verses, 'verse');
 }
 
 /** Attaches a pending cross reference to the current verse's last part; returns the empty text. */
-export function checkInsertCrossReference(book: Book, crossReference: string): string {
+export function checkInsertCrossReference(book: ReadTarget, crossReference: string): string {
   if (crossReference === '') return crossReference;
   const verse = currentVerse(book);
   lastOf(verse.parts, 'verse part').hasXt = true;
@@ -68,7 +68,7 @@ export function checkInsertCrossReference(book: Book, crossReference: string): s
 }
 
 /** Attaches a pending section title to the current verse, once. */
-export function checkInsertLastTitle(book: Book, lastTitle: LastTitle): void {
+export function checkInsertLastTitle(book: ReadTarget, lastTitle: LastTitle): void {
   currentChapter(book).letterCount += lastTitle.title.text.length;
   if (lastTitle.inserted) return;
   currentVerse(book).addTitle(lastTitle.title.text, lastTitle.title.reference);
@@ -89,8 +89,8 @@ class ReaderState {
   noteOpen = false;
   readonly pendingTitle = new LastTitle();
   readonly reportedMarkers = new Set<string>();
-  readonly book: Book;
-  constructor(book: Book) {
+  readonly book: ReadTarget;
+  constructor(book: ReadTarget) {
     this.book = book;
   }
 
@@ -136,19 +136,78 @@ async function readBookText(reader: AssetReader, path: string): Promise<{ text: 
 const parseSliceMs = 8;
 const segmentsPerBatch = 200;
 
+/** What the reader fills: a book's name and chapters. */
+interface ReadTarget {
+  name: string;
+  readonly chapters: Chapter[];
+}
+
+/** The chapters of a book that the reader gives before the rest: one chapter and its neighbours, by index. */
+export interface FirstChapters {
+  first: number;
+  last: number;
+}
+
 /**
  * Reads a USFM text asset through `reader` into a `Book`. Never fails: an unreadable asset gives the fallback book
  * (Matthew of version 2) or an empty one, and a segment that cannot be read is logged and skipped.
  * The text is read in slices, yielding to the page between them.
+ *
+ * With `firstChapterIdx`, the chapter of that index (1-based) and its two neighbours are read first,
+ * and `onFirstChapters` gets the book with them in place and empty chapters in the other places, so
+ * that the page can draw them while the rest is read; the book then fills in place. The whole text
+ * is still read in order, and a chapter read first is kept only where it is the same as the one read
+ * in order (the reader's state at a chapter's start can depend on the chapters before it), so the
+ * book given in the end is the one read whole.
  */
-export async function parseFullUsfmFile(reader: AssetReader, path: string, version: number, bookIdx: number): Promise<Book> {
+export async function parseFullUsfmFile(
+  reader: AssetReader,
+  path: string,
+  version: number,
+  bookIdx: number,
+  { firstChapterIdx, onFirstChapters }: { firstChapterIdx?: number; onFirstChapters?: (book: Book, chapters: FirstChapters) => void } = {},
+): Promise<Book> {
   const loaded = await readBookText(reader, path);
   const book = new Book(bookIdx, version, loaded.path);
-  const state = new ReaderState(book);
   const segments = loaded.text.split('\\');
+  const first = firstChapterIdx === undefined || onFirstChapters === undefined ? undefined : readFirstChapters(segments, firstChapterIdx);
+  if (first !== undefined) {
+    book.name = first.name;
+    book.chapters.push(...first.placed);
+    onFirstChapters?.(book, first.range);
+  }
+  const whole: ReadTarget = { name: '', chapters: [] };
+  const state = new ReaderState(whole);
   // The clock is read once per batch of segments: read per segment, it cost a tenth of the parse.
   await forEachInSlices(segments, (segment) => readRawSegment(state, segment), { budgetMs: parseSliceMs, checkEvery: segmentsPerBatch });
+  book.name = whole.name;
+  book.chapters.length = whole.chapters.length;
+  whole.chapters.forEach((chapter, index) => {
+    const early = book.chapters[index];
+    book.chapters[index] = first !== undefined && index >= first.range.first - 1 && index < first.range.last && sameChapter(early, chapter) ? early : chapter;
+  });
   return book;
+}
+
+/**
+ * The book's header and the chapters around `chapterIdx` read on their own: the chapters in their
+ * places among empty ones, the name, and the indices read; undefined for a chapter the text does not have.
+ */
+function readFirstChapters(segments: readonly string[], chapterIdx: number): { placed: Chapter[]; name: string; range: FirstChapters } | undefined {
+  const starts: number[] = [];
+  segments.forEach((segment, index) => {
+    if (segment.startsWith('c') && isChapterMarker(segment)) starts.push(index);
+  });
+  if (chapterIdx < 1 || chapterIdx > starts.length) return undefined;
+  const range = { first: Math.max(1, chapterIdx - 1), last: Math.min(starts.length, chapterIdx + 1) };
+  const early: ReadTarget = { name: '', chapters: [] };
+  const state = new ReaderState(early);
+  const end = range.last < starts.length ? starts[range.last] : segments.length;
+  for (let index = 0; index < starts[0]; index++) readRawSegment(state, segments[index]);
+  for (let index = starts[range.first - 1]; index < end; index++) readRawSegment(state, segments[index]);
+  if (early.chapters.length !== range.last - range.first + 1) return undefined;
+  const placed = starts.map((_, index) => (index >= range.first - 1 && index < range.last ? early.chapters[index - range.first + 1] : new Chapter()));
+  return { placed, name: early.name, range };
 }
 
 /** The reader's pass over a text already in memory, in one piece. */
@@ -186,11 +245,20 @@ interface Segment {
 
 const endMarker = /^(\+?[A-Za-z][A-Za-z0-9]*)\*/;
 
+/** The segment after the line-break clean-up the reader gives it. */
+function cleanedSegment(raw: string): string {
+  if (raw !== 'p\n' && (raw.includes('p\r\n') || raw.includes('p\n'))) return raw.replaceAll('\r\n', ' ').replaceAll('\n', ' ');
+  return raw;
+}
+
+/** Whether the reader reads `raw` as a chapter marker, which starts a new chapter. */
+function isChapterMarker(raw: string): boolean {
+  const segment = cleanedSegment(raw);
+  return segment.startsWith('c ') && endMarker.exec(segment) === null;
+}
+
 function splitSegment(raw: string, state: ReaderState): Segment | undefined {
-  let segment = raw;
-  if (segment !== 'p\n' && (segment.includes('p\r\n') || segment.includes('p\n'))) {
-    segment = segment.replaceAll('\r\n', ' ').replaceAll('\n', ' ');
-  }
+  const segment = cleanedSegment(raw);
   // An end marker is a marker name with "*" right after it ("f*", "+add*"); a "*" anywhere else is
   // part of the text.
   const end = endMarker.exec(segment);
