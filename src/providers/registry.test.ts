@@ -20,6 +20,8 @@ describe('Registry', () => {
     await registry.textProvider.ready;
     expect(assets.reads).toEqual([textManifestPath, matthew]);
     expect(registry.textProvider.books).toBe(registry.books);
+    // The first book is drawn from its first chapters; the rest fills the same book, which the cache then keeps.
+    await registry.books.getBook(1, 2, 1);
     expect(registry.books.parsed(2).get(matthew)).toBe(registry.textProvider.textParams.book);
   });
 

@@ -10,7 +10,7 @@ import { shippedAssetsRoot, skipWithoutShippedVersions } from '../test_support/s
 import { BookCache } from './book_cache.ts';
 import { getFilePath } from './scripture_parameters.ts';
 import type { Book } from './text_model.ts';
-import { parseFullUsfmFile, parseUsfmText, type FirstChapters } from './usfm_reader.ts';
+import { fallbackBookPath, parseFullUsfmFile, parseUsfmText, type FirstChapters } from './usfm_reader.ts';
 
 captureLogsOfEachTest();
 
@@ -112,12 +112,16 @@ describe('the book cache, chapter-first', () => {
     expect(cache.isWhole(later)).toBe(true);
   });
 
-  it('fails a chapter-first request when the read fails', async () => {
-    const cache = new BookCache({ readText: () => Promise.reject(new Error('offline')) });
+  it('gives the fallback book whole for a file that cannot be read, and reads the file again at the next request', async () => {
+    const reader = new MemoryAssetReader({ [fallbackBookPath]: files[getFilePath(0, 1)] });
+    const cache = new BookCache(reader);
+    const fallback = await cache.getBook(1, 0, 1, { chapterFirst: true });
+    expect(fallback.path).toBe(fallbackBookPath);
+    expect(cache.isWhole(fallback)).toBe(true);
+    reader.files.set(getFilePath(0, 1), files[getFilePath(0, 1)]);
     const book = await cache.getBook(1, 0, 1, { chapterFirst: true });
-    // The reader's fallback book, as for a whole read.
-    expect(book.path).not.toBe(getFilePath(0, 1));
-    expect(cache.isWhole(book)).toBe(true);
+    expect(book.path).toBe(getFilePath(0, 1));
+    expect(reader.reads).toEqual([getFilePath(0, 1), fallbackBookPath, getFilePath(0, 1)]);
   });
 });
 

@@ -1,7 +1,7 @@
 // The USFM reader: builds a book's text model from its text asset, segment by segment.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
-import { forEachInSlices } from '../platform/yield_to_page.ts';
+import { afterNextPaint, forEachInSlices } from '../platform/yield_to_page.ts';
 import { hebLetterOf, parseDecimalOrThrow, reversed } from './numerals.ts';
 import { Book, Chapter, lastOf, sameChapter, Verse, VerseIdx, VerseNote, VerseTitle, type SpecialLetter } from './text_model.ts';
 import { withAndWithoutTeamim } from './text_style_handler.ts';
@@ -170,11 +170,15 @@ export async function parseFullUsfmFile(
   const loaded = await readBookText(reader, path);
   const book = new Book(bookIdx, version, loaded.path);
   const segments = loaded.text.split('\\');
-  const first = firstChapterIdx === undefined || onFirstChapters === undefined ? undefined : readFirstChapters(segments, firstChapterIdx);
+  // Not for the fallback book: it is not kept, and the file asked for is read again at the next request.
+  const first = firstChapterIdx === undefined || onFirstChapters === undefined || loaded.path !== path ? undefined : readFirstChapters(segments, firstChapterIdx);
   if (first !== undefined) {
     book.name = first.name;
     book.chapters.push(...first.placed);
     onFirstChapters?.(book, first.range);
+    // The rest waits for the page to draw them: slices resumed by scheduler.yield() go ahead of
+    // the page's own work, and would otherwise hold the drawing back until the whole book is read.
+    await afterNextPaint();
   }
   const whole: ReadTarget = { name: '', chapters: [] };
   const state = new ReaderState(whole);
