@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { lazyPart, preloadLazyParts, preloadOnPointerDown } from './lazy_part.tsx';
 
 /** A part's loader that the test settles by hand. */
@@ -25,14 +25,8 @@ let made = 0;
 /** A name no other test has used: the parts live for the whole file. */
 const uniqueName = () => `part-${++made}`;
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs({ allCategories: false });
-});
-afterEach(() => {
-  cleanup();
-  logs.restore();
-});
+const logs = captureLogsOfEachTest({ allCategories: false });
+afterEach(cleanup);
 
 describe('a lazy part drawn', () => {
   it('shows its waiting view until its code arrives, and once loaded draws at once wherever it is drawn again', async () => {

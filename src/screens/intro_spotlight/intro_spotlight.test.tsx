@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
 import { FakeTrackingAuthorization, WebTrackingAuthorization, type TrackingAuthorization } from '../../platform/tracking_authorization.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
-import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
+import { captureLogsOfEachTest } from '../../test_support/capture_logs.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { getSeenIntroState } from './intro_globals.ts';
@@ -14,14 +14,9 @@ import { trackingDialogTitle } from './tracking_dialog.tsx';
 
 const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 
-let logs: CapturedLogs;
-beforeEach(() => {
-  logs = captureLogs({ allCategories: false });
-});
-afterEach(() => {
-  cleanup();
-  logs.restore();
-});
+// Each test's log records stay out of the run's output.
+captureLogsOfEachTest({ allCategories: false });
+afterEach(cleanup);
 
 /** A screen on which every target is a small box near the top, and every card 150 high. */
 const layout: IntroLayout = {
