@@ -10,7 +10,7 @@ import { cleanText } from '../../../src/text/text_style_handler.ts';
 import type { Book } from '../../../src/text/text_model.ts';
 import { parseUsfmText } from '../../../src/text/usfm_reader.ts';
 import type { AppSuite } from './app_suite.ts';
-import { distRoot } from './app_server.ts';
+import { repoRoot } from './app_server.ts';
 import { withoutInvisibleMarks } from './invisible_marks.ts';
 
 /** The page of chapter `chapter` in the chapter pager (mounted pages only). */
@@ -28,20 +28,24 @@ export function scriptureBookButton(page: Page): Locator {
   return scriptureAppBar(page).locator('button[aria-haspopup="dialog"]');
 }
 
-/** A book of the packs in dist/, read with the app's USFM reader. */
+// The packs as `npm run texts` writes them, which every build copies: a benchmark's own build goes
+// elsewhere, and a fresh clone has no dist/ yet.
+const packsRoot = join(repoRoot, 'public');
+
+/** A book of the packs, read with the app's USFM reader. */
 export async function packBook(version: number, bookIdx: number): Promise<Book> {
   const path = getFilePath(version, bookIdx);
-  return parseUsfmText(await readFile(join(distRoot, path), 'utf8'), { path, version, bookIdx });
+  return parseUsfmText(await readFile(join(packsRoot, path), 'utf8'), { path, version, bookIdx });
 }
 
-/** A verse's whole text as the reader gives it from the packs in dist/ (cantillation removed), trimmed. */
+/** A verse's whole text as the reader gives it from the packs (cantillation removed), trimmed. */
 export async function verseText(version: number, bookIdx: number, chapter: number, verse: number): Promise<string> {
   const text = (await packBook(version, bookIdx)).chapters[chapter - 1]?.getVerse(verse)?.text;
   if (text === undefined) throw new Error(`${getFilePath(version, bookIdx)} has no verse ${chapter}:${verse}`);
   return text.trim();
 }
 
-/** The first words of a verse's text as the reader gives it from the packs in dist/. */
+/** The first words of a verse's text as the reader gives it from the packs. */
 export async function verseOpening(version: number, bookIdx: number, chapter: number, verse: number, { words = 3 } = {}): Promise<string> {
   return (await verseText(version, bookIdx, chapter, verse)).split(/\s+/).slice(0, words).join(' ');
 }
