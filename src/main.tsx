@@ -23,7 +23,7 @@ import { parseDataFiles } from './offline/text_versions.ts';
 import { VersionedAssetReader } from './offline/versioned_asset_reader.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { FakeTrackingAuthorization, isTrackingStatus } from './platform/tracking_authorization.ts';
-import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
+import { afterNextPaint, whenIdle, yieldToPage } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { ObservableValue } from './providers/observable_value.ts';
 import { loadUntilFetched } from './common/load_until_fetched.ts';
@@ -46,6 +46,8 @@ function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
 }
 
 async function main(): Promise<void> {
+  // The scripts' own evaluation is one long task on a slow phone: the services are made in the next.
+  await yieldToPage();
   startDebugLog(consoleDebugLog);
   const service = new DebugAnalytics(consoleDebugLog);
   try {
