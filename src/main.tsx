@@ -18,16 +18,16 @@ import { BrowserLocationHash } from './platform/location_hash.ts';
 import { BrowserClipboard } from './platform/clipboard.ts';
 import { startDebugLog } from './common/log_sink.ts';
 import { consoleDebugLog } from './platform/debug_log.ts';
-import { OfflineServicesProvider } from './offline/offline_services.tsx';
-import { startOffline } from './offline/offline_setup.ts';
+import { StartedOfflineServicesProvider, type OfflineServicesValue } from './offline/offline_services.tsx';
 import { parseDataFiles } from './offline/text_versions.ts';
 import { VersionedAssetReader } from './offline/versioned_asset_reader.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
 import { FakeTrackingAuthorization, isTrackingStatus } from './platform/tracking_authorization.ts';
-import { afterNextPaint, whenIdle } from './platform/yield_to_page.ts';
+import { afterNextPaint, whenIdle, yieldToPage } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
-import { startRenderingKeeper } from './first_paint/rendering_keeper.ts';
-import { pageBuild } from './first_paint/saved_rendering.ts';
+import { ObservableValue } from './providers/observable_value.ts';
+import { loadUntilFetched } from './common/load_until_fetched.ts';
+import { listenToConnectionChanges } from './platform/connection_events.ts';
 import { getSeenIntroState } from './screens/intro_spotlight/intro_globals.ts';
 import { startLocationLinks } from './links/location_link_sync.ts';
 import { UpdateBanner } from './offline/update_banner.tsx';
@@ -46,6 +46,8 @@ function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
 }
 
 async function main(): Promise<void> {
+  // The scripts' own evaluation is one long task on a slow phone: the services are made in the next.
+  await yieldToPage();
   startDebugLog(consoleDebugLog);
   const service = new DebugAnalytics(consoleDebugLog);
   try {
@@ -76,13 +78,14 @@ async function main(): Promise<void> {
     clipboard: new BrowserClipboard(),
     ...(isTrackingStatus(fakeTracking) ? { tracking: new FakeTrackingAuthorization({ status: fakeTracking }) } : {}),
   });
-  const offline = startOffline({
-    writer: registry.preferenceWriter,
-    reader: assets,
-    dataFiles,
-    withWorker: import.meta.env.PROD,
-    startAfter: firstScreenDrawn,
-  });
+  // The service worker, its update flow and "save every text" start once the first chapter is
+  // drawn; their code is fetched then.
+  const offline = new ObservableValue<OfflineServicesValue>({});
+  void firstScreenDrawn
+    .then(() => loadUntilFetched('the offline side', () => import('./offline/offline_setup.ts'), listenToConnectionChanges))
+    .then(({ startOffline }) => {
+      offline.value = startOffline({ writer: registry.preferenceWriter, reader: assets, dataFiles, withWorker: import.meta.env.PROD });
+    });
   // Before the back button installs: the address is read first, and a pasted link is not a back press.
   const links = startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
@@ -93,9 +96,14 @@ async function main(): Promise<void> {
   await Promise.race([links.started, delay(splashLimitMs)]);
   const rootElement = document.getElementById('root')!;
   const root = createRoot(rootElement);
-  // The screen is saved for the next start's first paint (see index.html) from its first frame on,
-  // before the audio side starts.
-  const keepRendering = () => {
+  // The screen is saved for the next start's first paint (see index.html) from its first frame on;
+  // the keeper's code is fetched once that frame is drawn.
+  const keepRendering = async () => {
+    const [{ startRenderingKeeper }, { pageBuild }] = await loadUntilFetched(
+      'the screen keeper',
+      () => Promise.all([import('./first_paint/rendering_keeper.ts'), import('./first_paint/saved_rendering.ts')]),
+      listenToConnectionChanges,
+    );
     const build = pageBuild(document);
     if (build === undefined) return;
     const { textProvider: text, navigationProvider: navigation, panelProvider: panel, introState: intro } = registry;
@@ -104,7 +112,11 @@ async function main(): Promise<void> {
   };
   // Once the chapter is drawn and the chapters beside it are made. React's first commit replaces
   // the page's own drawing of the chapter (or the splash) in one frame.
-  const onCommitted = () => void afterNextPaint().then(keepRendering).then(whenIdle).then(markFirstScreenDrawn);
+  const onCommitted = () =>
+    void afterNextPaint()
+      .then(() => void keepRendering())
+      .then(whenIdle)
+      .then(markFirstScreenDrawn);
   // The screens, cards and consoles not drawn at start load then, or as a finger reaches their button.
   preloadOnPointerDown();
   void firstScreenDrawn.then(() => preloadLazyParts({ between: whenIdle }));
@@ -114,10 +126,10 @@ async function main(): Promise<void> {
     root.render(
       <StrictMode>
         <RegistryProvider registry={registry}>
-          <OfflineServicesProvider services={offline}>
+          <StartedOfflineServicesProvider started={offline}>
             <BibleApp backButton={new HistoryBackButton()} />
             <UpdateBanner />
-          </OfflineServicesProvider>
+          </StartedOfflineServicesProvider>
         </RegistryProvider>
         <WhenCommitted onCommitted={onCommitted} />
       </StrictMode>,

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUpdate } from './app_update.ts';
-import { OfflineServicesProvider } from './offline_services.tsx';
+import { OfflineServicesProvider, StartedOfflineServicesProvider, type OfflineServicesValue } from './offline_services.tsx';
+import { ObservableValue } from '../providers/observable_value.ts';
 import { FakeAppWorker } from '../platform/service_worker.ts';
 import { UpdateBanner } from './update_banner.tsx';
 
@@ -40,5 +41,21 @@ describe('UpdateBanner', () => {
     });
     expect(worker.reloads).toBe(0);
     expect(screen.getByRole('status').textContent).toContain('הרענון ימתין');
+  });
+
+  it('is there only once the offline side has started, which it does after the first chapter', async () => {
+    const worker = new FakeAppWorker();
+    const appUpdate = new AppUpdate({ worker, beforeReload: async () => true });
+    await appUpdate.start();
+    act(() => worker.announceUpdate());
+    const started = new ObservableValue<OfflineServicesValue>({});
+    render(
+      <StartedOfflineServicesProvider started={started}>
+        <UpdateBanner />
+      </StartedOfflineServicesProvider>,
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => void (started.value = { appUpdate }));
+    expect(screen.getByRole('status').textContent).toContain('גרסה חדשה זמינה');
   });
 });

@@ -1,22 +1,12 @@
-// Chooses the card that draws a pop-up content over the text.
+// The frame of a pop-up content over the text; the cards themselves load as a lazy part.
 import { useLayoutEffect, useRef } from 'react';
 import { rememberFocus } from '../common/focus_return.ts';
-import { CopyReminder } from './copy_reminder.tsx';
-import { NoticeCard } from './notice_card.tsx';
+import { lazyPart } from '../common/lazy_part.tsx';
 import type { PopUpContent } from './popup_content.ts';
-import { TextOptionsPopUp } from './text_options.tsx';
 import './popup_card.css';
 
-function Card({ content }: { content: PopUpContent }) {
-  switch (content.kind) {
-    case 'textOptions':
-      return <TextOptionsPopUp single={content.single} note={content.note} copy={content.copy} share={content.share} close={content.close} />;
-    case 'copyReminder':
-      return <CopyReminder />;
-    case 'notice':
-      return <NoticeCard text={content.text} />;
-  }
-}
+// A card is short-lived and small: while its code arrives nothing is drawn in its place.
+export const popUpCards = lazyPart('popUpCards', () => import('./popup_cards.tsx').then((module) => module.PopUpCardContent), { waiting: null });
 
 /**
  * The card for `content`: the options of the selected verses, or the copy reminder. When it goes,
@@ -27,7 +17,7 @@ export function PopUpCard({ content }: { content: PopUpContent }) {
   useLayoutEffect(() => rememberFocus(() => ref.current), []);
   return (
     <div ref={ref} className="popup-card">
-      <Card content={content} />
+      <popUpCards.View content={content} />
     </div>
   );
 }

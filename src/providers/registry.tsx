@@ -2,13 +2,14 @@
 // the root and reached through React context. The entry point makes it over the browser's
 // adapters, tests over fakes.
 import { createContext, useContext, type ReactNode } from 'react';
-import { ReadAloud } from '../audio/read_aloud/read_aloud.ts';
+import { LazyReadAloud, type ReadAloudSurface } from '../audio/read_aloud/lazy_read_aloud.ts';
+import { loadUntilFetched } from '../common/load_until_fetched.ts';
 import type { Analytics } from '../platform/analytics.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
-import { sharedMediaSession } from '../platform/media_session.ts';
+import { listenToConnectionChanges } from '../platform/connection_events.ts';
 import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
-import { browserSpeechEngine, type SpeechEngine } from '../platform/speech_engine.ts';
+import type { SpeechEngine } from '../platform/speech_engine.ts';
 import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
@@ -58,7 +59,7 @@ export class Registry {
   #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
   #shareSheet: ShareSheet | undefined;
-  #readAloud: ReadAloud | undefined;
+  #readAloud: LazyReadAloud | undefined;
 
   constructor(options: RegistryOptions) {
     this.#options = options;
@@ -109,13 +110,17 @@ export class Registry {
     return this.#shareSheet;
   }
 
-  /** Reading aloud with the device's voice, following the reading state. */
-  get readAloud(): ReadAloud {
-    this.#readAloud ??= new ReadAloud({
-      engine: this.#options.speechEngine ?? browserSpeechEngine(),
-      mediaSession: sharedMediaSession().claim(),
-      host: this.textProvider,
-    });
+  /**
+   * Reading aloud with the device's voice, following the reading state. Its code loads when the
+   * audio side may start (`text.audioStartsAfter`; at once by default).
+   */
+  get readAloud(): ReadAloudSurface {
+    this.#readAloud ??= new LazyReadAloud(
+      Promise.resolve(this.#options.text?.audioStartsAfter)
+        .catch(() => undefined)
+        .then(() => loadUntilFetched('reading aloud', () => import('../audio/read_aloud/read_aloud_start.ts'), listenToConnectionChanges))
+        .then(({ makeReadAloud }) => makeReadAloud(this.textProvider, this.#options.speechEngine)),
+    );
     return this.#readAloud;
   }
 

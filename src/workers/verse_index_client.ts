@@ -4,7 +4,6 @@
 // damaged, has none: the caller then reads the books themselves.
 import { LOG_TYPE, assetTextRoot, log } from '../common/defines.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
-import { WorkerTaskError, canStartWorkers, type WorkerReply } from '../platform/worker_task.ts';
 import type { ScanOutcome, ScanRequest } from '../screens/search/search_scan.ts';
 import type { TextInstallation } from '../text/text_installation.ts';
 import type { VerseIndexReplies, VerseIndexRequest, VerseIndexSource, VerseTextAnswer, VerseTextRequest } from './verse_index_host.ts';
@@ -109,45 +108,24 @@ export async function inlineVerseIndexPort(): Promise<VerseIndexPort> {
   return { call: (request) => host.handle(request) as never };
 }
 
-/** The host in a worker that lives for the run, so an index is read once. */
-export function workerVerseIndexPort(createWorker: () => Worker): VerseIndexPort {
-  const worker = createWorker();
-  let nextId = 0;
-  const pending = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();
-  const failAll = (error: Error) => {
-    for (const waiting of pending.values()) waiting.reject(error);
-    pending.clear();
-  };
-  worker.addEventListener('message', (event: MessageEvent<{ id: number; reply: WorkerReply<never> }>) => {
-    const { id, reply } = event.data;
-    const waiting = pending.get(id);
-    pending.delete(id);
-    if (reply.ok) waiting?.resolve(reply.value);
-    else waiting?.reject(new WorkerTaskError(reply.error));
-  });
-  worker.addEventListener('error', (event: ErrorEvent) => {
-    event.preventDefault();
-    failAll(new WorkerTaskError(`verse index worker failed: ${event.message}`));
-  });
-  worker.addEventListener('messageerror', () => failAll(new WorkerTaskError('verse index worker answer could not be read')));
-  return {
-    call: (request) =>
-      new Promise((resolve, reject) => {
-        nextId += 1;
-        pending.set(nextId, { resolve, reject });
-        worker.postMessage({ id: nextId, request });
-      }),
-  };
-}
-
-/** The app's client over `reader`: the host in a worker where workers can start, else inline. */
+/**
+ * The app's client over `reader`: the host in a worker where workers can start, else inline. The
+ * port's code is fetched with the first index, not with the app's first screen.
+ */
 export function makeVerseIndexClient(reader: AssetReader): VerseIndexClient {
-  return new VerseIndexClient(reader, () => {
-    if (!canStartWorkers()) return lazyPort(inlineVerseIndexPort());
-    return workerVerseIndexPort(() => new Worker(new URL('./verse_index_worker.ts', import.meta.url), { type: 'module' }));
-  });
+  return new VerseIndexClient(reader, () => lazyPort(() => import('./verse_index_worker_port.ts').then((module) => module.appVerseIndexPort())));
 }
 
-function lazyPort(port: Promise<VerseIndexPort>): VerseIndexPort {
-  return { call: async (request) => (await port).call(request) };
+/** A port made by `make` at the first call; a port that could not be made (its code not fetched) is made again at the next. */
+function lazyPort(make: () => Promise<VerseIndexPort>): VerseIndexPort {
+  let port: Promise<VerseIndexPort> | undefined;
+  return {
+    call: async (request) => {
+      port ??= make().catch((error: unknown) => {
+        port = undefined;
+        throw error;
+      });
+      return (await port).call(request);
+    },
+  };
 }
