@@ -1,29 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePageTrack } from '../test_support/fake_page_track.ts';
 import { DrawerContent, NavigationProvider } from './navigation_provider.ts';
 
 let navigation: NavigationProvider;
+let mainTrack: FakePageTrack;
+let drawerTrack: FakePageTrack;
 beforeEach(() => {
-  vi.useFakeTimers();
   navigation = new NavigationProvider();
+  mainTrack = new FakePageTrack();
+  drawerTrack = new FakePageTrack();
 });
-afterEach(() => {
-  navigation.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => navigation.dispose());
 
 /** The provider with a drawer screen laid out, shown on the drawer page. */
 async function onDrawerPage(): Promise<NavigationProvider> {
-  navigation.attachDrawerView();
-  await settle(navigation.navigateToDrawerScreen());
+  navigation.attachDrawerView(drawerTrack);
+  await navigation.navigateToDrawerScreen();
   return navigation;
 }
 
+/** Lets the main page view's slide under way arrive, and waits for the move it drew. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
-  await vi.advanceTimersByTimeAsync(navigation.animationDuration);
+  mainTrack.arrive();
   return pending;
 }
 
-const drawerState = (n: NavigationProvider) => ({ content: n.drawerContent, page: n.drawerPageIndex, jumps: n.drawerPageJumps });
+/** The drawer's content, its inner page, and whether the inner page view last jumped there rather than slid. */
+const drawerState = (n: NavigationProvider) => ({ content: n.drawerContent, page: n.drawerPageIndex, jumps: drawerTrack.moves.at(-1)?.jump });
 
 describe('drawer content', () => {
   it.each([
@@ -108,16 +111,26 @@ describe('drawer content', () => {
   it('opens directly on the chosen page when the content changed before the drawer was laid out', () => {
     // As the intro tutorial does before the drawer was ever shown.
     navigation.setDrawerContent(DrawerContent.subjects);
-    expect(drawerState(navigation)).toEqual({ content: DrawerContent.subjects, page: 1, jumps: true });
     navigation.setDrawerContent(DrawerContent.menu);
-    expect(drawerState(navigation)).toEqual({ content: DrawerContent.menu, page: 0, jumps: true });
-
-    const detach = navigation.attachDrawerView();
     navigation.setDrawerContent(DrawerContent.settings);
-    expect(drawerState(navigation)).toEqual({ content: DrawerContent.settings, page: 1, jumps: false });
-    detach();
+    expect(navigation.drawerPageIndex).toBe(1);
+
+    const detach = navigation.attachDrawerView(drawerTrack);
+    expect(drawerTrack.moves).toEqual([{ page: 1, jump: true }]);
+    navigation.setDrawerContent(DrawerContent.menu);
+    expect(drawerState(navigation)).toEqual({ content: DrawerContent.menu, page: 0, jumps: false });
     detach();
     expect(navigation.isDrawerViewAttached).toBe(false);
+    navigation.setDrawerContent(DrawerContent.settings);
+    expect(drawerTrack.moves).toHaveLength(2);
+  });
+
+  it('keeps a newer drawer view attached when an older one goes', () => {
+    const detachOld = navigation.attachDrawerView(new FakePageTrack());
+    navigation.attachDrawerView(drawerTrack);
+    detachOld();
+    navigation.setDrawerContent(DrawerContent.settings);
+    expect(drawerState(navigation)).toEqual({ content: DrawerContent.settings, page: 1, jumps: false });
   });
 
   it('does nothing on a step back from the menu', () => {
@@ -129,46 +142,73 @@ describe('drawer content', () => {
 });
 
 describe('main page moves', () => {
-  it('completes a move to the drawer when its 500 ms are over, with the page changing only on arrival', async () => {
+  it('ends at once while no view of the pages is laid out', async () => {
+    let count = 0;
+    navigation.addListener(() => (count += 1));
+    await navigation.navigateToDrawerScreen();
+    expect([navigation.mainPage, navigation.mainPagePosition, count]).toEqual([1, 1, 1]);
+  });
+
+  it('lets the view slide to the drawer, and ends when the view gets there, the page changing for the back button only on arrival', async () => {
+    navigation.attachMainPageView(mainTrack);
     let done = false;
-    void navigation.navigateToDrawerScreen().then(() => (done = true));
-    expect(navigation.mainPage).toBe(1);
-    await vi.advanceTimersByTimeAsync(250);
+    let count = 0;
+    navigation.addListener(() => (count += 1));
+    const move = navigation.navigateToDrawerScreen().then(() => (done = true));
+    expect([navigation.mainPage, mainTrack.moves.at(-1), count]).toEqual([1, { page: 1, jump: false }, 1]);
     // Half way the position is past the middle (ease) but the page, truncated, is still the first.
-    expect([done, navigation.currentMainPage, navigation.mainPagePosition > 0.5, navigation.isMainPageInView(0)]).toEqual([false, 0, true, true]);
-    await vi.advanceTimersByTimeAsync(250);
-    expect([done, navigation.currentMainPage, navigation.isMainPageInView(0)]).toEqual([true, 1, false]);
+    mainTrack.position = 0.8;
+    await Promise.resolve();
+    expect([done, navigation.currentMainPage, navigation.isMainPageInView(0)]).toEqual([false, 0, true]);
+    await settle(move);
+    expect([done, navigation.currentMainPage, navigation.isMainPageInView(0), count]).toEqual([true, 1, false, 2]);
+  });
+
+  it('puts a view laid out later on the current page, without a slide', async () => {
+    await navigation.navigateToDrawerScreen();
+    navigation.attachMainPageView(mainTrack);
+    expect([mainTrack.moves, mainTrack.position]).toEqual([[{ page: 1, jump: true }], 1]);
   });
 
   it('counts a move back to the reading screen as there as soon as it starts', async () => {
+    navigation.attachMainPageView(mainTrack);
     await settle(navigation.navigateToDrawerScreen());
     const back = navigation.navigateToMainScreen();
-    await vi.advanceTimersByTimeAsync(1);
+    mainTrack.position = 0.99;
     expect(navigation.currentMainPage).toBe(0);
     await settle(back);
   });
 
   it('resolves at once when already there, and keeps a move to the same page going', async () => {
+    navigation.attachMainPageView(mainTrack);
     let done = false;
     await navigation.navigateToMainScreen();
     const first = navigation.navigateLeft();
     void navigation.navigateToDrawerScreen().then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(499);
+    expect(mainTrack.moves).toEqual([{ page: 0, jump: true }, { page: 1, jump: false }]);
+    await Promise.resolve();
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await first;
+    await settle(first);
     expect(done).toBe(true);
   });
 
-  it('ends an interrupted move when the next one starts, from where the first had got to', async () => {
+  it('ends an interrupted move when the next one starts, which the view draws from where the first had got to', async () => {
+    navigation.attachMainPageView(mainTrack);
     let firstDone = false;
     void navigation.navigateToDrawerScreen().then(() => (firstDone = true));
-    await vi.advanceTimersByTimeAsync(100);
+    mainTrack.position = 0.3;
     const second = navigation.navigateToMainScreen();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([firstDone, navigation.mainPagePosition > 0, navigation.mainPagePosition < 1]).toEqual([true, true, true]);
+    await Promise.resolve();
+    expect([firstDone, mainTrack.isSliding, navigation.mainPage, navigation.mainPagePosition]).toEqual([true, true, 0, 0.3]);
     await settle(second);
     expect(navigation.mainPagePosition).toBe(0);
+  });
+
+  it('lets the waiters of a move under way go when disposed', async () => {
+    navigation.attachMainPageView(mainTrack);
+    const move = navigation.navigateToDrawerScreen();
+    navigation.dispose();
+    await expect(move).resolves.toBeUndefined();
   });
 
   it('stays within the three pages', async () => {
@@ -194,7 +234,7 @@ describe('main page moves', () => {
     ['on the note page: back to the drawer', 2, DrawerContent.settings, 1, DrawerContent.settings],
     ['on the reading screen: nothing', 0, DrawerContent.settings, 0, DrawerContent.settings],
   ])('takes the system back %s', async (_, page, content, expectedPage, expectedContent) => {
-    navigation.attachDrawerView();
+    navigation.attachDrawerView(drawerTrack);
     navigation.setDrawerContent(content);
     for (let step = 0; step < page; step += 1) await settle(navigation.navigateLeft());
     await settle(navigation.backBtnAction());

@@ -1,7 +1,6 @@
 // Which top-level page shows, what the drawer shows on its inner pages, the book menu drawer of
 // the reading screen, and the screens pushed over the app. Pages change only by code, never by
-// swiping; every move takes 500 ms on the standard ease curve.
-import { standardEase } from '../common/animation/motion.ts';
+// swiping; the views that lay the pages out draw the moves between them.
 import { makeUniqueKey } from '../common/unique_key.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 
@@ -52,17 +51,29 @@ function isDrawerPageContent(content: DrawerContent): content is DrawerPageConte
   return drawerPageContents.has(content);
 }
 
-interface PageMove {
-  readonly from: number;
-  readonly to: number;
-  readonly startedAt: number;
-  readonly timer: ReturnType<typeof setTimeout>;
-  readonly done: (() => void)[];
+/** What the view of a row of pages offers the navigation state: it draws the moves between them. */
+export interface PageTrack {
+  /** Where the row is drawn now, in pages: fractional while a move runs. */
+  readonly position: number;
+  /**
+   * Slides from where the row is drawn to `page`, or jumps there. Resolves when it gets there, or
+   * when another move takes over.
+   */
+  moveTo(page: number, options?: { jump?: boolean }): Promise<void>;
 }
 
-export interface NavigationProviderOptions {
-  /** The clock of the page moves, in milliseconds. */
-  now?: () => number;
+/** A move of the main page view under way. */
+interface PageMove {
+  readonly to: number;
+  readonly done: Promise<void>;
+  /** Lets the move's waiters go; calling it again does nothing. */
+  readonly release: () => void;
+}
+
+function makePageMove(to: number): PageMove {
+  let release = () => {};
+  const done = new Promise<void>((resolve) => (release = resolve));
+  return { to, done, release };
 }
 
 /**
@@ -70,30 +81,21 @@ export interface NavigationProviderOptions {
  * saved: every start shows the reading screen, with the drawer on its menu.
  */
 export class NavigationProvider extends ChangeNotifier {
-  /** Every page move takes this long, with the standard ease curve. */
-  readonly animationDuration = 500;
-  readonly animationCurve = standardEase.css;
   readonly pageIndices: Readonly<Record<'main' | 'drawer', number>> = Object.freeze({ main: 0, drawer: 1 });
   static readonly pageCount = 3;
 
-  readonly #now: () => number;
   #mainPage = 0;
+  #mainTrack: PageTrack | undefined;
   #mainMove: PageMove | undefined;
   #drawerContent = DrawerContent.menu;
   #prevDrawerContent = DrawerContent.menu;
   #drawerPage: DrawerPage = Object.freeze({ content: undefined, fromIntro: false, key: makeUniqueKey('drawer-page') });
   #subjectPage: SubjectPage = Object.freeze({ position: undefined, key: makeUniqueKey('subject-page') });
   #drawerPageIndex: DrawerPageIndex = 0;
-  #drawerPageJumps = true;
-  #drawerViews = 0;
+  #drawerTrack: PageTrack | undefined;
   #bookMenuOpen = false;
   #routes: readonly PushedRoute[] = Object.freeze([]);
   #wrapperBuilt = false;
-
-  constructor({ now = () => performance.now() }: NavigationProviderOptions = {}) {
-    super();
-    this.#now = now;
-  }
 
   /** Page navigation is available: the screens wrapper has been drawn. */
   get wrapperBuilt(): boolean {
@@ -108,6 +110,18 @@ export class NavigationProvider extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------
   // The main page view
 
+  /**
+   * Called by the view of the main pages when it is laid out; returns the function to call when
+   * it goes. Until then (and in tests without one) a page move ends at once.
+   */
+  attachMainPageView(track: PageTrack): () => void {
+    this.#mainTrack = track;
+    void track.moveTo(this.#mainPage, { jump: true });
+    return () => {
+      if (this.#mainTrack === track) this.#mainTrack = undefined;
+    };
+  }
+
   /** The page the main page view shows, or moves to while a move is under way. */
   get mainPage(): number {
     return this.#mainPage;
@@ -115,10 +129,7 @@ export class NavigationProvider extends ChangeNotifier {
 
   /** Where the main page view is now, in pages: fractional during a move. */
   get mainPagePosition(): number {
-    const move = this.#mainMove;
-    if (move === undefined) return this.#mainPage;
-    const t = (this.#now() - move.startedAt) / this.animationDuration;
-    return move.from + (move.to - move.from) * standardEase.at(t);
+    return this.#mainTrack?.position ?? this.#mainPage;
   }
 
   /** The current page as the back button sees it: the position truncated toward zero. */
@@ -139,27 +150,28 @@ export class NavigationProvider extends ChangeNotifier {
   #moveTo(page: number): Promise<void> {
     const target = Math.max(0, Math.min(NavigationProvider.pageCount - 1, page));
     const running = this.#mainMove;
-    if (running !== undefined && running.to === target) return new Promise((resolve) => running.done.push(resolve));
-    const from = this.mainPagePosition;
-    this.#endMainMove();
-    if (from === target) return Promise.resolve();
+    if (running !== undefined && running.to === target) return running.done;
+    if (running === undefined && this.mainPagePosition === target) return Promise.resolve();
     this.#mainPage = target;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.#endMainMove();
-        this.notifyListeners();
-      }, this.animationDuration);
-      this.#mainMove = { from, to: target, startedAt: this.#now(), timer, done: [resolve] };
+    running?.release();
+    const track = this.#mainTrack;
+    if (track === undefined) {
+      this.#mainMove = undefined;
       this.notifyListeners();
-    });
+      return Promise.resolve();
+    }
+    const move = makePageMove(target);
+    this.#mainMove = move;
+    void track.moveTo(target).then(() => this.#endMainMove(move));
+    this.notifyListeners();
+    return move.done;
   }
 
-  #endMainMove(): void {
-    const move = this.#mainMove;
-    if (move === undefined) return;
+  #endMainMove(move: PageMove): void {
+    move.release();
+    if (this.#mainMove !== move) return;
     this.#mainMove = undefined;
-    clearTimeout(move.timer);
-    for (const resolve of move.done) resolve();
+    this.notifyListeners();
   }
 
   /** The next page, which lies to the left in the right-to-left layout. */
@@ -208,24 +220,20 @@ export class NavigationProvider extends ChangeNotifier {
     return this.#drawerPageIndex;
   }
 
-  /** The last move of the inner page view is a jump, not a slide. */
-  get drawerPageJumps(): boolean {
-    return this.#drawerPageJumps;
-  }
-
   /** Whether a drawer screen is laid out, so inner page moves are seen. */
   get isDrawerViewAttached(): boolean {
-    return this.#drawerViews > 0;
+    return this.#drawerTrack !== undefined;
   }
 
-  /** Called by the drawer screen when it is laid out; returns the function to call when it goes. */
-  attachDrawerView(): () => void {
-    this.#drawerViews += 1;
-    let attached = true;
+  /**
+   * Called by the drawer screen with the view of its inner pages when it is laid out; returns the
+   * function to call when it goes. The view starts on the current inner page.
+   */
+  attachDrawerView(track: PageTrack): () => void {
+    this.#drawerTrack = track;
+    void track.moveTo(this.#drawerPageIndex, { jump: true });
     return () => {
-      if (!attached) return;
-      attached = false;
-      this.#drawerViews -= 1;
+      if (this.#drawerTrack === track) this.#drawerTrack = undefined;
     };
   }
 
@@ -269,7 +277,7 @@ export class NavigationProvider extends ChangeNotifier {
 
   #setDrawerPageIndex(index: DrawerPageIndex, jump: boolean): void {
     this.#drawerPageIndex = index;
-    this.#drawerPageJumps = jump;
+    void this.#drawerTrack?.moveTo(index, { jump });
   }
 
   /** One step back inside the drawer: from a topic's verses to its topic list, else to the menu. */
@@ -352,9 +360,10 @@ export class NavigationProvider extends ChangeNotifier {
     return false;
   }
 
-  /** Ends a page move under way (its promise resolves) and drops the listeners. */
+  /** Lets the waiters of a page move under way go and drops the listeners. */
   override dispose(): void {
-    this.#endMainMove();
+    this.#mainMove?.release();
+    this.#mainMove = undefined;
     super.dispose();
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawerContent, NavigationProvider } from '../providers/navigation_provider.ts';
 import { PanelProvider } from '../providers/panel_provider.ts';
+import { FakePageTrack } from '../test_support/fake_page_track.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { onEscape, onWillPop } from './back_handling.ts';
@@ -61,12 +62,14 @@ describe('the back button', () => {
   });
 
   it('takes a page mid-slide for the page it is leaving, by its truncated position', async () => {
+    const track = new FakePageTrack();
+    navigation.attachMainPageView(track);
     const move = navigation.navigateToDrawerScreen();
-    await vi.advanceTimersByTimeAsync(250);
-    expect(navigation.mainPagePosition).toBeGreaterThan(0);
-    expect(navigation.mainPagePosition).toBeLessThan(1);
+    track.position = 0.6;
     expect(press()).toBe(false);
-    await Promise.all([move, vi.runAllTimersAsync()]);
+    track.arrive();
+    await move;
+    expect(press()).toBe(true);
   });
 
   it('leaves the app from the note page', async () => {

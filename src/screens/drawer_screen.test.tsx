@@ -11,6 +11,7 @@ import { DrawerScreen } from './drawer_screen.tsx';
 import { ScreensWrapper } from './screens_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
+import { animationsEnded, runningAnimations } from '../test_support/animations.ts';
 
 const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n' }));
 afterEach(cleanup);
@@ -28,10 +29,12 @@ function renderDrawer(registry = makeRegistry(), settings: AppSettings = readSet
   return registry.navigationProvider;
 }
 
-/** The inner page the drawer shows and whether it got there by a jump. */
+/** The inner page the drawer shows, whether its row is drawn there, and whether it got there by a jump (no slide runs). */
 function innerPage() {
   const track = document.querySelector<HTMLElement>('.drawer-screen__track')!;
-  return { page: Number(track.dataset.page), jumped: track.style.transition === 'none' };
+  const page = Number(track.dataset.page);
+  expect(track.style.transform).toBe(`translateX(${page * 100}%)`);
+  return { page, jumped: runningAnimations(track).length === 0 };
 }
 
 const backArrow = () => screen.queryByRole('button', { name: 'חזרה' });
@@ -92,6 +95,31 @@ describe('the drawer page of the app', () => {
     act(() => navigation.setDrawerContent(DrawerContent.subjects));
     await act(() => navigation.navigateToDrawerScreen());
     expect([innerPage(), screen.getByRole('heading', { name: 'פסוקים לפי נושאים' }) !== null]).toEqual([{ page: 1, jumped: true }, true]);
+  });
+
+  it('slides there through the animation primitive, and the move ends when the slide does', async () => {
+    const registry = makeRegistry();
+    render(
+      <RegistryProvider registry={registry}>
+        <ScreensWrapper backButton={new FakeBackButton()} />
+      </RegistryProvider>,
+    );
+    await act(() => registry.textProvider.ready);
+    const navigation = registry.navigationProvider;
+    const track = document.querySelector<HTMLElement>('.screens-wrapper__track')!;
+    let arrived = false;
+    let move = Promise.resolve();
+    act(() => {
+      move = navigation.navigateToDrawerScreen().then(() => {
+        arrived = true;
+      });
+    });
+    await act(() => Promise.resolve());
+    expect([runningAnimations(track).length, arrived, track.style.transform, navigation.currentMainPage]).toEqual([1, false, 'translateX(100%)', 0]);
+
+    await act(() => animationsEnded([track]));
+    await act(() => move);
+    expect([arrived, navigation.mainPagePosition, runningAnimations(track)]).toEqual([true, 1, []]);
   });
 });
 

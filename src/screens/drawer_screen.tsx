@@ -1,6 +1,6 @@
 // The drawer page: its bar over an inner page view of three pages that only code moves: the menu,
 // the screen last chosen from it (search, settings, topics, credits) and the verses of one topic.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { appSettings, type AppSettings } from '../common/settings.ts';
 import { DrawerContent, type DrawerPage, type SubjectPage } from '../providers/navigation_provider.ts';
@@ -8,6 +8,7 @@ import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { CopyrightsScreen } from './copyrights_screen.tsx';
 import { DrawerMenu } from './drawer_menu.tsx';
+import { PageTrackMotion } from './page_track.ts';
 import './drawer_screen.css';
 import { SettingsScreen } from './settings_screen.tsx';
 import { SearchScreen } from './search/search_screen.tsx';
@@ -44,8 +45,11 @@ export interface DrawerScreenProps {
 /** The drawer page: the app bar over the inner pages (menu, chosen screen, a topic's verses). */
 export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
   const navigation = useNotifier(useRegistry().navigationProvider);
+  const [track] = useState(() => new PageTrackMotion(navigation.drawerPageIndex));
+  // The ref callback is a stable method of the row's motion, taken out so it is not read as a ref.
+  const { attachElement } = track;
   // Inner page moves slide only while the drawer is laid out; before that it opens on its page.
-  useEffect(() => navigation.attachDrawerView(), [navigation]);
+  useEffect(() => navigation.attachDrawerView(track), [navigation, track]);
 
   const index = navigation.drawerPageIndex;
   const pages = [
@@ -57,15 +61,7 @@ export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
     <div className="drawer-screen">
       <DefaultAppBar showDrawerBackButton={navigation.drawerContent !== DrawerContent.menu} />
       <div className="drawer-screen__pages">
-        <div
-          className="drawer-screen__track"
-          data-page={index}
-          style={{
-            // In the right-to-left layout the next page lies to the left.
-            transform: `translateX(${index * 100}%)`,
-            transition: navigation.drawerPageJumps ? 'none' : `transform ${navigation.animationDuration}ms ${navigation.animationCurve}`,
-          }}
-        >
+        <div className="drawer-screen__track" ref={attachElement} data-page={index}>
           {pages.map((page, pageIndex) => (
             <section key={pageIndex} className="drawer-screen__page" aria-hidden={pageIndex !== index} inert={pageIndex !== index}>
               {page}

@@ -1,10 +1,11 @@
-// The app's three pages side by side; only code moves between them (500 ms, ease).
+// The app's three pages side by side; only code moves between them.
 import { useEffect, useState } from 'react';
 import { lazyPart } from '../common/lazy_part.tsx';
 import type { BackButton } from '../platform/back_button.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { onWillPop } from './back_handling.ts';
+import { PageTrackMotion } from './page_track.ts';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import './screens_wrapper.css';
 
@@ -17,6 +18,10 @@ const notePageIndex = 2;
 export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
   const registry = useRegistry();
   const navigation = useNotifier(registry.navigationProvider);
+  const [track] = useState(() => new PageTrackMotion(registry.navigationProvider.mainPage));
+  // The ref callback is a stable method of the row's motion, taken out so it is not read as a ref.
+  const { attachElement } = track;
+  useEffect(() => registry.navigationProvider.attachMainPageView(track), [registry, track]);
   useEffect(() => {
     // Tells the app bars that page navigation is available.
     registry.navigationProvider.markWrapperBuilt();
@@ -44,15 +49,7 @@ export function ScreensWrapper({ backButton }: { backButton: BackButton }) {
   ];
   return (
     <div className="screens-wrapper" key="wrapper">
-      <div
-        className="screens-wrapper__track"
-        inert={isNotePushed}
-        style={{
-          // In the right-to-left layout the next page lies to the left.
-          transform: `translateX(${page * 100}%)`,
-          transition: `transform ${navigation.animationDuration}ms ${navigation.animationCurve}`,
-        }}
-      >
+      <div className="screens-wrapper__track" ref={attachElement} inert={isNotePushed}>
         {screens.map((screen, index) => (
           <section key={index} className="screens-wrapper__page" aria-hidden={index !== page} inert={index !== page}>
             {screen}

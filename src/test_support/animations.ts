@@ -5,3 +5,8 @@ export async function animationsEnded(elements: Iterable<Element>): Promise<void
   const running = [...elements].flatMap((element) => element.getAnimations());
   await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
 }
+
+/** The animations of `element` still running (a test page may keep the finished ones). */
+export function runningAnimations(element: Element): Animation[] {
+  return element.getAnimations().filter((animation) => animation.playState === 'running');
+}
