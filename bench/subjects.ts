@@ -4,11 +4,10 @@
 // in data order and sorted. Prints one JSON line per figure. Goal, reported and not enforced: warm
 // below 30 ms.
 import { resolve } from 'node:path';
-import type { AssetReader } from '../src/platform/asset_reader.ts';
 import { startDebugLog } from '../src/common/log_sink.ts';
 import { MemoryDebugLog } from '../src/platform/debug_log.ts';
 import { NodeAssetReader } from '../src/test_support/node_asset_reader.ts';
-import { loadSubjectVersesCollection, unsafeResetSubjectCollections } from '../src/screens/subjects/subjects_verses_collections.ts';
+import { SubjectVersesCollections } from '../src/screens/subjects/subjects_verses_collections.ts';
 import { versesList, type VersesListRequest } from '../src/screens/subjects/verses_list.ts';
 import { BookCache } from '../src/text/book_cache.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
@@ -20,8 +19,8 @@ const warmRuns = 20;
 const contentStyle = Object.freeze({ fontSize: 26, color: 0xffffffff, fontFamily: 'almoniMedium', lineHeight: 1.5 });
 
 /** The topic with the most references. */
-async function largestTopic(reader: AssetReader): Promise<{ subject: string; references: number }> {
-  const collection = await loadSubjectVersesCollection(reader);
+async function largestTopic(subjects: SubjectVersesCollections): Promise<{ subject: string; references: number }> {
+  const collection = await subjects.load();
   let largest = { subject: '', references: -1 };
   for (const [subject, references] of collection) {
     if (references.length > largest.references) largest = { subject, references: references.length };
@@ -35,10 +34,12 @@ async function main(): Promise<void> {
   const installation = await loadTextInstallation(reader);
   if (!installation.isInstalled(0) || !installation.isInstalled(2)) throw new Error('versions 0 and 2 must be installed; run npm run texts');
 
-  const { subject, references } = await largestTopic(reader);
+  let subjects = new SubjectVersesCollections(reader);
+  const { subject, references } = await largestTopic(subjects);
   emit('subjects.largest_topic.references', references, 'references');
   let books = new BookCache(reader);
   const request = (orderVerses: boolean): VersesListRequest => ({
+    subjects,
     subject,
     compactView: false,
     ntVersion: 2,
@@ -56,11 +57,11 @@ async function main(): Promise<void> {
   ] as const) {
     await measure(`subjects.${label}`, async () => {
       books = new BookCache(reader);
-      unsafeResetSubjectCollections();
-      emit(`subjects.${label}.cold.time`, await timed(() => loadSubjectVersesCollection(reader).then(() => versesList(request(orderVerses)))), 'ms');
+      subjects = new SubjectVersesCollections(reader);
+      emit(`subjects.${label}.cold.time`, await timed(() => subjects.load().then(() => versesList(request(orderVerses)))), 'ms');
       // New references: every text is taken again from the parsed books.
-      unsafeResetSubjectCollections();
-      await loadSubjectVersesCollection(reader);
+      subjects = new SubjectVersesCollections(reader);
+      await subjects.load();
       emit(`subjects.${label}.books_parsed.time`, await timed(() => versesList(request(orderVerses))), 'ms');
       const warm = await bestOf(warmRuns, () => versesList(request(orderVerses)));
       emit(`subjects.${label}.warm.time`, warm, 'ms');

@@ -15,6 +15,7 @@ import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/p
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
 import { IntroState } from './intro_state.ts';
+import { SubjectVersesCollections } from '../screens/subjects/subjects_verses_collections.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { makeVerseIndexClient, type VerseIndexClient } from '../workers/verse_index_client.ts';
 import { NavigationProvider } from './navigation_provider.ts';
@@ -49,6 +50,7 @@ export class Registry {
   readonly #options: RegistryOptions;
   #books: BookCache | undefined;
   #verseIndex: VerseIndexClient | undefined;
+  #subjects: SubjectVersesCollections | undefined;
   #tracking: TrackingAuthorization | undefined;
   #introState: IntroState | undefined;
   #store: PreferenceStore | undefined;
@@ -83,6 +85,12 @@ export class Registry {
   get verseIndex(): VerseIndexClient {
     this.#verseIndex ??= makeVerseIndexClient(this.#options.assets);
     return this.#verseIndex;
+  }
+
+  /** The topics and their verse references, over `assets`, read when a topic screen first asks. */
+  get subjects(): SubjectVersesCollections {
+    this.#subjects ??= new SubjectVersesCollections(this.#options.assets);
+    return this.#subjects;
   }
 
   get tracking(): TrackingAuthorization {

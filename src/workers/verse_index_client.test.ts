@@ -3,7 +3,7 @@ import type { TextManifest, VersionEntry } from '../common/text_manifest.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { searchInBible, type SearchParameters } from '../screens/search/search_logic.ts';
-import { SubjectVersesCollection, parseSubjectData, unsafeResetSubjectCollections } from '../screens/subjects/subjects_verses_collections.ts';
+import { SubjectVersesCollections, subjectDataPath } from '../screens/subjects/subjects_verses_collections.ts';
 import { versesList } from '../screens/subjects/verses_list.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { BookCache } from '../text/book_cache.ts';
@@ -143,20 +143,20 @@ describe('parseVerseIndex', () => {
 });
 
 describe('topic texts through the verse index', () => {
-  beforeEach(() => {
-    unsafeResetSubjectCollections();
+  let subjects: SubjectVersesCollections;
+  beforeEach(async () => {
     const data = ['ארץ\t0\tבראשית\t1\t1\t2', 'ארץ\t0\tשמות\t1\t2\t', 'ארץ\t0\tויקרא\t1\t1\t', 'ארץ\t0\tבראשית\t9\t1\t'].join('\n');
-    for (const [topic, references] of parseSubjectData(data)) SubjectVersesCollection.set(topic, references);
+    subjects = new SubjectVersesCollections(new MemoryAssetReader({ [subjectDataPath]: data }));
+    await subjects.load();
   });
-  afterEach(() => unsafeResetSubjectCollections());
 
   const topic = (verseIndex: VerseIndexClient | undefined) =>
-    versesList({ subject: 'ארץ', compactView: false, ntVersion: 2, orderVerses: false, otVersion: 0, showText: true, contentStyle: {}, installation: installation(), books: bookCache, verseIndex });
+    versesList({ subjects, subject: 'ארץ', compactView: false, ntVersion: 2, orderVerses: false, otVersion: 0, showText: true, contentStyle: {}, installation: installation(), books: bookCache, verseIndex });
 
   it('takes every text from the index in one read, the same texts the books give', async () => {
     const indexed = (await topic(client)).links.map(({ reference }) => reference.text);
     expect(reader.reads).toEqual([indexPath]);
-    for (const references of SubjectVersesCollection.values()) for (const reference of references) reference._verseText.clear();
+    for (const references of subjects.topics.values()) for (const reference of references) reference._verseText.clear();
     const fromBooks = (await topic(undefined)).links.map(({ reference }) => reference.text);
     expect(indexed).toEqual(fromBooks);
     expect(indexed[0]).toBe('בְּרֵאשִׁית בָּרָא אֱלֹהִים וְהָאָרֶץ הָיְתָה תֹהוּ ');

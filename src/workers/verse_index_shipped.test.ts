@@ -1,13 +1,13 @@
 // The shipped verse indexes against the shipped books: search and the topic lists must give the
 // same verses, in the same order, with the same texts, whether they read an index or the books.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { bibleMap } from '../common/defines.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { NodeAssetReader } from '../test_support/node_asset_reader.ts';
 import { searchInBible, type SearchParameters } from '../screens/search/search_logic.ts';
-import { SubjectVersesCollection, loadSubjectVersesCollection, subjectNames, unsafeResetSubjectCollections } from '../screens/subjects/subjects_verses_collections.ts';
+import { SubjectVersesCollections } from '../screens/subjects/subjects_verses_collections.ts';
 import { versesList } from '../screens/subjects/verses_list.ts';
 import { hasShippedVersions, requireShippedVersions, shippedAssetsRoot, shippedInstallation, skipWithoutShippedVersions } from '../test_support/shipped_packs.ts';
 import { TextInstallation } from '../text/text_installation.ts';
@@ -86,16 +86,16 @@ describe.skipIf(skipWithoutShippedVersions(0, 2, 3))('the shipped verse indexes'
   });
 
   describe('every topic', () => {
+    const subjects = new SubjectVersesCollections(files);
     beforeAll(async () => {
-      unsafeResetSubjectCollections();
-      await loadSubjectVersesCollection(files);
+      await subjects.load();
     });
-    afterAll(() => unsafeResetSubjectCollections());
 
     /** Each link's location and text; the references forget their texts first, so that each path reads its own. */
     async function topicLinks(subject: string, ntVersion: number, orderVerses: boolean, withIndex: boolean): Promise<string[]> {
-      for (const references of SubjectVersesCollection.values()) for (const reference of references) reference._verseText.clear();
+      for (const references of subjects.topics.values()) for (const reference of references) reference._verseText.clear();
       const list = await versesList({
+        subjects,
         subject,
         compactView: false,
         ntVersion,
@@ -117,7 +117,7 @@ describe.skipIf(skipWithoutShippedVersions(0, 2, 3))('the shipped verse indexes'
       [3, false],
     ])('shows the same verses with the same texts from the index as from the books (New Testament version %i, sorted %s)', async (ntVersion, orderVerses) => {
       expect(hasShippedVersions(ntVersion)).toBe(true);
-      for (const subject of subjectNames()) {
+      for (const subject of subjects.names) {
         const indexed = await topicLinks(subject, ntVersion, orderVerses, true);
         expect(indexed.some((line) => line.endsWith('|(none)')), subject).toBe(false);
         expect(indexed, subject).toEqual(await topicLinks(subject, ntVersion, orderVerses, false));

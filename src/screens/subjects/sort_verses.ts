@@ -2,17 +2,13 @@
 // made once per topic by an in-place quicksort whose placement of equal references is part of the
 // order the reader sees.
 import type { VerseParameters } from '../../text/verse_parameters.ts';
-import { SubjectVersesCollection, SubjectVersesCollectionOrdered, type SubjectCollection } from './subjects_verses_collections.ts';
+import type { SubjectCollection } from './subjects_verses_collections.ts';
 
 /**
  * Stores a sorted copy of `topic`'s list (the same references, a new list, so the topic keeps its
  * data order) in `ordered`. Returns false, storing nothing, when `collection` has no such topic.
  */
-export function sortVerseCollection(
-  topic: string,
-  collection: SubjectCollection = SubjectVersesCollection,
-  ordered: SubjectCollection = SubjectVersesCollectionOrdered,
-): boolean {
+export function sortVerseCollection(topic: string, collection: SubjectCollection, ordered: SubjectCollection): boolean {
   const references = collection.get(topic);
   if (references === undefined) return false;
   const sorted = [...references];

@@ -10,13 +10,7 @@ import { BookCache } from '../../text/book_cache.ts';
 import { getFilePath } from '../../text/scripture_parameters.ts';
 import { cleanText } from '../../text/text_style_handler.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
-import { sortVerseCollection } from './sort_verses.ts';
-import {
-  SubjectVersesCollection,
-  SubjectVersesCollectionOrdered,
-  loadSubjectVersesCollection,
-  unsafeResetSubjectCollections,
-} from './subjects_verses_collections.ts';
+import { SubjectVersesCollections } from './subjects_verses_collections.ts';
 
 /** Every topic in display order: [name, references, Old Testament, New Testament, ranges]. */
 const topicTable: readonly (readonly [string, number, number, number, number])[] = [
@@ -66,17 +60,17 @@ const topicTable: readonly (readonly [string, number, number, number, number])[]
 const asLine = (reference: VerseParameters) =>
   [reference.version, reference.bookName, reference.chapter, reference.verse, reference.endVerseNum ?? ''].join(' / ');
 const where = (reference: VerseParameters) => verseLocationText(reference).trim();
-const topic = (name: string) => SubjectVersesCollection.get(name) ?? [];
-const all = () => [...SubjectVersesCollection.values()].flat();
+const topic = (name: string) => subjects.references(name);
+const all = () => [...subjects.topics.values()].flat();
 const isRange = (reference: VerseParameters) => reference.endVerseNum !== undefined;
 
 let logs: CapturedLogs;
 const reader = new NodeAssetReader();
 const books = new BookCache(reader);
+const subjects = new SubjectVersesCollections(reader);
 beforeAll(async () => {
   logs = captureLogs({ allCategories: false });
-  unsafeResetSubjectCollections();
-  await loadSubjectVersesCollection(reader);
+  await subjects.load();
 });
 afterAll(() => {
   logs.restore();
@@ -88,7 +82,7 @@ describe('the shipped topic data', () => {
   });
 
   it('holds the 40 topics in order, each with its counts of references, Old and New Testament references and ranges', () => {
-    const counts = [...SubjectVersesCollection].map(([name, references]) => [
+    const counts = [...subjects.topics].map(([name, references]) => [
       name,
       references.length,
       references.filter((reference) => !reference.v_isNt).length,
@@ -141,7 +135,7 @@ describe('the shipped topic data', () => {
   });
 
   it('holds no reference twice in a topic, save עברים 13:17 in "קהילה"', () => {
-    const repeated = [...SubjectVersesCollection].flatMap(([name, references]) => {
+    const repeated = [...subjects.topics].flatMap(([name, references]) => {
       const lines = references.map(asLine);
       return lines.filter((line, index) => lines.indexOf(line) !== index).map((line) => `${name}: ${line}`);
     });
@@ -157,10 +151,7 @@ describe('the shipped topic data', () => {
 });
 
 describe('the shipped topics sorted', () => {
-  beforeAll(() => {
-    for (const name of SubjectVersesCollection.keys()) sortVerseCollection(name);
-  });
-  const sorted = (name: string) => SubjectVersesCollectionOrdered.get(name) ?? [];
+  const sorted = (name: string) => subjects.references(name, { sorted: true });
 
   it('orders "משפט הכיסא הלבן והגדול" by book, chapter and verse', () => {
     expect(sorted('משפט הכיסא הלבן והגדול').map(where)).toEqual(judgementSorted);
@@ -182,7 +173,7 @@ describe('the shipped topics sorted', () => {
   });
 
   it('puts every Old Testament reference of a topic before its New Testament ones', () => {
-    const outOfOrder = [...SubjectVersesCollectionOrdered].filter(([, references]) =>
+    const outOfOrder = subjects.names.map((name) => [name, sorted(name)] as const).filter(([, references]) =>
       references.some((reference, index) => index > 0 && !reference.v_isNt && references[index - 1].v_isNt),
     );
     expect(outOfOrder.map(([name]) => name)).toEqual([]);
@@ -194,7 +185,7 @@ describe.skipIf(skipWithoutShippedVersions(0, 2))('the shipped topics against th
 
   it('names only verses that the texts of version 0 (Old Testament) and 2 (New Testament) hold', async () => {
     const missing: string[] = [];
-    for (const [name, references] of SubjectVersesCollection) {
+    for (const [name, references] of subjects.topics) {
       for (const reference of references) {
         const version = reference.v_isNt ? 2 : 0;
         const label = `${name}: ${asLine(reference)}`;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PreferenceEntry } from '../../platform/preference_store.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
@@ -8,7 +8,8 @@ import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { installationOf } from '../../test_support/test_installation.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import { SubjectVersesScreen } from './subject_verses_screen.tsx';
-import { subjectDataPath, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
+import { captureLogs } from '../../test_support/capture_logs.ts';
+import { subjectDataPath } from './subjects_verses_collections.ts';
 
 const root = 'assets/usfm_bible_text/';
 const usfm = (code: string, label: string, chapters: number, verses: number) =>
@@ -24,11 +25,8 @@ const longTopic = Array.from({ length: 17 }, (_, v) => `ארוך\t2\tיוחנן\
 const data = ['אהבה\t2\tיוחנן\t3\t16\t', 'אלוהים מכיר אותנו\t0\tתהילים\t139\t13\t16', 'אלוהים מכיר אותנו\t2\tיוחנן\t3\t18\t', ...longTopic].join('\n');
 
 const served = serveMemoryAssets(() => ({ ...books, [subjectDataPath]: data }));
-beforeEach(() => unsafeResetSubjectCollections());
 afterEach(cleanup);
 
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 // The list comes once every book is read, which takes a varying number of tasks.
 const listShown = () => waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
 
@@ -91,8 +89,13 @@ describe('SubjectVersesScreen', () => {
 
   it('keeps showing the progress indicator when the topics cannot be read', async () => {
     served.reader.files.delete(subjectDataPath);
-    await renderScreen(0);
-    await settle();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const logs = captureLogs({ allCategories: false });
+    try {
+      await renderScreen(0);
+      await waitFor(() => expect(logs.messages()).toEqual([expect.stringMatching(/^topics not read/), expect.stringMatching(/^topic 0 not shown/)]));
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+    } finally {
+      logs.restore();
+    }
   });
 });

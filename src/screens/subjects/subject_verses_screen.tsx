@@ -7,7 +7,6 @@ import { afterNextPaint } from '../../platform/yield_to_page.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { copyStyleWith } from '../../text/theme_text_styles.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
-import { loadSubjectVersesCollection, subjectNames } from './subjects_verses_collections.ts';
 import { versesList, type SubjectVersesList } from './verses_list.ts';
 import './subject_verses_screen.css';
 import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
@@ -30,7 +29,9 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
   useEffect(() => {
     let live = true;
     const build = async () => {
-      const name = subjectNames(await loadSubjectVersesCollection(registry.assets))[position];
+      const { subjects } = registry;
+      await subjects.load();
+      const name = subjects.names[position];
       if (!live || name === undefined) return;
       setSubject(name);
       const text = registry.textProvider;
@@ -40,6 +41,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
       const contentStyle = copyStyleWith(text.styles.verseStyle, { color: 0xffffffff, fontFamily: 'almoniMedium' });
       const { locationOnly } = preferences;
       const list = await versesList({
+        subjects,
         subject: name,
         compactView: preferences.compactView,
         ntVersion: preferences.ntVersion,

@@ -1,18 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { SubjectsScreen, subjectListTop } from './subjects_screen.tsx';
-import { subjectDataPath, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
+import { subjectDataPath } from './subjects_verses_collections.ts';
 
 const topicNames = ['אהבה', 'אלוהים מכיר אותנו', 'משפט הכיסא הלבן והגדול'];
 const data = topicNames.map((name) => `${name}\t2\tיוחנן\t3\t16\t`).join('\n');
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n';
 const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew, [subjectDataPath]: data }));
-beforeEach(() => unsafeResetSubjectCollections());
 afterEach(cleanup);
 
 async function renderScreen() {

@@ -6,7 +6,6 @@ import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { SubjectButton } from './subject_button.tsx';
 import { SubjectsPreferences } from './subjects_preferences.tsx';
-import { SubjectVersesCollection, loadSubjectVersesCollection, subjectNames } from './subjects_verses_collections.ts';
 import { prepareVersesLists } from './verses_list.ts';
 import './subjects_screen.css';
 
@@ -17,22 +16,20 @@ type TopicsState = { status: 'loading' } | { status: 'ready'; names: readonly st
 
 /** The topic names, once the topic data is read (at once when it already is). */
 function useSubjectNames(): TopicsState {
-  const { assets } = useRegistry();
-  const [state, setState] = useState<TopicsState>(() =>
-    SubjectVersesCollection.size > 0 ? { status: 'ready', names: subjectNames() } : { status: 'loading' },
-  );
+  const { subjects } = useRegistry();
+  const [state, setState] = useState<TopicsState>(() => (subjects.isLoaded ? { status: 'ready', names: subjects.names } : { status: 'loading' }));
   const isLoading = state.status === 'loading';
   useEffect(() => {
     if (!isLoading) return;
     let live = true;
-    loadSubjectVersesCollection(assets).then(
-      (collection) => live && setState({ status: 'ready', names: subjectNames(collection) }),
+    subjects.load().then(
+      () => live && setState({ status: 'ready', names: subjects.names }),
       () => live && setState({ status: 'failed' }),
     );
     return () => {
       live = false;
     };
-  }, [isLoading, assets]);
+  }, [isLoading, subjects]);
   return state;
 }
 

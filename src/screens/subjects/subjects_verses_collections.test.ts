@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAssetReader } from '../../platform/asset_reader.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
-import {
-  SubjectVersesCollection,
-  loadSubjectVersesCollection,
-  parseSubjectData,
-  subjectDataPath,
-  subjectNames,
-  unsafeResetSubjectCollections,
-} from './subjects_verses_collections.ts';
+import { SubjectVersesCollections, parseSubjectData, subjectDataPath } from './subjects_verses_collections.ts';
 
 const line = (...fields: (string | number)[]) => fields.join('\t');
 
 let logs: CapturedLogs;
 beforeEach(() => {
   logs = captureLogs({ allCategories: false });
-  unsafeResetSubjectCollections();
 });
 afterEach(() => {
   logs.restore();
@@ -34,7 +26,7 @@ describe('parseSubjectData', () => {
         line('אלוהים מכיר אותנו', 2, 'א יוחנן', 4, 9, ''),
       ].join('\n') + '\n',
     );
-    expect(subjectNames(topics)).toEqual(['אהבה', 'אלוהים מכיר אותנו']);
+    expect([...topics.keys()]).toEqual(['אהבה', 'אלוהים מכיר אותנו']);
     const summary = [...topics.values()].map((references) =>
       references.map(({ version, bookIdx, bookName, chapter, verse, endVerseNum, _idxList }) => ({
         version,
@@ -87,23 +79,48 @@ describe('parseSubjectData', () => {
   });
 });
 
-describe('loadSubjectVersesCollection', () => {
+describe('SubjectVersesCollections', () => {
   it('reads the data file once, however often and however early it is asked for', async () => {
     const reader = new MemoryAssetReader({ [subjectDataPath]: line('אהבה', 2, 'יוחנן', 3, 16, '') });
-    const [first, second] = await Promise.all([loadSubjectVersesCollection(reader), loadSubjectVersesCollection(reader)]);
-    const third = await loadSubjectVersesCollection(reader);
+    const subjects = new SubjectVersesCollections(reader);
+    expect([subjects.isLoaded, subjects.names]).toEqual([false, []]);
+    const [first, second] = await Promise.all([subjects.load(), subjects.load()]);
+    const third = await subjects.load();
     expect(reader.reads).toEqual([subjectDataPath]);
-    expect(first).toBe(SubjectVersesCollection);
-    expect([second, third]).toEqual([SubjectVersesCollection, SubjectVersesCollection]);
-    expect(subjectNames()).toEqual(['אהבה']);
+    expect([first, second, third]).toEqual([subjects.topics, subjects.topics, subjects.topics]);
+    expect([subjects.isLoaded, subjects.names]).toEqual([true, ['אהבה']]);
   });
 
   it('rejects when the file cannot be read, and reads it again on the next call', async () => {
     const reader = new MemoryAssetReader({});
-    await expect(loadSubjectVersesCollection(reader)).rejects.toThrow(/subject_verses\.tsv/);
-    expect(errors()).toEqual([expect.stringMatching(/^loadSubjectVersesCollection: topics not read/)]);
+    const subjects = new SubjectVersesCollections(reader);
+    await expect(subjects.load()).rejects.toThrow(/subject_verses\.tsv/);
+    expect(errors()).toEqual([expect.stringMatching(/^SubjectVersesCollections.load: topics not read/)]);
     reader.files.set(subjectDataPath, line('תקווה', 2, 'רומים', 15, 13, ''));
-    await loadSubjectVersesCollection(reader);
-    expect([reader.reads.length, subjectNames()]).toEqual([2, ['תקווה']]);
+    await subjects.load();
+    expect([reader.reads.length, subjects.names]).toEqual([2, ['תקווה']]);
+  });
+
+  it('gives a topic in data order or sorted, sorting it once and keeping the data order', async () => {
+    const data = [line('אהבה', 2, 'יוחנן', 3, 16, ''), line('אהבה', 0, 'ירמיה', 31, 3, ''), line('אהבה', 2, 'מרקוס', 12, 30, 31)].join('\n');
+    const subjects = new SubjectVersesCollections(new MemoryAssetReader({ [subjectDataPath]: data }));
+    await subjects.load();
+    const inData = subjects.references('אהבה');
+    const sorted = subjects.references('אהבה', { sorted: true });
+    const names = (references: readonly { bookName: string }[]) => references.map((reference) => reference.bookName);
+    expect([names(inData), names(sorted)]).toEqual([
+      ['יוחנן', 'ירמיה', 'מרקוס'],
+      ['ירמיה', 'מרקוס', 'יוחנן'],
+    ]);
+    expect(subjects.references('אהבה', { sorted: true })).toBe(sorted);
+    expect(sorted[0]).toBe(inData[1]);
+    expect([subjects.references('אין כזה'), subjects.references('אין כזה', { sorted: true })]).toEqual([[], []]);
+  });
+
+  it('keeps its own topics: another collection over other data does not see them', async () => {
+    const first = new SubjectVersesCollections(new MemoryAssetReader({ [subjectDataPath]: line('אהבה', 2, 'יוחנן', 3, 16, '') }));
+    const second = new SubjectVersesCollections(new MemoryAssetReader({ [subjectDataPath]: line('תקווה', 2, 'רומים', 15, 13, '') }));
+    await Promise.all([first.load(), second.load()]);
+    expect([first.names, second.names]).toEqual([['אהבה'], ['תקווה']]);
   });
 });

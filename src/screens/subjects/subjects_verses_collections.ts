@@ -3,22 +3,13 @@
 import { LOG_TYPE, isValidVersion, log } from '../../common/defines.ts';
 import type { AssetReader } from '../../platform/asset_reader.ts';
 import { VerseParameters } from '../../text/verse_parameters.ts';
+import { sortVerseCollection } from './sort_verses.ts';
 
 /** Topic name → its references, in the data's order. */
 export type SubjectCollection = Map<string, VerseParameters[]>;
 
 /** The asset path of the topic data file. */
 export const subjectDataPath = 'assets/subjects/subject_verses.tsv';
-
-/**
- * Every topic with its references, in display order (insertion order is the topics' order, and a
- * topic's position in it identifies the topic between the screens). Filled by
- * `loadSubjectVersesCollection`; the references live for the run.
- */
-export const SubjectVersesCollection: SubjectCollection = new Map();
-
-/** Topic name → its references in canonical order; a topic gets its entry the first time it is shown sorted. */
-export const SubjectVersesCollectionOrdered: SubjectCollection = new Map();
 
 const fieldCount = 6;
 const decimal = /^\d+$/;
@@ -61,39 +52,67 @@ export function parseSubjectData(text: string): SubjectCollection {
   return topics;
 }
 
-let loading: Promise<SubjectCollection> | undefined;
-
 /**
- * Fills `SubjectVersesCollection` from the data file read through `reader`, once per run: every
- * call shares the first read. Rejects when the file cannot be read; the next call then tries again.
+ * The topics of the run, read from the data file through the app's asset reader on first use, and
+ * their sorted lists. The references live as long as this object: the topic screens keep the
+ * texts they fetch on them.
  */
-export function loadSubjectVersesCollection(reader: AssetReader): Promise<SubjectCollection> {
-  loading ??= reader
-    .readText(subjectDataPath)
-    .then((text) => {
-      SubjectVersesCollection.clear();
-      for (const [topic, references] of parseSubjectData(text)) SubjectVersesCollection.set(topic, references);
-      return SubjectVersesCollection;
-    })
-    .catch((error: unknown) => {
-      loading = undefined;
-      log(`topics not read: ${String(error)}`, { name: 'loadSubjectVersesCollection', type: LOG_TYPE.error });
-      throw error;
-    });
-  return loading;
-}
+export class SubjectVersesCollections {
+  readonly #reader: AssetReader;
+  #loading: Promise<SubjectCollection> | undefined;
+  /**
+   * Every topic with its references, in display order (insertion order is the topics' order, and
+   * a topic's position in it identifies the topic between the screens). Empty until loaded.
+   */
+  #topics: SubjectCollection = new Map();
+  /** Topic name → its references in canonical order; a topic gets its entry the first time it is shown sorted. */
+  readonly #ordered: SubjectCollection = new Map();
 
-/** The topic names in display order. */
-export function subjectNames(collection: SubjectCollection = SubjectVersesCollection): string[] {
-  return [...collection.keys()];
-}
+  constructor(reader: AssetReader) {
+    this.#reader = reader;
+  }
 
-/**
- * Forgets the loaded topics and their sorted lists, so the next load reads the file again. For
- * tests, which serve their own data file.
- */
-export function unsafeResetSubjectCollections(): void {
-  loading = undefined;
-  SubjectVersesCollection.clear();
-  SubjectVersesCollectionOrdered.clear();
+  /** Whether the topics have been read. */
+  get isLoaded(): boolean {
+    return this.#topics.size > 0;
+  }
+
+  /** Every topic with its references in data order; empty until loaded. */
+  get topics(): ReadonlyMap<string, readonly VerseParameters[]> {
+    return this.#topics;
+  }
+
+  /** The topic names in display order; none until loaded. */
+  get names(): string[] {
+    return [...this.#topics.keys()];
+  }
+
+  /**
+   * Reads the topics once: every call shares the first read. Rejects when the file cannot be
+   * read; the next call then tries again.
+   */
+  load(): Promise<ReadonlyMap<string, readonly VerseParameters[]>> {
+    this.#loading ??= this.#reader
+      .readText(subjectDataPath)
+      .then((text) => {
+        this.#topics = parseSubjectData(text);
+        return this.#topics;
+      })
+      .catch((error: unknown) => {
+        this.#loading = undefined;
+        log(`topics not read: ${String(error)}`, { name: 'SubjectVersesCollections.load', type: LOG_TYPE.error });
+        throw error;
+      });
+    return this.#loading;
+  }
+
+  /**
+   * The references of `topic`, in data order or, when `sorted`, in canonical order (sorted the
+   * first time they are asked for so, and kept); none for an unknown topic.
+   */
+  references(topic: string, { sorted = false }: { sorted?: boolean } = {}): readonly VerseParameters[] {
+    if (!sorted) return this.#topics.get(topic) ?? [];
+    if (!this.#ordered.has(topic)) sortVerseCollection(topic, this.#topics, this.#ordered);
+    return this.#ordered.get(topic) ?? [];
+  }
 }

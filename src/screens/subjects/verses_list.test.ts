@@ -5,7 +5,8 @@ import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { installationOf } from '../../test_support/test_installation.ts';
 import { BookCache } from '../../text/book_cache.ts';
 import { verseLocationText } from '../../text/verse_parameters.ts';
-import { SubjectVersesCollection, SubjectVersesCollectionOrdered, parseSubjectData, unsafeResetSubjectCollections } from './subjects_verses_collections.ts';
+import { MemoryAssetReader } from '../../platform/asset_reader.ts';
+import { SubjectVersesCollections, subjectDataPath } from './subjects_verses_collections.ts';
 import { unreadBooksNotice, versesList, type VersesListRequest } from './verses_list.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -43,11 +44,12 @@ const data = [
 
 let logs: CapturedLogs;
 let books: BookCache;
-beforeEach(() => {
+let subjects: SubjectVersesCollections;
+beforeEach(async () => {
   logs = captureLogs({ allCategories: false });
   books = new BookCache(served.reader);
-  unsafeResetSubjectCollections();
-  for (const [topic, references] of parseSubjectData(data)) SubjectVersesCollection.set(topic, references);
+  subjects = new SubjectVersesCollections(new MemoryAssetReader({ [subjectDataPath]: data }));
+  await subjects.load();
 });
 afterEach(() => {
   logs.restore();
@@ -56,6 +58,7 @@ afterEach(() => {
 
 const contentStyle = Object.freeze({ fontSize: 24, color: 0xffffffff, fontFamily: 'almoniMedium' });
 const request = (changes: Partial<VersesListRequest> = {}): VersesListRequest => ({
+  subjects,
   subject: 'אהבה',
   compactView: false,
   ntVersion: 2,
@@ -88,7 +91,7 @@ describe('versesList', () => {
     const [, range] = (await versesList(request())).links;
     expect(range.reference.text).toBe('MAT 5:43 modern MAT 5:44 modern ');
     // The references are shared with the topic collection.
-    expect(SubjectVersesCollection.get('אהבה')?.[1]._verseText).toEqual(new Map([[2, 'MAT 5:43 modern MAT 5:44 modern ']]));
+    expect(subjects.references('אהבה')?.[1]._verseText).toEqual(new Map([[2, 'MAT 5:43 modern MAT 5:44 modern ']]));
   });
 
   it('fetches each text once per reference and version, and adds the text of a newly chosen version', async () => {
@@ -99,7 +102,7 @@ describe('versesList', () => {
     expect(getBook).toHaveBeenCalledTimes(4);
     await versesList(request({ ntVersion: 3 }));
     expect(getBook).toHaveBeenCalledTimes(7);
-    expect(SubjectVersesCollection.get('אהבה')?.[0]._verseText).toEqual(
+    expect(subjects.references('אהבה')?.[0]._verseText).toEqual(
       new Map([
         [2, 'JHN 3:16 modern '],
         [3, 'JHN 3:16 quentavi '],
@@ -117,9 +120,9 @@ describe('versesList', () => {
   it('shows the sorted list when asked, sorting once, and the data order again when not', async () => {
     const sorted = await shown({ orderVerses: true });
     expect(sorted.map(([location]) => location)).toEqual(['ירמיה לא 3', 'מתי ה 43-44', 'יוחנן ג 1', 'יוחנן ג 16']);
-    const stored = SubjectVersesCollectionOrdered.get('אהבה');
+    const stored = subjects.references('אהבה', { sorted: true });
     await versesList(request({ orderVerses: true }));
-    expect(SubjectVersesCollectionOrdered.get('אהבה')).toBe(stored);
+    expect(subjects.references('אהבה', { sorted: true })).toBe(stored);
     expect((await shown()).map(([location]) => location)).toEqual(['יוחנן ג 16', 'מתי ה 43-44', 'ירמיה לא 3', 'יוחנן ג 1']);
   });
 

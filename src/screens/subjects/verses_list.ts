@@ -8,8 +8,7 @@ import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import type { VerseParameters } from '../../text/verse_parameters.ts';
-import { sortVerseCollection } from './sort_verses.ts';
-import { SubjectVersesCollection, SubjectVersesCollectionOrdered } from './subjects_verses_collections.ts';
+import type { SubjectVersesCollections } from './subjects_verses_collections.ts';
 import type { VerseIndexClient } from '../../workers/verse_index_client.ts';
 
 /** The colour of the bold word in a topic's links. */
@@ -17,6 +16,8 @@ export const subjectLinkHighlight = pink;
 
 /** What `versesList` builds the links from: the topic and the reader's choices at that moment. */
 export interface VersesListRequest {
+  /** The run's topics, loaded. */
+  subjects: SubjectVersesCollections;
   subject: string;
   compactView: boolean;
   /** Preferred New Testament version, 2 or 3. */
@@ -164,12 +165,8 @@ export async function prepareVersesLists({ ntVersion, otVersion, installation, v
  * one after another through the book cache. An unknown topic gives no links.
  */
 export async function versesList(request: VersesListRequest): Promise<SubjectVersesList> {
-  const { subject, compactView, orderVerses, showText, contentStyle, installation = TextInstallation.assumeAll } = request;
-  let references = SubjectVersesCollection.get(subject) ?? [];
-  if (orderVerses) {
-    if (!SubjectVersesCollectionOrdered.has(subject)) sortVerseCollection(subject);
-    references = SubjectVersesCollectionOrdered.get(subject) ?? references;
-  }
+  const { subjects, subject, compactView, orderVerses, showText, contentStyle, installation = TextInstallation.assumeAll } = request;
+  const references = subjects.references(subject, { sorted: orderVerses });
   const nt = shownVersion(request.ntVersion, installation);
   const ot = shownVersion(request.otVersion, installation);
   const notices = new Set<string>();
