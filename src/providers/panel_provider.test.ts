@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { PANEL_CONTENT_TYPE, PanelProvider } from './panel_provider.ts';
+import { PANEL_CONTENT_TYPE, PanelProvider, ScrollDirection } from './panel_provider.ts';
 
 function attached(): { panel: PanelProvider; sheet: FakeSheet } {
   const panel = new PanelProvider();
@@ -65,5 +65,17 @@ describe('PanelProvider', () => {
     panel.setPanelLayer1('results', PANEL_CONTENT_TYPE.search, 'search header');
     panel.setPanelLayer1(undefined, PANEL_CONTENT_TYPE.search);
     expect(state(panel)).toEqual(['search', 95, 'search header', 'results', undefined]);
+  });
+});
+
+describe('the scroll direction', () => {
+  it('tells its own listeners of each new direction, and the panel’s listeners of none', () => {
+    const panel = new PanelProvider();
+    const heard: string[] = [];
+    panel.scrollDirection.addListener(() => heard.push(panel.scrollDirection.value));
+    panel.addListener(() => heard.push('panel'));
+    for (const direction of [ScrollDirection.reverse, ScrollDirection.reverse, ScrollDirection.idle]) panel.setScrollDirection(direction);
+    expect(heard).toEqual([ScrollDirection.reverse, ScrollDirection.idle]);
+    expect(new PanelProvider().scrollDirection.value).toBe(ScrollDirection.idle);
   });
 });

@@ -2,16 +2,13 @@
 // direction the reader last scrolled the chapter text.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from './change_notifier.ts';
-import { ObservableValue } from './observable_value.ts';
+import { ObservableValue, type ReadableValue } from './observable_value.ts';
 
 export enum ScrollDirection {
   idle = 'idle',
   forward = 'forward',
   reverse = 'reverse',
 }
-
-/** The last user scroll direction of the chapter text: written by the chapter body, read by the bottom bar. */
-export const scrollDirection = new ObservableValue<ScrollDirection>(ScrollDirection.idle);
 
 export enum PANEL_CONTENT_TYPE {
   none = 'none',
@@ -51,6 +48,7 @@ const emptyLayer = <Item>(): Layer<Item> => ({ content: undefined, header: undef
  * layer shows (`Item`: the views give it their cards and headers) is only kept and handed back.
  */
 export class PanelProvider<Item = unknown> extends ChangeNotifier {
+  readonly #scrollDirection = new ObservableValue<ScrollDirection>(ScrollDirection.idle);
   #sheet: SheetController | undefined;
   #layer1: Layer<Item> = emptyLayer();
   #layer2: Layer<Item> = emptyLayer();
@@ -75,6 +73,18 @@ export class PanelProvider<Item = unknown> extends ChangeNotifier {
   /** False while the sheet is not attached; otherwise true unless it is fully closed (a partly dragged sheet is open). */
   get isOpen(): boolean {
     return this.#sheet !== undefined && this.#sheet.position > 0;
+  }
+
+  /**
+   * The last user scroll direction of the chapter text: written by the chapter body, read by the
+   * bottom bar. A value of its own, so a scroll tells only the bar, not every listener of the panel.
+   */
+  get scrollDirection(): ReadableValue<ScrollDirection> {
+    return this.#scrollDirection;
+  }
+
+  setScrollDirection(direction: ScrollDirection): void {
+    this.#scrollDirection.value = direction;
   }
 
   get currentHeader(): Item | undefined {
@@ -173,5 +183,10 @@ export class PanelProvider<Item = unknown> extends ChangeNotifier {
     await this.#sheet?.close();
     void this.openPanel();
     this.setPanelLayer1(content, type, header);
+  }
+
+  override dispose(): void {
+    this.#scrollDirection.dispose();
+    super.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { argbToCss, versionColor } from '../common/theme.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
-import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { PANEL_CONTENT_TYPE, ScrollDirection } from '../providers/panel_provider.ts';
 import { RegistryProvider, type Registry } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { PanelHeader } from './panel_header.tsx';
@@ -28,7 +28,6 @@ let assets: MemoryAssetReader;
 // The screens' code is loaded ahead, as the app does once the first chapter is drawn.
 beforeAll(() => preloadLazyParts({ between: async () => {} }));
 beforeEach(() => {
-  scrollDirection.value = ScrollDirection.idle;
   assets = new MemoryAssetReader({
     [`${root}old_testament/1.SFM`]: book('GEN'),
     [`${root}the_testimony/1.usfm`]: book('GEN'),
@@ -36,10 +35,7 @@ beforeEach(() => {
     [`${root}quentavi/41.SFM`]: book('MAT'),
   });
 });
-afterEach(() => {
-  cleanup();
-  scrollDirection.value = ScrollDirection.idle;
-});
+afterEach(cleanup);
 
 async function renderBar({
   version = 2,
@@ -195,7 +191,7 @@ describe('SlidingBottomBar', () => {
   });
 
   it('slides away while the reader scrolls further in, and back when they scroll back', async () => {
-    await renderBar();
+    const { panel } = await renderBar();
     const steps: [ScrollDirection, boolean][] = [
       [ScrollDirection.reverse, true],
       [ScrollDirection.idle, true],
@@ -204,21 +200,21 @@ describe('SlidingBottomBar', () => {
     ];
     for (const [direction, hidden] of steps) {
       act(() => {
-        scrollDirection.value = direction;
+        panel.setScrollDirection(direction);
       });
       expect(isHidden(), direction).toBe(hidden);
     }
   });
 
   it('stays in view while the audio console shows, and forgets the scrolling done meanwhile', async () => {
-    await renderBar({ version: 2 });
+    const { panel } = await renderBar({ version: 2 });
     await tap('שמע');
     act(() => {
-      scrollDirection.value = ScrollDirection.reverse;
+      panel.setScrollDirection(ScrollDirection.reverse);
     });
     expect(isHidden()).toBe(false);
     act(() => {
-      scrollDirection.value = ScrollDirection.idle;
+      panel.setScrollDirection(ScrollDirection.idle);
     });
     await tap('שמע');
     expect(isHidden()).toBe(false);

@@ -6,7 +6,7 @@ import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewPa
 import { useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { PANEL_CONTENT_TYPE, ScrollDirection, scrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
+import { PANEL_CONTENT_TYPE, ScrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
@@ -59,10 +59,11 @@ export function audioButtonColor({ hasAudio, isActive, version }: { hasAudio: bo
  * where it was. `reveal` brings it back (a button of it took the focus) until the next scroll.
  */
 function useHiddenByScrolling(frozen: boolean): { hidden: boolean; reveal: () => void } {
-  const direction = useNotifier(scrollDirection).value;
+  const panel = useRegistry().panelProvider;
+  const direction = useNotifier(panel.scrollDirection).value;
   const [hidden, setHidden] = useState(false);
   const reveal = () => {
-    scrollDirection.value = ScrollDirection.idle;
+    panel.setScrollDirection(ScrollDirection.idle);
     setHidden(false);
   };
   if (frozen) return { hidden, reveal };

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
-import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { ScrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
@@ -50,7 +50,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return sizeOf(this).clientHeight;
   });
-  scrollDirection.value = ScrollDirection.idle;
 });
 afterEach(() => {
   cleanup();
@@ -215,6 +214,7 @@ describe('ChapterTextBody scrolling', () => {
     const element = scroller(container);
     expect(element.scrollTop).toBe(500);
     fireEvent.scroll(element);
+    const { scrollDirection } = registry.panelProvider;
     const seen = [scrollDirection.value];
     for (const offset of [600, 300, 300]) {
       userScroll(element, offset);

@@ -8,7 +8,7 @@ import { Icon } from '../common/icon.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PopUpCard } from '../popup/popup_card.tsx';
-import { ScrollDirection, scrollDirection } from '../providers/panel_provider.ts';
+import { ScrollDirection } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
@@ -287,13 +287,13 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   const onMainScroll = () => {
     const element = mainScrollerRef.current;
     if (element === null) return;
-    scrollDirection.value = memory.main.scrolled(element);
+    registry.panelProvider.setScrollDirection(memory.main.scrolled(element));
     memory.report();
   };
   const onTranslationScroll = () => {
     const element = translationScrollerRef.current;
     if (element === null) return;
-    scrollDirection.value = memory.translation.scrolled(element);
+    registry.panelProvider.setScrollDirection(memory.translation.scrolled(element));
   };
   const onSelectionChange = (selection: ChapterSelectionState) => memory.selectionChanged(selection);
 
