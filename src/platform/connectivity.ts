@@ -31,8 +31,6 @@ export function cacheBustedAddress(probe: string, token: number | string): strin
   return url.href;
 }
 
-let defaultHttp: HttpClient | undefined;
-
 /**
  * Completes with true when the probe answers with its marker, false on anything else (no answer
  * within 10 seconds, a failed connection, another text, no probe configured). Logs the result.
@@ -44,7 +42,7 @@ export async function checkInternetConnection(options: ConnectivityOptions = {})
   try {
     if (probe === undefined || marker === undefined) throw new Error('no connectivity probe configured');
     probeCounter += 1;
-    const client = options.http ?? (defaultHttp ??= new FetchHttpClient());
+    const client = options.http ?? new FetchHttpClient();
     const response = await client.request(cacheBustedAddress(probe, `${Date.now()}-${probeCounter}`), {
       timeoutMs: connectivityTimeoutMs,
       maxBytes: probeMaxBytes,
