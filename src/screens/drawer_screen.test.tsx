@@ -80,7 +80,8 @@ describe('DrawerScreen', () => {
 });
 
 describe('the drawer page of the app', () => {
-  it('is first built when shown, directly on the page chosen before', async () => {
+  /** The app's pages, on the reading screen. */
+  async function renderApp() {
     const registry = makeRegistry();
     render(
       <RegistryProvider registry={registry}>
@@ -88,7 +89,11 @@ describe('the drawer page of the app', () => {
       </RegistryProvider>,
     );
     await act(() => registry.textProvider.ready);
-    const navigation = registry.navigationProvider;
+    return registry.navigationProvider;
+  }
+
+  it('is first built when shown, directly on the page chosen before', async () => {
+    const navigation = await renderApp();
     expect(document.querySelector('.drawer-screen')).toBeNull();
 
     // As the intro tutorial does: choose the topics, then move to the drawer.
@@ -98,14 +103,7 @@ describe('the drawer page of the app', () => {
   });
 
   it('slides there through the animation primitive, and the move ends when the slide does', async () => {
-    const registry = makeRegistry();
-    render(
-      <RegistryProvider registry={registry}>
-        <ScreensWrapper backButton={new FakeBackButton()} />
-      </RegistryProvider>,
-    );
-    await act(() => registry.textProvider.ready);
-    const navigation = registry.navigationProvider;
+    const navigation = await renderApp();
     const track = document.querySelector<HTMLElement>('.screens-wrapper__track')!;
     let arrived = false;
     let move = Promise.resolve();

@@ -1,6 +1,7 @@
 // The row of pages that only code moves (the app's pages, the drawer's inner pages): it writes
 // the row's transform itself and slides it with the shared animation primitive.
-import { Motion, standardEase } from '../common/animation/motion.ts';
+import { AnimatedElement } from '../common/animation/animated_element.ts';
+import { standardEase } from '../common/animation/motion.ts';
 import type { PageTrack } from '../providers/navigation_provider.ts';
 
 /** Every page move takes this long, on the standard ease curve. */
@@ -13,20 +14,21 @@ function transformOf(page: number): string {
 
 /** The motion of one row of pages; give `attachElement` to the row's element as its ref. */
 export class PageTrackMotion implements PageTrack {
-  #element: HTMLElement | null = null;
+  readonly #row = new AnimatedElement(() => this.#draw());
   /** The page the row shows, or moves to. */
   #page: number;
   /** Where the running slide started, in pages. */
   #from = 0;
-  readonly #motion = new Motion();
+  /** The ref callback of the row's element. */
+  readonly attachElement = this.#row.attach;
 
   constructor(page = 0) {
     this.#page = page;
   }
 
   get position(): number {
-    if (!this.#motion.isRunning) return this.#page;
-    return this.#from + (this.#page - this.#from) * this.#motion.progress;
+    if (!this.#row.motion.isRunning) return this.#page;
+    return this.#from + (this.#page - this.#from) * this.#row.motion.progress;
   }
 
   async moveTo(page: number, { jump = false }: { jump?: boolean } = {}): Promise<void> {
@@ -34,31 +36,20 @@ export class PageTrackMotion implements PageTrack {
     this.#page = page;
     this.#draw();
     if (jump || from === page) {
-      this.#motion.cancel();
+      this.#row.motion.cancel();
       return;
     }
     this.#from = from;
-    await this.#motion.start({
-      element: this.#element,
+    await this.#row.motion.start({
+      element: this.#row.element,
       keyframes: [{ transform: transformOf(from) }, { transform: transformOf(page) }],
       duration: pageMoveDuration,
       curve: standardEase,
     });
   }
 
-  /** The ref callback of the row's element; stable, so React calls it only on mount and unmount. */
-  readonly attachElement = (element: HTMLElement | null): void => {
-    if (element === null) {
-      // Nothing will draw the rest of a running slide: end it now.
-      this.#motion.finish();
-      this.#element = null;
-      return;
-    }
-    this.#element = element;
-    this.#draw();
-  };
-
   #draw(): void {
-    if (this.#element !== null) this.#element.style.transform = transformOf(this.#page);
+    const element = this.#row.element;
+    if (element !== null) element.style.transform = transformOf(this.#page);
   }
 }

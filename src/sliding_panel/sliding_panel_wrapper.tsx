@@ -2,7 +2,8 @@
 // state's current header and its two stacked layers, is moved by the panel state through the
 // `SheetController` it attaches, and can be dragged by its header with touch or mouse.
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { easeOutCubic, Motion } from '../common/animation/motion.ts';
+import { AnimatedElement } from '../common/animation/animated_element.ts';
+import { easeOutCubic } from '../common/animation/motion.ts';
 import { rememberFocus } from '../common/focus_return.ts';
 import { useDrag, type DragHandlers } from '../common/gestures/use_drag.tsx';
 import type { SheetController } from '../providers/panel_provider.ts';
@@ -49,10 +50,9 @@ export function dragPosition(start: number, dy: number, openHeight: number): num
  * element's transform itself, so a drag or an animation never re-renders the panel's contents.
  */
 export class SheetMotion implements SheetController {
-  #element: HTMLElement | null = null;
+  readonly #sheet = new AnimatedElement(() => this.#draw(this.position, false));
   /** The position when no animation runs. */
   #position = 0;
-  readonly #motion = new Motion();
   /** The ends of the running animation. */
   #animation: { readonly from: number; readonly to: 0 | 1 } | undefined;
   /** Raised by every new movement, so that a drag overtaken by `open` or `close` stops following the pointer. */
@@ -72,7 +72,7 @@ export class SheetMotion implements SheetController {
   get position(): number {
     const animation = this.#animation;
     if (animation === undefined) return this.#position;
-    const position = animation.from + (animation.to - animation.from) * this.#motion.progress;
+    const position = animation.from + (animation.to - animation.from) * this.#sheet.motion.progress;
     return Math.min(0.999, Math.max(0.001, position));
   }
 
@@ -84,17 +84,8 @@ export class SheetMotion implements SheetController {
     return this.#animateTo(0);
   }
 
-  /** The ref callback of the sheet element; stable, so React calls it only on mount and unmount. */
-  readonly attachElement = (element: HTMLElement | null): void => {
-    if (element === null) {
-      // Nothing will draw the rest of a running animation: finish it now.
-      this.#motion.finish();
-      this.#element = null;
-      return;
-    }
-    this.#element = element;
-    this.#draw(this.position, false);
-  };
+  /** The ref callback of the sheet element. */
+  readonly attachElement = this.#sheet.attach;
 
   /** Takes the sheet under the pointer where it is now (stopping any animation); returns the drag's token. */
   beginDrag(): number {
@@ -124,7 +115,7 @@ export class SheetMotion implements SheetController {
 
   /** The open height in px: measured, or the screen height − 200 when the sheet has no layout. */
   get openHeight(): number {
-    const measured = this.#element?.getBoundingClientRect().height ?? 0;
+    const measured = this.#sheet.element?.getBoundingClientRect().height ?? 0;
     return measured > 0 ? measured : Math.max(0, window.innerHeight - openHeightMargin);
   }
 
@@ -139,13 +130,13 @@ export class SheetMotion implements SheetController {
     }
     const animation = { from: this.#position, to: target };
     this.#draw(target, true);
-    const run = this.#motion.start({
-      element: this.#element,
+    const run = this.#sheet.motion.start({
+      element: this.#sheet.element,
       keyframes: [{ transform: translateOf(animation.from) }, { transform: translateOf(target) }],
       duration: sheetAnimationDuration,
       curve: easeOutCubic,
     });
-    if (!this.#motion.isRunning) {
+    if (!this.#sheet.motion.isRunning) {
       // Not animated (reduced motion, or no sheet on the page): there at once.
       this.#settle(target);
       return Promise.resolve();
@@ -165,7 +156,7 @@ export class SheetMotion implements SheetController {
     if (this.#animation === undefined) return;
     this.#position = this.position;
     this.#animation = undefined;
-    this.#motion.cancel();
+    this.#sheet.motion.cancel();
     this.#draw(this.#position, false);
   }
 
@@ -177,7 +168,7 @@ export class SheetMotion implements SheetController {
 
   /** Moves the element to `position`; a fully closed sheet at rest is hidden from sight, focus and assistive technology. */
   #draw(position: number, moving: boolean): void {
-    const element = this.#element;
+    const element = this.#sheet.element;
     if (element === null) return;
     element.style.transform = translateOf(position);
     const hidden = position === 0 && !moving;
