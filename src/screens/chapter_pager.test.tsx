@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from '../platform/yield_to_page.ts';
-import { animationsEnded } from '../test_support/animations.ts';
+import { pageTurnSettled } from '../test_support/animations.ts';
 import { ChapterPager, ChapterViewStates, dampedDrag, maxSettleDuration, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
 
 afterEach(cleanup);
 
-/** Waits for the running settle animation (if any) to end, and for what is drawn after it. */
-const settled = () =>
-  act(async () => {
-    await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
-    // The page turn, then the paint that shows it, after which its neighbours are made.
-    await afterNextPaint();
-    await afterNextPaint();
-  });
 
 describe('settlePage', () => {
   const base: SettleInput = { page: 4, pageCount: 10, dragX: 0, velocityX: 0, width: 400 };
@@ -116,7 +107,7 @@ describe('ChapterPager', () => {
     const { onChapterSettled } = renderPager({ chapterCount: 150, chapter: 5 });
     const mounted = () => screen.getAllByRole('group', { hidden: true }).map((page) => page.getAttribute('aria-label'));
     expect(mounted()).toEqual(['פרק ה']);
-    await settled();
+    await pageTurnSettled();
     // Only the current page is exposed; its neighbours are mounted but hidden and inert.
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ה');
     expect(mounted()).toEqual(['פרק ד', 'פרק ה', 'פרק ו']);
@@ -126,7 +117,7 @@ describe('ChapterPager', () => {
   it('settles a swipe to the right on the next chapter and reports it once', async () => {
     const { onChapterSettled } = renderPager({ chapter: 5 });
     swipe(200);
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).toHaveBeenCalledTimes(1);
     expect(onChapterSettled).toHaveBeenCalledWith(6);
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ו');
@@ -139,7 +130,7 @@ describe('ChapterPager', () => {
   ])('does not page %s', async (_, chapter, dx) => {
     const { onChapterSettled } = renderPager({ chapterCount: 3, chapter });
     swipe(dx);
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).not.toHaveBeenCalled();
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe(`פרק ${chapter === 1 ? 'א' : 'ג'}`);
   });
@@ -151,7 +142,7 @@ describe('ChapterPager', () => {
     fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 210, clientY: 360 });
     fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 400, clientY: 380 });
     fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 400, clientY: 380 });
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).not.toHaveBeenCalled();
   });
 
@@ -173,24 +164,24 @@ describe('ChapterPager', () => {
     fireEvent.pointerUp(verse, { pointerId: 7, pointerType: 'mouse', clientX: 300, clientY: 300 });
     fireEvent.click(verse);
     expect(tap).not.toHaveBeenCalled();
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).toHaveBeenCalledWith(6);
   });
 
   it('gives a chapter mounted again the state it reported before', async () => {
     renderPager({ chapter: 5 });
-    await settled();
+    await pageTurnSettled();
     expect(screen.getByText('chapter 5 mounted 1')).toBeTruthy();
     // Two pages on, chapter 5 is unmounted; two pages back, it is mounted again.
     swipe(200);
-    await settled();
+    await pageTurnSettled();
     swipe(200);
-    await settled();
+    await pageTurnSettled();
     await waitFor(() => expect(screen.queryByText(/chapter 5 /)).toBeNull());
     swipe(-200);
-    await settled();
+    await pageTurnSettled();
     swipe(-200);
-    await settled();
+    await pageTurnSettled();
     expect(screen.getByText('chapter 5 mounted 2')).toBeTruthy();
   });
 
@@ -201,7 +192,7 @@ describe('ChapterPager', () => {
       <ChapterPager chapterCount={150} chapter={40} onChapterSettled={onChapterSettled} viewStates={states} renderChapter={(n) => <p>{`chapter ${n}`}</p>} />,
     );
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק מ');
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).not.toHaveBeenCalled();
   });
 });
@@ -213,7 +204,7 @@ describe('ChapterPager keys', () => {
   ])('%s, wherever the focus is', async (_, key, chapter, expected) => {
     const { onChapterSettled } = renderPager({ chapter });
     fireEvent.keyDown(document.body, { key });
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).toHaveBeenCalledExactlyOnceWith(expected);
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe(`פרק ${['', 'א', 'ב', 'ג', 'ד', 'ה', 'ו'][expected]}`);
   });
@@ -226,7 +217,7 @@ describe('ChapterPager keys', () => {
   ])('does not page %s', async (_, options, key, modifiers) => {
     const { onChapterSettled } = renderPager(options);
     fireEvent.keyDown(document.body, { key, ...modifiers });
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).not.toHaveBeenCalled();
   });
 
@@ -241,7 +232,7 @@ describe('ChapterPager keys', () => {
     document.body.append(host);
     try {
       fireEvent.keyDown(host.querySelector('input, [role="slider"], button')!, { key: 'ArrowLeft' });
-      await settled();
+      await pageTurnSettled();
       expect(onChapterSettled).not.toHaveBeenCalled();
     } finally {
       host.remove();
@@ -252,7 +243,7 @@ describe('ChapterPager keys', () => {
     const { onChapterSettled, unmount } = renderPager();
     unmount();
     fireEvent.keyDown(document.body, { key: 'ArrowLeft' });
-    await settled();
+    await pageTurnSettled();
     expect(onChapterSettled).not.toHaveBeenCalled();
   });
 });

@@ -8,8 +8,7 @@ import { RegistryProvider } from '../providers/registry.tsx';
 import { TextInstallation } from '../text/text_installation.ts';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
-import { animationsEnded } from '../test_support/animations.ts';
-import { afterNextPaint } from '../platform/yield_to_page.ts';
+import { pageTurnSettled } from '../test_support/animations.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */
@@ -61,14 +60,6 @@ function swipe(dx: number) {
   fireEvent.pointerMove(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
   fireEvent.pointerUp(page, { pointerId: 1, pointerType: 'touch', clientX: 200 + dx, clientY: 300 });
 }
-/** Waits for the running page turn (if any) to end, and for what is drawn after it. */
-const settled = () =>
-  act(async () => {
-    await animationsEnded(document.querySelectorAll('.chapter-pager__track'));
-    // The page turn, then the paint that shows it, after which its neighbours are made.
-    await afterNextPaint();
-    await afterNextPaint();
-  });
 
 describe('ScriptureAppBar', () => {
   it('shows the book, the chapter and the version, and the opposite version while the parallel view is on', async () => {
@@ -123,13 +114,13 @@ describe('chapter pages', () => {
     expect(currentPage().getAttribute('aria-label')).toBe('פרק ה');
     expect(within(currentPage()).getByText(/MAT-modern 5:1/)).toBeTruthy();
     // The chapters beside it are made once it is drawn.
-    await settled();
+    await pageTurnSettled();
     expect(mountedPages()).toHaveLength(3);
     expect(updateChapter).not.toHaveBeenCalled();
 
     // Right to left: the next chapter comes in from the left, so the finger moves to the right.
     swipe(200);
-    await settled();
+    await pageTurnSettled();
     expect(updateChapter).toHaveBeenCalledWith(6);
     expect(text.textParams.chapterIdx).toBe(6);
     expect(within(screen.getByRole('banner')).getByText('פרק ו')).toBeTruthy();
@@ -142,7 +133,7 @@ describe('chapter pages', () => {
     act(() => text.setPopUp({ kind: 'copyReminder' }));
     expect(text.showPopUp).toBe(true);
     swipe(200);
-    await settled();
+    await pageTurnSettled();
     expect(text.showPopUp).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
@@ -43,7 +43,6 @@ async function renderCard(values: Record<string, PreferenceEntry> = savedLocatio
 const rows = () => within(screen.getByRole('list', { name: 'סימניות' })).queryAllByRole('listitem');
 const addButton = () => screen.getByRole('button', { name: 'הוספת סימניה' });
 const savedBookmarks = (store: MemoryPreferenceStore) => store.getStringList('bookmarks');
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 /** Waits for the rows let go to finish sliding (back, or out). */
 const slid = () => act(() => animationsEnded(document.querySelectorAll('.bookmarks-card__swipe-content')));
 
@@ -127,9 +126,8 @@ describe('BookmarksCard', () => {
     await act(() => text.toggleParallelText());
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
     fireEvent.click(within(rows()[0]).getByRole('button'));
-    await wait(0);
+    await waitFor(() => expect(text.textParams.book?.chapters).toHaveLength(5));
     expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx]).toEqual([2, 2, 4]);
-    expect(text.textParams.book?.chapters).toHaveLength(5);
     expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.none);
     expect(sheet.position).toBe(0);
     expect(text.showOppositeVersion).toBe(true);
@@ -157,9 +155,7 @@ describe('a full storage', () => {
 
     store.failWrites = false;
     await act(() => text.toggleDarkMode(true));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect([screen.queryByRole('alert'), savedBookmarks(store)]).toEqual([null, ['{"versionIdx":2,"bookIdx":1,"chapterIdx":3}']]);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(savedBookmarks(store)).toEqual(['{"versionIdx":2,"bookIdx":1,"chapterIdx":3}']);
   });
 });

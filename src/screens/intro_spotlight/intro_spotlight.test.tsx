@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
 import { FakeTrackingAuthorization, WebTrackingAuthorization, type TrackingAuthorization } from '../../platform/tracking_authorization.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
@@ -16,7 +16,14 @@ const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.S
 
 // Each test's log records stay out of the run's output.
 captureLogsOfEachTest({ allCategories: false });
-afterEach(cleanup);
+// The tour and the consent flow pace themselves with timers and frames: the tests run them out.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** A screen on which every target is a small box near the top, and every card 150 high. */
 const layout: IntroLayout = {
@@ -26,7 +33,10 @@ const layout: IntroLayout = {
   screenSize: () => ({ width: 390, height: 844 }),
 };
 
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+/** Runs every timer and frame the app has asked for, and those they ask for, until none is left. */
+const runTimers = () => act(() => vi.runAllTimersAsync());
+/** Lets the promises already settled run on, with no timer fired. */
+const runPromises = () => act(async () => undefined);
 
 async function renderApp({ saved = {}, tracking = new WebTrackingAuthorization() }: { saved?: Record<string, PreferenceEntry>; tracking?: TrackingAuthorization } = {}) {
   const store = new MemoryPreferenceStore(saved);
@@ -39,7 +49,7 @@ async function renderApp({ saved = {}, tracking = new WebTrackingAuthorization()
       </IntroSpotlight>
     </RegistryProvider>,
   );
-  await wait(20);
+  await runTimers();
   return { registry, store };
 }
 
@@ -53,11 +63,11 @@ describe('IntroSpotlight', () => {
     expect(screen.getByRole('heading', { name: 'להחלפת ספר/פרק' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'סבבה' }));
-    await wait(10);
+    await runTimers();
     expect(screen.getByRole('heading', { name: 'ניתן לקרוא שני נוסחים במקביל' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'אל תציג' }));
-    await wait(10);
+    await runTimers();
     expect([tour(), pages().hasAttribute('inert'), store.getInt('introVersion')]).toEqual([null, false, 9]);
   });
 
@@ -71,7 +81,7 @@ describe('IntroSpotlight', () => {
     act(() => {
       registry.introState.g_showIntroAgain.value = true;
     });
-    await wait(20);
+    await runTimers();
     expect(screen.getByRole('heading', { name: 'להחלפת ספר/פרק' })).toBeTruthy();
   });
 });
@@ -87,9 +97,9 @@ describe('the tracking explanation', () => {
     expect(registry.navigationProvider.routes).toEqual(['dialog']);
 
     fireEvent.click(screen.getByRole('button', { name: 'המשך' }));
-    await wait(0);
+    await runPromises();
     expect([screen.queryByRole('dialog', { name: trackingDialogTitle }), registry.navigationProvider.routes, fake.promptsShownAt]).toEqual([null, [], []]);
-    await wait(250);
+    await runTimers();
     expect(fake.promptsShownAt).toHaveLength(1);
   });
 
@@ -100,7 +110,7 @@ describe('the tracking explanation', () => {
     const fake = tracking();
     const { registry } = await renderApp({ saved: { introVersion: { t: 'int', v: 9 } }, tracking: fake });
     dismiss(registry);
-    await wait(250);
+    await runTimers();
     expect([screen.queryByRole('dialog', { name: trackingDialogTitle }), registry.navigationProvider.routes, fake.promptsShownAt.length]).toEqual([null, [], 1]);
   });
 });
