@@ -7,6 +7,7 @@ import { registerAppSuite } from './harness/app_suite.ts';
 import type { AudioServerMode } from './harness/audio_server.ts';
 import { audioConsole, audioConsoleHeight as consoleHeight, barButton } from './harness/panel.ts';
 import { bookMenuChapterButton, chapterPage, packBook, scriptureAppBar, restartWith } from './harness/reading_screen.ts';
+import { animationsSettled } from './harness/settled.ts';
 
 const suite = registerAppSuite({ audio: true });
 
@@ -72,7 +73,9 @@ describe('the audio console', () => {
         return previous === paused;
       }, { interval: 1_000, timeout: 15_000 })
       .toBe(true);
-    await page.waitForTimeout(1_000);
+    // The lock screen hears of the pause once the element has paused: the position read after
+    // that is the one it keeps.
+    await expect.poll(async () => (await mediaSession(page)).state).toBe('paused');
     expect(await progressSlider(page).getAttribute('aria-valuenow')).toBe(paused);
   });
 
@@ -99,8 +102,9 @@ describe('the audio console', () => {
     await audioConsole(page).getByText(noConnectionText, { exact: true }).waitFor({ timeout: 15_000 });
     expect(await consoleHeight(page)).toBeCloseTo(40, 0);
     expect(await audioConsole(page).getByRole('button').count()).toBe(0);
-    // Nothing was queued, so nothing plays.
-    await page.waitForTimeout(1_000);
+    // Nothing was queued, so nothing plays: the banner ends the console's loading, the step that
+    // would have queued a recording, and its frames are drawn.
+    await animationsSettled(page);
     expect((await mediaSession(page)).state).not.toBe('playing');
     await suite.screenshot('audio-console-no-connection');
   });
@@ -153,7 +157,8 @@ describe('the audio console', () => {
     expect(await button.getAttribute('aria-disabled')).toBe('true');
     // Past Playwright's own check, which takes the button for disabled and would not tap it.
     await button.tap({ force: true });
-    await page.waitForTimeout(300);
+    // A console the tap opened would be in the page, or sliding in, once the page settles.
+    await animationsSettled(page);
     expect(await audioConsole(page).count()).toBe(0);
   });
 });

@@ -1,11 +1,13 @@
 // The first-run tour in the browser: all nine steps with the hole on each control, skipping and
 // turning it off, the dimmed screen taking no taps, the settings button starting it over, and the
 // tracking explanation on a platform that asks before tracking.
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { registerAppSuite } from './harness/app_suite.ts';
 import { mainPages, openSettings, shownMainPage } from './harness/drawer.ts';
 import { holeAndTarget, introStepShown as stepShown, introSteps as steps, introTour as tour } from './harness/intro_tour.ts';
 import { storedText } from './harness/reading_screen.ts';
+import { animationsSettled } from './harness/settled.ts';
 
 const suite = registerAppSuite({ introTour: true });
 
@@ -15,11 +17,39 @@ const viewports = [
 ] as const;
 
 const storedInt = (value: number) => JSON.stringify({ t: 'int', v: value });
+const storedBool = (value: boolean) => JSON.stringify({ t: 'bool', v: value });
+
+/** Keeps in the page, in order, every value the app stores for one verse per line. */
+async function recordNewLineWrites(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const writes: string[] = [];
+    Object.assign(window, { newLineWrites: writes });
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'startNewLine') writes.push(value);
+      setItem.call(this, key, value);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { newLineWrites: string[] }).newLineWrites);
+}
+
+/**
+ * Reloads the page and waits until the tour has made up its mind: the consent flow, which the
+ * tour starts once the first screen is drawn, logs its last line, and the frames after it are drawn.
+ */
+async function reloadUntilTheTourHasStarted(page: Page): Promise<void> {
+  const consentDone = page.waitForEvent('console', { predicate: (message) => message.text().includes('[tracingConcent@tracking_transparency] UUID:') });
+  await page.reload();
+  await page.locator('.scripture-screen').waitFor();
+  await consentDone;
+  await animationsSettled(page);
+}
 
 describe('the first-run tour', () => {
   it.each(viewports)('walks all nine steps at $width×$height with the card button, the hole on each control', async (viewport) => {
     const { page } = suite;
     await page.setViewportSize(viewport);
+    const newLineWrites = await recordNewLineWrites(page);
     await suite.open();
     for (let index = 0; index < steps.length; index++) {
       await stepShown(page, index);
@@ -28,14 +58,14 @@ describe('the first-run tour', () => {
     }
     await tour(page).waitFor({ state: 'detached' });
     expect(await storedText(page, 'introVersion')).toBe(storedInt(9));
-    // The last demonstration switches one verse per line on and, a second later, off again.
-    await expect.poll(() => storedText(page, 'startNewLine'), { timeout: 5000 }).toBe(JSON.stringify({ t: 'bool', v: false }));
-    await page.waitForTimeout(2200);
-    expect(await storedText(page, 'startNewLine')).toBe(JSON.stringify({ t: 'bool', v: false }));
+    // Two demonstrations (the settings at step 6, the topics at step 8) each switch one verse per
+    // line on and, a second later, off again: after the fourth write neither runs any more.
+    await expect.poll(async () => (await newLineWrites()).length, { timeout: 8000 }).toBe(4);
+    const writes = await newLineWrites();
+    expect([writes.filter((value) => value === storedBool(true)).length, writes.at(-1)]).toEqual([2, storedBool(false)]);
+    expect(await storedText(page, 'startNewLine')).toBe(storedBool(false));
 
-    await page.reload();
-    await page.locator('.scripture-screen').waitFor();
-    await page.waitForTimeout(300);
+    await reloadUntilTheTourHasStarted(page);
     expect(await tour(page).count()).toBe(0);
   });
 
@@ -63,9 +93,7 @@ describe('the first-run tour', () => {
     await tour(page).getByRole('button', { name: 'אל תציג', exact: true }).click();
     await tour(page).waitFor({ state: 'detached' });
     expect(await storedText(page, 'introVersion')).toBe(storedInt(9));
-    await page.reload();
-    await page.locator('.scripture-screen').waitFor();
-    await page.waitForTimeout(300);
+    await reloadUntilTheTourHasStarted(page);
     expect(await tour(page).count()).toBe(0);
   });
 
@@ -78,7 +106,8 @@ describe('the first-run tour', () => {
     await page.touchscreen.tap((title.target!.left + title.target!.right) / 2, (title.target!.top + title.target!.bottom) / 2);
     // A verse under the dimming: no pop-up.
     await page.touchscreen.tap(200, 700);
-    await page.waitForTimeout(600);
+    // The book menu's slide or the pop-up's card would have started from the taps' handlers.
+    await animationsSettled(page);
     // Out of reach of role queries while the tour shows, so found by their place in the page.
     expect(await page.locator('.scripture-screen__drawer').getAttribute('aria-hidden')).toBe('true');
     expect(await page.locator('.chapter-body__popup').count()).toBe(0);
@@ -89,7 +118,7 @@ describe('the first-run tour', () => {
     const button = await holeAndTarget(page, 'parallelView');
     await page.touchscreen.tap((button.target!.left + button.target!.right) / 2, (button.target!.top + button.target!.bottom) / 2);
     await page.mouse.click((button.target!.left + button.target!.right) / 2, (button.target!.top + button.target!.bottom) / 2);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect(await page.locator('[data-intro-key="parallelView"]').getAttribute('aria-pressed')).toBe('false');
     expect(await page.locator('.selectable-tappable__parallel-verse').count()).toBe(0);
     expect(await page.locator('.intro-spotlight').getAttribute('data-intro-step')).toBe('1');
@@ -136,7 +165,7 @@ describe('the tracking explanation', () => {
     await page.goto(`${suite.url}?fakeTracking=notDetermined`);
     const explanation = page.getByRole('dialog', { name: 'קורא יקר' });
     await explanation.waitFor();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await suite.screenshot(`tracking-dialog-${viewport.width}x${viewport.height}`);
     expect(await page.evaluate(() => (window as unknown as { consentLines: string[] }).consentLines)).toEqual(['status : notDetermined']);
 
@@ -152,9 +181,10 @@ describe('the tracking explanation', () => {
     expect(pause).toBeGreaterThanOrEqual(195);
     expect(pause).toBeLessThan(600);
 
-    // Once: it does not come back during this start, and the tour goes on under it.
-    await page.waitForTimeout(800);
-    expect(await page.getByRole('dialog', { name: 'קורא יקר' }).count()).toBe(0);
+    // Once: it does not come back during this start, and the tour goes on under it. The flow has
+    // logged its last line, so nothing of it is left to run.
     await stepShown(page, 0);
+    await animationsSettled(page);
+    expect(await page.getByRole('dialog', { name: 'קורא יקר' }).count()).toBe(0);
   });
 });

@@ -93,6 +93,8 @@ async function turnPageSlowly(page: Page): Promise<void> {
   const { width, height } = page.viewportSize() ?? phoneViewport;
   const finger = await touchDown(page, { x: 40, y: height / 2 });
   await finger.moveTo({ x: width - 40, y: height / 2 });
+  // The rest is part of the gesture, not a wait for the app: the browser measures a finger's speed
+  // over its last moves in time, and one held still this long has none left to fling with.
   await page.waitForTimeout(150);
   await finger.lift();
 }

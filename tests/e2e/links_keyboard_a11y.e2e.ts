@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { hebLetters } from '../../src/common/defines.ts';
 import { argbToCss, versionColor } from '../../src/common/theme.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { animationsSettled } from './harness/settled.ts';
 import { openNote } from './harness/note.ts';
 import { openDrawer, openSearchPage, openSettings, pagesSettled, verseLook } from './harness/drawer.ts';
 import { barButton, computedColor, sheetAtRest } from './harness/panel.ts';
@@ -185,13 +186,14 @@ describe('the keyboard', () => {
     await barButton(page, 'סימניות').click();
     await sheetAtRest(page, 'open');
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(500);
+    // A page turn the key started would be a running movement of the pager: none is, after it.
+    await animationsSettled(page);
     await chapterTitle(page, 6).waitFor();
     await barButton(page, 'סימניות').click();
     await sheetAtRest(page, 'closed');
     await openBookMenu(page);
     await page.keyboard.press('ArrowLeft');
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await page.keyboard.press('Escape');
     await bookMenu(page).waitFor({ state: 'hidden' });
     await chapterTitle(page, 6).waitFor();

@@ -23,6 +23,7 @@ import {
   xtVerseView,
 } from './harness/panel.ts';
 import { chapterPage, chapterVerse, copyOptions, openOnMatthew, packBook, scriptureAppBar, restartWith, tapVerse } from './harness/reading_screen.ts';
+import { animationsSettled } from './harness/settled.ts';
 
 const suite = registerAppSuite();
 
@@ -88,8 +89,9 @@ describe('the bottom bar and the sheet', () => {
     await chapterPage(page, 2).locator('.selectable-tappable__verse').first().waitFor();
 
     await tapDelivered(barButton(page, 'הערות והפניות'));
-    // Nothing is there to wait for when nothing happens: give a wrong opening time to start.
-    await page.waitForTimeout(500);
+    // A wrong opening would start the sheet's movement from the tap's handler: once no movement
+    // runs and two frames are drawn, it would show.
+    await animationsSettled(page);
     expect(await sheetState(page)).toMatchObject({ hidden: true, moving: false });
     expect(await barButton(page, 'הערות והפניות').getAttribute('aria-expanded')).toBe('false');
 
@@ -178,7 +180,8 @@ describe('the back button with the panel open', () => {
     await sheetAtRest(page, 'closed');
     // Letting go of a sheet that has been closed under the finger leaves it closed.
     await finger?.lift();
-    await page.waitForTimeout(400);
+    // A sheet the lift moved again would be moving, or at rest elsewhere, once the page settles.
+    await animationsSettled(page);
     expect(await sheetState(page)).toMatchObject({ hidden: true, moving: false });
     expect(page.url()).toBe(url);
     await scriptureAppBar(page).getByRole('button', { name: 'הבשורה ע"פ מתי' }).waitFor();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fixtureBookIdx, fixtureVerseText } from './fixtures/the_testimony/fixture_pack.ts';
 import { registerAppSuite } from './harness/app_suite.ts';
+import { animationsSettled } from './harness/settled.ts';
 import { bottomBar } from './harness/panel.ts';
 import {
   appBarVersionLine,
@@ -145,8 +146,10 @@ describe('version 1 not installed', () => {
     // It says why instead.
     await bottomBar(page).getByRole('status').filter({ hasText: 'התצוגה המקבילה אינה זמינה: הטקסט של גרסת העדות אינו מותקן במכשיר.' }).waitFor();
     await suite.screenshot('parallel-unavailable-note');
-    // Nothing is there to wait for when nothing happens: give a wrong toggle time to load and draw.
-    await page.waitForTimeout(500);
+    // The tap's handler showed the note instead of turning the view on; a wrong toggle would have
+    // pressed the button in the same render and started the page's movements: once they are over
+    // and two frames drawn, it would show.
+    await animationsSettled(page);
     expect(await button.getAttribute('aria-pressed')).toBe('false');
     expect(await appBarVersionLine(page)).toBe('נוסח המסורה');
     const verses = await drawnVerses(page, 1);

@@ -10,6 +10,7 @@ import { argbToCss, versionColor } from '../../../src/common/theme.ts';
 import type { CrossReference } from '../../../src/text/cross_reference.ts';
 import { invisibleMarksPattern } from './invisible_marks.ts';
 import { verseOpening } from './reading_screen.ts';
+import { nextFrame } from './settled.ts';
 
 /** The bottom bar of the reading screen. */
 export function bottomBar(page: Page): Locator {
@@ -177,7 +178,7 @@ export async function sheetAtRest(page: Page, where: 'open' | 'closed', { timeou
     const closed = state.hidden && !state.moving;
     if (where === 'open' ? open : closed) return state;
     if (Date.now() > deadline) throw new Error(`the sheet did not come to rest ${where}: ${JSON.stringify(state)}`);
-    await page.waitForTimeout(50);
+    await nextFrame(page);
     state = await sheetState(page);
   }
 }
