@@ -1,7 +1,7 @@
 // Reads a podcast feed (RSS 2.0) into the plain items the audio catalogue uses: each item's title
 // and the address of its enclosure, nothing else. The feed is outside input: it is validated as
 // XML first, and a title that is not plain text (it has child elements) counts as no title.
-import { isRecord } from '../common/json_values.ts';
+import { isList, isRecord } from '../common/json_values.ts';
 import { XMLParser } from 'fast-xml-parser';
 import type { RssFeed, RssItem } from './rss_item.ts';
 
@@ -29,7 +29,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 function enclosureOf(value: unknown): RssItem['enclosure'] {
-  const first = Array.isArray(value) ? (value as unknown[])[0] : value;
+  const first = isList(value) ? value[0] : value;
   if (!isRecord(first)) return undefined;
   const url = textOf(first['@_url']);
   return url === undefined ? undefined : { url };
@@ -52,7 +52,7 @@ export function parseRssFeed(xml: string): RssFeed {
   const rss = isRecord(document) ? document.rss : undefined;
   const channel = isRecord(rss) ? rss.channel : undefined;
   if (!isRecord(channel)) throw new RssFeedError('not an RSS feed: no <rss><channel>');
-  const rawItems = Array.isArray(channel.item) ? (channel.item as unknown[]) : [];
+  const rawItems = isList(channel.item) ? channel.item : [];
   const items = rawItems.map((raw): RssItem => {
     if (!isRecord(raw)) return {};
     const title = textOf(raw.title);

@@ -28,8 +28,11 @@ export interface LazyPartOptions {
 /** The attribute naming the parts (separated by spaces) that a control opens. */
 const preloadAttribute = 'data-preload';
 
+/** What the preloading needs of a part, whatever its props. */
+type LoadablePart = Pick<LazyPart<object>, 'name' | 'isLoaded'> & { load(): Promise<unknown> };
+
 // Every part made so far, in the order made: parts made inside a lazy part join when it loads.
-const parts = new Map<string, LazyPart<never>>();
+const parts = new Map<string, LoadablePart>();
 
 function logFailure(name: string, error: unknown): void {
   log(`loading ${name} failed: ${String(error)}`, { name: 'lazyPart', type: LOG_TYPE.error });
@@ -115,9 +118,9 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
     load: loadOnce,
     View,
   };
-  parts.set(name, part as LazyPart<never>);
+  parts.set(name, part);
   if (preloadWait !== undefined) {
-    enqueue(part as LazyPart<never>);
+    enqueue(part);
     void drain(preloadWait);
   }
   return part;
@@ -130,11 +133,11 @@ function preloadPart(name: string): void {
 
 // Once preloading has begun, a part made later (inside a part just loaded) joins the queue.
 let preloadWait: (() => Promise<void>) | undefined;
-const preloadQueue: LazyPart<never>[] = [];
+const preloadQueue: LoadablePart[] = [];
 const queued = new Set<string>();
 let draining: Promise<void> | undefined;
 
-function enqueue(part: LazyPart<never>): void {
+function enqueue(part: LoadablePart): void {
   if (part.isLoaded || queued.has(part.name)) return;
   queued.add(part.name);
   preloadQueue.push(part);

@@ -144,6 +144,12 @@ function orDefault(env: SettingsEnvironment, name: string, fallback: string | un
   return env[name] === undefined ? fallback : env[name];
 }
 
+/** The web address in each variable of `variables`, under the same key. */
+function webAddressesOf<K extends string>(env: SettingsEnvironment, variables: Readonly<Record<K, string>>): Record<K, string | undefined> {
+  // Object.fromEntries forgets the keys' type; they are the table's own, every one of them.
+  return Object.fromEntries(Object.entries<string>(variables).map(([id, name]) => [id, webAddress(env[name])])) as Record<K, string | undefined>;
+}
+
 /**
  * Reads the settings from `env`. The audio feed and the connectivity probe default to addresses
  * below the audio server base, so one variable moves them all; setting a variable to the empty
@@ -155,10 +161,8 @@ export function readSettings(env: SettingsEnvironment, { pageOrigin = globalThis
   const audioServerBase = base === undefined || base.endsWith('/') ? base : `${base}/`;
   const belowBase = (path: string) => (audioServerBase === undefined ? undefined : audioServerBase + path);
 
-  const links = Object.fromEntries(drawerLinkIds.map((id) => [id, webAddress(env[drawerLinkVariables[id]])])) as Record<DrawerLinkId, string | undefined>;
-  const creditSites = Object.fromEntries(
-    Object.entries(creditSiteVariables).map(([id, name]) => [id, webAddress(env[name])]),
-  ) as unknown as CreditSites;
+  const links = webAddressesOf(env, drawerLinkVariables);
+  const creditSites: CreditSites = webAddressesOf(env, creditSiteVariables);
 
   return Object.freeze({
     audioServerBase,

@@ -133,8 +133,9 @@ const white = 0xffffffff;
 const grey = 0xff535353;
 
 function deepFreeze<T extends object>(value: T): T {
-  for (const inner of Object.values(value)) {
-    if (typeof inner === 'object' && inner !== null && !Object.isFrozen(inner)) deepFreeze(inner as object);
+  const inners: unknown[] = Object.values(value);
+  for (const inner of inners) {
+    if (typeof inner === 'object' && inner !== null && !Object.isFrozen(inner)) deepFreeze(inner);
   }
   return Object.freeze(value);
 }

@@ -63,8 +63,8 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
   const allowedAttribute = /^(class|style|role|dir|lang|title|type|id|width|height|viewBox|d|fill|fill-rule|stroke|stroke-width|focusable|tabindex|inert|hidden|aria-[a-z]+|data-[a-z0-9-]+)$/;
   const forbiddenStyle = /url\s*\(|expression\s*\(|@import|\\/i;
 
-  type Node = string | [string, string[], Node[]];
   const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+  const isElement = (node: Node): node is Element => node.nodeType === 1;
 
   const readJson = (text: string | null | undefined): unknown => {
     if (text === null || text === undefined || text === '') return undefined;
@@ -91,8 +91,9 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
       return stored('seenSpotlightIntro') === null ? 0 : undefined;
     }
     const entry = readJson(text);
-    if (!isObject(entry) || entry.t !== 'int' || !Number.isSafeInteger(entry.v)) return undefined;
-    return entry.v as number;
+    if (!isObject(entry) || entry.t !== 'int') return undefined;
+    const step = entry.v;
+    return typeof step === 'number' && Number.isSafeInteger(step) ? step : undefined;
   };
 
   const isTourOnReadingScreen = (tour: FirstPaintConfig['tour']): boolean => {
@@ -127,10 +128,11 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
   };
 
   /** The element tree of `node`, or undefined when it holds anything but the app's plain markup. */
-  const build = (node: unknown, inSvg: boolean): globalThis.Node | undefined => {
+  const build = (node: unknown, inSvg: boolean): Node | undefined => {
     if (typeof node === 'string') return doc.createTextNode(node);
     if (!Array.isArray(node) || node.length !== 3) return undefined;
-    const [tag, attributes, children] = node as [unknown, unknown, unknown];
+    const parts: unknown[] = node;
+    const [tag, attributes, children] = parts;
     if (typeof tag !== 'string' || !allowedTags.has(tag) || !Array.isArray(attributes) || !Array.isArray(children)) return undefined;
     if (attributes.length % 2 !== 0) return undefined;
     const svg = inSvg || tag === 'svg';
@@ -142,7 +144,8 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
       if (name === 'style' && forbiddenStyle.test(value)) return undefined;
       element.setAttribute(name, value);
     }
-    for (const child of children as Node[]) {
+    const childNodes: unknown[] = children;
+    for (const child of childNodes) {
       const built = build(child, svg);
       if (built === undefined) return undefined;
       element.appendChild(built);
@@ -161,7 +164,7 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
       rendering = readJson(doc.getElementById(names.prerendered)?.textContent);
       if (!isWhatTheAppOpens(rendering, config)) return 'none';
     }
-    const layer: globalThis.Node[] = [];
+    const layer: Node[] = [];
     for (const node of rendering.nodes) {
       const built = build(node, false);
       if (built === undefined) return 'none';
@@ -169,8 +172,8 @@ export function drawFirstPaint(win: Window, names: FirstPaintNames): FirstPaint 
     }
     while (root.firstChild !== null) root.removeChild(root.firstChild);
     for (const built of layer) {
-      if (built.nodeType === 1) {
-        const element = built as Element;
+      if (isElement(built)) {
+        const element = built;
         // Only a picture of the screen until the app draws over it: out of reach of taps, keys and screen readers.
         element.setAttribute(names.layer, drawn);
         element.setAttribute('inert', '');

@@ -1,6 +1,8 @@
 // The saved rendering of the reading screen: the app's own markup of what is on screen, kept as
 // plain data (see first_paint_script.ts, which draws it at the next start before the app's
 // scripts have run), with the settings and the location that shaped it.
+import { isElement } from '../common/dom_nodes.ts';
+import { isRecord } from '../common/json_values.ts';
 import { encodePreference } from '../platform/preference_store.ts';
 import { defaultLocation } from '../providers/reading_preferences.ts';
 import { FontParameters, defaultFontSize, type FontParametersFields } from '../providers/text_styles.ts';
@@ -74,8 +76,8 @@ export function captureRendering(root: Element, { width, height }: { width: numb
         nodes.push(child.textContent ?? '');
         continue;
       }
-      if (child.nodeType !== 1) continue;
-      const element = child as Element;
+      if (!isElement(child)) continue;
+      const element = child;
       const rect = element.getBoundingClientRect();
       if (rect.top > limit && rect.height > 0) {
         isFlow ??= view !== null && flowDisplays.has(view.getComputedStyle(parent).display);
@@ -99,7 +101,7 @@ export function makeSavedRendering(fields: Omit<SavedRendering, 'format'>): Save
 export function pageBuild(doc: Document): string | undefined {
   try {
     const config: unknown = JSON.parse(doc.getElementById(firstPaintNames.config)?.textContent ?? '');
-    const build = typeof config === 'object' && config !== null ? (config as { build?: unknown }).build : undefined;
+    const build = isRecord(config) ? config.build : undefined;
     return typeof build === 'string' ? build : undefined;
   } catch {
     return undefined;

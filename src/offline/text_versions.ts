@@ -1,6 +1,7 @@
 // Which version of each data file the app asks for. A text file is fetched as `<path>?v=<hash>`,
 // the hash taken from the packs' manifest (or, for the topic data, from the build), so that the
 // service worker's cache-first copy of a file is never mistaken for the file of a newer pack.
+import { isRecord } from '../common/json_values.ts';
 import { textManifestPath, type TextManifest } from '../common/text_manifest.ts';
 
 // The packs' folder, taken from the manifest's path rather than from the catalogue module, so that
@@ -53,11 +54,11 @@ export function parseDataFiles(json: unknown): Record<string, DataFileEntry> {
       return {};
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  if (!isRecord(value)) return {};
   const files: Record<string, DataFileEntry> = {};
-  for (const [path, entry] of Object.entries(value as Record<string, unknown>)) {
-    if (!path.startsWith(dataFileRoot) || typeof entry !== 'object' || entry === null) continue;
-    const { sha256, bytes } = entry as Record<string, unknown>;
+  for (const [path, entry] of Object.entries(value)) {
+    if (!path.startsWith(dataFileRoot) || !isRecord(entry)) continue;
+    const { sha256, bytes } = entry;
     if (typeof sha256 !== 'string' || !sha256Hex.test(sha256)) continue;
     if (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0) continue;
     files[path] = { sha256, bytes };

@@ -1,6 +1,7 @@
 // The system back button on the web: the browser's back (and Android's back gesture) arrive as
 // "popstate". One history entry of our own is kept on top of the page's, so that a back press
 // reaches the app first; when the app lets it through, the page goes back for real.
+import { isRecord } from '../common/json_values.ts';
 
 /** Answers whether the app consumed the back press (true) or lets the system act (false). */
 export type BackHandler = () => boolean;
@@ -20,7 +21,8 @@ export class HistoryBackButton implements BackButton {
 
   install(handler: BackHandler): () => void {
     const { history } = this.#window;
-    if (!(history.state as typeof guardState | null)?.appBackGuard) history.pushState(guardState, '');
+    const state: unknown = history.state;
+    if (!isRecord(state) || state.appBackGuard !== true) history.pushState(guardState, '');
     const onPopState = () => {
       if (handler()) {
         history.pushState(guardState, '');

@@ -2,6 +2,7 @@
 // and a floating point value of the same size stay apart, and a value read back as another
 // type counts as absent (the caller's default then applies).
 import { describeValue } from '../common/describe_value.ts';
+import { isRecord } from '../common/json_values.ts';
 
 /** The value types the store keeps. */
 export type PreferenceType = 'bool' | 'int' | 'double' | 'string' | 'stringList';
@@ -62,7 +63,7 @@ export class PreferenceWriteError extends Error {
   }
 }
 
-function isValidValue(type: PreferenceType, value: unknown): boolean {
+function isValidValue<T extends PreferenceType>(type: T, value: unknown): value is PreferenceValues[T] {
   switch (type) {
     case 'bool':
       return typeof value === 'boolean';
@@ -95,10 +96,10 @@ export function decodePreference<T extends PreferenceType>(text: string | null |
   } catch {
     return undefined;
   }
-  if (typeof entry !== 'object' || entry === null) return undefined;
-  const { t, v } = entry as { t?: unknown; v?: unknown };
-  if (t !== type || !isValidValue(type, v)) return undefined;
-  return (Array.isArray(v) ? v.slice() : v) as PreferenceValues[T];
+  if (!isRecord(entry)) return undefined;
+  const { t, v } = entry;
+  // A fresh value: JSON.parse made it for this call, so no caller shares it.
+  return t === type && isValidValue(type, v) ? v : undefined;
 }
 
 /** The part of the Web Storage interface the store uses. */

@@ -1,5 +1,6 @@
 // The platform's permission to use the advertising identifier for tracking (asked for on iOS).
 // The platform shows its own prompt and remembers the answer; the app only asks and reads.
+import { isOneOf } from '../common/json_values.ts';
 
 /** The platform's answer about tracking. */
 export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
@@ -7,7 +8,7 @@ export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'author
 const trackingStatuses: readonly TrackingStatus[] = Object.freeze(['notDetermined', 'restricted', 'denied', 'authorized', 'notSupported']);
 
 export function isTrackingStatus(value: unknown): value is TrackingStatus {
-  return typeof value === 'string' && (trackingStatuses as readonly string[]).includes(value);
+  return isOneOf(trackingStatuses, value);
 }
 
 export interface TrackingAuthorization {

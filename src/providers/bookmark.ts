@@ -1,4 +1,5 @@
 // A saved chapter location and its stored form: one compact JSON object per bookmark.
+import { isRecord, isSafeInteger } from '../common/json_values.ts';
 import { bibleMap, bookListing, hebLetters, isValidVersion, testamentOf } from '../common/defines.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 
@@ -50,12 +51,11 @@ export class Bookmark {
    * @throws BookmarkFormatError for anything else.
    */
   static fromJson(json: unknown): Bookmark {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new BookmarkFormatError('not an object', json);
-    const map = json as Record<string, unknown>;
+    if (!isRecord(json)) throw new BookmarkFormatError('not an object', json);
     const field = (key: keyof BookmarkJson): number => {
-      const value = map[key] ?? 0;
-      if (!Number.isSafeInteger(value)) throw new BookmarkFormatError(`"${key}" is not an integer`, json);
-      return value as number;
+      const value = json[key] ?? 0;
+      if (!isSafeInteger(value)) throw new BookmarkFormatError(`"${key}" is not an integer`, json);
+      return value;
     };
     const bookmark = new Bookmark(field('versionIdx'), field('bookIdx'), field('chapterIdx'));
     if (!isValidVersion(bookmark.versionIdx)) throw new BookmarkFormatError('no such version', json);

@@ -30,11 +30,8 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const aKeys = Object.keys(a);
-  const bKeys = Object.keys(b);
-  if (aKeys.length !== bKeys.length) return false;
-  const aRecord = a as Record<string, unknown>;
-  const bRecord = b as Record<string, unknown>;
-  return aKeys.every((key) => Object.hasOwn(bRecord, key) && Object.is(aRecord[key], bRecord[key]));
+  if (aKeys.length !== Object.keys(b).length) return false;
+  return aKeys.every((key) => Object.hasOwn(b, key) && Object.is(Reflect.get(a, key), Reflect.get(b, key)));
 }
 
 /**
@@ -42,14 +39,13 @@ export function shallowEqual<T>(a: T, b: T): boolean {
  * very same one: useSyncExternalStore redraws whenever the snapshot is not `===` the last.
  */
 class SelectionCache<N, T> {
-  #source: N | undefined;
-  #value: T | undefined;
+  #last: { readonly source: N; readonly value: T } | undefined;
 
   read(notifier: N, select: (notifier: N) => T, equal: (a: T, b: T) => boolean): T {
     const value = select(notifier);
-    if (this.#source === notifier && equal(this.#value as T, value)) return this.#value as T;
-    this.#source = notifier;
-    this.#value = value;
+    const last = this.#last;
+    if (last !== undefined && last.source === notifier && equal(last.value, value)) return last.value;
+    this.#last = { source: notifier, value };
     return value;
   }
 }

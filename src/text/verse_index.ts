@@ -2,7 +2,7 @@
 // topic lists read it (the reader's verse text and its normalised form), so that they need one
 // fetch and no book parse. `npm run texts` writes it beside the packs from the packs' own files,
 // parsed by the app's reader, so that both paths give the same texts.
-import { isRecord } from '../common/json_values.ts';
+import { isList, isRecord } from '../common/json_values.ts';
 import { cleanText } from './text_style_handler.ts';
 import type { Book } from './text_model.ts';
 
@@ -82,7 +82,14 @@ function checkChapter(value: unknown, where: string): IndexedChapter {
   const { number, verses, texts, normalised } = value;
   if (!isCount(number) || !Array.isArray(verses) || !verses.every(isCount)) throw new VerseIndexError(`${where}: no chapter or verse numbers`);
   if (!isStringList(texts, verses.length) || !isStringList(normalised, verses.length)) throw new VerseIndexError(`${where}: texts do not match the verses`);
-  return value as unknown as IndexedChapter;
+  return { number, verses, texts, normalised };
+}
+
+function checkBook(value: unknown, where: string): IndexedBook {
+  if (!isRecord(value)) throw new VerseIndexError(`${where}: not a book`);
+  const { bookIdx, name, translation, chapters } = value;
+  if (!isCount(bookIdx) || typeof name !== 'string' || typeof translation !== 'boolean' || !isList(chapters)) throw new VerseIndexError(`${where}: not a book`);
+  return { bookIdx, name, translation, chapters: chapters.map((chapter, at) => checkChapter(chapter, `${where} chapter ${at}`)) };
 }
 
 /**
@@ -100,15 +107,9 @@ export function parseVerseIndex(text: string, version: number): VerseIndex {
   }
   if (!isRecord(json) || json.format !== 1) throw new VerseIndexError('not a verse index of format 1');
   if (json.version !== version) throw new VerseIndexError(`the index of version ${String(json.version)}, not ${version}`);
-  if (!Array.isArray(json.books) || json.books.length === 0) throw new VerseIndexError('no books');
-  for (const [position, book] of json.books.entries()) {
-    const where = `book ${position}`;
-    if (!isRecord(book) || !isCount(book.bookIdx) || typeof book.name !== 'string' || typeof book.translation !== 'boolean' || !Array.isArray(book.chapters)) {
-      throw new VerseIndexError(`${where}: not a book`);
-    }
-    book.chapters.forEach((chapter, at) => checkChapter(chapter, `${where} chapter ${at}`));
-  }
-  return json as unknown as VerseIndex;
+  const { books } = json;
+  if (!isList(books) || books.length === 0) throw new VerseIndexError('no books');
+  return { format: 1, version, books: books.map((book, position) => checkBook(book, `book ${position}`)) };
 }
 
 /** Finds a version's books by their index, and the translation files apart. */

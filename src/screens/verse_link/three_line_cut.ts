@@ -1,6 +1,7 @@
 // Where a link's text runs past its third line, measured in the laid-out page: the line clamp of
 // CSS hides the later lines, but letters that rise above their line (the lamed) still showed
 // under the third, so the text itself is cut.
+import { isText } from '../../common/dom_nodes.ts';
 
 /** A word of the text: its text node and where it lies in it. */
 interface WordPlace {
@@ -15,7 +16,10 @@ function wordPlaces(container: HTMLElement, words: HTMLElement): WordPlace[] {
   const places: WordPlace[] = [];
   const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
   let offsetInWords = 0;
-  for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+  for (let next = walker.nextNode(); next !== null; next = walker.nextNode()) {
+    // The walker shows text nodes only.
+    if (!isText(next)) continue;
+    const node = next;
     const isInWords = words.contains(node);
     for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
       places.push({ node, index: word.index, length: word[0].length, offsetInWords: isInWords ? offsetInWords + word.index : -1 });

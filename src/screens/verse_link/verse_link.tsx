@@ -109,7 +109,7 @@ function useFittedExcerpt(reference: VerseParameters, buttonRef: RefObject<HTMLE
     }
     if (isRelevantRef.current) fit();
     const onStateChange = (event: Event) => {
-      isRelevantRef.current = !(event as Event & { skipped: boolean }).skipped;
+      isRelevantRef.current = !('skipped' in event && event.skipped === true);
       if (isRelevantRef.current) fit();
     };
     button.addEventListener('contentvisibilityautostatechange', onStateChange);
