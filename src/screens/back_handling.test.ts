@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawerContent, NavigationProvider } from '../providers/navigation_provider.ts';
-import { PanelProvider } from '../providers/panel_provider.ts';
+import { DrawerContent } from '../providers/navigation_provider.ts';
 import { FakePageTrack } from '../test_support/fake_page_track.ts';
-import { FakeSheet } from '../test_support/fake_sheet.ts';
+import { navigationWithPanel } from '../test_support/fake_sheet.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { onEscape, onWillPop } from './back_handling.ts';
 
@@ -12,15 +11,10 @@ function fakeText(showPopUp: boolean) {
   return text;
 }
 
-let navigation: NavigationProvider;
-let panel: PanelProvider;
-let sheet: FakeSheet;
+let { navigation, panel, sheet } = navigationWithPanel();
 beforeEach(() => {
   vi.useFakeTimers();
-  navigation = new NavigationProvider();
-  panel = new PanelProvider();
-  sheet = new FakeSheet();
-  panel.attachSheet(sheet);
+  ({ navigation, panel, sheet } = navigationWithPanel());
 });
 
 const press = (text = fakeText(false)) => onWillPop({ navigation, panel, text: text as unknown as TextProvider });

@@ -1,20 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawerContent, NavigationProvider } from '../providers/navigation_provider.ts';
-import { PanelProvider } from '../providers/panel_provider.ts';
+import { DrawerContent } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { FakeSheet } from '../test_support/fake_sheet.ts';
+import { navigationWithPanel } from '../test_support/fake_sheet.ts';
 import { canTurnChaptersByKeys, installEscapeKey, keysBelongElsewhere } from './reading_keys.ts';
 
-let navigation: NavigationProvider;
-let panel: PanelProvider;
-let sheet: FakeSheet;
+let { navigation, panel, sheet } = navigationWithPanel();
 beforeEach(() => {
   vi.useFakeTimers();
-  navigation = new NavigationProvider();
-  panel = new PanelProvider();
-  sheet = new FakeSheet();
-  panel.attachSheet(sheet);
+  ({ navigation, panel, sheet } = navigationWithPanel());
 });
 afterEach(() => {
   vi.useRealTimers();

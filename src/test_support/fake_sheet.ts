@@ -1,5 +1,6 @@
 // Test helper: a panel sheet that opens and closes at once, and can be left partly dragged.
-import type { SheetController } from '../providers/panel_provider.ts';
+import { NavigationProvider } from '../providers/navigation_provider.ts';
+import { PanelProvider, type SheetController } from '../providers/panel_provider.ts';
 
 export class FakeSheet implements SheetController {
   position = 0;
@@ -12,4 +13,12 @@ export class FakeSheet implements SheetController {
     this.moves.push('close');
     this.position = 0;
   }
+}
+
+/** A fresh navigation and a panel over a fake sheet: what the back button and the keys consult. */
+export function navigationWithPanel(): { navigation: NavigationProvider; panel: PanelProvider; sheet: FakeSheet } {
+  const sheet = new FakeSheet();
+  const panel = new PanelProvider();
+  panel.attachSheet(sheet);
+  return { navigation: new NavigationProvider(), panel, sheet };
 }
