@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { scrollBoxTo, scrollToEnd } from './scroll_animation.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 
 const boxes: HTMLElement[] = [];
 afterEach(() => boxes.splice(0).forEach((box) => box.remove()));
@@ -28,7 +29,6 @@ function scrollingBox(scrollTop: number, height: number) {
 }
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('scrollToEnd', () => {
   it('eases to the end in the given time, reaching content that grew on the way, then stops', async () => {
@@ -39,7 +39,7 @@ describe('scrollToEnd', () => {
     const halfway = box.scrollTop;
     grow(1600);
     animation.finish();
-    await settled();
+    await queuedWorkDone();
     const atEnd = box.scrollTop;
     // Stopped: the reader's own scroll is left alone.
     box.scrollTop = 300;
@@ -61,7 +61,7 @@ describe('scrollToEnd', () => {
     scrollBoxTo(box, () => 0, { duration: 500 });
     expect(box.getAnimations()).toHaveLength(1);
     pausedAt(500).finish();
-    await settled();
+    await queuedWorkDone();
     expect(box.scrollTop).toBe(0);
   });
 });

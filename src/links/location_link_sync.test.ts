@@ -10,6 +10,7 @@ import { TextInstallation } from '../text/text_installation.ts';
 import { installationOf } from '../test_support/test_installation.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { startLocationLinks } from './location_link_sync.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book of `chapters` chapters with three verses each. */
@@ -150,7 +151,7 @@ describe('startLocationLinks', () => {
     const writes = hash.replaced.length;
     text.updateChapterIdxOnly(4);
     hash.follow('#/2/1/1');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queuedWorkDone();
     expect(hash.replaced.length).toBe(writes);
     expect(whereIs(text).chapter).toBe(4);
   });

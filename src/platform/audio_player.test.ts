@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioLoadError, HtmlAudioPlayer, LoadInterruptedError, ProcessingState, bufferedEnd, secondsToMilliseconds, type AudioPlayerEventName } from './audio_player.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 
 function timeRanges(...ranges: [number, number][]): TimeRanges {
   return { length: ranges.length, start: (i: number) => ranges[i][0], end: (i: number) => ranges[i][1] };
@@ -124,7 +125,6 @@ function makePlayer() {
   return { element, player, events };
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('secondsToMilliseconds', () => {
   it.each([
@@ -267,7 +267,7 @@ describe('HtmlAudioPlayer', () => {
     expect(element.src).toBe('https://audio.test/1.mp3');
     expect(element.autoplay).toBe(false);
     element.deliverMetadata(20);
-    await flush();
+    await queuedWorkDone();
     element.deliverData();
     await resumed;
 

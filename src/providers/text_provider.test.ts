@@ -10,6 +10,7 @@ import { Bookmark } from './bookmark.ts';
 import { TextProvider } from './text_provider.ts';
 import type { VersionEntry } from '../common/text_manifest.ts';
 import { TextInstallation } from '../text/text_installation.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 
 const root = 'assets/usfm_bible_text/';
 const tinyBook = (code: string, name: string, chapters: number) =>
@@ -241,7 +242,7 @@ describe('start', () => {
 
     await provider.firstBook;
     expect(provider.textParams.book?.name).toBe('מתי');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await queuedWorkDone();
     expect([audio.initCount, audio.sent, isReady]).toEqual([0, [], false]);
 
     drawn();

@@ -18,6 +18,7 @@ import { NoAudio, type AudioFacade } from '../audio/audio_facade.ts';
 import { AudioDataState, ButtonState } from '../audio/audio_manager.ts';
 import { noConnectionText } from '../audio/console/audio_console.tsx';
 import { FakeSpeechEngine } from '../platform/speech_engine.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** Chapter 1 has a footnote, chapter 2 none. */
@@ -60,7 +61,7 @@ async function renderBar({
 /** Taps the bar button and lets the panel's close-then-open run. */
 async function tap(label: string) {
   fireEvent.click(screen.getByRole('button', { name: label }));
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await act(queuedWorkDone);
 }
 
 const iconColor = (label: string) => screen.getByRole('button', { name: label }).querySelector('path')?.getAttribute('fill');
