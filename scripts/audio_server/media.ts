@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 export const wavSampleRate = 8000;
 
-export interface ToneOptions {
+interface ToneOptions {
   /** Length of the recording; fractions are rounded to whole samples. */
   readonly seconds: number;
   /** Pitch of the tone in hertz. */

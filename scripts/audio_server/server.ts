@@ -65,7 +65,7 @@ export interface AudioServer {
 }
 
 /** A byte range of a file of `size` bytes, both ends included. */
-export interface ByteRange {
+interface ByteRange {
   readonly start: number;
   readonly end: number;
 }

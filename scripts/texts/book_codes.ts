@@ -31,7 +31,7 @@ export const ntBookCodes = [
   { usfm: '3JN', osis: '3John' }, { usfm: 'JUD', osis: 'Jude' }, { usfm: 'REV', osis: 'Rev' },
 ] as const;
 
-export interface BookRef {
+interface BookRef {
   testament: 0 | 1;
   bookIdx: number;
 }

@@ -53,7 +53,7 @@ export interface PackSources {
 }
 
 /** One version's files (name to text) and its manifest entry. */
-export interface BuiltPack {
+interface BuiltPack {
   version: number;
   files: Map<string, string>;
   entry: VersionEntry;
@@ -167,7 +167,7 @@ export function assemblePacks(sources: PackSources, data: CrossReferenceData | u
   ];
 }
 
-export interface BuildOptions {
+interface BuildOptions {
   /** The packs' root folder (public/assets/usfm_bible_text). */
   outputRoot: string;
   /** Where the build stages its output; must be on the same file system as `outputRoot`. */
@@ -182,7 +182,7 @@ export interface BuildOptions {
 }
 
 /** What an installation wrote, and a line for each part it kept from the packs it replaced. */
-export interface InstalledPacks {
+interface InstalledPacks {
   manifest: TextManifest;
   kept: string[];
 }

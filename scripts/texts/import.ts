@@ -20,7 +20,7 @@ const knownUsfmMarkers: ReadonlySet<string> = new Set([
   'zQeri', 'zNunH', 'zLarge', 'zSmall', 'zSuspended', 'ef',
 ]);
 
-export type ImportResult =
+type ImportResult =
   | { ok: true; files: number; verses: number; credit: SourceCredit }
   | { ok: false; problems: string[] };
 

@@ -211,7 +211,7 @@ export async function hasListedFiles(root: string, entry: VersionEntry, names = 
 }
 
 /** What `texts ensure` found: why to build again (undefined when up to date), and what stays as installed. */
-export interface PacksCheck {
+interface PacksCheck {
   rebuild?: string;
   /** A line for each installed part whose sources cannot be read now. */
   kept: string[];

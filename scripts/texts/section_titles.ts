@@ -199,7 +199,7 @@ export function unreturnedParallels(titles: SectionTitles): string[] {
 }
 
 /** How a book's titles were placed in one version's text. */
-export interface TitlePlacement {
+interface TitlePlacement {
   book: SourceBook;
   /** Titles set before a later verse, as the verse they were written for is missing. */
   moved: { entry: TitleEntry; chapter: number; verse: number }[];

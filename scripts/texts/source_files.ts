@@ -99,7 +99,7 @@ export interface SourceFileOptions {
   textSources: string;
 }
 
-export type SourceFileResult = { ok: true; text: string } | { ok: false; reason: string };
+type SourceFileResult = { ok: true; text: string } | { ok: false; reason: string };
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -3,7 +3,7 @@ import { bibleMap } from '../../src/common/defines.ts';
 import { usfmCodeOf } from './book_codes.ts';
 import type { SectionTitle, SourceBook } from './model.ts';
 
-export interface WriteBookOptions {
+interface WriteBookOptions {
   /** The cross-reference text of a verse, or undefined when it has none. */
   crossReference?: (chapter: number, verse: number) => string | undefined;
 }

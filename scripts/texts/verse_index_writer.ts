@@ -10,14 +10,14 @@ import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import { sha256Hex } from './source_files.ts';
 
 /** The book a pack file holds, from its name ("035.SFM": the translation of book 35). */
-export function bookOfFileName(version: number, name: string): { bookIdx: number; translation: boolean } {
+function bookOfFileName(version: number, name: string): { bookIdx: number; translation: boolean } {
   const number = Number.parseInt(name, 10);
   if (!Number.isInteger(number)) throw new Error(`not a book file name: ${name}`);
   return { bookIdx: number - (isNtVersion(version) ? 40 : 0), translation: name.startsWith('0') };
 }
 
 /** The index of one version's files (name to USFM text), in the manifest's file order. */
-export function verseIndexOf(version: number, files: ReadonlyMap<string, string>): string {
+function verseIndexOf(version: number, files: ReadonlyMap<string, string>): string {
   const books: IndexedBook[] = [];
   for (const [name, usfm] of files) {
     const { bookIdx, translation } = bookOfFileName(version, name);

@@ -22,7 +22,7 @@ export interface ChapterVerse {
 type VersePart = 'whole' | 'a' | 'b';
 
 /** One row of the verse map: this Hebrew verse (or part) is this English verse (or part). */
-export interface VerseMapEntry {
+interface VerseMapEntry {
   /** Old Testament catalogue index. */
   bookIdx: number;
   hebrew: ChapterVerse;
@@ -32,14 +32,14 @@ export interface VerseMapEntry {
 }
 
 /** A place where the verse map names the wrong Hebrew verse for an English verse; see `startCorrections`. */
-export interface VerseMapCorrection {
+interface VerseMapCorrection {
   bookIdx: number;
   english: ChapterVerse;
   hebrew: ChapterVerse;
 }
 
 /** Both directions of the Old Testament mapping for every book, as lookup tables keyed by `verseKey`. */
-export interface OtVersification {
+interface OtVersification {
   /** English verses whose Hebrew number differs, to that number. */
   readonly moved: ReadonlyMap<number, ChapterVerse>;
   /** Hebrew verses that a moved English verse takes, so that the English verse of that number cannot. */

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import './nested_app_bar.css';
 
-export interface NestedAppBarProps {
+interface NestedAppBarProps {
   title: string;
   /** Shown before the title (at the start side). */
   leading?: ReactNode;

@@ -45,7 +45,7 @@ const loadRetryDelay = 1_000;
 const continueYield = 0.1;
 
 /** The platform facilities the handler runs on. */
-export interface AudioServicePlatform {
+interface AudioServicePlatform {
   readonly player: AudioPlayer;
   readonly mediaSession: MediaSessionAdapter;
 }

@@ -13,12 +13,12 @@ import type { RssFeed, RssItem } from './rss_item.ts';
 import { backgroundRssFeedParser, type RssFeedParser } from './rss_feed_parser.ts';
 
 /** Feed items by catalogue book name, then by chapter key (the chapter number in Hebrew letters). */
-export type NtRssAudioItemMap = Map<string, Map<string, RssItem>>;
+type NtRssAudioItemMap = Map<string, Map<string, RssItem>>;
 
 /** The addresses the catalogue reads. */
-export type AudioDataSettings = Pick<AppSettings, 'audioServerBase' | 'ntAudioFeed'>;
+type AudioDataSettings = Pick<AppSettings, 'audioServerBase' | 'ntAudioFeed'>;
 
-export interface BibleAudioDataOptions {
+interface BibleAudioDataOptions {
   readonly http?: HttpClient;
   readonly settings?: AudioDataSettings;
   readonly rssParser?: RssFeedParser;

@@ -81,7 +81,7 @@ export const reconnectDelay = 2_000;
 
 const zeroProgress: AudioProgress = Object.freeze({ current: 0, buffered: 0, total: 0 });
 
-export interface AudioManagerOptions {
+interface AudioManagerOptions {
   /** Starts the audio service and completes with its playback handler; `initAudioService` by default. */
   readonly startAudioService?: (manager: AudioManager) => Promise<AudioControlsHandler>;
   /** The audio catalogue; one over the app's settings by default. */

@@ -1,7 +1,7 @@
 // The white "I agree" button of the tour cards and the copy reminder.
 import './agreed_button.css';
 
-export interface AgreedButtonProps {
+interface AgreedButtonProps {
   /** The button's text. */
   label: string;
   /** Runs on a tap. */

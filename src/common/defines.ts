@@ -24,9 +24,9 @@ export enum LOG_TYPE {
  * The categories that are written; `error` always is. A program constant: a test that wants the
  * reader's diagnostics asks its log sink for them (`DebugLogSink.wants`).
  */
-export const enabledLogs: readonly LOG_TYPE[] = Object.freeze([LOG_TYPE.intro]);
+const enabledLogs: readonly LOG_TYPE[] = Object.freeze([LOG_TYPE.intro]);
 
-export interface LogOptions {
+interface LogOptions {
   /** Where the call comes from; used only together with `name`. */
   file?: string;
   /** The reporting component, usually "Class.method". Derived from the stack when absent. */
@@ -99,7 +99,7 @@ export function reformatStackTrace(stackTrace: string): string {
 // ---------------------------------------------------------------------------------------------
 // Versions
 
-export interface VersionInfo {
+interface VersionInfo {
   folder: string;
   extension: string;
   /** The name shown in the scripture app bar. */

@@ -2,7 +2,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { LOG_TYPE, log } from './defines.ts';
 
-export interface ErrorBoundaryProps {
+interface ErrorBoundaryProps {
   children: ReactNode;
   /** The log line's prefix and record name, e.g. "pageview error" from "textPages". */
   logAs: { prefix: string; name: string };

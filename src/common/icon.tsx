@@ -1,7 +1,7 @@
 // A Material Design icon (an @mdi/js path) drawn inline, so it takes the colour it is given.
 import { argbToCss } from './theme.ts';
 
-export interface IconProps {
+interface IconProps {
   path: string;
   /** Width and height in CSS pixels. */
   size?: number;

@@ -20,7 +20,7 @@ export interface LazyPart<P extends object> {
   readonly View: ComponentType<P>;
 }
 
-export interface LazyPartOptions {
+interface LazyPartOptions {
   /** Shown while the code loads: by default a spinner that fades in only after a moment, so a short wait shows nothing. */
   waiting?: ReactNode;
 }

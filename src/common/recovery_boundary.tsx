@@ -6,7 +6,7 @@ import './recovery_boundary.css';
 
 export const recoveryTitle = 'משהו השתבש בתצוגה';
 
-export interface RecoveryBoundaryProps {
+interface RecoveryBoundaryProps {
   children: ReactNode;
   /** Starts the page again; the browser's reload by default. */
   reload?: () => void;

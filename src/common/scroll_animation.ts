@@ -4,7 +4,7 @@
 import { Motion, standardEase } from './animation/motion.ts';
 
 /** What the animation needs of the scrolling element. */
-export interface ScrollingBox extends Element {
+interface ScrollingBox extends Element {
   scrollTop: number;
   readonly scrollHeight: number;
   readonly clientHeight: number;

@@ -76,7 +76,7 @@ const creditSiteVariables: Readonly<Record<keyof CreditSites, string>> = Object.
 });
 
 /** The variables as Vite gives them: text values, or absent. */
-export type SettingsEnvironment = Readonly<Record<string, unknown>>;
+type SettingsEnvironment = Readonly<Record<string, unknown>>;
 
 /**
  * `value` as an http(s) address (normalised by the URL parser), or `undefined` for anything

@@ -1,7 +1,7 @@
 // The large loading indicator of the search and topic screens: a pink ring that turns.
 import './spinner.css';
 
-export interface SpinnerProps {
+interface SpinnerProps {
   /** What is being waited for, for screen readers. */
   label: string;
   /** The ring's width in pixels. */

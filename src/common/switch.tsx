@@ -1,7 +1,7 @@
 // The on/off switch of the settings and the topic preferences: a checkbox drawn as a track with a knob.
 import './switch.css';
 
-export interface SwitchProps {
+interface SwitchProps {
   checked: boolean;
   onToggle: (checked: boolean) => void;
 }

@@ -45,7 +45,7 @@ export function argbToCss(argb: number): string {
 // Named colours
 
 /** Shade number (50, 100, 200 ... 900) to colour. */
-export type ShadeTable = Readonly<Record<number, number>>;
+type ShadeTable = Readonly<Record<number, number>>;
 
 /**
  * The pink at rising opacity: shade 50 is 0.1, 100 is 0.2, and so on up to 900, fully opaque. The
@@ -65,7 +65,7 @@ export const ourFullPink: ShadeTable = Object.freeze({
 });
 
 /** A colour with a table of shades. */
-export interface ColorSwatch {
+interface ColorSwatch {
   readonly value: number;
   readonly shades: ShadeTable;
 }
@@ -86,7 +86,7 @@ interface ThemeFontStyle {
 }
 
 /** The single app-wide theme. The app has no light theme; night mode only changes the scripture text styles. */
-export interface MainTheme {
+interface MainTheme {
   readonly brightness: 'dark';
   readonly primaryColor: number;
   readonly primaryColorDark: number;
@@ -173,7 +173,7 @@ export const mainTheme: MainTheme = deepFreeze({
 // Superscripts and subscripts
 
 /** The superscript and subscript forms of one key of `unicodeMap`. */
-export interface ScriptForms {
+interface ScriptForms {
   readonly superscript: string;
   readonly subscript: string;
 }

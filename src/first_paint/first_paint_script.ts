@@ -36,10 +36,10 @@ export interface FirstPaintConfig {
 }
 
 /** What the script drew. */
-export type FirstPaint = 'saved' | 'prerendered' | 'none';
+type FirstPaint = 'saved' | 'prerendered' | 'none';
 
 /** Where the script finds its page's parts, and the attribute it marks the drawn layer with. */
-export interface FirstPaintNames {
+interface FirstPaintNames {
   /** The id of the JSON element holding the `FirstPaintConfig`. */
   config: string;
   /** The id of the JSON element holding the build's rendering of the default chapter. */

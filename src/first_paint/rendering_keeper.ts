@@ -48,7 +48,7 @@ function isScrolled(root: Element): boolean {
   return false;
 }
 
-export interface RenderingKeeperOptions extends ReadingScreenState {
+interface RenderingKeeperOptions extends ReadingScreenState {
   /** The app's root element, whose children are saved. */
   root: Element;
   /** Where the rendering is kept, beside the settings (localStorage in the browser). */
@@ -67,7 +67,7 @@ export interface RenderingKeeperOptions extends ReadingScreenState {
  * Saves the screen now if it is at rest and drawn with the stored settings (those the next start
  * reads; another tab may have changed them); returns whether it did.
  */
-export function saveRenderingIfAtRest(options: RenderingKeeperOptions): boolean {
+function saveRenderingIfAtRest(options: RenderingKeeperOptions): boolean {
   const { root, storage, build, text } = options;
   if (!isReadingScreenAtRest(options) || isScrolled(root)) return false;
   const settings = currentSettings((key) => storage.getItem(key));

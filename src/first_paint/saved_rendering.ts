@@ -9,7 +9,7 @@ import { FontParameters, defaultFontSize, type FontParametersFields } from '../p
 import { firstPaintNames, type FirstPaintConfig, type RenderedNode, type SavedRendering } from './first_paint_script.ts';
 
 /** The version of the saved form; a rendering of another one is never drawn. */
-export const renderingFormat = 1;
+const renderingFormat = 1;
 
 /** The localStorage key of the saved rendering. */
 export const renderingStorageKey = 'savedRendering';

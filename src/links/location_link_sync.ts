@@ -8,14 +8,14 @@ import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { ScriptureParameters, getFilePath } from '../text/scripture_parameters.ts';
 
-export interface LocationLinks {
+interface LocationLinks {
   /** Settles once the address the app was opened with has been dealt with and the address follows the reader. */
   readonly started: Promise<void>;
   /** Stops following the reader and hearing links. */
   stop(): void;
 }
 
-export interface LocationLinkServices {
+interface LocationLinkServices {
   readonly text: TextProvider;
   readonly navigation: NavigationProvider;
   readonly hash: LocationHash;

@@ -5,7 +5,7 @@ import type { RetryingPreferenceWriter } from '../platform/retrying_preference_w
 import type { AppWorker } from '../platform/service_worker.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 
-export interface AppUpdateOptions {
+interface AppUpdateOptions {
   worker: AppWorker;
   /** Resolves true when the page may be reloaded: everything the reader wrote is stored. */
   beforeReload?: () => Promise<boolean>;

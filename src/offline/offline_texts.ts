@@ -54,7 +54,7 @@ export function summariseFiles(
   return { totalFiles: files.length, savedFiles, totalBytes, savedBytes };
 }
 
-export interface OfflineTextsOptions {
+interface OfflineTextsOptions {
   /** The cache the service worker reads the text files from. */
   cache: TextCache;
   persistence: StoragePersistence;

@@ -6,7 +6,7 @@ import { parseTextManifest, textManifestPath, type TextManifest } from '../commo
 import type { AssetReader } from '../platform/asset_reader.ts';
 import { isCachedTextPath, versionedFiles, versionedPath, type DataFileEntry } from './text_versions.ts';
 
-export interface VersionedAssetReaderOptions {
+interface VersionedAssetReaderOptions {
   /** The data files the build ships beside the packs, with their hashes. */
   dataFiles?: Readonly<Record<string, DataFileEntry>>;
 }

@@ -15,7 +15,7 @@ export interface Analytics {
 }
 
 /** An event as given to the service. */
-export interface AnalyticsEvent {
+interface AnalyticsEvent {
   readonly name: string;
   readonly params?: AnalyticsParams;
 }

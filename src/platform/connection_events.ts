@@ -2,7 +2,7 @@
 // that a screen can follow them without loading the check and the settings it reads.
 
 /** Something that sends the browser's "online" and "offline" events (the window). */
-export type ConnectionEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+type ConnectionEventSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 /**
  * Calls `listener` whenever the browser says the network came or went ("online" / "offline"

@@ -10,7 +10,7 @@ const connectivityTimeoutMs = 10_000;
 const probeMaxBytes = 1024 * 1024;
 const logName = 'checkInternetConnection';
 
-export interface ConnectivityOptions {
+interface ConnectivityOptions {
   readonly http?: HttpClient;
   /** The probe's address; the app's setting when the key is absent (undefined: none). */
   readonly probe?: string | undefined;

@@ -133,7 +133,7 @@ export type FakeHttpAnswer =
   | ((url: string, options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>);
 
 /** A recorded request of a `FakeHttpClient`. */
-export interface FakeHttpRequest {
+interface FakeHttpRequest {
   readonly url: string;
   readonly options: HttpRequestOptions;
 }

@@ -164,7 +164,7 @@ export class SharedMediaSession {
 }
 
 /** One player's share of a `SharedMediaSession`. */
-export class MediaSessionClaim implements MediaSessionAdapter {
+class MediaSessionClaim implements MediaSessionAdapter {
   readonly #target: MediaSessionAdapter;
   readonly #isOwner: (claim: MediaSessionClaim) => boolean;
   readonly #setHeld: (claim: MediaSessionClaim, on: boolean) => void;

@@ -33,7 +33,7 @@ export class WebTrackingAuthorization implements TrackingAuthorization {
   }
 }
 
-export interface FakeTrackingOptions {
+interface FakeTrackingOptions {
   /** The status before any request; "not determined" unless given. */
   status?: TrackingStatus;
   /** What the reader answers the prompt, when it is shown. */

@@ -2,7 +2,7 @@
 // Nothing else is ever opened, so a bad setting cannot run script or reach local files.
 import { LOG_TYPE, log } from '../common/defines.ts';
 
-export type LaunchKind = 'web' | 'mail';
+type LaunchKind = 'web' | 'mail';
 
 /** How `url` would be opened: "web" for http(s), "mail" for mailto:, `undefined` for anything else. */
 export function launchKind(url: string): LaunchKind | undefined {

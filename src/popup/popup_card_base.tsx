@@ -5,7 +5,7 @@ import { argbToCss } from '../common/theme.ts';
 import './popup_card_base.css';
 import { Icon } from '../common/icon.tsx';
 
-export interface PopUpCardBaseProps {
+interface PopUpCardBaseProps {
   children: ReactNode;
   /** Night mode: a dark card with a darker shadow. */
   isDark: boolean;
@@ -27,7 +27,7 @@ export function PopUpCardBase({ children, isDark, backgroundColor }: PopUpCardBa
   );
 }
 
-export interface PopUpCloseButtonProps {
+interface PopUpCloseButtonProps {
   /** Runs on a tap. */
   onPress: () => void;
   /** Night mode: a grey button instead of a white one. */

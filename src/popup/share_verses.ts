@@ -4,7 +4,7 @@ import { copyVerses, type CopySource } from './copy_verses.ts';
 import { CopyType } from './popup_content.ts';
 
 /** The location a share points at: the main version's book and chapter. */
-export interface SharedLocation {
+interface SharedLocation {
   readonly version: number;
   readonly bookIdx: number;
   readonly chapterIdx: number;

@@ -33,7 +33,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export interface TextOptionsPopUpProps {
+interface TextOptionsPopUpProps {
   /** One verse or one title is selected. */
   single: boolean;
   /** The notes to show under the buttons. */

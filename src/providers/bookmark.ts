@@ -7,7 +7,7 @@ import { ScriptureParameters } from '../text/scripture_parameters.ts';
 export const bookmarksPreferenceKey = 'bookmarks';
 
 /** The stored form, keys in this order. */
-export interface BookmarkJson {
+interface BookmarkJson {
   versionIdx: number;
   bookIdx: number;
   chapterIdx: number;

@@ -10,14 +10,14 @@ import { FontParameters, defaultFontSize, fontFamilies, fontSizeRange } from './
 /** The location shown when none (or no usable one) is saved: Matthew 1 of the modern New Testament. */
 export const defaultLocation = Object.freeze({ version: 2, book: 1, chapter: 1 });
 
-export interface SavedLocation {
+interface SavedLocation {
   readonly version: number;
   readonly book: number;
   readonly chapter: number;
 }
 
 /** Everything the reading state keeps between runs. */
-export interface SavedReading {
+interface SavedReading {
   readonly fontParams: FontParameters;
   readonly copyReminders: number;
   readonly location: SavedLocation;

@@ -23,7 +23,7 @@ import { PanelProvider } from './panel_provider.ts';
 import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
 import { TextProvider, type TextProviderOptions } from './text_provider.ts';
 
-export interface RegistryOptions {
+interface RegistryOptions {
   /** `text.store` is the app's one preference store (the browser's localStorage when absent). */
   text?: Omit<TextProviderOptions, 'books'>;
   /** Reads the files shipped with the app: the text packs, their manifest, the topic data. */

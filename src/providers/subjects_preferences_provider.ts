@@ -25,7 +25,7 @@ const subjectsPreferenceDefaults = Object.freeze({
 
 const isOtVersion = (version: number): boolean => version === 0 || version === 1;
 
-export interface SubjectsPreferencesProviderOptions {
+interface SubjectsPreferencesProviderOptions {
   /** The app's one preference store. */
   store: PreferenceStore;
   /** The app's one writer over `store`. */

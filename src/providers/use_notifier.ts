@@ -3,7 +3,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { Listener } from './change_notifier.ts';
 
 /** What a view can subscribe to: a version that grows on every notification, and listeners. */
-export interface Subscribable {
+interface Subscribable {
   readonly version: number;
   addListener(listener: Listener): () => void;
 }

@@ -11,7 +11,7 @@ import './bible_menu_screen.css';
 import { Icon } from '../common/icon.tsx';
 
 /** The menu's temporary choice: a version (0..3), a book of its testament and a chapter, both 1-based. */
-export interface MenuSelection {
+interface MenuSelection {
   readonly version: number;
   readonly book: number;
   readonly chapter: number;

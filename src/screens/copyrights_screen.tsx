@@ -243,7 +243,7 @@ function Divider() {
   return <hr className="copyrights-screen__divider" />;
 }
 
-export interface CopyrightsScreenProps {
+interface CopyrightsScreenProps {
   /** The websites linked, and the audio sources named. */
   settings: AppSettings;
 }

@@ -8,7 +8,7 @@ import './drawer_artwork.css';
  * units (−1 and 1 are the edges of the box, 0 its centre; values beyond lie outside it) and the
  * box's size.
  */
-export interface RotationParameters {
+interface RotationParameters {
   readonly angle: number;
   readonly originX: number;
   readonly originY: number;

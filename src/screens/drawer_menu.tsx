@@ -21,7 +21,7 @@ const jobEnquirySubject = 'אפליקציית הברית החדשה - התעני
 const jobEnquiryBody = 'שלום, אשמח לקבל פרטים על משרות פתוחות במכללה. ';
 
 /** One link tile: its title (a "\n" breaks the line), artwork number and where it leads. */
-export interface DrawerLinkTile {
+interface DrawerLinkTile {
   readonly title: string;
   readonly artwork: number;
   /** The outside address it follows; the topics tile has its own action instead. */

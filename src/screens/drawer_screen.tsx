@@ -37,7 +37,7 @@ function SubjectPageView({ page }: { page: SubjectPage }) {
   return <SubjectVersesScreen position={page.position} />;
 }
 
-export interface DrawerScreenProps {
+interface DrawerScreenProps {
   /** Where the link tiles, the job-enquiry button and the credits lead. */
   settings?: AppSettings;
 }

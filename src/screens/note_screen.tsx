@@ -38,7 +38,7 @@ function _saveNoteText(writer: RetryingPreferenceWriter, text: string): void {
   });
 }
 
-export interface PersonalNoteScreenProps {
+interface PersonalNoteScreenProps {
   /** The close button pops the screen (as when pushed); otherwise it returns to the reading screen. */
   popExit?: boolean;
 }

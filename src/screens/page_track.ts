@@ -5,7 +5,7 @@ import { standardEase } from '../common/animation/motion.ts';
 import type { PageTrack } from '../providers/navigation_provider.ts';
 
 /** Every page move takes this long, on the standard ease curve. */
-export const pageMoveDuration = 500;
+const pageMoveDuration = 500;
 
 /** The row's transform when it shows `page`: in the right-to-left layout the next page lies to the left. */
 function transformOf(page: number): string {

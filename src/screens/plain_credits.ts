@@ -4,7 +4,7 @@
 import type { TextCredit } from '../common/text_manifest.ts';
 
 /** A credit as the reader is told it. */
-export interface PlainCredit {
+interface PlainCredit {
   readonly title: string;
   readonly licence: string;
   readonly origin: string;

@@ -163,7 +163,7 @@ function endKeepingInView(list: HTMLElement, row: HTMLElement | null): number {
   return row === null ? end : Math.min(end, row.offsetTop);
 }
 
-export interface SettingsScreenProps {
+interface SettingsScreenProps {
   /** Opened by the intro tutorial: scrolls to the one-verse-per-line row after the first frame. */
   fromIntro?: boolean;
 }

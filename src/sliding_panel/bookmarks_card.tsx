@@ -21,7 +21,7 @@ import { SaveFailedWarning } from '../common/save_failed_warning.tsx';
 export const bookmarksSaveFailedMessage = 'השמירה נכשלה – הסימניות מוצגות כאן וינסו להישמר שוב';
 
 /** How long a dismissed row takes to slide out before it is removed. */
-export const dismissDuration = 200;
+const dismissDuration = 200;
 
 /** A drag shorter than this (in pixels) is still a tap or a scroll. */
 const dragSlop = 8;

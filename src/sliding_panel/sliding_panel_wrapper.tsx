@@ -12,7 +12,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import './sliding_panel_wrapper.css';
 
 /** Length of the open and close animations, in milliseconds. */
-export const sheetAnimationDuration = 300;
+const sheetAnimationDuration = 300;
 
 /** Movement (px) before a press on the header becomes a drag. */
 const dragSlop = 6;
@@ -34,13 +34,13 @@ function clamp01(value: number): number {
  * @param position 0 closed … 1 open, at release
  * @param velocity px per ms at release, positive downward
  */
-export function releaseTarget({ position, velocity }: { position: number; velocity: number }): 0 | 1 {
+function releaseTarget({ position, velocity }: { position: number; velocity: number }): 0 | 1 {
   if (Math.abs(velocity) >= flingVelocity) return velocity > 0 ? 0 : 1;
   return position > 0.5 ? 1 : 0;
 }
 
 /** The sheet's position while dragged `dy` px (positive downward) from `start`, for a sheet `openHeight` px high. */
-export function dragPosition(start: number, dy: number, openHeight: number): number {
+function dragPosition(start: number, dy: number, openHeight: number): number {
   if (openHeight <= 0) return start;
   return clamp01(start - dy / openHeight);
 }
@@ -49,7 +49,7 @@ export function dragPosition(start: number, dy: number, openHeight: number): num
  * The motion of the sheet element: animated opening and closing, and dragging. It writes the
  * element's transform itself, so a drag or an animation never re-renders the panel's contents.
  */
-export class SheetMotion implements SheetController {
+class SheetMotion implements SheetController {
   readonly #sheet = new AnimatedElement(() => this.#draw(this.position, false));
   /** The position when no animation runs. */
   #position = 0;

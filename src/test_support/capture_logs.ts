@@ -30,7 +30,7 @@ export interface CapturedLogs {
   restore(): void;
 }
 
-export interface CaptureOptions {
+interface CaptureOptions {
   /** Takes every category, not only those the app writes (and `categories`); true by default. */
   allCategories?: boolean;
   /** Categories taken beyond those the app writes, when not `allCategories`. */

@@ -11,7 +11,7 @@ import {
 } from '../platform/audio_player.ts';
 
 /** How loading one address turns out. */
-export interface FakeSource {
+interface FakeSource {
   /** The length reported by the load; undefined for a source whose length is unknown. */
   readonly duration?: number;
   /** The load fails with this error. */

@@ -2,7 +2,7 @@
 import { beforeEach } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 
-export interface ServedAssets {
+interface ServedAssets {
   /** The current test's reader, serving its own copy of the files. */
   readonly reader: MemoryAssetReader;
 }

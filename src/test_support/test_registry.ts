@@ -17,7 +17,7 @@ export function savedLocation(version: number, bookIdx: number, chapter: number)
   return { version: { t: 'int', v: version }, book: { t: 'int', v: bookIdx }, chapter: { t: 'int', v: chapter } };
 }
 
-export interface TestRegistryOptions {
+interface TestRegistryOptions {
   /** Saved preferences, as the store keeps them. */
   saved?: Record<string, PreferenceEntry>;
   store?: MemoryPreferenceStore;

@@ -8,7 +8,7 @@ import type { VerseNote } from './text_model.ts';
 import type { CrossReference } from './cross_reference.ts';
 import './note_lists.css';
 
-export interface NoteListsProps {
+interface NoteListsProps {
   note: VerseNote;
   styles: ThemeTextStyles;
   /** The button that follows one cross reference (the caller's, as following one opens the panel). */

@@ -43,7 +43,7 @@ export interface ChapterSelectionState {
   readonly selectedTitle: number;
 }
 
-export interface SelectableTappableTextProps {
+interface SelectableTappableTextProps {
   /** Supplies the chapter from its `book`; nothing is drawn without one. */
   location: ScriptureParameters;
   fontParams: FontParametersFields;

@@ -236,7 +236,7 @@ export function styleSingleVerseText(verse: Verse, styles: ThemeTextStyles, opti
 }
 
 /** The font parameters the plain chapter reads: the styles' fields and the verse-number form. */
-export type PlainChapterFontParameters = FontParametersLike & { versesInNumbers: boolean };
+type PlainChapterFontParameters = FontParametersLike & { versesInNumbers: boolean };
 
 /** How the renderer lays out the plain chapter's runs: one selectable, justified, right-to-left paragraph. */
 export const plainChapterLayout = Object.freeze({
@@ -315,7 +315,7 @@ export function footnoteItems(note: VerseNote, styles: ThemeTextStyles): { headi
 }
 
 /** One numbered row of a note's cross references. */
-export interface CrossReferenceRow {
+interface CrossReferenceRow {
   /** "i. " in `xtIdx`. */
   label: StyledRun;
   references: CrossReference[];

@@ -12,7 +12,7 @@ export const fallbackBookPath = 'assets/usfm_bible_text/modern_nt/41.SFM';
 const hebrewLetter = /[\u0590-\u05FF]+/;
 const digitRuns = /[0-9]+/g;
 
-export class LastTitle {
+class LastTitle {
   verseIdx = -1;
   title = new VerseTitle('');
   inserted = true;
@@ -53,7 +53,7 @@ function currentVerse(book: ReadTarget): Verse {
 }
 
 /** Attaches a pending cross reference to the current verse's last part; returns the empty text. */
-export function checkInsertCrossReference(book: ReadTarget, crossReference: string): string {
+function checkInsertCrossReference(book: ReadTarget, crossReference: string): string {
   if (crossReference === '') return crossReference;
   const verse = currentVerse(book);
   lastOf(verse.parts, 'verse part').hasXt = true;
@@ -68,7 +68,7 @@ export function checkInsertCrossReference(book: ReadTarget, crossReference: stri
 }
 
 /** Attaches a pending section title to the current verse, once. */
-export function checkInsertLastTitle(book: ReadTarget, lastTitle: LastTitle): void {
+function checkInsertLastTitle(book: ReadTarget, lastTitle: LastTitle): void {
   currentChapter(book).letterCount += lastTitle.title.text.length;
   if (lastTitle.inserted) return;
   currentVerse(book).addTitle(lastTitle.title.text, lastTitle.title.reference);

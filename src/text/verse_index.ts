@@ -29,7 +29,7 @@ export interface IndexedBook {
   readonly chapters: readonly IndexedChapter[];
 }
 
-export interface VerseIndex {
+interface VerseIndex {
   readonly format: 1;
   readonly version: number;
   readonly books: readonly IndexedBook[];

@@ -2,7 +2,7 @@
 // lines and, at rest, its offset falls on a line, so that the panel's edge never slices one.
 
 /** Where a scroller's text lines lie: the first one's top (in the scroller's content) and the distance between them. */
-export interface LineGrid {
+interface LineGrid {
   readonly start: number;
   readonly pitch: number;
 }

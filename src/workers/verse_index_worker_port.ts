@@ -4,7 +4,7 @@ import { WorkerTaskError, canStartWorkers, type WorkerReply } from '../platform/
 import { inlineVerseIndexPort, type VerseIndexPort } from './verse_index_client.ts';
 
 /** The host in a worker that lives for the run, so an index is read once. */
-export function workerVerseIndexPort(createWorker: () => Worker): VerseIndexPort {
+function workerVerseIndexPort(createWorker: () => Worker): VerseIndexPort {
   const worker = createWorker();
   let nextId = 0;
   const pending = new Map<number, { resolve: (value: never) => void; reject: (error: Error) => void }>();

@@ -42,7 +42,7 @@ function JumpButton({ label, tooltip, path, onTap }: { label: string; tooltip: s
   );
 }
 
-export interface AudioConsoleProps {
+interface AudioConsoleProps {
   /** The audio manager, as the console uses it. */
   controls: AudioConsoleControls;
 }

@@ -11,7 +11,7 @@ import './audio_console.css';
 /** How far one arrow-key press moves the position, in milliseconds. */
 export const keyboardStep = 5_000;
 
-export interface AudioProgressBarProps {
+interface AudioProgressBarProps {
   progress: ValueNotifier<AudioProgress>;
   /** Called with the chosen position (milliseconds) when a drag ends, on a tap, or on a key press. */
   onSeek: (position: number) => void;

@@ -7,7 +7,7 @@ import { useNotifier } from '../../providers/use_notifier.ts';
 import { ButtonState, type AudioConsoleControls } from '../audio_manager.ts';
 import './audio_console.css';
 
-export interface PlayButtonProps {
+interface PlayButtonProps {
   controls: Pick<AudioConsoleControls, 'playButtonNotifier' | 'play' | 'pause' | 'stop'>;
   /** The icon and indicator colour, as ARGB. */
   color: number;

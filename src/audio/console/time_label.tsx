@@ -12,7 +12,7 @@ export enum TimeLabelType {
   totalDuration = 'totalDuration',
 }
 
-export interface TimeLabelProps {
+interface TimeLabelProps {
   progress: ValueNotifier<AudioProgress>;
   type: TimeLabelType;
   /** The text's look (colour, size). */

@@ -20,9 +20,9 @@ export interface ReadingHost {
 }
 
 /** A media session the reader takes while it reads and gives back when it stops. */
-export type ClaimedMediaSession = MediaSessionAdapter & { hold(): void; release(): void };
+type ClaimedMediaSession = MediaSessionAdapter & { hold(): void; release(): void };
 
-export interface ReadAloudOptions {
+interface ReadAloudOptions {
   engine: SpeechEngine;
   mediaSession: ClaimedMediaSession;
   host: ReadingHost;

@@ -45,7 +45,7 @@ export const easeOutCubic = cubicBezier(0.33, 1, 0.68, 1);
 /** The initial speed of `easeOutCubic` relative to its average speed (its slope at 0). */
 export const easeOutCubicStartSlope = 1 / 0.33;
 
-export function prefersReducedMotion(): boolean {
+function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 

@@ -15,7 +15,7 @@ export interface DragPointerEvent {
 }
 
 /** What the tracker does to a click that ends a drag. */
-export interface SwallowableEvent {
+interface SwallowableEvent {
   preventDefault(): void;
   stopPropagation(): void;
 }

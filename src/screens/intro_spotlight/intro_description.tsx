@@ -30,7 +30,7 @@ function DontShowIntroButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-export interface IntroDescriptionProps {
+interface IntroDescriptionProps {
   title: string;
   subtitle?: string;
   buttonText: string;

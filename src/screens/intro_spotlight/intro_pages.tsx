@@ -7,7 +7,7 @@ import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import './intro_pages.css';
 
-export interface IntroPagesProps {
+interface IntroPagesProps {
   /** The app's pages. */
   children: ReactNode;
   /** The tour over the pages, given the pages' element, in which it finds its targets. */

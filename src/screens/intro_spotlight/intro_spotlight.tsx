@@ -27,7 +27,7 @@ function isOnScreen(rect: DOMRect): boolean {
  * rectangle). It reads the pages' element from `pages`; the view hands it the overlay's element
  * as it mounts.
  */
-export class DomIntroLayout implements IntroLayout {
+class DomIntroLayout implements IntroLayout {
   readonly #pages: RefObject<HTMLElement | null>;
   #overlay: HTMLElement | null = null;
 
@@ -80,7 +80,7 @@ export class DomIntroLayout implements IntroLayout {
   }
 }
 
-export interface IntroTourLayerProps {
+interface IntroTourLayerProps {
   /** The element holding the app's pages, where the tour finds its targets. */
   pages: RefObject<HTMLElement | null>;
   /** How targets and the card are measured; the laid-out page unless given. */
@@ -149,7 +149,7 @@ export function IntroTourLayer({ pages, layout }: IntroTourLayerProps) {
   );
 }
 
-export interface IntroSpotlightProps extends Omit<IntroTourLayerProps, 'pages'> {
+interface IntroSpotlightProps extends Omit<IntroTourLayerProps, 'pages'> {
   /** The app's pages. */
   children: ReactNode;
 }

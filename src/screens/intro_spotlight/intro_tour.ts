@@ -30,14 +30,14 @@ export interface IntroLayout {
 }
 
 /** The card of one step. */
-export interface IntroCard {
+interface IntroCard {
   readonly key: string;
   readonly title: string;
   readonly subtitle?: string;
   readonly buttonText: string;
 }
 
-export interface IntroTourOptions {
+interface IntroTourOptions {
   navigation: Pick<NavigationProvider, 'navigateToMainScreen' | 'navigateToDrawerScreen' | 'setDrawerContent'>;
   text: Pick<TextProvider, 'toggleNewLine'>;
   store: PreferenceStore;

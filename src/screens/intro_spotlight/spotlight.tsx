@@ -6,17 +6,17 @@ import { holeOutlinePath, invertedClipPath, type Point } from './spotlight_geome
 import './spotlight.css';
 
 /** The hole's shapes. */
-export enum SpotlightShape {
+enum SpotlightShape {
   rectangle = 'rectangle',
 }
 
 /** Black at 153 of 255. */
-export const dimmingColor = 'rgba(0, 0, 0, 0.6)';
+const dimmingColor = 'rgba(0, 0, 0, 0.6)';
 /** Amber 0xFFFFC107. */
-export const outlineColor = '#ffc107';
-export const outlineWidth = 10;
+const outlineColor = '#ffc107';
+const outlineWidth = 10;
 /** How long the hole takes to grow in. */
-export const holeGrowDuration = 500;
+const holeGrowDuration = 500;
 
 interface HoleProps {
   /** In the overlay's coordinates. */
@@ -26,12 +26,12 @@ interface HoleProps {
 }
 
 /** The dimming: the whole area but the hole, filled by the non-zero rule. */
-export function InvertedClipper({ centre, width, height, area, color }: HoleProps & { area: { width: number; height: number }; color: string }) {
+function InvertedClipper({ centre, width, height, area, color }: HoleProps & { area: { width: number; height: number }; color: string }) {
   return <path className="spotlight__dimming" d={invertedClipPath(centre, width, height, area)} fill={color} fillRule="nonzero" />;
 }
 
 /** The hole's amber outline. */
-export function BorderPainter({ centre, width, height }: HoleProps) {
+function BorderPainter({ centre, width, height }: HoleProps) {
   return <path className="spotlight__outline" d={holeOutlinePath(centre, width, height)} fill="none" stroke={outlineColor} strokeWidth={outlineWidth} />;
 }
 
@@ -79,7 +79,7 @@ function useScreenBox(ref: RefObject<Element | null>): Box {
   return box;
 }
 
-export interface SpotlightProps {
+interface SpotlightProps {
   /** The hole's centre in screen coordinates. */
   centre: Point;
   width: number;

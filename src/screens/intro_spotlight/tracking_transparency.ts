@@ -39,7 +39,7 @@ export class TrackingDialogSlot extends ChangeNotifier {
 }
 
 /** What the consent flow works with: the platform's service and the place its dialog shows in. */
-export interface TrackingConsentContext {
+interface TrackingConsentContext {
   readonly tracking: TrackingAuthorization;
   readonly dialog: TrackingDialogSlot;
   /** Waits `ms` milliseconds; a timer unless given. */

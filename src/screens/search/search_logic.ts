@@ -45,7 +45,7 @@ export interface SearchServices {
 // Query errors
 
 /** Longest query searched, in UTF-16 code units. */
-export const maxSearchLength = 100;
+const maxSearchLength = 100;
 /** Shortest query of the search screen. */
 export const searchScreenMinLength = 3;
 /** Shortest query of the in-chapter search. */
@@ -90,13 +90,13 @@ export function getSearchError(query: string, style: TextStyle, minimum: number)
 const versionSearchedSubtitles: readonly string[] = ['בתנ"ך', 'בעדות', 'בברית החדשה (מודרנית)', 'בברית החדשה (קוונטבי)'];
 
 /** The view of a search that found nothing: the query quoted, and where it was looked for. */
-export function searchErrorNotFound(parameters: SearchParameters, style: TextStyle): SearchErrorView {
+function searchErrorNotFound(parameters: SearchParameters, style: TextStyle): SearchErrorView {
   const subtitle = parameters.chapterIdx !== undefined ? 'בפרק הזה' : (versionSearchedSubtitles[parameters.version] ?? '');
   return errorView('notFound', `אוי לא! לא מצאתי \n"${parameters.searchText}" \n`, subtitle, '🙈', style);
 }
 
 /** The view of a search in a version whose text is not installed, so it was not searched. */
-export function searchErrorNotInstalled(parameters: SearchParameters, style: TextStyle): SearchErrorView {
+function searchErrorNotInstalled(parameters: SearchParameters, style: TextStyle): SearchErrorView {
   return errorView('notInstalled', 'הנוסח הזה לא זמין לחיפוש', versions[parameters.version]?.name ?? '', '🙈', style);
 }
 
@@ -104,7 +104,7 @@ export function searchErrorNotInstalled(parameters: SearchParameters, style: Tex
 // Finding the verses
 
 /** The outcome of `searchInBible`. */
-export interface SearchOutcome {
+interface SearchOutcome {
   /** One reference per matching verse, in book, chapter and verse order. */
   readonly results: VerseParameters[];
   /** False when the version is not installed: then nothing was searched. */
@@ -206,7 +206,7 @@ export async function searchInBible(parameters: SearchParameters, services: Sear
 export const searchDivider = Object.freeze({ color: 0xff535353, indent: 40 });
 
 /** The highlight of the query in the links of the search screen. */
-export const searchScreenHighlight = pink;
+const searchScreenHighlight = pink;
 
 /** A centred heading over the results. */
 export interface SearchHeadingItem {
@@ -251,7 +251,7 @@ export function skippedBooksText(count: number): string {
 /** What a search screen shows: items (results, or the errors of the query), or a search under way. */
 export type SearchView = { readonly kind: 'items'; readonly items: readonly SearchResultItem[] } | { readonly kind: 'progress' };
 
-export interface SearchRun {
+interface SearchRun {
   parameters: SearchParameters;
   /** The query's least length, by screen. */
   minimumLength: number;

@@ -10,7 +10,7 @@ import { VerseLink } from '../verse_link/verse_link.tsx';
 import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
 import './search_results.css';
 
-export interface SearchErrorProps {
+interface SearchErrorProps {
   textStyle: TextStyle;
   title: string;
   subtitle: string;
@@ -25,7 +25,7 @@ const emojiImages: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** An error in place of results: the emoji (as its picture), then the title and the subtitle, centred. */
-export function SearchError({ textStyle, title, subtitle, emoji }: SearchErrorProps) {
+function SearchError({ textStyle, title, subtitle, emoji }: SearchErrorProps) {
   const css = styleToCss(textStyle);
   const image = Object.hasOwn(emojiImages, emoji) ? emojiImages[emoji] : undefined;
   return (

@@ -17,12 +17,12 @@ import { SettingsSearchFieldWrapper } from './search_text_field.tsx';
 import './search_screen.css';
 
 /** One entry of a drop-down. */
-export interface DropDownItem {
+interface DropDownItem {
   value: number;
   label: string;
 }
 
-export interface SearchDropDownProps {
+interface SearchDropDownProps {
   /** Names the drop-down for assistive technology. */
   label: string;
   value: number;
@@ -38,7 +38,7 @@ export interface SearchDropDownProps {
  * A native select drawn as a rounded grey box showing the chosen label, without an arrow. The
  * opened list is the platform's own picker, which phones show full-width and accessibly.
  */
-export function SearchDropDown({ label, value, items, onChange, width, itemStyle }: SearchDropDownProps) {
+function SearchDropDown({ label, value, items, onChange, width, itemStyle }: SearchDropDownProps) {
   return (
     <select
       className="search-drop-down"
@@ -57,7 +57,7 @@ export function SearchDropDown({ label, value, items, onChange, width, itemStyle
 }
 
 /** The versions the search offers, by version index. */
-export const versionDropDownItems: readonly DropDownItem[] = Object.freeze([
+const versionDropDownItems: readonly DropDownItem[] = Object.freeze([
   { value: 0, label: 'תנ"ך - המסורה' },
   { value: 1, label: 'תנ״ך - העדות' },
   { value: 2, label: 'ברית חדשה - מודרנית' },
@@ -65,7 +65,7 @@ export const versionDropDownItems: readonly DropDownItem[] = Object.freeze([
 ]);
 
 /** The books of `version`'s testament, 1 to the last, by their catalogue names. */
-export function booksDropDownItems(version: number): DropDownItem[] {
+function booksDropDownItems(version: number): DropDownItem[] {
   return bibleMap[testamentOf(version)].slice(1).map((book, index) => ({ value: index + 1, label: book.name }));
 }
 
@@ -74,7 +74,7 @@ function lastBookOf(version: number): number {
 }
 
 /** The range after choosing `version`: a new version starts from book 1; either way it ends at the testament's last book. */
-export function withVersion(parameters: SearchParameters, version: number): SearchParameters {
+function withVersion(parameters: SearchParameters, version: number): SearchParameters {
   const fromBook = version === parameters.version ? parameters.fromBook : 1;
   return { ...parameters, version, fromBook, toBook: lastBookOf(version) };
 }

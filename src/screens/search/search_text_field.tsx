@@ -11,7 +11,7 @@ import './search_text_field.css';
 /** Colour of the field's icons and placeholder. */
 const hintColor = 0xffaeaeae;
 
-export interface SearchTextFieldProps {
+interface SearchTextFieldProps {
   /** The field's focus handle. */
   inputRef: RefObject<HTMLInputElement | null>;
   /** The field's text. */
@@ -78,7 +78,7 @@ export function SearchTextField({
   );
 }
 
-export interface SettingsSearchFieldWrapperProps {
+interface SettingsSearchFieldWrapperProps {
   inputRef: RefObject<HTMLInputElement | null>;
   text: string;
   onTextChange: (text: string) => void;

@@ -2,9 +2,9 @@
 import { Switch } from '../../common/switch.tsx';
 import './vowel_exact_switch.css';
 
-export const vowelExactLabel = 'התאמת ניקוד';
+const vowelExactLabel = 'התאמת ניקוד';
 
-export interface VowelExactSwitchProps {
+interface VowelExactSwitchProps {
   checked: boolean;
   onToggle: (on: boolean) => void;
 }

@@ -26,7 +26,7 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export interface AppServerOptions {
+interface AppServerOptions {
   /** Lay the version-1 fixture pack over the build (the default). */
   fixturePack?: boolean;
   /** An audio server's address: requests below `localAudioPrefix` are forwarded to it. */

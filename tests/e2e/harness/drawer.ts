@@ -164,7 +164,7 @@ export function paragraphCount(page: Page, chapter: number): Promise<number> {
 }
 
 /** How a verse is drawn: its number run's text, and the computed style of its first word run. */
-export interface VerseLook {
+interface VerseLook {
   /** The verse number as shown, direction marks removed, trimmed. */
   readonly number: string;
   readonly color: string;

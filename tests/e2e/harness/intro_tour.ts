@@ -22,7 +22,7 @@ export function introTour(page: Page): Locator {
 }
 
 /** A box on the page, in CSS px. */
-export interface Box {
+interface Box {
   left: number;
   top: number;
   right: number;

@@ -16,7 +16,7 @@ export interface PaintTarget {
   style?: Readonly<Record<string, string>>;
 }
 
-export interface ProbeArming extends PaintTarget {
+interface ProbeArming extends PaintTarget {
   /**
    * The DOM event (caught on the window, capture phase) whose first occurrence after arming marks
    * the start, e.g. "click"; without it the start is the moment of arming. With `fromNavigation`

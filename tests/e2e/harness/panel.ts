@@ -18,7 +18,7 @@ export function bottomBar(page: Page): Locator {
 }
 
 /** The labels of the bottom bar's buttons. */
-export type BarButtonLabel = 'תצוגה מקבילה' | 'סימניות' | 'הפתקייה' | 'חיפוש בפרק' | 'הערות והפניות' | 'שמע';
+type BarButtonLabel = 'תצוגה מקבילה' | 'סימניות' | 'הפתקייה' | 'חיפוש בפרק' | 'הערות והפניות' | 'שמע';
 
 /** A button of the bottom bar, by its label. */
 export function barButton(page: Page, label: BarButtonLabel): Locator {
@@ -83,7 +83,7 @@ export function locationTitle(page: Page, reference: CrossReference): Locator {
 }
 
 /** One verse of the second layer's chapter as drawn, and how far its scroller has been moved. */
-export interface XtVerseView {
+interface XtVerseView {
   readonly color: string;
   /** Some of the verse lies in the scroller's visible box. */
   readonly inView: boolean;
@@ -138,7 +138,7 @@ export async function expectReferencedVersesShown(page: Page, reference: CrossRe
 }
 
 /** Where the sheet is drawn, and whether it is hidden. */
-export interface SheetState {
+interface SheetState {
   /** 0 fully closed … 1 fully open, from where the sheet is drawn now. */
   readonly openness: number;
   /** Hidden from sight and from assistive technology (as a closed sheet at rest is). */
@@ -236,7 +236,7 @@ export function computedColor(page: Page, css: string): Promise<string> {
 }
 
 /** A point on the page, in CSS px. */
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -249,7 +249,7 @@ export async function centreOf(locator: Locator): Promise<Point> {
 }
 
 /** A finger on the touch screen, put down by `touchDown`. */
-export interface Finger {
+interface Finger {
   /** Moves the finger to `to` in `steps` even moves, a frame apart. */
   moveTo(to: Point, options?: { steps?: number }): Promise<void>;
   /** Lifts the finger. */

@@ -3,7 +3,7 @@
 // rewrite named functions in ways the page cannot run.
 import type { Browser } from 'playwright-core';
 
-export interface PixelDifference {
+interface PixelDifference {
   /** Pixels whose colour differs. */
   count: number;
   /** The smallest box holding them (image pixels), or null when none differs. */

@@ -59,7 +59,7 @@ export async function versesHolding(version: number, bookIdx: number, query: str
 }
 
 /** One stored preference, as the app's preference store writes it. */
-export type StoredPreference = readonly [key: string, type: PreferenceType, value: boolean | number | string | readonly string[]];
+type StoredPreference = readonly [key: string, type: PreferenceType, value: boolean | number | string | readonly string[]];
 
 /**
  * Writes preferences into the page's localStorage in the store's format (the app reads them at its

@@ -15,7 +15,7 @@ export interface PageProbe {
 }
 
 /** A chapter of the packs, addressed as the app's links address it. */
-export interface ChapterAddress {
+interface ChapterAddress {
   version: number;
   bookIdx: number;
   chapter: number;
@@ -43,7 +43,7 @@ interface MisplacedWord {
   top: number;
 }
 
-export interface BaselineReport {
+interface BaselineReport {
   /** The words of the chapter's text. */
   words: number;
   /** The words never measured ("verse:index"), never wholly in view: none when the check covered the chapter. */
