@@ -145,6 +145,9 @@ describe('the reading screen', () => {
       await bring(page, frames);
       const point = await tapPointOfNewVerse3(page, frames);
       await page.touchscreen.tap(point.x, point.y);
+      // The cards' code may still be on its way after a reload: the pop-up shows once it is there,
+      // and a tap taken away by the neighbours never shows one.
+      await copyOptions(page).waitFor();
       // The neighbour's text is drawn (its page is hidden from assistive technology).
       await hiddenChapterVerse(page, 2, 1).waitFor({ state: 'attached' });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
