@@ -207,6 +207,24 @@ describe('ChapterTextBody scrolling', () => {
     expect(scroller(container).scrollTop).toBe(100);
   });
 
+  // Reading the layout inside the commit lays the whole chapter out there, in the task that
+  // also draws it; a page that starts and stays at its top has no need to.
+  it.each([
+    { case: 'a page opened at its top', viewState: undefined, marked: false, reads: false },
+    { case: 'a page kept at its top', viewState: { scrollFraction: 0 }, marked: false, reads: false },
+    { case: 'a page coming back to its reading position', viewState: { scrollFraction: 0.5 }, marked: false, reads: true },
+    { case: 'a page opened at a marked verse', viewState: undefined, marked: true, reads: true },
+  ])('reads the layout as it draws only to move the text: $case', async ({ viewState, marked, reads }) => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    if (marked) await textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 1, { markedVerses: [6] }) });
+    const heights = vi.mocked(Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')!.get!);
+    heights.mockClear();
+    const { container } = renderBody(registry, { chapterNumber: 1, viewState });
+    expect(heights.mock.calls.length > 0).toBe(reads);
+    expect(scroller(container).scrollTop > 0).toBe(reads);
+  });
+
   it('reports reverse when the reader scrolls into the text, forward when back, idle for its own jumps', async () => {
     layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
     const { registry } = await makeRegistry();

@@ -46,13 +46,18 @@ export function getScrollPositionFraction(offset: number, maxOffset: number): nu
   return offset / (maxOffset === 0 ? 1 : maxOffset);
 }
 
+/** Whether a redraw of chapter `chapterNumber` scrolls to the marked verses of `location`. */
+function jumpsToMarkedVerse(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean): boolean {
+  return location.hasMarkedVerses && chapterNumber === location.chapterIdx && !isParallelOn;
+}
+
 /**
  * Where the first marked verse of `location` lies in a scroller: its character offset over the
  * chapter's letter count, times the maximum offset. 0 when there are no marked verses, on another
  * chapter than the marked one, and in the parallel view.
  */
 function markedVersePosition(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean, maxOffset: number): number {
-  if (!location.hasMarkedVerses || chapterNumber !== location.chapterIdx || isParallelOn) return 0;
+  if (!jumpsToMarkedVerse(location, chapterNumber, isParallelOn)) return 0;
   log(`set position --> bold verse: ${location.hasMarkedVerses}`, { name: 'markedVersePosition', type: LOG_TYPE.verticalScroller });
   const letters = location.chapterLetterCount || 1;
   return ((location.markedVersePosition ?? 0) / letters) * maxOffset;
@@ -84,6 +89,11 @@ class ScrollTracker {
 
   constructor(fraction: number | undefined) {
     this.fraction = fraction;
+  }
+
+  /** The scroller is at its top, as far as its scroll events and jumps tell (a fresh one is). */
+  get isAtTop(): boolean {
+    return this.#lastOffset === 0;
   }
 
   /** Moves the scroller without animation; its scroll event is then not taken for the reader's. */
@@ -165,6 +175,10 @@ function scroll(
   textProvider: TextProvider,
 ): void {
   if (element === null) return;
+  // A scroller at its top that stays there needs no layout: reading one here would lay the whole
+  // chapter out inside the commit, where it holds up the frame that shows it.
+  const staysAtTop = (fraction ?? 0) === 0 && !jumpsToMarkedVerse(textProvider.textParams, chapterNumber, textProvider.showOppositeVersion);
+  if (staysAtTop && tracker.isAtTop) return;
   try {
     const max = maxOffsetOf(element);
     const marked = markedVersePosition(textProvider.textParams, chapterNumber, textProvider.showOppositeVersion, max);
@@ -272,12 +286,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   useLayoutEffect(() => {
     const element = mainScrollerRef.current;
     const fraction = memory.main.fraction;
-    if (element !== null) {
-      log(
-        `chapterIdx: ${chapterNumber} offset: ${Math.trunc(element.scrollTop)} max:${Math.trunc(maxOffsetOf(element))} fraction: ${Math.trunc(fraction ?? 0)}`,
-        { name: 'chapterBody', type: LOG_TYPE.verticalScroller },
-      );
-    }
+    log(`chapterIdx: ${chapterNumber} fraction: ${fraction ?? 0}`, { name: 'chapterBody', type: LOG_TYPE.verticalScroller });
     if (showsTranslation && element !== null) fitToWholeLines(element);
     scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
     if (showsTranslation && element !== null) snapToLine(element, memory.main);
