@@ -8,6 +8,7 @@ import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { LOG_TYPE } from '../common/defines.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -272,6 +273,24 @@ describe('ChapterTextBody view state', () => {
 });
 
 describe('ChapterTextBody redraws', () => {
+  it('is not drawn again when the screen around it is, with the same chapter and a newer view state', async () => {
+    const { registry } = await makeRegistry();
+    const drawn = captureLogs({ allCategories: false, categories: [LOG_TYPE.verticalScroller] });
+    const draws = () => drawn.messages().filter((message) => message.startsWith('build text view for chapterIdx: 1,')).length;
+    const report = () => {};
+    const page = (viewState: ChapterViewState | undefined) => (
+      <RegistryProvider registry={registry}>
+        <ChapterTextBody chapterNumber={1} viewState={viewState} onViewStateChange={report} />
+      </RegistryProvider>
+    );
+    const { rerender } = render(page(undefined));
+    const before = draws();
+    expect(before).toBeGreaterThan(0);
+    rerender(page({ scrollFraction: 0.5 }));
+    expect(draws()).toBe(before);
+    drawn.restore();
+  });
+
   it('redraws a page only for a change it draws: the card over its own chapter, a move, not a bookmark', async () => {
     const { registry, textProvider } = await makeRegistry();
     const commits = new Map<string, number>();

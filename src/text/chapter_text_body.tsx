@@ -3,7 +3,7 @@
 // keeps the reading position across redraws, scrolls to marked verses and reports which way the
 // reader scrolls.
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Icon } from '../common/icon.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
@@ -261,7 +261,7 @@ function readPageState(text: TextProvider, chapterNumber: number) {
  * One chapter page. Parallel drawing is used when the parallel view is on and available and the
  * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
  */
-export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
+function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
   const registry = useRegistry();
   const page = useNotifierValue(registry.textProvider, (text) => readPageState(text, chapterNumber), shallowEqual);
   // The tour's target comes and goes with the tour.
@@ -269,6 +269,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   const mainScrollerRef = useRef<HTMLDivElement>(null);
   const translationScrollerRef = useRef<HTMLDivElement>(null);
   const [memory] = useState(() => new PageMemory(viewState));
+  const [initialSelection] = useState(viewState?.selection);
 
   useLayoutEffect(() => {
     memory.listen(onViewStateChange);
@@ -330,7 +331,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
               fontParams={fontParams}
               chapterNumber={chapterNumber}
               parallelLocation={isParallelDrawing ? parallel : undefined}
-              selection={viewState?.selection}
+              selection={initialSelection}
               onSelectionChange={onSelectionChange}
             />
           </div>
@@ -348,3 +349,14 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
     </div>
   );
 }
+
+/**
+ * A page draws again only for a change of the reading state it draws (read through its own
+ * selector), of its chapter, or of whom it reports to: a redraw of the screen around it (the book
+ * menu opening or closing, a page turn) leaves its text alone. The view state is read only as
+ * the page mounts, so a newer one is no reason to draw.
+ */
+export const ChapterTextBody = memo(
+  ChapterTextBodyView,
+  (before, after) => before.chapterNumber === after.chapterNumber && before.onViewStateChange === after.onViewStateChange,
+);
