@@ -196,11 +196,13 @@ function TranslationPanel({
   chapterNumber,
   scrollerRef,
   onScroll,
+  drawsWholeChapter,
 }: {
   location: ScriptureParameters;
   chapterNumber: number;
   scrollerRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
+  drawsWholeChapter: boolean;
 }) {
   const textProvider = useRegistry().textProvider;
   const color = argbToCss(versionColor(location.version));
@@ -220,7 +222,7 @@ function TranslationPanel({
       </div>
       <div ref={scrollerRef} className="chapter-body__translation" aria-label="תרגום" onScroll={onScroll}>
         <div className="chapter-body__translation-gap-top" />
-        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} />
+        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} drawsWholeChapter={drawsWholeChapter} />
         <div className="chapter-body__translation-gap-bottom" />
       </div>
     </>
@@ -281,6 +283,8 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: Ch
   // The opposite version's book could not be read (offline, never saved): the main text shows alone, and says why.
   const isParallelMissing = isParallelDrawing && page.parallelBook === undefined;
   const showsTranslation = hasAramaic && page.hasTranslation && page.parallelBook !== undefined;
+  // A page that scrolls to a place in its text as it is drawn needs all of it laid out.
+  const movesAsDrawn = (memory.main.fraction ?? 0) > 0 || jumpsToMarkedVerse(main, chapterNumber, page.showOppositeVersion);
 
   // A redraw that changes the text's layout: a load (a new key on every reload, so font and
   // mode changes too), the parallel view, the translation.
@@ -333,11 +337,18 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: Ch
               parallelLocation={isParallelDrawing ? parallel : undefined}
               selection={initialSelection}
               onSelectionChange={onSelectionChange}
+              drawsWholeChapter={movesAsDrawn}
             />
           </div>
         </div>
         {showsTranslation && (
-          <TranslationPanel location={parallel} chapterNumber={chapterNumber} scrollerRef={translationScrollerRef} onScroll={onTranslationScroll} />
+          <TranslationPanel
+            location={parallel}
+            chapterNumber={chapterNumber}
+            scrollerRef={translationScrollerRef}
+            onScroll={onTranslationScroll}
+            drawsWholeChapter={movesAsDrawn}
+          />
         )}
       </div>
       {popUp !== undefined && (
