@@ -291,7 +291,7 @@ describe('ChapterTextBody redraws', () => {
     drawn.restore();
   });
 
-  it('redraws a page only for a change it draws: the card over its own chapter, a move, not a bookmark', async () => {
+  it('redraws a page only for a change it draws: the card over its own chapter, not a bookmark, not a page turn', async () => {
     const { registry, textProvider } = await makeRegistry();
     const commits = new Map<string, number>();
     const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
@@ -316,9 +316,14 @@ describe('ChapterTextBody redraws', () => {
     act(() => textProvider.setPopUp({ kind: 'copyReminder' }));
     expect(since(before)).toEqual([1, 0]);
 
+    // The move closes the card over chapter 1; chapter 2, now current, draws the same as before.
     before = new Map(commits);
     act(() => textProvider.updateChapterIdxOnly(2));
-    expect(since(before)).toEqual([1, 1]);
+    expect(since(before)).toEqual([1, 0]);
     expect(screen.queryByRole('dialog')).toBeNull();
+
+    before = new Map(commits);
+    act(() => textProvider.updateChapterIdxOnly(1));
+    expect(since(before)).toEqual([0, 0]);
   });
 });

@@ -234,8 +234,9 @@ export const parallelMissingText = 'הספר בנוסח המקביל לא נשמ
 
 /**
  * What a chapter page reads of the reading state. The locations are objects changed in place, so
- * what the page draws from them is read beside them; the card is read only by the page of the
- * current chapter, so a card coming or going redraws that page alone.
+ * what the page draws from them is read beside them; the card and the marks are read only by the
+ * page of the current chapter, so a card coming or going redraws that page alone, and a page turn
+ * with neither redraws no page at all (which page is current is not drawn).
  */
 function readPageState(text: TextProvider, chapterNumber: number) {
   const main = text.textParams;
@@ -247,7 +248,6 @@ function readPageState(text: TextProvider, chapterNumber: number) {
     mainBook: main.book,
     mainBookKey: main.newBookKey,
     markedVerses: isCurrent ? main.markedVerses.join(' ') : '',
-    isCurrent,
     parallelBook: parallel.book,
     parallelBookKey: parallel.newBookKey,
     showOppositeVersion: text.showOppositeVersion,
@@ -255,7 +255,7 @@ function readPageState(text: TextProvider, chapterNumber: number) {
     hasTranslation: text.installation.hasTranslation,
     fontParams: text.fontParams,
     popUpCard: isCurrent ? text.popUpCard : undefined,
-    popUpKey: isCurrent ? text.popUpKey : undefined,
+    popUpKey: isCurrent && text.popUpCard !== undefined ? text.popUpKey : undefined,
   };
 }
 
