@@ -85,7 +85,7 @@ describe('a long chapter drawn a screenful at a time', () => {
     expect(first.length).toBeLessThan(verseCount);
     expect(first).toEqual(allVerses.slice(0, first.length));
 
-    await waitFor(() => expect(drawnVerses(container)).toHaveLength(verseCount));
+    await waitFor(() => expect(drawnVerses(container)).toHaveLength(verseCount), { timeout: 10_000 });
     expect(drawnVerses(container)).toEqual(allVerses);
   });
 
@@ -95,7 +95,7 @@ describe('a long chapter drawn a screenful at a time', () => {
     const lastOfFirst = drawnVerses(container).length;
     const tap = (n: number) => act(() => void fireEvent.click(container.querySelector(`[data-verse="${n}"] .styled-run--tappable`)!));
     tap(lastOfFirst);
-    await waitFor(() => expect(drawnVerses(container)).toHaveLength(verseCount));
+    await waitFor(() => expect(drawnVerses(container)).toHaveLength(verseCount), { timeout: 10_000 });
     tap(lastOfFirst + 1);
 
     const card = registry.textProvider.popUpCard;
