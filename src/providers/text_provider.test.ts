@@ -331,6 +331,8 @@ describe('locations', () => {
   ])('the parallel view of version %i, book %i, shows version %i', async (version, book, parallelVersion) => {
     const { provider } = await start();
     await provider.updateAndParseFullBook({ newParams: at(version, book, 2, [1]) });
+    // The book was given chapter-first; its redraw once read whole is not the toggle's.
+    await provider.books.getBook(book, version, 2);
     const notifications = countNotifications(provider);
 
     await provider.toggleParallelText();

@@ -241,6 +241,15 @@ export class TextProvider extends ChangeNotifier {
     void this.#redrawWhenWhole(this._textParams.book);
   }
 
+  /**
+   * Starts reading the book of `location` when its version is installed, without moving there: a
+   * move to it that follows finds the book read, or on its way.
+   */
+  readAhead(location: ScriptureParameters): void {
+    if (!this.#installation.isInstalled(location.version)) return;
+    this.books.getBook(location.bookIdx, location.version, location.chapterIdx, { chapterFirst: true }).catch(() => undefined);
+  }
+
   /** Redraws once a book given chapter-first is read whole, if it is still the one shown. */
   async #redrawWhenWhole(book: Book | undefined): Promise<void> {
     if (book === undefined || this.books.isWhole(book)) return;

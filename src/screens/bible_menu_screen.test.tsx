@@ -109,8 +109,8 @@ describe('BibleMenuScreen', () => {
     tap(chapter);
     expect(analytics.events).toEqual([{ name: 'select_text_location', params: { version: eventVersion } }]);
     expect(navigation.isBookMenuOpen).toBe(false);
-    await waitFor(() => expect(text.textParams.book?.chapters.length).toBeGreaterThan(0));
-    expect(text.textParams.locationId).toBe(location);
+    await waitFor(() => expect(text.textParams.locationId).toBe(location));
+    expect(text.textParams.book?.chapters.length).toBeGreaterThan(0);
     expect(within(screen.getByRole('banner')).getByText(`פרק ${chapter}`)).toBeTruthy();
   });
 

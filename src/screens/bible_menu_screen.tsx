@@ -5,6 +5,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import './bible_menu_screen.css';
@@ -199,10 +200,15 @@ export function BibleMenuScreen() {
     const chosen = { ...selection, chapter };
     void registry.analytics.logEvent('select_text_location', { version: analyticsVersionNames[chosen.version] });
     setSelection(chosen);
-    registry.textProvider
-      .updateAndParseFullBook({ newParams: new ScriptureParameters(chosen.version, chosen.book, chosen.chapter) })
-      .catch((error: unknown) => log(`loading the chosen location failed: ${String(error)}`, { name: 'BibleMenuScreen', type: LOG_TYPE.error }));
+    const location = new ScriptureParameters(chosen.version, chosen.book, chosen.chapter);
+    const text = registry.textProvider;
+    text.readAhead(location);
     registry.navigationProvider.closeBookMenu();
+    // The menu starts sliding out in the frame after the tap; the chapter, a whole page of text,
+    // is drawn in a task after that frame rather than in the tap's own.
+    afterNextPaint()
+      .then(() => text.updateAndParseFullBook({ newParams: location }))
+      .catch((error: unknown) => log(`loading the chosen location failed: ${String(error)}`, { name: 'BibleMenuScreen', type: LOG_TYPE.error }));
   };
 
   return (

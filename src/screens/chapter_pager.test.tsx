@@ -30,10 +30,10 @@ describe('settleDuration', () => {
   const width = 390;
   it.each([
     ['a key press: the whole width, no speed', { distance: width, speed: 0 }, maxSettleDuration],
-    ['a slow release halfway', { distance: width / 2, speed: 0 }, 185],
-    ['a quick fling near the end: the shortest settle', { distance: 80, speed: 3 }, 120],
+    ['a slow release halfway', { distance: width / 2, speed: 0 }, 175],
+    ['a quick fling near the end: the shortest settle', { distance: 80, speed: 3 }, 100],
     ['a moderate fling: the curve starts at the finger speed', { distance: 300, speed: 5 }, (300 * 3) / 0.99 / 5],
-    ['a release against the fling: by the distance', { distance: 80, speed: -3 }, 120 + (130 * 80) / width],
+    ['a release against the fling: by the distance', { distance: 80, speed: -3 }, 100 + (150 * 80) / width],
     ['nothing left to go', { distance: 0, speed: 1 }, 0],
   ])('%s', (_, input, expected) => {
     expect(settleDuration({ ...input, width })).toBeCloseTo(expected, 0);

@@ -14,7 +14,7 @@ import './chapter_pager.css';
 export const maxSettleDuration = 250;
 
 /** The shortest settle: a fast fling still takes this long to come to rest. */
-const minSettleDuration = 120;
+const minSettleDuration = 100;
 
 /** Movement (px) before a press becomes a horizontal drag or is left to vertical scrolling. */
 const dragSlop = 10;
@@ -60,7 +60,7 @@ export function settlePage({ page, pageCount, dragX, velocityX, width }: SettleI
  * where it settles: as in the platform's pager, the decelerating curve starts at the finger's
  * speed, so a quick fling settles sooner than a slow release; with no speed toward the end (a key
  * press, a spring back against the fling) the time grows with the distance left. Always within
- * 120..250 ms.
+ * 100..250 ms.
  *
  * @example settleDuration({ distance: 390, speed: 0, width: 390 }) === 250
  */

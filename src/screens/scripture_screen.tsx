@@ -8,6 +8,7 @@ import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
 import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.tsx';
 import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
@@ -78,12 +79,13 @@ export function ScriptureScreen() {
     log('build', { name: 'ScriptureScreen', type: LOG_TYPE.mainText });
   }, [registry, bookKey]);
 
-  // The menu takes the focus as it opens, and gives it back to where it was as it closes.
+  // The menu takes the focus as it opens, and gives it back to where it was as it closes: after
+  // the closing frame, since moving the focus lays the page out, which would hold that frame up.
   useEffect(() => {
     if (!menuOpen) return;
     const restoreFocus = rememberFocus(() => drawerRef.current);
     drawerRef.current?.focus();
-    return restoreFocus;
+    return () => void afterNextPaint().then(restoreFocus);
   }, [menuOpen]);
 
   useEffect(

@@ -8,6 +8,7 @@ import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { LOG_TYPE } from '../common/defines.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -207,6 +208,24 @@ describe('ChapterTextBody scrolling', () => {
     expect(scroller(container).scrollTop).toBe(100);
   });
 
+  // Reading the layout inside the commit lays the whole chapter out there, in the task that
+  // also draws it; a page that starts and stays at its top has no need to.
+  it.each([
+    { case: 'a page opened at its top', viewState: undefined, marked: false, reads: false },
+    { case: 'a page kept at its top', viewState: { scrollFraction: 0 }, marked: false, reads: false },
+    { case: 'a page coming back to its reading position', viewState: { scrollFraction: 0.5 }, marked: false, reads: true },
+    { case: 'a page opened at a marked verse', viewState: undefined, marked: true, reads: true },
+  ])('reads the layout as it draws only to move the text: $case', async ({ viewState, marked, reads }) => {
+    layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
+    const { registry, textProvider } = await makeRegistry();
+    if (marked) await textProvider.updateAndParseFullBook({ newParams: new ScriptureParameters(2, 1, 1, { markedVerses: [6] }) });
+    const heights = vi.mocked(Object.getOwnPropertyDescriptor(Element.prototype, 'scrollHeight')!.get!);
+    heights.mockClear();
+    const { container } = renderBody(registry, { chapterNumber: 1, viewState });
+    expect(heights.mock.calls.length > 0).toBe(reads);
+    expect(scroller(container).scrollTop > 0).toBe(reads);
+  });
+
   it('reports reverse when the reader scrolls into the text, forward when back, idle for its own jumps', async () => {
     layout.set('chapter-body__scroller', { scrollHeight: 2000, clientHeight: 1000 });
     const { registry } = await makeRegistry();
@@ -254,7 +273,25 @@ describe('ChapterTextBody view state', () => {
 });
 
 describe('ChapterTextBody redraws', () => {
-  it('redraws a page only for a change it draws: the card over its own chapter, a move, not a bookmark', async () => {
+  it('is not drawn again when the screen around it is, with the same chapter and a newer view state', async () => {
+    const { registry } = await makeRegistry();
+    const drawn = captureLogs({ allCategories: false, categories: [LOG_TYPE.verticalScroller] });
+    const draws = () => drawn.messages().filter((message) => message.startsWith('build text view for chapterIdx: 1,')).length;
+    const report = () => {};
+    const page = (viewState: ChapterViewState | undefined) => (
+      <RegistryProvider registry={registry}>
+        <ChapterTextBody chapterNumber={1} viewState={viewState} onViewStateChange={report} />
+      </RegistryProvider>
+    );
+    const { rerender } = render(page(undefined));
+    const before = draws();
+    expect(before).toBeGreaterThan(0);
+    rerender(page({ scrollFraction: 0.5 }));
+    expect(draws()).toBe(before);
+    drawn.restore();
+  });
+
+  it('redraws a page only for a change it draws: the card over its own chapter, not a bookmark, not a page turn', async () => {
     const { registry, textProvider } = await makeRegistry();
     const commits = new Map<string, number>();
     const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
@@ -279,9 +316,14 @@ describe('ChapterTextBody redraws', () => {
     act(() => textProvider.setPopUp({ kind: 'copyReminder' }));
     expect(since(before)).toEqual([1, 0]);
 
+    // The move closes the card over chapter 1; chapter 2, now current, draws the same as before.
     before = new Map(commits);
     act(() => textProvider.updateChapterIdxOnly(2));
-    expect(since(before)).toEqual([1, 1]);
+    expect(since(before)).toEqual([1, 0]);
     expect(screen.queryByRole('dialog')).toBeNull();
+
+    before = new Map(commits);
+    act(() => textProvider.updateChapterIdxOnly(1));
+    expect(since(before)).toEqual([0, 0]);
   });
 });

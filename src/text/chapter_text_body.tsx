@@ -3,7 +3,7 @@
 // keeps the reading position across redraws, scrolls to marked verses and reports which way the
 // reader scrolls.
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Icon } from '../common/icon.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
@@ -46,13 +46,18 @@ export function getScrollPositionFraction(offset: number, maxOffset: number): nu
   return offset / (maxOffset === 0 ? 1 : maxOffset);
 }
 
+/** Whether a redraw of chapter `chapterNumber` scrolls to the marked verses of `location`. */
+function jumpsToMarkedVerse(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean): boolean {
+  return location.hasMarkedVerses && chapterNumber === location.chapterIdx && !isParallelOn;
+}
+
 /**
  * Where the first marked verse of `location` lies in a scroller: its character offset over the
  * chapter's letter count, times the maximum offset. 0 when there are no marked verses, on another
  * chapter than the marked one, and in the parallel view.
  */
 function markedVersePosition(location: ScriptureParameters, chapterNumber: number, isParallelOn: boolean, maxOffset: number): number {
-  if (!location.hasMarkedVerses || chapterNumber !== location.chapterIdx || isParallelOn) return 0;
+  if (!jumpsToMarkedVerse(location, chapterNumber, isParallelOn)) return 0;
   log(`set position --> bold verse: ${location.hasMarkedVerses}`, { name: 'markedVersePosition', type: LOG_TYPE.verticalScroller });
   const letters = location.chapterLetterCount || 1;
   return ((location.markedVersePosition ?? 0) / letters) * maxOffset;
@@ -84,6 +89,11 @@ class ScrollTracker {
 
   constructor(fraction: number | undefined) {
     this.fraction = fraction;
+  }
+
+  /** The scroller is at its top, as far as its scroll events and jumps tell (a fresh one is). */
+  get isAtTop(): boolean {
+    return this.#lastOffset === 0;
   }
 
   /** Moves the scroller without animation; its scroll event is then not taken for the reader's. */
@@ -165,6 +175,10 @@ function scroll(
   textProvider: TextProvider,
 ): void {
   if (element === null) return;
+  // A scroller at its top that stays there needs no layout: reading one here would lay the whole
+  // chapter out inside the commit, where it holds up the frame that shows it.
+  const staysAtTop = (fraction ?? 0) === 0 && !jumpsToMarkedVerse(textProvider.textParams, chapterNumber, textProvider.showOppositeVersion);
+  if (staysAtTop && tracker.isAtTop) return;
   try {
     const max = maxOffsetOf(element);
     const marked = markedVersePosition(textProvider.textParams, chapterNumber, textProvider.showOppositeVersion, max);
@@ -182,11 +196,13 @@ function TranslationPanel({
   chapterNumber,
   scrollerRef,
   onScroll,
+  drawsWholeChapter,
 }: {
   location: ScriptureParameters;
   chapterNumber: number;
   scrollerRef: RefObject<HTMLDivElement | null>;
   onScroll: () => void;
+  drawsWholeChapter: boolean;
 }) {
   const textProvider = useRegistry().textProvider;
   const color = argbToCss(versionColor(location.version));
@@ -206,7 +222,7 @@ function TranslationPanel({
       </div>
       <div ref={scrollerRef} className="chapter-body__translation" aria-label="תרגום" onScroll={onScroll}>
         <div className="chapter-body__translation-gap-top" />
-        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} />
+        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} drawsWholeChapter={drawsWholeChapter} />
         <div className="chapter-body__translation-gap-bottom" />
       </div>
     </>
@@ -218,8 +234,9 @@ export const parallelMissingText = 'הספר בנוסח המקביל לא נשמ
 
 /**
  * What a chapter page reads of the reading state. The locations are objects changed in place, so
- * what the page draws from them is read beside them; the card is read only by the page of the
- * current chapter, so a card coming or going redraws that page alone.
+ * what the page draws from them is read beside them; the card and the marks are read only by the
+ * page of the current chapter, so a card coming or going redraws that page alone, and a page turn
+ * with neither redraws no page at all (which page is current is not drawn).
  */
 function readPageState(text: TextProvider, chapterNumber: number) {
   const main = text.textParams;
@@ -231,7 +248,6 @@ function readPageState(text: TextProvider, chapterNumber: number) {
     mainBook: main.book,
     mainBookKey: main.newBookKey,
     markedVerses: isCurrent ? main.markedVerses.join(' ') : '',
-    isCurrent,
     parallelBook: parallel.book,
     parallelBookKey: parallel.newBookKey,
     showOppositeVersion: text.showOppositeVersion,
@@ -239,7 +255,7 @@ function readPageState(text: TextProvider, chapterNumber: number) {
     hasTranslation: text.installation.hasTranslation,
     fontParams: text.fontParams,
     popUpCard: isCurrent ? text.popUpCard : undefined,
-    popUpKey: isCurrent ? text.popUpKey : undefined,
+    popUpKey: isCurrent && text.popUpCard !== undefined ? text.popUpKey : undefined,
   };
 }
 
@@ -247,7 +263,7 @@ function readPageState(text: TextProvider, chapterNumber: number) {
  * One chapter page. Parallel drawing is used when the parallel view is on and available and the
  * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
  */
-export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
+function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
   const registry = useRegistry();
   const page = useNotifierValue(registry.textProvider, (text) => readPageState(text, chapterNumber), shallowEqual);
   // The tour's target comes and goes with the tour.
@@ -255,6 +271,7 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   const mainScrollerRef = useRef<HTMLDivElement>(null);
   const translationScrollerRef = useRef<HTMLDivElement>(null);
   const [memory] = useState(() => new PageMemory(viewState));
+  const [initialSelection] = useState(viewState?.selection);
 
   useLayoutEffect(() => {
     memory.listen(onViewStateChange);
@@ -266,18 +283,15 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
   // The opposite version's book could not be read (offline, never saved): the main text shows alone, and says why.
   const isParallelMissing = isParallelDrawing && page.parallelBook === undefined;
   const showsTranslation = hasAramaic && page.hasTranslation && page.parallelBook !== undefined;
+  // A page that scrolls to a place in its text as it is drawn needs all of it laid out.
+  const movesAsDrawn = (memory.main.fraction ?? 0) > 0 || jumpsToMarkedVerse(main, chapterNumber, page.showOppositeVersion);
 
   // A redraw that changes the text's layout: a load (a new key on every reload, so font and
   // mode changes too), the parallel view, the translation.
   useLayoutEffect(() => {
     const element = mainScrollerRef.current;
     const fraction = memory.main.fraction;
-    if (element !== null) {
-      log(
-        `chapterIdx: ${chapterNumber} offset: ${Math.trunc(element.scrollTop)} max:${Math.trunc(maxOffsetOf(element))} fraction: ${Math.trunc(fraction ?? 0)}`,
-        { name: 'chapterBody', type: LOG_TYPE.verticalScroller },
-      );
-    }
+    log(`chapterIdx: ${chapterNumber} fraction: ${fraction ?? 0}`, { name: 'chapterBody', type: LOG_TYPE.verticalScroller });
     if (showsTranslation && element !== null) fitToWholeLines(element);
     scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
     if (showsTranslation && element !== null) snapToLine(element, memory.main);
@@ -321,13 +335,20 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
               fontParams={fontParams}
               chapterNumber={chapterNumber}
               parallelLocation={isParallelDrawing ? parallel : undefined}
-              selection={viewState?.selection}
+              selection={initialSelection}
               onSelectionChange={onSelectionChange}
+              drawsWholeChapter={movesAsDrawn}
             />
           </div>
         </div>
         {showsTranslation && (
-          <TranslationPanel location={parallel} chapterNumber={chapterNumber} scrollerRef={translationScrollerRef} onScroll={onTranslationScroll} />
+          <TranslationPanel
+            location={parallel}
+            chapterNumber={chapterNumber}
+            scrollerRef={translationScrollerRef}
+            onScroll={onTranslationScroll}
+            drawsWholeChapter={movesAsDrawn}
+          />
         )}
       </div>
       {popUp !== undefined && (
@@ -339,3 +360,14 @@ export function ChapterTextBody({ chapterNumber, viewState, onViewStateChange }:
     </div>
   );
 }
+
+/**
+ * A page draws again only for a change of the reading state it draws (read through its own
+ * selector), of its chapter, or of whom it reports to: a redraw of the screen around it (the book
+ * menu opening or closing, a page turn) leaves its text alone. The view state is read only as
+ * the page mounts, so a newer one is no reason to draw.
+ */
+export const ChapterTextBody = memo(
+  ChapterTextBodyView,
+  (before, after) => before.chapterNumber === after.chapterNumber && before.onViewStateChange === after.onViewStateChange,
+);

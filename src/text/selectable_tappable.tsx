@@ -20,6 +20,7 @@ import { numberRunText, styleSingleVerseText, titleSpans, type StyledRun } from 
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Chapter, type Verse } from './text_model.ts';
 import { verseLabel } from './verse_label.ts';
+import { screenfulOfCharacters, useDrawnCount } from './use_drawn_count.ts';
 import './selectable_tappable.css';
 
 // The bottom bar and the audio console cover this much of the scroller's foot.
@@ -58,6 +59,11 @@ interface SelectableTappableTextProps {
   selection?: ChapterSelectionState;
   /** Told after every change of the selection. */
   onSelectionChange?: (state: ChapterSelectionState) => void;
+  /**
+   * Draws every verse in the first render, for a scroller that moves to a place in the text as it
+   * is drawn; otherwise a long chapter is drawn a screenful at a time (`useDrawnCount`).
+   */
+  drawsWholeChapter?: boolean;
 }
 
 /** Background of a selected parallel verse's bar, in day and night mode alike. */
@@ -69,6 +75,13 @@ function rangeSelectionIn(container: HTMLElement | null): Selection | undefined 
   if (container === null || selection === null || selection.rangeCount === 0 || selection.isCollapsed) return undefined;
   const touches = (node: Node | null) => node !== null && container.contains(node);
   return touches(selection.anchorNode) || touches(selection.focusNode) ? selection : undefined;
+}
+
+/** The text length of each verse in drawing order (`order` says which version's verse comes next). */
+function textLengths(order: readonly ('main' | 'parallel')[], main: Chapter | undefined, parallel: Chapter | undefined): number[] {
+  let mainIndex = 0;
+  let parallelIndex = 0;
+  return order.map((side) => (side === 'main' ? main?.verses[mainIndex++] : parallel?.verses[parallelIndex++])?.text.length ?? 0);
 }
 
 /**
@@ -276,6 +289,7 @@ export function SelectableTappableText({
   parallelLocation,
   selection: initialSelection,
   onSelectionChange,
+  drawsWholeChapter = false,
 }: SelectableTappableTextProps) {
   const registry = useRegistry();
   const contextId = useId();
@@ -325,6 +339,13 @@ export function SelectableTappableText({
     document.addEventListener('selectionchange', onSelectionChange);
     return () => document.removeEventListener('selectionchange', onSelectionChange);
   }, [isParallelView, controller]);
+
+  // The drawing order: the main verses, or both versions' interleaved in the parallel view.
+  const order: readonly ('main' | 'parallel')[] =
+    mainChapter === undefined ? [] : isParallelView ? getMainParallelOrder(mainChapter.verses, parallelChapter.verses) : mainChapter.verses.map(() => 'main');
+  const sizes = textLengths(order, mainChapter, parallelChapter);
+  const screenful = screenfulOfCharacters({ width: window.innerWidth, height: window.innerHeight, fontSize: fontParams.fontSize });
+  const drawnCount = useDrawnCount(sizes, screenful, drawsWholeChapter || readAloudVerse !== undefined);
 
   if (book === undefined || mainChapter === undefined) return null;
 
@@ -407,7 +428,7 @@ export function SelectableTappableText({
     const version = oppositeVersion(location.version);
     let j = 0;
     let i = 0;
-    body = getMainParallelOrder(mainChapter.verses, parallelChapter.verses).map((side, position) => {
+    body = order.slice(0, drawnCount).map((side, position) => {
       if (side === 'main') {
         const verse = mainChapter.verses[j++];
         return (
@@ -424,7 +445,7 @@ export function SelectableTappableText({
       );
     });
   } else if (fontParams.startNewLine) {
-    body = mainChapter.verses.map((verse, position) => (
+    body = mainChapter.verses.slice(0, drawnCount).map((verse, position) => (
       <p key={position} className="selectable-tappable__paragraph selectable-tappable__verse-line" style={paragraphStyle}>
         {mainVerse(verse, position)}
       </p>
@@ -432,7 +453,7 @@ export function SelectableTappableText({
   } else {
     body = (
       <p className="selectable-tappable__paragraph selectable-tappable__chapter" style={paragraphStyle}>
-        {mainChapter.verses.map((verse, position) => mainVerse(verse, position))}
+        {mainChapter.verses.slice(0, drawnCount).map((verse, position) => mainVerse(verse, position))}
       </p>
     );
   }

@@ -236,8 +236,8 @@ describe('the keyboard', () => {
     await bookMenuSettled(page);
     await page.keyboard.press('Escape');
     await bookMenu(page).waitFor({ state: 'hidden' });
-    // The focus goes back to the title that opened the menu.
-    expect(await bookButton.evaluate((element) => element === document.activeElement)).toBe(true);
+    // The focus goes back to the title that opened the menu (after the frame that closes it).
+    await expect.poll(() => bookButton.evaluate((element) => element === document.activeElement)).toBe(true);
   });
 
   it('reaches every button of the reading screen with Tab, in order, each with a visible focus ring', async () => {

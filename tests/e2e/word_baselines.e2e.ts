@@ -26,6 +26,7 @@ it('reads verse numbers drawn in digits left to right', async () => {
   await page.addInitScript((stored) => localStorage.setItem('versesInNumbers', stored), encodePreference('bool', true));
   const { version, bookIdx, chapter, verses } = numberedVerses;
   await page.goto(`${suite.url}#/${version}/${bookIdx}/${chapter}`);
-  await chapterVerse(page, chapter, 1).waitFor();
+  // A long chapter is drawn a screenful at a time: the last verse read comes last.
+  await chapterVerse(page, chapter, verses[verses.length - 1]).waitFor({ state: 'attached' });
   expect(await drawnVerseNumbers(playwrightProbe(page), `פרק ${hebLetters[chapter]}`, verses)).toEqual(verses.map(String));
 });
