@@ -5,7 +5,7 @@
 import { LOG_TYPE, log } from './defines.ts';
 
 /** Calls its argument on each hint that a fetch may now succeed; returns the function that stops the hints. */
-type RetryHints = (retry: () => void) => () => void;
+export type RetryHints = (retry: () => void) => () => void;
 
 /**
  * Settles with what `load` (a dynamic import) gives, once it gives it: a failed load is logged

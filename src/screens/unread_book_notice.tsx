@@ -3,6 +3,7 @@
 // itself when the network comes back.
 import { useEffect } from 'react';
 import { listenToConnectionChanges } from '../platform/connection_events.ts';
+import { retryOnHints } from '../common/retry_on_hints.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
@@ -18,10 +19,16 @@ export function UnreadBookNotice({ inPlaceOfText }: { inPlaceOfText: boolean }) 
   const text = useNotifier(registry.textProvider);
   const wanted = text.unreadLocation;
 
+  // A failed try sets the same location again: the tries go on while it is the one wanted.
+  const wantedKey = wanted === undefined ? undefined : `${wanted.version}/${wanted.bookIdx}/${wanted.chapterIdx}`;
   useEffect(() => {
-    if (wanted === undefined) return;
-    return listenToConnectionChanges(() => void registry.textProvider.retryUnreadLocation());
-  }, [registry, wanted]);
+    if (wantedKey === undefined) return;
+    const text = registry.textProvider;
+    return retryOnHints(async () => {
+      await text.retryUnreadLocation();
+      return text.unreadLocation === undefined;
+    }, listenToConnectionChanges);
+  }, [registry, wantedKey]);
 
   if (wanted === undefined) return null;
   return (
