@@ -9,6 +9,7 @@ import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { RegistryProvider, useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { fakeScrollSizes } from '../test_support/fake_scroll_sizes.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { installationOf } from '../test_support/test_installation.ts';
@@ -36,24 +37,14 @@ const files = {
 const markInQuentavi: Record<string, PreferenceEntry> = { version: { t: 'int', v: 3 }, book: { t: 'int', v: 2 }, chapter: { t: 'int', v: 1 } };
 
 /** Scroll sizes by class name, since the test DOM lays nothing out. */
-const layout = new Map<string, { scrollHeight: number; clientHeight: number }>();
-function sizeOf(element: Element) {
-  for (const [className, size] of layout) if (element.classList.contains(className)) return size;
-  return { scrollHeight: 0, clientHeight: 0 };
-}
+let layout: Map<string, { scrollHeight: number; clientHeight: number }>;
 
 let reader: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
   reader = new MemoryAssetReader(files);
   logs = captureLogs();
-  layout.clear();
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
-    return sizeOf(this).scrollHeight;
-  });
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return sizeOf(this).clientHeight;
-  });
+  layout = fakeScrollSizes();
 });
 afterEach(() => {
   cleanup();

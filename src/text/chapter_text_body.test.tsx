@@ -8,6 +8,7 @@ import type { PopUpContent } from '../popup/popup_content.ts';
 import { ScrollDirection } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
+import { fakeScrollSizes } from '../test_support/fake_scroll_sizes.ts';
 import { LOG_TYPE } from '../common/defines.ts';
 import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
@@ -33,24 +34,14 @@ const files = {
 };
 
 /** Scroll sizes by class name, since the test DOM lays nothing out. */
-const layout = new Map<string, { scrollHeight: number; clientHeight: number }>();
-function sizeOf(element: Element) {
-  for (const [className, size] of layout) if (element.classList.contains(className)) return size;
-  return { scrollHeight: 0, clientHeight: 0 };
-}
+let layout: Map<string, { scrollHeight: number; clientHeight: number }>;
 
 let assets: MemoryAssetReader;
 let logs: CapturedLogs;
 beforeEach(() => {
   assets = new MemoryAssetReader(files);
   logs = captureLogs({ allCategories: false });
-  layout.clear();
-  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
-    return sizeOf(this).scrollHeight;
-  });
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return sizeOf(this).clientHeight;
-  });
+  layout = fakeScrollSizes();
 });
 afterEach(() => {
   cleanup();
