@@ -19,7 +19,11 @@ export function useDrawnInFrames(items: readonly unknown[], limit: number = item
   // The last items asked for: of which list, up to which count, how many, and when.
   const batchRef = useRef<{ items: readonly unknown[]; drawn: number; added: number; askedAt: number } | undefined>(undefined);
   useEffect(() => {
-    if (drawn >= wanted) return undefined;
+    if (drawn >= wanted) {
+      // Nothing more to draw now: the last batch's cost goes unmeasured.
+      batchRef.current = undefined;
+      return undefined;
+    }
     let live = true;
     void (async () => {
       await nextFrame();
