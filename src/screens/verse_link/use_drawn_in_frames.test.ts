@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstFrameLinks, useDrawnInFrames } from './use_drawn_in_frames.ts';
 
-// Frames run only when the test says, on a clock the test moves: a frame's cost is the time the
-// clock moves between asking for items and the next frame.
+// Frames run only when the test says, on a clock the test moves: a batch's cost is the time the
+// clock moves between asking for items and the second frame after that.
 let clock = 0;
 let frames: FrameRequestCallback[] = [];
 
@@ -29,16 +29,22 @@ async function until(condition: () => boolean): Promise<void> {
   expect(condition()).toBe(true);
 }
 
-/** Lets the frame asked for come after `costMs`, and returns the count drawn after it. */
-async function frameAfter(costMs: number, result: { current: number }): Promise<number> {
+/** Runs the frames asked for now, the clock moved on by `costMs` first. */
+async function runFrames(costMs: number): Promise<void> {
   await until(() => frames.length > 0);
-  const before = result.current;
   clock += costMs;
   const waiting = frames;
   frames = [];
   await act(async () => {
     for (const callback of waiting) callback(clock);
   });
+}
+
+/** Lets the next batch cost `costMs` (by the second frame after it was asked for), and returns the count drawn after it. */
+async function batchAfter(costMs: number, result: { current: number }): Promise<number> {
+  const before = result.current;
+  await runFrames(0);
+  await runFrames(costMs);
   await until(() => result.current !== before);
   return result.current;
 }
@@ -46,14 +52,14 @@ async function frameAfter(costMs: number, result: { current: number }): Promise<
 const items = Array.from({ length: 30 }, (_, index) => index);
 
 describe('useDrawnInFrames', () => {
-  it('adds as many items each frame as the last frame\'s cost leaves room for, until every item is drawn', async () => {
+  it('adds as many items each time as the last batch\'s cost leaves room for, until every item is drawn', async () => {
     const { result } = renderHook(() => useDrawnInFrames(items));
     expect(result.current).toBe(firstFrameLinks);
     const counts: number[] = [];
-    // The first frame's cost is not known (the page drew more than the items): a first batch again.
-    counts.push(await frameAfter(50, result));
+    // The first batch's cost is not known (the page drew more than the items): a first batch again.
+    counts.push(await batchAfter(50, result));
     // 3 items in 40 ms: one fits the 20 ms budget; 1 item in 5 ms: four do; 4 in 10 ms: eight.
-    for (const cost of [40, 5, 10, 1]) counts.push(await frameAfter(cost, result));
+    for (const cost of [40, 5, 10, 1]) counts.push(await batchAfter(cost, result));
     expect(counts).toEqual([6, 7, 11, 19, 30]);
     expect(frames).toHaveLength(0);
   });
@@ -61,18 +67,18 @@ describe('useDrawnInFrames', () => {
   it('stops at the limit, goes on when it is raised, and starts again from a first batch for a new list', async () => {
     let [list, limit] = [items, 8];
     const { result, rerender } = renderHook(() => useDrawnInFrames(list, limit));
-    expect(await frameAfter(1, result)).toBe(6);
-    expect(await frameAfter(1, result)).toBe(8);
+    expect(await batchAfter(1, result)).toBe(6);
+    expect(await batchAfter(1, result)).toBe(8);
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     expect(frames).toHaveLength(0);
     limit = 20;
     rerender();
     // The time since the last frame is no cost of its own: a first batch again.
     clock += 10_000;
-    expect(await frameAfter(1, result)).toBe(11);
+    expect(await batchAfter(1, result)).toBe(11);
     list = items.slice(0, 5);
     rerender();
     expect(result.current).toBe(firstFrameLinks);
-    expect(await frameAfter(1, result)).toBe(5);
+    expect(await batchAfter(1, result)).toBe(5);
   });
 });

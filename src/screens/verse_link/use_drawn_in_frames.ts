@@ -1,6 +1,6 @@
-// How much of a long list of links to draw now: a few in the first frame, then more in each frame
-// after it, as many as the last frame's cost says fit (`nextBatchSize`). Links lay themselves out
-// to fit three lines, which on a slow phone costs several milliseconds each.
+// How much of a long list of links to draw now: a few in the first frame, then more every other
+// frame, as many as the last batch's cost says fit (`nextBatchSize`). Links lay themselves out to
+// fit three lines, which on a slow phone costs several milliseconds each.
 import { useEffect, useRef, useState } from 'react';
 import { nextBatchSize } from '../../common/frame_batches.ts';
 import { nextFrame, yieldToPage } from '../../platform/yield_to_page.ts';
@@ -10,7 +10,7 @@ export const firstFrameLinks = 3;
 
 /**
  * How many of `items` to draw now, never more than `limit`: `firstFrameLinks` at first (again for
- * each new list), then more after each painted frame until `limit` (or every item) is drawn.
+ * each new list), then more after every other painted frame until `limit` (or every item) is drawn.
  */
 export function useDrawnInFrames(items: readonly unknown[], limit: number = items.length): number {
   const [grown, setGrown] = useState({ items, drawn: firstFrameLinks });
@@ -26,6 +26,10 @@ export function useDrawnInFrames(items: readonly unknown[], limit: number = item
     }
     let live = true;
     void (async () => {
+      // Links off screen, and so skipped by the browser, fit their text once the frame after they
+      // arrive lays them out: the batch's cost is known only by the frame after that one.
+      await nextFrame();
+      await yieldToPage();
       await nextFrame();
       const asked = batchRef.current;
       // A batch's cost is known only when this frame drew it; a new list or a raised limit starts over.
