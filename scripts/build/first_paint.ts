@@ -151,10 +151,7 @@ export function firstPaint(): Plugin {
         if (!html.includes(firstPaintMarker)) throw new Error(`index.html has no ${firstPaintMarker} marker after its root element`);
         const manifest = await readFile(join(publicDir, textManifestPath), 'utf8').catch(() => '');
         build = buildId(Object.keys(context.bundle ?? {}), manifest);
-        // An async module, not a classic script: a classic inline script waits for the stylesheet
-        // above it (from the worker's cache at an offline start, tens of milliseconds), while this
-        // one builds the chapter meanwhile; the page is not painted before the stylesheet either way.
-        const scripts = `${jsonElement(firstPaintNames.config, firstPaintConfig(build))}\n    <script type="module" async>${await inlineDrawingScript()}</script>`;
+        const scripts = `${jsonElement(firstPaintNames.config, firstPaintConfig(build))}\n    <script>${await inlineDrawingScript()}</script>`;
         return entryAfterFirstFrame(html).replace(firstPaintMarker, scripts);
       },
     },
