@@ -11,6 +11,7 @@ import { TextInstallation } from '../text/text_installation.ts';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { pageTurnSettled } from '../test_support/animations.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */
