@@ -54,18 +54,27 @@ export async function forEachInSlices<T>(
   }
 }
 
-/** The longest `afterNextPaint` waits: a page hidden meanwhile draws no frames at all. */
-const paintWaitLimitMs = 100;
+/** The longest `nextFrame` waits: a page hidden meanwhile draws no frames at all. */
+const frameWaitLimitMs = 100;
+
+/**
+ * Settles at the start of the page's next frame (in its animation-frame callbacks, before the
+ * frame lays out and paints); at the latest after `frameWaitLimitMs`. Where there are no
+ * animation frames (tests, a hidden page), after a yield.
+ */
+export function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) return yieldToPage();
+  const frame = new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  return Promise.race([frame, new Promise<void>((resolve) => setTimeout(resolve, frameWaitLimitMs))]);
+}
 
 /**
  * Settles once the page has drawn a frame with what is in the document now: after the next
- * animation frame, in a task of its own (so the frame's painting is over); at the latest after
- * `paintWaitLimitMs`. Where there are no animation frames (tests, a hidden page), after a yield.
+ * animation frame, in a task of its own (so the frame's painting is over).
  */
-export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) return yieldToPage();
-  const painted = new Promise<void>((resolve) => requestAnimationFrame(() => void yieldToPage().then(resolve)));
-  return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, paintWaitLimitMs))]);
+export async function afterNextPaint(): Promise<void> {
+  await nextFrame();
+  await yieldToPage();
 }
 
 /** The longest `whenIdle` waits for the page to be idle. */

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DrawerContent } from '../providers/navigation_provider.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
@@ -9,6 +11,7 @@ import { TextInstallation } from '../text/text_installation.ts';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { pageTurnSettled } from '../test_support/animations.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */
@@ -135,6 +138,30 @@ describe('chapter pages', () => {
     swipe(200);
     await pageTurnSettled();
     expect(text.showPopUp).toBe(false);
+  });
+});
+
+describe('what the reading screen redraws', () => {
+  it('draws nothing again when the drawer moves between its pages, and follows the book menu', async () => {
+    const store = new MemoryPreferenceStore({ version: { t: 'int', v: 2 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 5 } });
+    const registry = makeTestRegistry({ assets: served.reader, store }).registry;
+    let commits = 0;
+    render(
+      <RegistryProvider registry={registry}>
+        <Profiler id="reading" onRender={() => (commits += 1)}>
+          <ScriptureScreen />
+        </Profiler>
+      </RegistryProvider>,
+    );
+    await act(() => registry.textProvider.ready);
+    await act(() => afterNextPaint());
+    const navigation = registry.navigationProvider;
+    const before = commits;
+    act(() => navigation.setDrawerContent(DrawerContent.subjects));
+    act(() => navigation.navToSubject(3));
+    expect(commits).toBe(before);
+    act(() => navigation.navigateToBookMenu());
+    expect(commits).toBeGreaterThan(before);
   });
 });
 

@@ -1,13 +1,13 @@
 // The reading screen: the app bar, the chapter pages of the open book, the bottom bar, and the
 // book menu as a drawer sliding in from the start side.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
 import { lazyPart } from '../common/lazy_part.tsx';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { useNotifier } from '../providers/use_notifier.ts';
+import { useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
 import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.tsx';
@@ -60,18 +60,20 @@ function NotInstalledNotice() {
   );
 }
 
-/** The reading screen, page 0 of the app. */
-export function ScriptureScreen() {
+/**
+ * The reading screen, page 0 of the app. Of the navigation it follows only the book menu: opening
+ * a drawer page or a topic does not draw the chapter again.
+ */
+export const ScriptureScreen = memo(function ScriptureScreen() {
   const registry = useRegistry();
   const text = useNotifier(registry.textProvider);
-  const navigation = useNotifier(registry.navigationProvider);
   const rootRef = useRef<HTMLDivElement>(null);
   const drawerRef = useRef<HTMLDivElement>(null);
   const { textParams, fontParams } = text;
   const book = textParams.book;
   const bookKey = textParams.newBookKey;
   const viewStates = useViewStatesOf(book?.path);
-  const menuOpen = navigation.isBookMenuOpen;
+  const menuOpen = useNotifierValue(registry.navigationProvider, (navigation) => navigation.isBookMenuOpen);
   const menu = useMenuLifetime(menuOpen);
 
   useEffect(() => {
@@ -148,4 +150,4 @@ export function ScriptureScreen() {
       </div>
     </div>
   );
-}
+});

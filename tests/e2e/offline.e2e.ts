@@ -188,7 +188,8 @@ describe('offline use', () => {
     await field.fill('נעמי');
     await field.press('Enter');
     await search.getByRole('list', { name: 'תוצאות החיפוש' }).getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
-    expect(await search.locator('.verse-link').count()).toBeGreaterThan(5);
+    // The links are drawn over a few frames.
+    await expect.poll(() => search.locator('.verse-link').count()).toBeGreaterThan(5);
     await suite.screenshot('offline-search');
 
     // Over a range of books never read, it says how many it could not search, under the count.

@@ -88,6 +88,8 @@ describe('the search page', () => {
     await searchControls(search).from.selectOption('1');
     await searchFor(search, 'אלהים');
     await searchControls(search).results.getByRole('heading', { name: /^התקבלו \d+ תוצאות$/ }).waitFor();
+    // The first page of links is drawn over a few frames: the list is long enough to scroll once it is there.
+    await expect.poll(() => searchControls(search).results.locator('.verse-link').count()).toBe(resultsPageSize - 1);
     const list = search.locator('.search-screen__list');
     await list.evaluate((element) => {
       element.scrollTop = 3000;

@@ -96,7 +96,7 @@ describe('the topics', () => {
 
     await withPreferences(topics, (panel) => setSwitch(panel, 'הצג מראה מקום בלבד', true));
     let list = await openTopic(page, topics, judgement);
-    expect(await linkLocations(list)).toEqual(judgementDataOrder);
+    await expect.poll(() => linkLocations(list)).toEqual(judgementDataOrder);
     expect(await list.locator('.verse-link__text').count()).toBe(0);
     // Two columns: the tiles of a row share their top edge.
     const boxes = await list.getByRole('button').evaluateAll((links) => links.map((link) => link.getBoundingClientRect()).map(({ x, y }) => ({ x, y })));
@@ -115,7 +115,7 @@ describe('the topics', () => {
     expect(await topics.locator('.subject-button--tile').count()).toBe(0);
     await suite.screenshot('topics-compact');
     list = await openTopic(page, topics, judgement);
-    expect(await linkLocations(list)).toEqual(judgementSorted);
+    await expect.poll(() => linkLocations(list)).toEqual(judgementSorted);
     expect(await list.locator('.verse-link--compact').count()).toBe(judgementSorted.length);
     expect(await list.locator('.verse-link__text').first().textContent()).toContain(await verseOpening(2, 1, 10, 15));
     await suite.screenshot('topic-compact-sorted');
@@ -123,7 +123,7 @@ describe('the topics', () => {
     await backToTopics(page);
     await withPreferences(topics, (panel) => setSwitch(panel, 'מיון פסוקים לפי ספרים', false));
     list = await openTopic(page, topics, judgement);
-    expect(await linkLocations(list)).toEqual(judgementDataOrder);
+    await expect.poll(() => linkLocations(list)).toEqual(judgementDataOrder);
   });
 
   it('tag every Old Testament verse "(העדות)" with version 1 chosen, and show its text', async () => {
@@ -138,7 +138,8 @@ describe('the topics', () => {
     const references = (await shippedTopics()).get('אלוהים מכיר אותנו') ?? [];
     for (const reference of references) if (!reference.v_isNt) reference.version = 1;
     expect(references.some((reference) => reference.version === 1) && references.some((reference) => reference.v_isNt)).toBe(true);
-    expect(await linkLocations(list)).toEqual(references.map((reference) => verseLocationText(reference).trim()));
+    // The links are drawn over a few frames.
+    await expect.poll(() => linkLocations(list)).toEqual(references.map((reference) => verseLocationText(reference).trim()));
 
     const psalm = list.getByRole('button').filter({ hasText: 'תהילים קלט 1-4 (העדות)' });
     expect(await psalm.locator('.verse-link__text').textContent()).toContain(fixtureVerseText(fixtureBookIdx.psalms, 139, 1));

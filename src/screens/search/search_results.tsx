@@ -7,6 +7,7 @@ import { styleToCss } from '../../text/styled_runs.tsx';
 import type { TextStyle } from '../../text/theme_text_styles.ts';
 import { searchDivider, type SearchErrorView, type SearchResultItem } from './search_logic.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
+import { useDrawnInFrames } from '../verse_link/use_drawn_in_frames.ts';
 import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
 import './search_results.css';
 
@@ -109,9 +110,9 @@ function ResultItem({ item }: { item: SearchResultItem }) {
   }
 }
 
-/** The first `count` of a search's display items: heading, error views and result links. */
+/** The first `count` of a search's display items (heading, error views and result links), drawn over a few frames. */
 export function SearchResultItems({ items, count = items.length }: { items: readonly SearchResultItem[]; count?: number }) {
-  const links = items.slice(0, count);
+  const links = items.slice(0, useDrawnInFrames(items, count));
   return (
     <ul className="search-results" aria-label="תוצאות החיפוש">
       {links.map((item, index) => (

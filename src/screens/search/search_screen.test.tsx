@@ -46,8 +46,14 @@ const dropDown = (name: 'נוסח' | 'מהספר' | 'עד ספר') => screen.get
 const range = () => [Number(dropDown('מהספר').value), Number(dropDown('עד ספר').value)];
 const choose = (name: 'נוסח' | 'מהספר' | 'עד ספר', value: number) => fireEvent.change(dropDown(name), { target: { value: String(value) } });
 const results = () => within(screen.getByRole('list', { name: 'תוצאות החיפוש' })).queryAllByRole('listitem');
+// The list grows a few items a frame (fake timers run the frames) up to what may be drawn, and stops there.
+async function drawn(count: number) {
+  for (let frame = 0; frame < 200 && results().length < count; frame++) await act(() => vi.runAllTimersAsync());
+  await act(() => vi.runAllTimersAsync());
+  expect(results()).toHaveLength(count);
+}
 
-async function search(query: string) {
+async function search(query: string, { thenRealTimers = true } = {}) {
   // The search waits for a paint before it reads the books: the test runs the clock instead.
   vi.useFakeTimers();
   fireEvent.change(field(), { target: { value: query } });
@@ -56,7 +62,7 @@ async function search(query: string) {
   });
   // The books load and the search completes.
   await act(() => vi.runAllTimersAsync());
-  vi.useRealTimers();
+  if (thenRealTimers) vi.useRealTimers();
 }
 
 describe('SearchScreen drop-downs', () => {
@@ -119,21 +125,24 @@ describe('SearchScreen search', () => {
     expect(screen.getByRole('status').textContent).toBe('אוי לא! לא מצאתי \n"ירושלים" \nבברית החדשה (מודרנית)');
   });
 
-  it('draws a long list a page at a time and adds a page as the reader scrolls', async () => {
+  it('draws a long list a page at a time, over a few frames, and adds a page as the reader scrolls', async () => {
     await renderScreen();
     choose('מהספר', 1);
-    await search('שלום');
-    expect(results()).toHaveLength(resultsPageSize);
+    await search('שלום', { thenRealTimers: false });
+    expect(results().length).toBeLessThan(resultsPageSize);
+    await drawn(resultsPageSize);
     expect(results()[0]?.textContent).toBe('התקבלו 130 תוצאות');
-    fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
-    expect(results()).toHaveLength(2 * resultsPageSize);
+    const scroller = () => screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!;
+    fireEvent.scroll(scroller());
+    await drawn(2 * resultsPageSize);
     // Scrolling on adds a page at a time until every result is drawn, and then nothing more.
     for (let page = 3; page * resultsPageSize < 131 + resultsPageSize; page++) {
-      fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
-      expect(results()).toHaveLength(Math.min(page * resultsPageSize, 131));
+      fireEvent.scroll(scroller());
+      await drawn(Math.min(page * resultsPageSize, 131));
     }
-    fireEvent.scroll(screen.getByRole('list', { name: 'תוצאות החיפוש' }).parentElement!);
-    expect(results()).toHaveLength(131);
+    fireEvent.scroll(scroller());
+    await drawn(131);
+    expect(results().slice(1).map((item) => /^מתי ב \d+/.exec(item.textContent ?? '')?.[0])).toEqual(Array.from({ length: 130 }, (_, i) => `מתי ב ${i + 1}`));
   });
 
   it('empties the field and the results on delete, and keeps the focus in the field', async () => {

@@ -1,7 +1,7 @@
 // The drawer's search page: the field row, the version and book-range drop-downs, and the
 // results of the last search under them.
 import { mdiPlay } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, log, testamentOf } from '../../common/defines.ts';
 import { Icon } from '../../common/icon.tsx';
 import { scrollBoxTo } from '../../common/scroll_animation.ts';
@@ -122,10 +122,13 @@ export function SearchScreen() {
   const items = results.kind === 'items' ? results.items : noItems;
   const { count, onScroll } = useGrowingCount(items);
 
+  // The views a search shows are drawn in transitions: React then renders them in slices instead
+  // of inside the tap's own task.
+  const showResults = (view: SearchView) => startTransition(() => setResults(view));
   const search = (searched: SearchParameters) => {
-    setParameters(searched);
+    startTransition(() => setParameters(searched));
     const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books, verseIndex: registry.verseIndex };
-    runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, setResults);
+    runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, showResults);
   };
   const initiateSearch = (query: string) => search({ ...parameters, searchText: query });
   // Results on screen follow the switch at once; otherwise it waits for the next search.

@@ -25,11 +25,11 @@ describe('tile titles', () => {
 
 async function renderButton({ compactView = false, fontSize = 26 } = {}) {
   const analytics = new RecordingAnalytics();
-  const { registry } = makeTestRegistry({ assets: served.reader, analytics, saved: { fontSize: { t: 'double', v: fontSize } } });
+  const { registry } = makeTestRegistry({ assets: served.reader, analytics });
   await registry.textProvider.ready;
   render(
     <RegistryProvider registry={registry}>
-      <SubjectButton position={18} name="משפט הכיסא הלבן והגדול" compactView={compactView} />
+      <SubjectButton position={18} name="משפט הכיסא הלבן והגדול" compactView={compactView} fontSize={fontSize} />
     </RegistryProvider>,
   );
   return { registry, analytics };

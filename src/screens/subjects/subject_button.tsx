@@ -46,10 +46,12 @@ export interface SubjectButtonProps {
   /** The topic's name. */
   name: string;
   compactView: boolean;
+  /** The reading size, which the tile's title follows. */
+  fontSize: number;
 }
 
 /** A topic: logs "open_topic_verses", then opens its verses on the drawer's third page. */
-export function SubjectButton({ position, name, compactView }: SubjectButtonProps) {
+export function SubjectButton({ position, name, compactView, fontSize: readingSize }: SubjectButtonProps) {
   const registry = useRegistry();
   const onClick = () => {
     registry.analytics.logEvent('open_topic_verses').catch((error: unknown) => {
@@ -64,7 +66,7 @@ export function SubjectButton({ position, name, compactView }: SubjectButtonProp
       </button>
     );
   }
-  const fontSize = Math.max(minTitleSize, registry.textProvider.fontParams.fontSize);
+  const fontSize = Math.max(minTitleSize, readingSize);
   const title = tileTitle(name);
   // The size shrinks where the longer line would not fit the tile's width (the style sheet works it
   // out from these two), so that no word is lost to the two-line cut at a large reading size.

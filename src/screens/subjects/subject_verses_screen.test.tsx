@@ -59,7 +59,8 @@ describe('SubjectVersesScreen', () => {
     await renderScreen(2);
     await listShown();
     expect(links('ארוך').length).toBeLessThan(17);
-    await waitFor(() => expect(links('ארוך')).toHaveLength(17));
+    // A batch every other frame: the whole list takes a good number of frames.
+    await waitFor(() => expect(links('ארוך')).toHaveLength(17), { timeout: 5000 });
     expect(links('ארוך').map((link) => link.textContent)).toEqual(Array.from({ length: 17 }, (_, v) => `יוחנן ב ${v + 1} יוחנן 2:${v + 1} `));
   });
 

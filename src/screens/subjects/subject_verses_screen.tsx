@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { LOG_TYPE, log } from '../../common/defines.ts';
 import { Spinner } from '../../common/spinner.tsx';
-import { afterNextPaint } from '../../platform/yield_to_page.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { copyStyleWith } from '../../text/theme_text_styles.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
+import { useDrawnInFrames } from '../verse_link/use_drawn_in_frames.ts';
 import { versesList, type SubjectVersesList } from './verses_list.ts';
 import './subject_verses_screen.css';
 import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
@@ -68,29 +68,9 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
   return { subject, shown };
 }
 
-// Links drawn in the first frame, and added in each frame after it: the largest topic's links,
-// drawn at once, held a slow phone's page for over 100 ms.
-const linksPerFrame = 5;
-
-/** How many of `total` links to draw now: a frame's worth more after each paint. */
-function useLinksDrawn(total: number): number {
-  const [drawn, setDrawn] = useState(() => Math.min(total, linksPerFrame));
-  useEffect(() => {
-    if (drawn >= total) return undefined;
-    let live = true;
-    void afterNextPaint().then(() => {
-      if (live) setDrawn((count) => Math.min(total, count + linksPerFrame));
-    });
-    return () => {
-      live = false;
-    };
-  }, [drawn, total]);
-  return drawn;
-}
-
 function VersesView({ subject, shown }: { subject: string; shown: ShownList }) {
   const { list, locationOnly } = shown;
-  const drawn = useLinksDrawn(list.links.length);
+  const drawn = useDrawnInFrames(list.links);
   return (
     <div className="subject-verses-screen__list">
       {list.notice !== undefined && (

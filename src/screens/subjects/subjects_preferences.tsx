@@ -1,7 +1,7 @@
 // The fold-down panel at the top of the topics screen: its title bar opens and closes it; under it
 // the version of each testament and the three switches of how topic verses are shown.
 import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { Icon } from '../../common/icon.tsx';
 import { isNtVersion, versions } from '../../common/defines.ts';
 import { Switch } from '../../common/switch.tsx';
@@ -105,9 +105,10 @@ export interface SubjectsPreferencesProps {
 
 /**
  * The preferences panel "העדפות", closed at first. Only its title bar shows until it is opened:
- * the topic list lies over the rest, which is then out of reach.
+ * the topic list lies over the rest, which is then out of reach. Drawn again only for its own
+ * state (its switches follow the preferences themselves), not with every redraw of the page.
  */
-export function SubjectsPreferences({ openPreferences }: SubjectsPreferencesProps) {
+export const SubjectsPreferences = memo(function SubjectsPreferences({ openPreferences }: SubjectsPreferencesProps) {
   const [isOpen, setOpen] = useState(false);
   const bodyId = useId();
   const toggle = () => {
@@ -131,4 +132,4 @@ export function SubjectsPreferences({ openPreferences }: SubjectsPreferencesProp
       </div>
     </div>
   );
-}
+});

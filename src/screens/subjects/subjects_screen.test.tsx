@@ -78,6 +78,14 @@ describe('SubjectsScreen', () => {
     expect(topics().className).toContain('--column');
   });
 
+  it('draws the tiles at the reading size chosen meanwhile when the drawer comes back from a topic', async () => {
+    const { registry, navigation } = await renderScreen();
+    act(() => navigation.navToSubject(0));
+    await act(() => registry.textProvider.changeFontSize(40));
+    act(() => navigation.navigateBackDrawer());
+    expect(topicButtons().map((button) => button.style.fontSize)).toEqual(['40px', '40px', '40px']);
+  });
+
   it('says so when the topics cannot be read', async () => {
     served.reader.files.delete(subjectDataPath);
     await renderScreen();

@@ -1,6 +1,6 @@
 // The topics page of the drawer: its title bar, the fold-down preferences panel, and over the
 // panel the list of topics, which slides down to uncover it.
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { NestedAppBar } from '../../app_bars/nested_app_bar.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
@@ -33,23 +33,25 @@ function useSubjectNames(): TopicsState {
   return state;
 }
 
-function TopicList({ topics, compactView }: { topics: TopicsState; compactView: boolean }) {
+// Drawn again only when what it shows changes: the screen follows every navigation change, and
+// redrawing forty topics in the tap that opens one held a slow phone's page.
+const TopicList = memo(function TopicList({ topics, compactView, fontSize }: { topics: TopicsState; compactView: boolean; fontSize: number }) {
   if (topics.status === 'loading') return null;
   if (topics.status === 'failed') return <p className="subjects-screen__failed">לא ניתן לטעון את הנושאים</p>;
   return (
     <ul className={`subjects-screen__topics subjects-screen__topics--${compactView ? 'column' : 'grid'}`} aria-label="נושאים">
       {topics.names.map((name, position) => (
         <li key={name} className="subjects-screen__topic">
-          <SubjectButton position={position} name={name} compactView={compactView} />
+          <SubjectButton position={position} name={name} compactView={compactView} fontSize={fontSize} />
         </li>
       ))}
     </ul>
   );
-}
+});
 
 /**
  * `SubjectsScreen`, "פסוקים לפי נושאים". Rebuilds with every navigation change (coming back from
- * a topic, say), taking the compact-view preference as it is then; the preferences are read, not
+ * a topic, say), taking the compact-view preference and the reading size as they are then; the preferences are read, not
  * followed, so a switch flipped in the open panel changes the list when the panel closes.
  */
 export function SubjectsScreen() {
@@ -65,14 +67,14 @@ export function SubjectsScreen() {
       .then(() => prepareVersesLists({ ntVersion: preferences.ntVersion, otVersion: preferences.otVersion, installation: text.installation, verseIndex: registry.verseIndex }))
       .catch(() => undefined);
   }, [registry, preferences]);
-  const openPreferences = () => setTop((current) => (current === subjectListTop.closed ? subjectListTop.open : subjectListTop.closed));
+  const openPreferences = useCallback(() => setTop((current) => (current === subjectListTop.closed ? subjectListTop.open : subjectListTop.closed)), []);
   return (
     <div className="subjects-screen" data-intro-key="subjectsScreen">
       <NestedAppBar title="פסוקים לפי נושאים" />
       <div className="subjects-screen__body">
         <SubjectsPreferences openPreferences={openPreferences} />
         <div className="subjects-screen__list" style={{ top }}>
-          <TopicList topics={topics} compactView={preferences.compactView} />
+          <TopicList topics={topics} compactView={preferences.compactView} fontSize={registry.textProvider.fontParams.fontSize} />
         </div>
       </div>
     </div>
