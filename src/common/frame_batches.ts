@@ -9,7 +9,7 @@ export const frameDrawBudgetMs = 20;
 const maxBatch = 20;
 
 /** What the last frame added: how many items, and how long from asking for them to the next frame. */
-export interface DrawnBatch {
+interface DrawnBatch {
   readonly added: number;
   readonly elapsedMs: number;
 }

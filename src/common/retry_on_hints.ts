@@ -4,7 +4,7 @@
 import type { RetryHints } from './load_until_fetched.ts';
 
 /** How long to wait after each failed try in a row before the next; after the last, only a hint tries again. */
-export const retryDelaysMs: readonly number[] = Object.freeze([2_000, 4_000, 8_000, 16_000, 32_000]);
+const retryDelaysMs: readonly number[] = Object.freeze([2_000, 4_000, 8_000, 16_000, 32_000]);
 
 /**
  * Calls `attempt` at each of `hints`' hints, and, while it settles with `false` (not done), again after

@@ -35,10 +35,10 @@ export interface SubjectPage {
   readonly key: string;
 }
 
-export type DrawerPageIndex = 0 | 1 | 2;
+type DrawerPageIndex = 0 | 1 | 2;
 
 /** A screen pushed over the pages (the personal note) or a dialog. */
-export type PushedRoute = 'notes' | 'dialog';
+type PushedRoute = 'notes' | 'dialog';
 
 const drawerPageContents: ReadonlySet<DrawerContent> = new Set([
   DrawerContent.searchResults,

@@ -26,7 +26,7 @@ const flingVelocity = 0.4;
 const edgeResistance = 0.2;
 
 /** How far (px) a slow drag must go to turn the page: a quarter of the width, within 40..100. */
-export function swipeDistance(width: number): number {
+function swipeDistance(width: number): number {
   return Math.min(100, Math.max(40, width / 4));
 }
 
@@ -121,7 +121,7 @@ export class ChapterViewStates<S> {
   }
 }
 
-export interface ChapterPagerProps<S> {
+interface ChapterPagerProps<S> {
   chapterCount: number;
   /** The chapter to show (1-based). A change from outside jumps to it without animation and is not reported. */
   chapter: number;

@@ -70,7 +70,7 @@ export function parallelCopyList(mainChapter: Chapter, parallelChapter: Chapter,
 }
 
 /** The collaborators of a selection: the chapters shown and the pop-up's two actions. */
-export interface ChapterSelectionOptions {
+interface ChapterSelectionOptions {
   readonly mainChapter: Chapter;
   /** Present exactly when the parallel view is drawn. */
   readonly parallelChapter?: Chapter;

@@ -29,7 +29,7 @@ export interface ChapterViewState {
   readonly selection?: ChapterSelectionState;
 }
 
-export interface ChapterTextBodyProps {
+interface ChapterTextBodyProps {
   /** 1-based chapter of the main location's book. */
   chapterNumber: number;
   /** The state this chapter's page last reported; read when the page mounts. */

@@ -23,7 +23,7 @@ export function quickSort(list: VerseParameters[]): void {
 }
 
 /** Sorts positions `first` … `last` (inclusive) of `list` in place. */
-export function quickSortHelper(list: VerseParameters[], first: number, last: number): void {
+function quickSortHelper(list: VerseParameters[], first: number, last: number): void {
   if (first < last) {
     const split = partition(list, first, last);
     quickSortHelper(list, first, split - 1);

@@ -6,7 +6,7 @@ import { useRegistry } from '../../providers/registry.tsx';
 import './subject_button.css';
 
 /** The smallest size of a tile's name; a larger reading font size wins. */
-export const minTitleSize = 23;
+const minTitleSize = 23;
 
 /**
  * 1 plus the number of spaces (code 32) in `name`.
@@ -36,11 +36,11 @@ export function tileTitle(name: string): string {
  *
  * @example longestLine('אלוהים מכיר\nאותנו') === 11
  */
-export function longestLine(title: string): number {
+function longestLine(title: string): number {
   return Math.max(...title.split('\n').map((line) => [...line].length));
 }
 
-export interface SubjectButtonProps {
+interface SubjectButtonProps {
   /** The topic's position in the topic collection. */
   position: number;
   /** The topic's name. */

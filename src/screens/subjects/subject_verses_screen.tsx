@@ -93,7 +93,7 @@ function VersesView({ subject, shown }: { subject: string; shown: ShownList }) {
   );
 }
 
-export interface SubjectVersesScreenProps {
+interface SubjectVersesScreenProps {
   /** The topic's position in the topic collection. */
   position: number;
 }

@@ -15,13 +15,13 @@ function useSubjectsPreferences(): SubjectsPreferencesProvider {
   return useNotifier(useRegistry().subjectsPreferencesProvider);
 }
 
-export interface VersionTogglerButtonProps {
+interface VersionTogglerButtonProps {
   label: string;
   version: number;
 }
 
 /** A version choice, filled pink while it is the chosen version of its testament. */
-export function VersionTogglerButton({ label, version }: VersionTogglerButtonProps) {
+function VersionTogglerButton({ label, version }: VersionTogglerButtonProps) {
   const preferences = useSubjectsPreferences();
   const _isActive = isNtVersion(version) ? version === preferences.ntVersion : version === preferences.otVersion;
   return (
@@ -36,7 +36,7 @@ export function VersionTogglerButton({ label, version }: VersionTogglerButtonPro
   );
 }
 
-export interface VersionTogglerProps {
+interface VersionTogglerProps {
   heading: string;
   choices: readonly VersionTogglerButtonProps[];
   /** The band's background: 0xFF2B2B2B (`dark`) or 0xFF262626 (`darker`). */
@@ -44,7 +44,7 @@ export interface VersionTogglerProps {
 }
 
 /** A testament's heading over its two version buttons, spread evenly. */
-export function VersionToggler({ heading, choices, band }: VersionTogglerProps) {
+function VersionToggler({ heading, choices, band }: VersionTogglerProps) {
   const headingId = useId();
   return (
     <div className={`subjects-preferences__band subjects-preferences__band--${band}`} role="group" aria-labelledby={headingId}>
@@ -76,19 +76,19 @@ function PreferenceSwitch({ label, checked, onToggle }: PreferenceSwitchProps) {
 }
 
 /** Locations only, without verse texts. */
-export function OnlyLocationToggler() {
+function OnlyLocationToggler() {
   const preferences = useSubjectsPreferences();
   return <PreferenceSwitch label="הצג מראה מקום בלבד" checked={preferences.locationOnly} onToggle={(on) => void preferences.setLocationOnly(on)} />;
 }
 
 /** Compact topic buttons and verse links. */
-export function CompactViewToggler() {
+function CompactViewToggler() {
   const preferences = useSubjectsPreferences();
   return <PreferenceSwitch label="תצוגה קומפקטית" checked={preferences.compactView} onToggle={(on) => void preferences.setCompactView(on)} />;
 }
 
 /** A topic's verses sorted by books. */
-export function OrderByBookToggler() {
+function OrderByBookToggler() {
   const preferences = useSubjectsPreferences();
   return <PreferenceSwitch label="מיון פסוקים לפי ספרים" checked={preferences.orderVerses} onToggle={(on) => void preferences.setOrderVerses(on)} />;
 }
@@ -98,7 +98,7 @@ const choicesOf = (testament: readonly number[]) => Object.freeze(testament.map(
 const ntChoices = choicesOf([2, 3]);
 const otChoices = choicesOf([0, 1]);
 
-export interface SubjectsPreferencesProps {
+interface SubjectsPreferencesProps {
   /** The topics screen's `openPreferences`: slides its list away from the panel or back over it. */
   openPreferences: () => void;
 }

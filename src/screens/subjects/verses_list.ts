@@ -12,7 +12,7 @@ import type { SubjectVersesCollections } from './subjects_verses_collections.ts'
 import type { VerseIndexClient } from '../../workers/verse_index_client.ts';
 
 /** The colour of the bold word in a topic's links. */
-export const subjectLinkHighlight = pink;
+const subjectLinkHighlight = pink;
 
 /** What `versesList` builds the links from: the topic and the reader's choices at that moment. */
 export interface VersesListRequest {
@@ -75,7 +75,7 @@ interface ShownVersion {
  * that one is; with neither, the preferred version without text. Another version's text is never
  * shown as the preferred one's: the notice says which version is shown instead.
  */
-export function shownVersion(preferred: number, installation: TextInstallation): ShownVersion {
+function shownVersion(preferred: number, installation: TextInstallation): ShownVersion {
   if (installation.isInstalled(preferred)) return { version: preferred, hasText: true, notice: undefined };
   const missing = `הנוסח "${versions[preferred].name}" לא מותקן`;
   const other = oppositeVersion(preferred);
