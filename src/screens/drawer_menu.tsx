@@ -8,6 +8,7 @@ import { mailtoLink } from '../platform/url_launcher.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { DrawerArtwork } from './drawer_artwork.tsx';
+import '../common/search_row.css';
 import './drawer_menu.css';
 
 const pink = '#f6706d';
@@ -58,7 +59,7 @@ function DisabledSearchBox({ onTap }: { onTap: () => void }) {
         <span className="drawer-menu__search-field">
           <input className="drawer-menu__search-input" type="search" placeholder="חיפוש" disabled tabIndex={-1} />
         </span>
-        <span className="drawer-menu__search-up">
+        <span className="search-row__up">
           <Icon path={mdiChevronUp} size={28} color="#aeaeae" />
         </span>
       </span>

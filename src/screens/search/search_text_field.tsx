@@ -6,6 +6,7 @@ import { Icon } from '../../common/icon.tsx';
 import { argbToCss } from '../../common/theme.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
 import { ThemeTextStyles, type TextStyle } from '../../text/theme_text_styles.ts';
+import '../../common/search_row.css';
 import './search_text_field.css';
 
 /** Colour of the field's icons and placeholder. */
@@ -96,7 +97,7 @@ export function SettingsSearchFieldWrapper({ onScrollUp, ...field }: SettingsSea
       <div className="search-field-row__field">
         <SearchTextField {...field} cursorColor={0xfff6706d} placeholder="חיפוש" />
       </div>
-      <div className="search-field-row__up">
+      <div className="search-row__up">
         <button type="button" className="icon-button" aria-label="לראש הרשימה" title="Scroll up" onClick={onScrollUp}>
           <Icon path={mdiChevronUp} color={hintColor} />
         </button>
