@@ -254,6 +254,36 @@ describe('SlidingBottomBar', () => {
     expect([text.audioPlayerVisible, analytics.names, audioConsole()]).toEqual([false, [], null]);
   });
 
+  it.each([
+    { taps: 1, opened: true },
+    // The second tap takes the first back.
+    { taps: 2, opened: false },
+  ])('keeps $taps tap(s) on the audio button made before the audio side started', async ({ taps, opened }) => {
+    // An audio side that starts only when the test says so.
+    const audio = new FakeAudio();
+    audio.controls.hasPlaybackHandler = false;
+    let start = () => {};
+    const started = new Promise<void>((resolve) => (start = resolve));
+    audio.init = async () => {
+      await started;
+      audio.controls.hasPlaybackHandler = true;
+    };
+    const store = new MemoryPreferenceStore({ version: { t: 'int', v: 2 }, book: { t: 'int', v: 1 }, chapter: { t: 'int', v: 1 } });
+    const { registry } = makeTestRegistry({ assets, store, audio });
+    render(
+      <RegistryProvider registry={registry}>
+        <SlidingBottomBar />
+      </RegistryProvider>,
+    );
+    await act(() => registry.textProvider.firstBook);
+    for (let tapped = 0; tapped < taps; tapped++) await tap('שמע');
+    expect(audioConsole()).toBeNull();
+    start();
+    await act(() => registry.textProvider.ready);
+    await act(queuedWorkDone);
+    expect([registry.textProvider.audioPlayerVisible, audioConsole() !== null]).toEqual([opened, opened]);
+  });
+
   it('colours the audio button while playback runs with the console closed, as when started from the lock screen', async () => {
     const audio = new FakeAudio();
     await renderBar({ version: 0, audio });

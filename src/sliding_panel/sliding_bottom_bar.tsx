@@ -3,7 +3,7 @@
 // It slides out of view while the reader moves further into the chapter and comes back when they
 // scroll back up; while the audio console shows it stays put.
 import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewParallel } from '@mdi/js';
-import { useEffect, useId, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
@@ -224,6 +224,7 @@ export function SlidingBottomBar() {
     registry.navigationProvider.push('notes');
   };
 
+  const audioOpenWaiting = useRef(false);
   // `hasAudio` as drawn: the button the reader saw decides.
   const tapAudio = () => {
     const provider = registry.textProvider;
@@ -232,8 +233,25 @@ export function SlidingBottomBar() {
       reader.setConsoleOpen(!reader.isConsoleOpen);
       return;
     }
-    // Until the audio side has started there is nothing the console could play.
-    if (!hasAudio || provider.audioControls?.hasPlaybackHandler !== true) return;
+    if (!hasAudio) return;
+    // The audio side starts after the first chapter is drawn: a tap made before that opens the
+    // console once it has started (a second tap meanwhile takes the first back). An audio side that
+    // did not start has nothing the console could play.
+    const canPlay = () => provider.audioControls?.hasPlaybackHandler === true;
+    if (!canPlay()) {
+      audioOpenWaiting.current = !audioOpenWaiting.current;
+      void provider.ready.then(() => {
+        if (!audioOpenWaiting.current) return;
+        audioOpenWaiting.current = false;
+        if (canPlay() && !provider.audioPlayerVisible) toggleAudioConsole();
+      });
+      return;
+    }
+    audioOpenWaiting.current = false;
+    toggleAudioConsole();
+  };
+  const toggleAudioConsole = () => {
+    const provider = registry.textProvider;
     if (!provider.audioPlayerVisible) void registry.panelProvider.clearPanel();
     setAudioConsoleVisible(provider, !provider.audioPlayerVisible);
     // The value is a fixed text, whatever version is open.
