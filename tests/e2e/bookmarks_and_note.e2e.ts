@@ -24,9 +24,11 @@ describe('bookmarks', () => {
     await suite.open();
     await waitForMatthew(page, 1);
     await openBookmarks(page);
+    const add = panelSheet(page).getByRole('button', { name: 'הוספת סימניה', exact: true });
+    // The card is drawn (its code may come after the sheet), with no rows.
+    await add.waitFor();
     expect(await bookmarkRows(page).count()).toBe(0);
 
-    const add = panelSheet(page).getByRole('button', { name: 'הוספת סימניה', exact: true });
     await add.tap();
     await add.tap();
     await expect.poll(() => bookmarkRows(page).count()).toBe(2);
@@ -45,6 +47,7 @@ describe('bookmarks', () => {
     await restartWith(page, suite.url, [['chapter', 'int', 2]]);
     await waitForMatthew(page, 2);
     await openBookmarks(page);
+    await bookmarkRows(page).first().waitFor();
     expect(await bookmarkRows(page).count()).toBe(1);
     expect((await bookmarkRows(page).first().textContent())?.replace(/\s+/g, ' ').trim()).toBe(matthewRow('א'));
 
@@ -69,6 +72,8 @@ describe('damaged bookmarks', () => {
     await restartWith(page, suite.url, [['bookmarks', 'stringList', stored]]);
     await waitForMatthew(page, 1);
     await openBookmarks(page);
+    // The card's code may still be on its way just after a start: its rows are drawn together.
+    await bookmarkRows(page).first().waitFor();
     expect((await bookmarkRows(page).allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([matthewRow('ב')]);
     await bookmarkRows(page).first().getByRole('button').tap();
     await waitForMatthew(page, 2);
