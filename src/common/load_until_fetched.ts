@@ -3,9 +3,7 @@
 // be there yet, as offline before the app was ever stored: it is then fetched again when the
 // network may be back, with nothing said to the reader.
 import { LOG_TYPE, log } from './defines.ts';
-
-/** Calls its argument on each hint that a fetch may now succeed; returns the function that stops the hints. */
-export type RetryHints = (retry: () => void) => () => void;
+import { retryOnHints, type RetryHints } from './retry_on_hints.ts';
 
 /**
  * Settles with what `load` (a dynamic import) gives, once it gives it: a failed load is logged
@@ -14,23 +12,22 @@ export type RetryHints = (retry: () => void) => () => void;
  */
 export function loadUntilFetched<T>(name: string, load: () => Promise<T>, retryOn: RetryHints): Promise<T> {
   return new Promise<T>((resolve) => {
-    let stopHints: (() => void) | undefined;
-    let isTrying = false;
-    const attempt = () => {
-      if (isTrying) return;
-      isTrying = true;
+    let stopRetries: (() => void) | undefined;
+    const attempt = () =>
       load().then(
         (value) => {
-          stopHints?.();
+          stopRetries?.();
           resolve(value);
+          return true;
         },
         (error: unknown) => {
-          isTrying = false;
           log(`loading ${name} failed, to be tried again: ${String(error)}`, { name: 'loadUntilFetched', type: LOG_TYPE.error });
-          stopHints ??= retryOn(attempt);
+          return false;
         },
       );
-    };
-    attempt();
+    // Only hints try again: code that could not be fetched waits for the network to come back.
+    void attempt().then((isLoaded) => {
+      if (!isLoaded) stopRetries = retryOnHints(attempt, retryOn, { delaysMs: [] });
+    });
   });
 }

@@ -1,7 +1,9 @@
 // A try that waits on the network: it is made again at each hint that the network came back, and
 // again a few times after a failed try, because the browser says "online" before its first requests
 // go through.
-import type { RetryHints } from './load_until_fetched.ts';
+
+/** Calls its argument on each hint that a try may now succeed; returns the function that stops the hints. */
+export type RetryHints = (retry: () => void) => () => void;
 
 /** How long to wait after each failed try in a row before the next; after the last, only a hint tries again. */
 const retryDelaysMs: readonly number[] = Object.freeze([2_000, 4_000, 8_000, 16_000, 32_000]);
