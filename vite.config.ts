@@ -17,5 +17,8 @@ export default defineConfig({
     // Fonts stay files: inlined into the stylesheet, which holds up the first paint, the small
     // Greek and Cyrillic subsets (never drawn) weighed a third of it.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Constants are written where they are used, so a module's constants that only later chunks
+    // use (the icons of the drawer's screens, say) are not kept in the entry with the module.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 1 } } },
   },
 });

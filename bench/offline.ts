@@ -1,6 +1,7 @@
 // The offline side of the production build: what the service worker precaches and what the text
 // packs weigh (raw and gzip), the JavaScript shipped (gzip; texts and fonts are not JavaScript),
-// the part of it the page loads before the first chapter (`entry_script_gzip_kb`), and a warm
+// the part of it the page loads before the first chapter (`entry_script_gzip_kb`: the gzip copies
+// the server sends, with zlib's level 9 and brotli beside it), and a warm
 // start offline in Chromium at a phone's size with the CPU slowed 4x: the app was visited once
 // (worker installed, the chapter cached), the network is cut, and a new page opens the app; timed
 // from the navigation to the second animation frame after the first verse is in the document. The
@@ -10,7 +11,7 @@
 // reported on stderr and makes the run fail.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
@@ -42,6 +43,16 @@ async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: num
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** The bytes sent for `paths` in the encoding of `suffix`: its copy, or the file where it has none. */
+async function sentBytes(paths: readonly string[], suffix: '.gz' | '.br'): Promise<number> {
+  let total = 0;
+  for (const path of paths) {
+    const file = join(benchDistRoot, path);
+    total += (await stat(`${file}${suffix}`).catch(() => stat(file))).size;
+  }
+  return total;
 }
 
 /** The files the built worker precaches, from its precache list. */
@@ -143,7 +154,13 @@ async function main(): Promise<void> {
     // Every script the page loads before the app can draw: the entry and the chunks it imports
     // statically (preloaded by the page); the lazily loaded screens are not among them.
     const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((match) => match[1]);
-    emit('entry_script_gzip_kb', (await sizes([entry, ...preloaded])).gzip / kilobyte, 'KB');
+    const firstScripts = [entry, ...preloaded];
+    // What the server sends a browser that asks for gzip (the build's .gz copies), with zlib's
+    // level 9 beside it as the yardstick of what the encoder bought, and the brotli copies most
+    // browsers are sent.
+    emit('entry_script_gzip_kb', (await sentBytes(firstScripts, '.gz')) / kilobyte, 'KB');
+    emit('offline.js.entry_script_gzip9', (await sizes(firstScripts)).gzip / kilobyte, 'KB');
+    emit('offline.js.entry_script_brotli', (await sentBytes(firstScripts, '.br')) / kilobyte, 'KB');
   });
 
   // Matthew 1, the chapter a first start opens on.

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 import { headersFile } from './deployment_headers.ts';
+import { zopfliGzip } from './zopfli_pool.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -18,13 +19,27 @@ export const compressibleFile = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml
 /** Smaller files gain less from compression than the header costs. */
 const smallestCompressed = 1024;
 
+function isTextPack(path: string): boolean {
+  return path.startsWith('assets/usfm_bible_text/');
+}
+
 /**
  * Brotli's best level costs about half a second per megabyte: it is spent on the app's own files,
  * which every first visit fetches, and level 9 (a tenth of the time, about 10% larger) on the many
  * megabytes of text packs, of which a visit reads one book.
  */
 function brotliQuality(path: string): number {
-  return path.startsWith('assets/usfm_bible_text/') ? 9 : constants.BROTLI_MAX_QUALITY;
+  return isTextPack(path) ? 9 : constants.BROTLI_MAX_QUALITY;
+}
+
+/**
+ * The app's own files (its scripts, page and styles, fetched on every first visit) get their gzip
+ * copy from Zopfli, a gzip-compatible encoder about 4% smaller than zlib's best level and some
+ * hundred times slower: seconds for the app, minutes for the text packs, which keep zlib's level 9,
+ * as do the source maps, which no visit fetches.
+ */
+function zopfliCopied(path: string): boolean {
+  return !isTextPack(path) && !path.endsWith('.map');
 }
 
 async function filesIn(folder: string): Promise<string[]> {
@@ -35,18 +50,24 @@ async function filesIn(folder: string): Promise<string[]> {
 /** Writes `<file>.br` and `<file>.gz` beside every compressible file of `folder` that gains by it. */
 export async function precompressFolder(folder: string): Promise<void> {
   const paths = (await filesIn(folder)).filter((path) => compressibleFile.test(path));
-  await Promise.all(
-    paths.map(async (path) => {
-      const bytes = await readFile(join(folder, path));
-      if (bytes.length < smallestCompressed) return;
-      const [br, gz] = await Promise.all([
-        brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: brotliQuality(path), [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
-        gzipped(bytes, { level: 9 }),
-      ]);
-      if (br.length < bytes.length) await writeFile(join(folder, `${path}.br`), br);
-      if (gz.length < bytes.length) await writeFile(join(folder, `${path}.gz`), gz);
-    }),
+  const files = (await Promise.all(paths.map(async (path) => ({ path, bytes: await readFile(join(folder, path)) })))).filter(
+    (file) => file.bytes.length >= smallestCompressed,
   );
+  const writeSmaller = async (path: string, suffix: string, copy: Uint8Array, original: Buffer) => {
+    if (copy.length < original.length) await writeFile(join(folder, `${path}${suffix}`), copy);
+  };
+  // The largest first, so that no worker is left with a long file at the end.
+  const ownFiles = files.filter((file) => zopfliCopied(file.path)).sort((a, b) => b.bytes.length - a.bytes.length);
+  await Promise.all([
+    zopfliGzip(ownFiles.map((file) => file.bytes)).then((copies) =>
+      Promise.all(ownFiles.map((file, index) => writeSmaller(file.path, '.gz', copies[index], file.bytes))),
+    ),
+    ...files.map(async ({ path, bytes }) => {
+      const quality = brotliQuality(path);
+      await writeSmaller(path, '.br', await brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }), bytes);
+      if (!zopfliCopied(path)) await writeSmaller(path, '.gz', await gzipped(bytes, { level: 9 }), bytes);
+    }),
+  ]);
 }
 
 /**

@@ -31,4 +31,23 @@ describe('Registry', () => {
     expect(statuses).toEqual(['denied', 'notSupported']);
   });
 
+  it('makes each part once per registry, over that registry, and disposes those that can be with it', () => {
+    const made: Registry[] = [];
+    const disposed: string[] = [];
+    const counter = (registry: Registry) => {
+      made.push(registry);
+      return { dispose: () => disposed.push('counter') };
+    };
+    const plain = (registry: Registry) => ({ assets: registry.assets });
+    const [first, second] = [registryOver(new MemoryAssetReader()), registryOver(new MemoryAssetReader())];
+
+    expect(first.part(counter)).toBe(first.part(counter));
+    expect(second.part(counter)).not.toBe(first.part(counter));
+    expect(first.part(plain).assets).toBe(first.assets);
+    expect(made).toEqual([first, second]);
+
+    first.dispose();
+    expect(disposed).toEqual(['counter']);
+  });
+
 });

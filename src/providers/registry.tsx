@@ -15,12 +15,9 @@ import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/p
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
 import { IntroState } from './intro_state.ts';
-import { SubjectVersesCollections } from '../screens/subjects/subjects_verses_collections.ts';
 import { BookCache } from '../text/book_cache.ts';
-import { makeVerseIndexClient, type VerseIndexClient } from '../workers/verse_index_client.ts';
 import { NavigationProvider } from './navigation_provider.ts';
 import { PanelProvider } from './panel_provider.ts';
-import { SubjectsPreferencesProvider } from './subjects_preferences_provider.ts';
 import { TextProvider, type TextProviderOptions } from './text_provider.ts';
 
 interface RegistryOptions {
@@ -43,14 +40,14 @@ interface RegistryOptions {
 }
 
 /**
- * The four state objects, in the order they are registered. Each is made on first
- * use, so the reading state starts loading the saved location only when a screen asks for it.
+ * The four state objects, in the order they are registered, and the services they reach the
+ * outside through. Each is made on first use, so the reading state starts loading the saved
+ * location only when a screen asks for it.
  */
 export class Registry {
   readonly #options: RegistryOptions;
   #books: BookCache | undefined;
-  #verseIndex: VerseIndexClient | undefined;
-  #subjects: SubjectVersesCollections | undefined;
+  readonly #parts = new Map<(registry: Registry) => object, object>();
   #tracking: TrackingAuthorization | undefined;
   #introState: IntroState | undefined;
   #store: PreferenceStore | undefined;
@@ -58,7 +55,6 @@ export class Registry {
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider<ReactNode> | undefined;
   #navigationProvider: NavigationProvider | undefined;
-  #subjectsPreferencesProvider: SubjectsPreferencesProvider | undefined;
   #urlLauncher: UrlLauncher | undefined;
   #shareSheet: ShareSheet | undefined;
   #readAloud: LazyReadAloud | undefined;
@@ -81,16 +77,18 @@ export class Registry {
     return this.#books;
   }
 
-  /** The versions' verse indexes, over `assets`: what search and the topics read instead of whole books. */
-  get verseIndex(): VerseIndexClient {
-    this.#verseIndex ??= makeVerseIndexClient(this.#options.assets);
-    return this.#verseIndex;
-  }
-
-  /** The topics and their verse references, over `assets`, read when a topic screen first asks. */
-  get subjects(): SubjectVersesCollections {
-    this.#subjects ??= new SubjectVersesCollections(this.#options.assets);
-    return this.#subjects;
+  /**
+   * The one object `make` makes over this registry, made on first use. The services only later
+   * screens use (search's and the topics') are made this way, so that their code loads with those
+   * screens rather than with the first chapter's. Disposed with the registry when it can be.
+   */
+  part<T extends object>(make: (registry: Registry) => T): T {
+    let part = this.#parts.get(make);
+    if (part === undefined) {
+      part = make(this);
+      this.#parts.set(make, part);
+    }
+    return part as T;
   }
 
   get tracking(): TrackingAuthorization {
@@ -163,17 +161,12 @@ export class Registry {
     return this.#navigationProvider;
   }
 
-  get subjectsPreferencesProvider(): SubjectsPreferencesProvider {
-    this.#subjectsPreferencesProvider ??= new SubjectsPreferencesProvider({ store: this.store, writer: this.preferenceWriter });
-    return this.#subjectsPreferencesProvider;
-  }
-
   dispose(): void {
     this.#readAloud?.dispose();
     this.#textProvider?.dispose();
     this.#panelProvider?.dispose();
     this.#navigationProvider?.dispose();
-    this.#subjectsPreferencesProvider?.dispose();
+    for (const part of this.#parts.values()) (part as { dispose?: () => void }).dispose?.();
     this.#introState?.dispose();
   }
 }

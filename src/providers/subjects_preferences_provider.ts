@@ -145,3 +145,8 @@ export class SubjectsPreferencesProvider extends ChangeNotifier {
     this.#orderVerses = savedBool(keys.orderVerses) ?? this.#orderVerses;
   }
 }
+
+/** The registry's topic preferences, over its store (`registry.part(subjectsPreferencesPart)`). */
+export function subjectsPreferencesPart(registry: { store: PreferenceStore; preferenceWriter: RetryingPreferenceWriter }): SubjectsPreferencesProvider {
+  return new SubjectsPreferencesProvider({ store: registry.store, writer: registry.preferenceWriter });
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { preloadLazyParts } from '../common/lazy_part.tsx';
 import { argbToCss, versionColor } from '../common/theme.ts';
@@ -10,7 +10,6 @@ import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection } from '../providers/panel_provider.ts';
 import { RegistryProvider, type Registry } from '../providers/registry.tsx';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
-import { PanelHeader } from './panel_header.tsx';
 import { SlidingBottomBar, audioButtonColor, faintGrey, idleGrey } from './sliding_bottom_bar.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { FakeAudio } from '../test_support/fake_audio.ts';
@@ -69,7 +68,6 @@ const badgeColor = () => screen.getByRole('button', { name: 'הערות והפנ
 const bar = () => screen.getByRole('navigation', { name: 'סרגל כלים' });
 const isHidden = () => bar().classList.contains('sliding-bottom-bar--hidden');
 const audioConsole = () => screen.queryByRole('region', { name: 'נגן שמע' });
-const elementType = (item: unknown) => (isValidElement(item) ? item.type : item);
 const headerType = (item: unknown) => (item as ReactElement<{ type: PANEL_CONTENT_TYPE }>).props.type;
 /** The panel's card drawn on its own, as the panel draws it. */
 const drawnCard = (registry: Registry, card: unknown) => within(render(<RegistryProvider registry={registry}>{card as ReactNode}</RegistryProvider>).container);
@@ -92,8 +90,9 @@ describe('SlidingBottomBar', () => {
     await tap('סימניות');
     expect(sheet.position).toBe(1);
     expect(drawnCard(registry, panel.layer1Content).getByRole('list', { name: 'סימניות' })).toBeTruthy();
-    expect(elementType(panel.currentHeader)).toBe(PanelHeader);
-    expect(headerType(panel.currentHeader)).toBe(PANEL_CONTENT_TYPE.bookmarks);
+    const header = drawnCard(registry, panel.currentHeader);
+    expect(await header.findByRole('heading', { name: 'סימניות' })).toBeTruthy();
+    expect(header.getByRole('button', { name: 'סגור' })).toBeTruthy();
     expect(iconColor('סימניות')).toBe(argbToCss(versionColor(3)));
     await tap('סימניות');
     expect(sheet.moves).toEqual(['open', 'close']);

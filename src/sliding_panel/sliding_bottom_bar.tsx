@@ -10,7 +10,6 @@ import { PANEL_CONTENT_TYPE, ScrollDirection, type PanelProvider } from '../prov
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
-import { PanelHeader } from './panel_header.tsx';
 import './sliding_bottom_bar.css';
 import { Icon } from '../common/icon.tsx';
 import { lazyPart } from '../common/lazy_part.tsx';
@@ -23,6 +22,8 @@ const chapterNotesCard = lazyPart('chapterNotes', () => import('./ftxt_card.tsx'
 const chapterSearchCard = lazyPart('chapterSearch', () => import('../screens/search/search_panel_card.tsx').then((module) => module.SearchPanelCard), {
   waiting: null,
 });
+// The header comes with the cards it heads, and like them draws nothing while it loads.
+const panelHeader = lazyPart('panelHeader', () => import('./panel_header.tsx').then((module) => module.PanelHeader), { waiting: null });
 const audioConsole = lazyPart('audioConsole', () => import('../audio/console/audio_console.tsx').then((module) => module.AudioConsole), { waiting: null });
 const readAloudConsole = lazyPart('readAloudConsole', () => import('../audio/read_aloud/read_aloud_console.tsx').then((module) => module.ReadAloudConsole), {
   waiting: null,
@@ -118,17 +119,17 @@ const silentNotifier = new ChangeNotifier();
 function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: ReactNode; header: ReactNode } {
   switch (type) {
     case PANEL_CONTENT_TYPE.bookmarks:
-      return { content: <bookmarksCard.View />, header: <PanelHeader type={type} /> };
+      return { content: <bookmarksCard.View />, header: <panelHeader.View type={type} /> };
     case PANEL_CONTENT_TYPE.fullFtXt:
-      return { content: <chapterNotesCard.View />, header: <PanelHeader type={type} /> };
+      return { content: <chapterNotesCard.View />, header: <panelHeader.View type={type} /> };
     case PANEL_CONTENT_TYPE.search:
       // The results arrive later, from the search the header's field starts.
       return {
         content: null,
         header: (
-          <PanelHeader type={type}>
+          <panelHeader.View type={type}>
             <chapterSearchCard.View />
-          </PanelHeader>
+          </panelHeader.View>
         ),
       };
     default:
@@ -272,7 +273,7 @@ export function SlidingBottomBar() {
         <BarButton
           label="סימניות"
           tooltip="Bookmarks"
-          opens={bookmarksCard.name}
+          opens={`${bookmarksCard.name} ${panelHeader.name}`}
           expanded={isShowing(PANEL_CONTENT_TYPE.bookmarks)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.bookmarks, 'open_bookmarks')}
         >
@@ -284,13 +285,13 @@ export function SlidingBottomBar() {
         <BarButton
           label="חיפוש בפרק"
           tooltip="Search in chapter"
-          opens={chapterSearchCard.name}
+          opens={`${chapterSearchCard.name} ${panelHeader.name}`}
           expanded={isShowing(PANEL_CONTENT_TYPE.search)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.search, 'open_chapter_search')}
         >
           <Icon path={mdiMagnify} color={panelButtonColor(PANEL_CONTENT_TYPE.search, panel, version)} size={30} />
         </BarButton>
-        <BarButton label="הערות והפניות" tooltip="Notes and references" opens={chapterNotesCard.name} expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
+        <BarButton label="הערות והפניות" tooltip="Notes and references" opens={`${chapterNotesCard.name} ${panelHeader.name}`} expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
           <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
         </BarButton>
         <BarButton label="שמע" tooltip="Audio" introKey="audio" opens={`${audioConsole.name} ${readAloudConsole.name}`} inert={!hasAudio && !offersReadingOnly} onTap={tapAudio}>

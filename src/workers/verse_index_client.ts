@@ -129,3 +129,8 @@ function lazyPort(make: () => Promise<VerseIndexPort>): VerseIndexPort {
     },
   };
 }
+
+/** The registry's verse indexes, over its assets (`registry.part(verseIndexPart)`). */
+export function verseIndexPart({ assets }: { assets: AssetReader }): VerseIndexClient {
+  return makeVerseIndexClient(assets);
+}

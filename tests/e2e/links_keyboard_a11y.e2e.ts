@@ -324,7 +324,8 @@ describe('screen readers', () => {
     await suite.open();
     await chapterTitle(page, 1).waitFor();
     await restartWith(page, suite.url, [['versesInNumbers', 'bool', versesInNumbers]]);
-    await chapterVerse(page, 1, 1).waitFor();
+    // A chapter is drawn a screenful at a time: its last verse (25) comes after the first.
+    await chapterVerse(page, 1, 25).waitFor({ state: 'attached' });
     const names = await verseNames(page, 1);
     expect(names.length).toBeGreaterThan(20);
     expect(names.map((name) => name.split(' ')[0])).toEqual(names.map((__, i) => numberOf(i + 1)));

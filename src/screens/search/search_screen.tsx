@@ -8,6 +8,7 @@ import { scrollBoxTo } from '../../common/scroll_animation.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
+import { verseIndexPart } from '../../workers/verse_index_client.ts';
 import { styleToCss } from '../../text/styled_runs.tsx';
 import { ThemeTextStyles, copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import { runSearch, searchScreenMinLength, type SearchParameters, type SearchResultItem, type SearchView } from './search_logic.ts';
@@ -111,7 +112,7 @@ export function SearchScreen() {
 
   // The reader is about to search this version: its verse index is read meanwhile.
   useEffect(() => {
-    textProvider.ready.then(() => registry.verseIndex.ready(textProvider.installation, parameters.version)).catch(() => undefined);
+    textProvider.ready.then(() => registry.part(verseIndexPart).ready(textProvider.installation, parameters.version)).catch(() => undefined);
   }, [registry, textProvider, parameters.version]);
 
   const isShown = navigation.drawerContent === DrawerContent.searchResults;
@@ -127,7 +128,7 @@ export function SearchScreen() {
   const showResults = (view: SearchView) => startTransition(() => setResults(view));
   const search = (searched: SearchParameters) => {
     startTransition(() => setParameters(searched));
-    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books, verseIndex: registry.verseIndex };
+    const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books, verseIndex: registry.part(verseIndexPart) };
     runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, showResults);
   };
   const initiateSearch = (query: string) => search({ ...parameters, searchText: query });

@@ -4,10 +4,13 @@ import { useEffect, useState } from 'react';
 import { LOG_TYPE, log } from '../../common/defines.ts';
 import { Spinner } from '../../common/spinner.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
+import { subjectsPreferencesPart } from '../../providers/subjects_preferences_provider.ts';
+import { verseIndexPart } from '../../workers/verse_index_client.ts';
 import { copyStyleWith } from '../../text/theme_text_styles.ts';
 import { VerseLink } from '../verse_link/verse_link.tsx';
 import { useDrawnInFrames } from '../verse_link/use_drawn_in_frames.ts';
 import { versesList, type SubjectVersesList } from './verses_list.ts';
+import { subjectsPart } from './subjects_verses_collections.ts';
 import './subject_verses_screen.css';
 import { SaveEveryTextButton } from '../../offline/save_every_text_button.tsx';
 
@@ -29,7 +32,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
   useEffect(() => {
     let live = true;
     const build = async () => {
-      const { subjects } = registry;
+      const subjects = registry.part(subjectsPart);
       await subjects.load();
       const name = subjects.names[position];
       if (!live || name === undefined) return;
@@ -37,7 +40,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
       const text = registry.textProvider;
       await text.ready;
       if (!live) return;
-      const preferences = registry.subjectsPreferencesProvider;
+      const preferences = registry.part(subjectsPreferencesPart);
       const contentStyle = copyStyleWith(text.styles.verseStyle, { color: 0xffffffff, fontFamily: 'almoniMedium' });
       const { locationOnly } = preferences;
       const list = await versesList({
@@ -51,7 +54,7 @@ function useSubjectVerses(position: number): { subject: string | undefined; show
         contentStyle,
         installation: text.installation,
         books: registry.books,
-        verseIndex: registry.verseIndex,
+        verseIndex: registry.part(verseIndexPart),
       });
       if (live) setShown({ list, locationOnly });
     };

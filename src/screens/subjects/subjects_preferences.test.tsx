@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceEntry } from '../../platform/preference_store.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
+import { subjectsPreferencesPart } from '../../providers/subjects_preferences_provider.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { SubjectsPreferences } from './subjects_preferences.tsx';
 
@@ -17,7 +18,7 @@ function renderPanel(saved: Record<string, PreferenceEntry> = {}) {
     </RegistryProvider>,
   );
   const title = screen.getByRole('button', { name: 'העדפות' });
-  return { store, preferences: registry.subjectsPreferencesProvider, openPreferences, open: () => fireEvent.click(title), title };
+  return { store, preferences: registry.part(subjectsPreferencesPart), openPreferences, open: () => fireEvent.click(title), title };
 }
 
 const group = (name: string) => screen.getByRole('group', { name });

@@ -6,13 +6,13 @@ import { Icon } from '../../common/icon.tsx';
 import { isNtVersion, versions } from '../../common/defines.ts';
 import { Switch } from '../../common/switch.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
-import type { SubjectsPreferencesProvider } from '../../providers/subjects_preferences_provider.ts';
+import { subjectsPreferencesPart, type SubjectsPreferencesProvider } from '../../providers/subjects_preferences_provider.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import './subjects_preferences.css';
 
 /** The topic preferences, subscribed: the caller redraws at once after a change. */
 function useSubjectsPreferences(): SubjectsPreferencesProvider {
-  return useNotifier(useRegistry().subjectsPreferencesProvider);
+  return useNotifier(useRegistry().part(subjectsPreferencesPart));
 }
 
 interface VersionTogglerButtonProps {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
 import { RegistryProvider } from '../../providers/registry.tsx';
+import { subjectsPreferencesPart } from '../../providers/subjects_preferences_provider.ts';
 import { serveMemoryAssets } from '../../test_support/memory_assets.ts';
 import { makeTestRegistry } from '../../test_support/test_registry.ts';
 import { SubjectsScreen, subjectListTop } from './subjects_screen.tsx';
@@ -24,7 +25,7 @@ async function renderScreen() {
     </RegistryProvider>,
   );
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return { registry, navigation, preferences: registry.subjectsPreferencesProvider };
+  return { registry, navigation, preferences: registry.part(subjectsPreferencesPart) };
 }
 
 const topics = () => screen.getByRole('list', { name: 'נושאים' });

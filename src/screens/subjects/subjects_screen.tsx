@@ -3,10 +3,13 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { NestedAppBar } from '../../app_bars/nested_app_bar.tsx';
 import { useRegistry } from '../../providers/registry.tsx';
+import { subjectsPreferencesPart } from '../../providers/subjects_preferences_provider.ts';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { SubjectButton } from './subject_button.tsx';
 import { SubjectsPreferences } from './subjects_preferences.tsx';
 import { prepareVersesLists } from './verses_list.ts';
+import { subjectsPart } from './subjects_verses_collections.ts';
+import { verseIndexPart } from '../../workers/verse_index_client.ts';
 import './subjects_screen.css';
 
 /** Where the topic list's top edge sits: just under the panel's title bar, or below the whole panel. */
@@ -16,7 +19,7 @@ type TopicsState = { status: 'loading' } | { status: 'ready'; names: readonly st
 
 /** The topic names, once the topic data is read (at once when it already is). */
 function useSubjectNames(): TopicsState {
-  const { subjects } = useRegistry();
+  const subjects = useRegistry().part(subjectsPart);
   const [state, setState] = useState<TopicsState>(() => (subjects.isLoaded ? { status: 'ready', names: subjects.names } : { status: 'loading' }));
   const isLoading = state.status === 'loading';
   useEffect(() => {
@@ -57,14 +60,14 @@ const TopicList = memo(function TopicList({ topics, compactView, fontSize }: { t
 export function SubjectsScreen() {
   const registry = useRegistry();
   useNotifier(registry.navigationProvider);
-  const preferences = registry.subjectsPreferencesProvider;
+  const preferences = registry.part(subjectsPreferencesPart);
   const topics = useSubjectNames();
   const [top, setTop] = useState<number>(subjectListTop.closed);
   useEffect(() => {
     // The reader will likely open a topic: its texts' files are read meanwhile.
     const text = registry.textProvider;
     text.ready
-      .then(() => prepareVersesLists({ ntVersion: preferences.ntVersion, otVersion: preferences.otVersion, installation: text.installation, verseIndex: registry.verseIndex }))
+      .then(() => prepareVersesLists({ ntVersion: preferences.ntVersion, otVersion: preferences.otVersion, installation: text.installation, verseIndex: registry.part(verseIndexPart) }))
       .catch(() => undefined);
   }, [registry, preferences]);
   const openPreferences = useCallback(() => setTop((current) => (current === subjectListTop.closed ? subjectListTop.open : subjectListTop.closed)), []);

@@ -116,3 +116,8 @@ export class SubjectVersesCollections {
     return this.#ordered.get(topic) ?? [];
   }
 }
+
+/** The registry's topics, over its assets, read when a topic screen first asks (`registry.part(subjectsPart)`). */
+export function subjectsPart({ assets }: { assets: AssetReader }): SubjectVersesCollections {
+  return new SubjectVersesCollections(assets);
+}
