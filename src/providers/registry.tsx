@@ -39,6 +39,10 @@ interface RegistryOptions {
   speechEngine?: SpeechEngine;
 }
 
+function isDisposable(value: object): value is { dispose(): void } {
+  return 'dispose' in value && typeof value.dispose === 'function';
+}
+
 /**
  * The four state objects, in the order they are registered, and the services they reach the
  * outside through. Each is made on first use, so the reading state starts loading the saved
@@ -166,7 +170,7 @@ export class Registry {
     this.#textProvider?.dispose();
     this.#panelProvider?.dispose();
     this.#navigationProvider?.dispose();
-    for (const part of this.#parts.values()) (part as { dispose?: () => void }).dispose?.();
+    for (const part of this.#parts.values()) if (isDisposable(part)) part.dispose();
     this.#introState?.dispose();
   }
 }
