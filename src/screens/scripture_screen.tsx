@@ -53,17 +53,17 @@ function useMenuLifetime(isOpen: boolean): { key: number; isMounted: boolean; re
  * inert past the closing until the first of the next book drawn (whose pages are styled then
  * anyway) or the focus going back to it (`release`, after the closing frame).
  */
-function useContentInert(menuOpen: boolean, bookKey: string): { isInert: boolean; release: () => void } {
+function useContentInert(menuOpen: boolean, bookKey: string): { isInert: boolean; release: (shownBookKey: string) => void } {
   const [held, setHeld] = useState<{ isOpen: boolean; bookKey: string | undefined }>({ isOpen: menuOpen, bookKey: undefined });
   let current = held;
   if (held.isOpen !== menuOpen) {
     current = { isOpen: menuOpen, bookKey: menuOpen ? undefined : bookKey };
     setHeld(current);
   }
-  const release = useCallback(
-    () => flushSync(() => setHeld((state) => (state.isOpen || state.bookKey === undefined ? state : { ...state, bookKey: undefined }))),
-    [],
-  );
+  // A book drawn since has released it already; drawing the screen again would be for nothing.
+  const release = useCallback((shownBookKey: string) => {
+    flushSync(() => setHeld((state) => (state.isOpen || state.bookKey !== shownBookKey ? state : { ...state, bookKey: undefined })));
+  }, []);
   return { isInert: menuOpen || current.bookKey === bookKey, release };
 }
 
@@ -118,10 +118,10 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     drawerRef.current?.focus();
     return () =>
       void afterNextPaint().then(() => {
-        releaseContent();
+        releaseContent(registry.textProvider.textParams.newBookKey);
         restoreFocus();
       });
-  }, [menuOpen, releaseContent]);
+  }, [menuOpen, releaseContent, registry]);
 
   useEffect(
     () => installEscapeKey(document, { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider }),
