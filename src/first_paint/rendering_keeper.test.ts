@@ -18,7 +18,7 @@ function openChapter(): ScriptureParameters {
 
 function atRest({ isDark = false } = {}): ReadingScreenState {
   return {
-    text: { textParams: openChapter(), fontParams: new FontParameters({ fontSize: 26, isDark }), showPopUp: false, showOppositeVersion: false, audioPlayerVisible: false, unreadLocation: undefined, isMainInstalled: true },
+    text: { textParams: openChapter(), fontParams: new FontParameters({ fontSize: 26, isDark }), showPopUp: false, showOppositeVersion: false, audioPlayerVisible: false, unreadLocation: undefined, isMainInstalled: true, isMoving: false },
     navigation: { mainPage: 0, isBookMenuOpen: false, routes: [] },
     panel: { isOpen: false },
     isTourRunning: () => false,
@@ -45,6 +45,7 @@ describe('isReadingScreenAtRest', () => {
     ['the audio console', (s) => Object.assign(s.text, { audioPlayerVisible: true })],
     ['marked verses', (s) => s.text.textParams.markedVerses.push(1)],
     ['no book loaded', (s) => { s.text.textParams.book = undefined; }],
+    ['a move to another location under way', (s) => Object.assign(s.text, { isMoving: true })],
     ['the drawer page', (s) => Object.assign(s.navigation, { mainPage: 1 })],
     ['the book menu', (s) => Object.assign(s.navigation, { isBookMenuOpen: true })],
     ['the note pushed', (s) => Object.assign(s.navigation, { routes: ['notes'] })],
@@ -99,5 +100,27 @@ describe('startRenderingKeeper', () => {
     Object.defineProperty(root.firstElementChild!, 'scrollTop', { value: 120 });
     startRenderingKeeper({ ...atRest(), root, storage, build: 'b1', changes: [], screen: () => ({ width: 390, height: 844 }) })();
     expect(storage.getItem(renderingStorageKey)).toBeNull();
+  });
+
+  it('keeps the older rendering while something is scrolled after the start, and saves again once it is back at its start', async () => {
+    const storage = memoryStorage();
+    const changes = new ChangeNotifier();
+    const root = screen();
+    const stop = startRenderingKeeper({ ...atRest(), root, storage, build: 'b1', changes: [changes], settle: () => Promise.resolve(), screen: () => ({ width: 390, height: 844 }) });
+    expect(storage.getItem(renderingStorageKey)).toContain('אשרי');
+    const paragraph = root.querySelector('p')!;
+    const scrollTo = async (top: number, text: string) => {
+      Object.defineProperty(paragraph, 'scrollTop', { value: top, configurable: true });
+      paragraph.dispatchEvent(new Event('scroll'));
+      paragraph.textContent = text;
+      changes.notifyListeners();
+      await Promise.resolve();
+      await Promise.resolve();
+    };
+    await scrollTo(40, 'ב למה');
+    expect(storage.getItem(renderingStorageKey)).toContain('אשרי');
+    await scrollTo(0, 'ג שלום');
+    await vi.waitFor(() => expect(storage.getItem(renderingStorageKey)).toContain('ג שלום'));
+    stop();
   });
 });

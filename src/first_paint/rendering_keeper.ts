@@ -10,7 +10,7 @@ import type { TextProvider } from '../providers/text_provider.ts';
 import { captureRendering, currentSettings, makeSavedRendering, renderingStorageKey, settingTexts } from './saved_rendering.ts';
 
 export interface ReadingScreenState {
-  text: Pick<TextProvider, 'textParams' | 'fontParams' | 'showPopUp' | 'showOppositeVersion' | 'audioPlayerVisible' | 'unreadLocation' | 'isMainInstalled'>;
+  text: Pick<TextProvider, 'textParams' | 'fontParams' | 'showPopUp' | 'showOppositeVersion' | 'audioPlayerVisible' | 'unreadLocation' | 'isMainInstalled' | 'isMoving'>;
   navigation: Pick<NavigationProvider, 'mainPage' | 'isBookMenuOpen' | 'routes'>;
   panel: Pick<PanelProvider, 'isOpen'>;
   /** Whether the first-run tour is showing. */
@@ -19,13 +19,15 @@ export interface ReadingScreenState {
 
 /**
  * Whether the screen shows what a start at the saved location draws: its chapter, loaded, on the
- * reading page, with no menu, panel, card, parallel text, marks, console or tour over it.
+ * reading page, with no menu, panel, card, parallel text, marks, console or tour over it, and no
+ * move to another location under way (the screen would be saved again as soon as it is drawn).
  */
 export function isReadingScreenAtRest({ text, navigation, panel, isTourRunning }: ReadingScreenState): boolean {
   const params = text.textParams;
   return (
     text.isMainInstalled &&
     params.isBookOf(params.book) &&
+    !text.isMoving &&
     text.unreadLocation === undefined &&
     !params.hasMarkedVerses &&
     !text.showPopUp &&
@@ -39,13 +41,45 @@ export function isReadingScreenAtRest({ text, navigation, panel, isTourRunning }
   );
 }
 
-/** Whether anything inside `root` is scrolled away from its start. */
-function isScrolled(root: Element): boolean {
-  if (root.scrollTop !== 0 || root.scrollLeft !== 0) return true;
-  for (const element of root.querySelectorAll('*')) {
-    if (element.scrollTop !== 0 || element.scrollLeft !== 0) return true;
+/** Whether `element` is scrolled away from its start. */
+function isScrolledElement(element: Element): boolean {
+  return element.scrollTop !== 0 || element.scrollLeft !== 0;
+}
+
+/**
+ * Whether anything inside `root` is scrolled away from its start. Every element is looked at once;
+ * after that only those that have scrolled since, as reading the scroll offsets of every element of
+ * a chapter is a good part of a save on a slow phone.
+ */
+class ScrollWatch {
+  readonly #root: Element;
+  readonly #scrolled = new Set<Element>();
+  #hasLookedAtAll = false;
+  readonly #onScroll = (event: Event) => {
+    if (event.target instanceof Element) this.#scrolled.add(event.target);
+  };
+
+  constructor(root: Element) {
+    this.#root = root;
+    // Scroll events do not bubble; in the capture phase they pass the root on their way down.
+    root.addEventListener('scroll', this.#onScroll, { capture: true, passive: true });
   }
-  return false;
+
+  isScrolled(): boolean {
+    if (!this.#hasLookedAtAll) {
+      this.#hasLookedAtAll = true;
+      for (const element of [this.#root, ...this.#root.querySelectorAll('*')]) if (isScrolledElement(element)) this.#scrolled.add(element);
+    }
+    for (const element of this.#scrolled) {
+      if (!element.isConnected) this.#scrolled.delete(element);
+      else if (isScrolledElement(element)) return true;
+    }
+    return false;
+  }
+
+  stop(): void {
+    this.#root.removeEventListener('scroll', this.#onScroll, { capture: true });
+  }
 }
 
 interface RenderingKeeperOptions extends ReadingScreenState {
@@ -67,9 +101,9 @@ interface RenderingKeeperOptions extends ReadingScreenState {
  * Saves the screen now if it is at rest and drawn with the stored settings (those the next start
  * reads; another tab may have changed them); returns whether it did.
  */
-function saveRenderingIfAtRest(options: RenderingKeeperOptions): boolean {
+function saveRenderingIfAtRest(options: RenderingKeeperOptions, scrolls: ScrollWatch): boolean {
   const { root, storage, build, text } = options;
-  if (!isReadingScreenAtRest(options) || isScrolled(root)) return false;
+  if (!isReadingScreenAtRest(options) || scrolls.isScrolled()) return false;
   const settings = currentSettings((key) => storage.getItem(key));
   const { version, bookIdx, chapterIdx } = text.textParams;
   const drawn = settingTexts({ version, book: bookIdx, chapter: chapterIdx }, text.fontParams);
@@ -88,9 +122,10 @@ export function startRenderingKeeper(options: RenderingKeeperOptions): () => voi
   const settle = options.settle ?? (() => afterNextPaint().then(whenIdle));
   let isStopped = false;
   let request = 0;
+  const scrolls = new ScrollWatch(options.root);
   const saveNow = () => {
     try {
-      saveRenderingIfAtRest(options);
+      saveRenderingIfAtRest(options, scrolls);
     } catch (error) {
       // A full or blocked storage: the next start shows the splash, as before.
       log(`the screen was not saved: ${String(error)}`, { name: 'startRenderingKeeper', type: LOG_TYPE.error });
@@ -106,6 +141,7 @@ export function startRenderingKeeper(options: RenderingKeeperOptions): () => voi
   saveNow();
   return () => {
     isStopped = true;
+    scrolls.stop();
     for (const notifier of options.changes) notifier.removeListener(save);
   };
 }

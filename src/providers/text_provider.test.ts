@@ -659,6 +659,23 @@ describe('a book that cannot be read', () => {
     expect([provider.textParams.locationId, provider.textParams.book?.name, provider.unreadLocation]).toEqual(['0|12|1', 'ישעיה', undefined]);
   });
 
+  it.each([
+    ['a book that can be read', () => at(2, 2, 3)],
+    ['a book that cannot be read', () => at(0, 12, 1)],
+  ])('tells a move under way from its start to its end, for %s', async (_, target) => {
+    const { provider } = await start();
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isMoving));
+    const move = provider.updateAndParseFullBook({ newParams: target() });
+    expect(provider.isMoving).toBe(true);
+    await move;
+    expect([provider.isMoving, seen]).toEqual([false, [true]]);
+    // A reload of the same location is no move.
+    const reload = provider.updateAndParseFullBook();
+    expect(provider.isMoving).toBe(false);
+    await reload;
+  });
+
   it('starts on a saved location it cannot read with no book rather than another one', async () => {
     const { provider } = await start({ version: { t: 'int', v: 0 }, book: { t: 'int', v: 12 }, chapter: { t: 'int', v: 3 } });
     expect([provider.textParams.locationId, provider.textParams.book, provider.unreadLocation?.locationId]).toEqual(['0|12|3', undefined, '0|12|3']);

@@ -66,6 +66,7 @@ export class TextProvider extends ChangeNotifier {
   #unsubscribeAudioChapter: (() => void) | undefined = undefined;
   // Counts the moves asked of `updateAndParseFullBook`, so a late book never undoes a newer move.
   #moveRequest = 0;
+  #movesUnderWay = 0;
   #unreadLocation: ScriptureParameters | undefined = undefined;
 
   /**
@@ -206,6 +207,21 @@ export class TextProvider extends ChangeNotifier {
    * first book), the location has no book. Of overlapping moves the last one asked wins.
    */
   async updateAndParseFullBook({ newParams }: { newParams?: ScriptureParameters } = {}): Promise<void> {
+    if (newParams === undefined) return this.#updateAndParse(undefined);
+    this.#movesUnderWay++;
+    try {
+      await this.#updateAndParse(newParams);
+    } finally {
+      this.#movesUnderWay--;
+    }
+  }
+
+  /** Whether a move to another location (`updateAndParseFullBook` with `newParams`) is under way. */
+  get isMoving(): boolean {
+    return this.#movesUnderWay > 0;
+  }
+
+  async #updateAndParse(newParams: ScriptureParameters | undefined): Promise<void> {
     const request = newParams === undefined ? this.#moveRequest : ++this.#moveRequest;
     const target = newParams ?? this._textParams;
     if (this.#installation.isInstalled(target.version)) {

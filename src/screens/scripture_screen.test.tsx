@@ -187,6 +187,27 @@ describe('book menu drawer', () => {
     expect(within(screen.getByRole('group', { name: 'פרקי מתי' })).getByRole('button', { name: 'ה', pressed: true })).toBeTruthy();
   });
 
+  it('leaves the content inert past the closing until the focus goes back, takes no tap while sliding out, and is made inert once empty', async () => {
+    const { navigation, text, analytics } = await renderScreen({ version: 2, chapter: 5 });
+    const content = document.querySelector('.scripture-screen__content')!;
+    const drawer = document.querySelector('.scripture-screen__drawer')!;
+    act(() => navigation.navigateToBookMenu());
+    const chapters = await screen.findByRole('group', { name: 'פרקי מתי' });
+    expect([content.hasAttribute('inert'), drawer.hasAttribute('inert')]).toEqual([true, false]);
+
+    fireEvent.click(drawer.previousElementSibling!);
+    // Restyling the content or the menu for inertness is left out of the closing tap.
+    expect([navigation.isBookMenuOpen, content.hasAttribute('inert'), drawer.hasAttribute('inert')]).toEqual([false, true, false]);
+    fireEvent.click(within(chapters).getByRole('button', { name: 'ג', hidden: true }));
+    expect([text.isMoving, text.textParams.locationId, analytics.events]).toEqual([false, '2|1|5', []]);
+
+    await act(() => afterNextPaint());
+    await waitFor(() => expect(content.hasAttribute('inert')).toBe(false));
+    fireEvent.transitionEnd(drawer);
+    expect(drawer.hasAttribute('inert')).toBe(true);
+    expect(drawer.childElementCount).toBe(0);
+  });
+
   it('closes on Escape', async () => {
     const { navigation } = await renderScreen();
     act(() => navigation.navigateToBookMenu());

@@ -1,6 +1,7 @@
 // The reading screen: the app bar, the chapter pages of the open book, the bottom bar, and the
 // book menu as a drawer sliding in from the start side.
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
 import { lazyPart } from '../common/lazy_part.tsx';
@@ -46,6 +47,32 @@ function useMenuLifetime(isOpen: boolean): { key: number; isMounted: boolean; re
   return { key: current.key, isMounted: current.isMounted, release };
 }
 
+/**
+ * Whether the reading content behind the book menu is inert. Making a subtree inert, or taking
+ * that away, restyles every element in it, so the closing tap does not do it: the content stays
+ * inert past the closing until the first of the next book drawn (whose pages are styled then
+ * anyway) or the focus going back to it (`release`, after the closing frame).
+ */
+function useContentInert(menuOpen: boolean, bookKey: string): { isInert: boolean; release: (shownBookKey: string) => void } {
+  const [held, setHeld] = useState<{ isOpen: boolean; bookKey: string | undefined }>({ isOpen: menuOpen, bookKey: undefined });
+  let current = held;
+  if (held.isOpen !== menuOpen) {
+    current = { isOpen: menuOpen, bookKey: menuOpen ? undefined : bookKey };
+    setHeld(current);
+  }
+  // A book drawn since has released it already; drawing the screen again would be for nothing.
+  const release = useCallback((shownBookKey: string) => {
+    flushSync(() => setHeld((state) => (state.isOpen || state.bookKey !== shownBookKey ? state : { ...state, bookKey: undefined })));
+  }, []);
+  return { isInert: menuOpen || current.bookKey === bookKey, release };
+}
+
+/** Taps and key presses on the menu while it slides out do nothing: it is not made inert until it is empty. */
+function swallowWhileClosing(event: SyntheticEvent): void {
+  event.stopPropagation();
+  event.preventDefault();
+}
+
 /** Gives the reading state the screen's element, its handle on the reading screen's layout. */
 function recordMainContext(text: TextProvider, element: HTMLElement | null): void {
   text.mainContext = element;
@@ -75,6 +102,8 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
   const viewStates = useViewStatesOf(book?.path);
   const menuOpen = useNotifierValue(registry.navigationProvider, (navigation) => navigation.isBookMenuOpen);
   const menu = useMenuLifetime(menuOpen);
+  const content = useContentInert(menuOpen, bookKey);
+  const releaseContent = content.release;
 
   useEffect(() => {
     recordMainContext(registry.textProvider, rootRef.current);
@@ -87,8 +116,12 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     if (!menuOpen) return;
     const restoreFocus = rememberFocus(() => drawerRef.current);
     drawerRef.current?.focus();
-    return () => void afterNextPaint().then(restoreFocus);
-  }, [menuOpen]);
+    return () =>
+      void afterNextPaint().then(() => {
+        releaseContent(registry.textProvider.textParams.newBookKey);
+        restoreFocus();
+      });
+  }, [menuOpen, releaseContent, registry]);
 
   useEffect(
     () => installEscapeKey(document, { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider }),
@@ -123,7 +156,7 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
 
   return (
     <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`} data-intro-key="scaffold">
-      <div className="scripture-screen__content" inert={menuOpen}>
+      <div className="scripture-screen__content" inert={content.isInert}>
         <ScriptureAppBar />
         <main className="scripture-screen__body">
           <SlidingUpPanelWrapper>{body}</SlidingUpPanelWrapper>
@@ -139,9 +172,12 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
         aria-modal="true"
         aria-label="בחירת ספר ופרק"
         aria-hidden={!menuOpen}
-        inert={!menuOpen}
+        // Inert once the closed menu is dropped: an empty drawer restyles at no cost.
+        inert={!menuOpen && !menu.isMounted}
         tabIndex={-1}
         onKeyDown={onDrawerKeyDown}
+        onClickCapture={menuOpen ? undefined : swallowWhileClosing}
+        onKeyDownCapture={menuOpen ? undefined : swallowWhileClosing}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && !menuOpen) menu.release();
         }}

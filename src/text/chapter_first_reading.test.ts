@@ -78,6 +78,19 @@ describe('reading a book chapter-first', () => {
   });
 
   it.each([
+    ['markers that start as a chapter marker does', '\\id GEN\n\\cl פרק\n\\c 1\n\\v 1 אחת\n\\cp א\n\\c 2\n\\ca 3\\ca*\n\\v 1 שתיים\n\\c 3\n\\v 1 שלוש\n'],
+    ['line breaks of both kinds', '\\id GEN\r\n\\h ספר\r\n\\c 1\r\n\\v 1 אחת\r\n\\c 2\n\\p\n\\v 1 שתיים\n\\c 3\n\\v 1 שלוש'],
+  ])('reads the chapters first just as the whole book has them, with %s', async (_, usfm) => {
+    const whole = parseUsfmText(usfm, { path, version: 0, bookIdx: 1 });
+    expect(whole.chapters).toHaveLength(3);
+    for (const chapterIdx of [1, 2, 3]) {
+      const { book, earlyChapters, range } = await readChapterFirst(usfm, chapterIdx);
+      expect(withReferences(book)).toEqual(withReferences(whole));
+      for (let index = range!.first - 1; index < range!.last; index++) expect(book.chapters[index]).toBe(earlyChapters[index]);
+    }
+  });
+
+  it.each([
     ['a chapter the book does not have', 3],
     ['no chapter at all', 0],
   ])('gives nothing first for %s, and still the whole book', async (_, chapterIdx) => {

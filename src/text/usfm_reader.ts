@@ -1,7 +1,7 @@
 // The USFM reader: builds a book's text model from its text asset, segment by segment.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
-import { afterNextPaint, forEachInSlices } from '../platform/yield_to_page.ts';
+import { afterNextPaint, forEachInSlices, yieldToPage } from '../platform/yield_to_page.ts';
 import { hebLetterOf, parseDecimalOrThrow, reversed } from './numerals.ts';
 import { Book, Chapter, lastOf, sameChapter, Verse, VerseIdx, VerseNote, VerseTitle, type SpecialLetter } from './text_model.ts';
 import { withAndWithoutTeamim } from './text_style_handler.ts';
@@ -169,17 +169,19 @@ export async function parseFullUsfmFile(
 ): Promise<Book> {
   const loaded = await readBookText(reader, path);
   const book = new Book(bookIdx, version, loaded.path);
-  const segments = loaded.text.split('\\');
   // Not for the fallback book: it is not kept, and the file asked for is read again at the next request.
-  const first = firstChapterIdx === undefined || onFirstChapters === undefined || loaded.path !== path ? undefined : readFirstChapters(segments, firstChapterIdx);
+  const first = firstChapterIdx === undefined || onFirstChapters === undefined || loaded.path !== path ? undefined : readFirstChapters(loaded.text, firstChapterIdx);
   if (first !== undefined) {
     book.name = first.name;
     book.chapters.push(...first.placed);
+    // Drawing the chapters is a task of its own, not one with reading the file.
+    await yieldToPage();
     onFirstChapters?.(book, first.range);
     // The rest waits for the page to draw them: slices resumed by scheduler.yield() go ahead of
     // the page's own work, and would otherwise hold the drawing back until the whole book is read.
     await afterNextPaint();
   }
+  const segments = loaded.text.split('\\');
   const whole: ReadTarget = { name: '', chapters: [] };
   const state = new ReaderState(whole);
   // The clock is read once per batch of segments: read per segment, it cost a tenth of the parse.
@@ -194,21 +196,33 @@ export async function parseFullUsfmFile(
 }
 
 /**
- * The book's header and the chapters around `chapterIdx` read on their own: the chapters in their
- * places among empty ones, the name, and the indices read; undefined for a chapter the text does not have.
+ * Where each chapter of `text` starts: the offsets of the backslashes of its chapter markers. Only
+ * the text between a marker candidate and the next backslash is looked at, so the book is not
+ * split into its segments for this.
  */
-function readFirstChapters(segments: readonly string[], chapterIdx: number): { placed: Chapter[]; name: string; range: FirstChapters } | undefined {
-  const starts: number[] = [];
-  segments.forEach((segment, index) => {
-    if (segment.startsWith('c') && isChapterMarker(segment)) starts.push(index);
-  });
+function chapterMarkerOffsets(text: string): number[] {
+  const offsets: number[] = [];
+  for (let at = text.indexOf('\\c', 0); at !== -1; at = text.indexOf('\\c', at + 1)) {
+    const next = text.indexOf('\\', at + 1);
+    if (isChapterMarker(text.slice(at + 1, next === -1 ? text.length : next))) offsets.push(at);
+  }
+  return offsets;
+}
+
+/**
+ * The book's header and the chapters around `chapterIdx` read on their own: the chapters in their
+ * places among empty ones, the name, and the indices read; undefined for a chapter the text does
+ * not have. The segments read are those the whole book's split would give for those parts.
+ */
+function readFirstChapters(text: string, chapterIdx: number): { placed: Chapter[]; name: string; range: FirstChapters } | undefined {
+  const starts = chapterMarkerOffsets(text);
   if (chapterIdx < 1 || chapterIdx > starts.length) return undefined;
   const range = { first: Math.max(1, chapterIdx - 1), last: Math.min(starts.length, chapterIdx + 1) };
   const early: ReadTarget = { name: '', chapters: [] };
   const state = new ReaderState(early);
-  const end = range.last < starts.length ? starts[range.last] : segments.length;
-  for (let index = 0; index < starts[0]; index++) readRawSegment(state, segments[index]);
-  for (let index = starts[range.first - 1]; index < end; index++) readRawSegment(state, segments[index]);
+  const end = range.last < starts.length ? starts[range.last] : text.length;
+  for (const segment of text.slice(0, starts[0]).split('\\')) readRawSegment(state, segment);
+  for (const segment of text.slice(starts[range.first - 1] + 1, end).split('\\')) readRawSegment(state, segment);
   if (early.chapters.length !== range.last - range.first + 1) return undefined;
   const placed = starts.map((_, index) => (index >= range.first - 1 && index < range.last ? early.chapters[index - range.first + 1] : new Chapter()));
   return { placed, name: early.name, range };
