@@ -3,7 +3,7 @@
 // same chapter as plain text: the yardstick), a swipe to the next chapter, opening and closing the
 // sliding panel, opening Psalms (150 chapters) first and again from the book cache, a font-size
 // change, and the page's size with Psalms open (at its first chapter and at the longest, 119).
-// The swipe's time includes the pager's settle animation (100–250 ms, shorter the faster the
+// The swipe's time includes the pager's settle animation (100–200 ms, shorter the faster the
 // fling). Each time runs inside the page from the action to the second animation frame after the
 // expected text is in the document (the panel's, to the sheet at rest). Prints one JSON line per
 // figure; a figure that cannot be taken is reported on stderr and makes the run fail.

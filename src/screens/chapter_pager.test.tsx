@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pageTurnSettled } from '../test_support/animations.ts';
+import { pageTurnSettled, runningAnimations } from '../test_support/animations.ts';
 import { ChapterPager, ChapterViewStates, dampedDrag, maxSettleDuration, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
 
 afterEach(cleanup);
@@ -30,10 +30,10 @@ describe('settleDuration', () => {
   const width = 390;
   it.each([
     ['a key press: the whole width, no speed', { distance: width, speed: 0 }, maxSettleDuration],
-    ['a slow release halfway', { distance: width / 2, speed: 0 }, 175],
+    ['a slow release halfway', { distance: width / 2, speed: 0 }, 150],
     ['a quick fling near the end: the shortest settle', { distance: 80, speed: 3 }, 100],
-    ['a moderate fling: the curve starts at the finger speed', { distance: 300, speed: 5 }, (300 * 3) / 0.99 / 5],
-    ['a release against the fling: by the distance', { distance: 80, speed: -3 }, 100 + (150 * 80) / width],
+    ['a moderate fling: the curve starts at the finger speed', { distance: 300, speed: 8 }, (300 * 3) / 0.99 / 8],
+    ['a release against the fling: by the distance', { distance: 80, speed: -3 }, 100 + (100 * 80) / width],
     ['nothing left to go', { distance: 0, speed: 1 }, 0],
   ])('%s', (_, input, expected) => {
     expect(settleDuration({ ...input, width })).toBeCloseTo(expected, 0);
@@ -183,6 +183,55 @@ describe('ChapterPager', () => {
     swipe(-200);
     await pageTurnSettled();
     expect(screen.getByText('chapter 5 mounted 2')).toBeTruthy();
+  });
+
+  /** Swipes to the next chapter and holds the settle where it is; gives the held animation. */
+  async function heldSettle(): Promise<Animation> {
+    swipe(200);
+    const [settle] = runningAnimations(document.querySelector('.chapter-pager__track')!);
+    settle.pause();
+    // The page turns under the held settle once a frame has shown the motion.
+    await waitFor(() => expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ו'));
+    return settle;
+  }
+
+  it('turns the page under the moving track and reports it only once the page is at rest', async () => {
+    const { onChapterSettled } = renderPager({ chapter: 5 });
+    const settle = await heldSettle();
+    // The track goes on from where it is drawn, now to the new page's rest.
+    expect((settle.effect as KeyframeEffect).getKeyframes().at(-1)?.transform).toBe('translateX(0px)');
+    expect(onChapterSettled).not.toHaveBeenCalled();
+    settle.play();
+    await pageTurnSettled();
+    expect(onChapterSettled).toHaveBeenCalledExactlyOnceWith(6);
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק ו');
+  });
+
+  it('ends a settle unreported when the chapter is changed from outside meanwhile', async () => {
+    const { rerender, onChapterSettled } = renderPager({ chapter: 5 });
+    const settle = await heldSettle();
+    rerender(
+      <ChapterPager chapterCount={150} chapter={40} onChapterSettled={onChapterSettled} viewStates={new ChapterViewStates<number>()} renderChapter={(n) => <p>{`chapter ${n}`}</p>} />,
+    );
+    expect(settle.playState).toBe('idle');
+    await pageTurnSettled();
+    expect(onChapterSettled).not.toHaveBeenCalled();
+    expect(screen.getByRole('group').getAttribute('aria-label')).toBe('פרק מ');
+  });
+
+  it.each([
+    ['a mouse drag takes the dragging style (no selection, the grabbing cursor)', 'mouse', true],
+    ['a touch drag leaves the style alone', 'touch', false],
+  ])('%s', async (_, pointerType, styled) => {
+    renderPager({ chapter: 5 });
+    const page = screen.getByRole('group');
+    const pager = document.querySelector('.chapter-pager')!;
+    fireEvent.pointerDown(page, { pointerId: 1, pointerType, button: 0, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(page, { pointerId: 1, pointerType, clientX: 200, clientY: 300 });
+    expect(pager.classList.contains('chapter-pager--dragging')).toBe(styled);
+    fireEvent.pointerUp(page, { pointerId: 1, pointerType, clientX: 200, clientY: 300 });
+    expect(pager.classList.contains('chapter-pager--dragging')).toBe(false);
+    await pageTurnSettled();
   });
 
   it('jumps without reporting when the chapter is changed from outside', async () => {

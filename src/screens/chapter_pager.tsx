@@ -1,17 +1,18 @@
 // The horizontal pager of the reading screen: one page per chapter, laid out right to left (the
 // next chapter lies to the left), moved by touch or mouse drag. Only the current chapter and its
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
-import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { easeOutCubic, easeOutCubicStartSlope, Motion } from '../common/animation/motion.ts';
 import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { useDrag } from '../common/gestures/use_drag.tsx';
-import { afterNextPaint, yieldToPage } from '../platform/yield_to_page.ts';
+import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { keysBelongElsewhere } from './reading_keys.ts';
 import './chapter_pager.css';
 
 /** The longest a page takes to settle after a release or a key press, in milliseconds. */
-export const maxSettleDuration = 250;
+export const maxSettleDuration = 200;
 
 /** The shortest settle: a fast fling still takes this long to come to rest. */
 const minSettleDuration = 100;
@@ -57,12 +58,12 @@ export function settlePage({ page, pageCount, dragX, velocityX, width }: SettleI
 
 /**
  * How long the page takes to settle `distance` px further, let go at `speed` px per ms toward
- * where it settles: as in the platform's pager, the decelerating curve starts at the finger's
- * speed, so a quick fling settles sooner than a slow release; with no speed toward the end (a key
- * press, a spring back against the fling) the time grows with the distance left. Always within
- * 100..250 ms.
+ * where it settles. As in the platform's pager, a settle with no speed toward the end (a key
+ * press, a slow release, a spring back against the fling) takes 100 ms plus 100 ms for each
+ * page's width left to go; and the decelerating curve starts at the finger's speed, so a quick
+ * fling settles sooner than that. Always within 100..200 ms.
  *
- * @example settleDuration({ distance: 390, speed: 0, width: 390 }) === 250
+ * @example settleDuration({ distance: 390, speed: 0, width: 390 }) === 200
  */
 export function settleDuration({ distance, speed, width }: { distance: number; speed: number; width: number }): number {
   if (distance <= 0) return 0;
@@ -169,15 +170,22 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     reportRef.current = onChapterSettled;
   });
 
-  // The current page is drawn first, and its neighbours are made only once it is on the screen:
-  // a newly opened book shows its chapter before the neighbours (made at once, they held up the
-  // frame that shows it), and a page turn shows the settled page (already mounted) and its
-  // chapter's name before its new neighbour, a whole chapter of text, is made in an interruptible
-  // render.
+  /** Ends once the running settle (if any) has ended and its page turn is reported. */
+  const settledRef = useRef<Promise<void>>(Promise.resolve());
+  /** The page turn of the running settle, and the track's keyframes once that page is current. */
+  const turnRef = useRef<{ target: number; keyframes: Keyframe[] } | undefined>(undefined);
+
+  // The current page is drawn first, and its neighbours are made only once it is on the screen
+  // and at rest: a newly opened book shows its chapter before the neighbours (made at once, they
+  // held up the frame that shows it), and a page turn shows the settled page (already mounted)
+  // and its chapter's name before its new neighbour, a whole chapter of text, is made in an
+  // interruptible render.
   const [drawnPage, setDrawnPage] = useState(noNeighbours);
   useEffect(() => {
     let isMounted = true;
-    void afterNextPaint().then(() => isMounted && setDrawnPage(current));
+    void settledRef.current
+      .then(afterNextPaint)
+      .then(() => isMounted && setDrawnPage(current));
     return () => {
       isMounted = false;
     };
@@ -194,13 +202,18 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     };
   }, [settling]);
 
-  // The settled page is now laid out in the middle: take the track back to rest in the same frame.
+  // The current page is now laid out in the middle: the track's rest is 0 again, in the same frame.
+  // A page turned under its running settle keeps moving from where it is drawn; a jump from
+  // outside ends the settle, unreported.
   useLayoutEffect(() => {
     const track = trackRef.current;
     if (track === null) return;
     track.style.transform = '';
     dragXRef.current = 0;
-  }, [current]);
+    const turn = turnRef.current;
+    if (turn?.target === current && settling.isRunning) settling.retarget(turn.keyframes);
+    else settling.cancel();
+  }, [current, settling]);
 
   const moveTrack = (dragX: number) => {
     dragXRef.current = dragX;
@@ -208,10 +221,14 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     if (track !== null) track.style.transform = `translateX(${dragX}px)`;
   };
 
-  /** Slides the track from where it is drawn to `target`'s page; `velocityX` is the release speed (px per ms, positive to the right). */
-  const settleOn = (target: number, velocityX = 0) => {
+  /**
+   * Slides the track from where it is drawn to `target`'s page; `velocityX` is the release speed
+   * (px per ms, positive to the right). The page turns under the moving track once the motion is
+   * on the screen: the pages' new roles are styled while the compositor moves the track, and the
+   * settle's end only reports the chapter, whose name is drawn in the frame the page comes to rest.
+   */
+  const settleOn = (target: number, width: number, velocityX = 0) => {
     const track = trackRef.current;
-    const width = rootRef.current?.clientWidth ?? 0;
     const from = dragXRef.current;
     // Right to left: the next page comes in from the left, so the track moves right.
     const toPx = (target - current) * width;
@@ -219,35 +236,48 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     if (track !== null) track.style.transform = to;
     const towardEnd = Math.sign(toPx - from) * velocityX;
     const duration = settleDuration({ distance: Math.abs(toPx - from), speed: towardEnd, width });
-    void settling
-      .start({ element: track, keyframes: [{ transform: `translateX(${from}px)` }, { transform: to }], duration, curve: easeOutCubic })
-      .then(async (completed) => {
-        if (!completed || target === current) return;
-        // The animation ends inside a frame's rendering; turning the page there would add the
-        // new chapter's render to that frame's own work, one long task. A task of its own after it.
-        await yieldToPage();
-        if (isUnmountedRef.current) return;
+    const turns = target !== current;
+    turnRef.current = turns ? { target, keyframes: [{ transform: `translateX(${from - toPx}px)` }, { transform: 'translateX(0px)' }] } : undefined;
+    const settled = settling.start({ element: track, keyframes: [{ transform: `translateX(${from}px)` }, { transform: to }], duration, curve: easeOutCubic });
+    if (turns) {
+      void afterNextPaint().then(() => {
+        if (settling.isRunning && turnRef.current?.target === target) startTransition(() => setPage(target));
+      });
+    }
+    settledRef.current = settled.then((completed) => {
+      if (!completed || !turns || isUnmountedRef.current) return;
+      turnRef.current = undefined;
+      flushSync(() => {
         setPage(target);
         reportRef.current(target + 1);
       });
+    });
   };
 
+  // Only a mouse drag changes the pager's style (no text selected, the grabbing cursor): both are
+  // inherited, so the class restyles every element of the mounted chapters, work a touch drag
+  // does not need at its release.
+  const isMouseDragRef = useRef(false);
   const drag = useDrag({
     axis: 'x',
     slop: dragSlop,
     // One page turn at a time: a press during the settle animation does not drag.
     canStart: () => !settling.isRunning,
-    onStart: () => rootRef.current?.classList.add('chapter-pager--dragging'),
+    onStart: (_, { isMouse }) => {
+      isMouseDragRef.current = isMouse;
+      if (isMouse) rootRef.current?.classList.add('chapter-pager--dragging');
+    },
     onMove: (dx) => moveTrack(dampedDrag(dx, current, chapterCount)),
     onEnd: ({ offset, velocity, cancelled }) => {
-      rootRef.current?.classList.remove('chapter-pager--dragging');
+      // Read before the class goes, so that reading it does not restyle the page.
+      const width = rootRef.current?.clientWidth ?? 0;
+      if (isMouseDragRef.current) rootRef.current?.classList.remove('chapter-pager--dragging');
       if (cancelled) {
-        settleOn(current);
+        settleOn(current, width);
         return;
       }
-      const width = rootRef.current?.clientWidth ?? 0;
       const dragX = dampedDrag(offset, current, chapterCount);
-      settleOn(settlePage({ page: current, pageCount: chapterCount, dragX, velocityX: velocity, width }), velocity);
+      settleOn(settlePage({ page: current, pageCount: chapterCount, dragX, velocityX: velocity, width }), width, velocity);
     },
   });
 
@@ -259,7 +289,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     const target = Math.max(0, Math.min(chapterCount - 1, current + step));
     if (target === current) return;
     event.preventDefault();
-    settleOn(target);
+    settleOn(target, rootRef.current?.clientWidth ?? 0);
   };
   useLayoutEffect(() => {
     keyHandlerRef.current = onKeyDown;

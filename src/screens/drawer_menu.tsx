@@ -1,7 +1,7 @@
 // The drawer's menu list: the way into the search, the settings, the outside link tiles (the first
 // opens the topics), the job-enquiry mail and the credits.
 import { mdiChevronUp, mdiCog } from '@mdi/js';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Icon } from '../common/icon.tsx';
 import type { AppSettings, DrawerLinkId } from '../common/settings.ts';
 import { mailtoLink } from '../platform/url_launcher.ts';
@@ -121,8 +121,8 @@ function WorkWithUs({ recipient }: { recipient: string }) {
   );
 }
 
-/** The menu list on the drawer's inner page 0. */
-export function DrawerMenu({ settings }: { settings: AppSettings }) {
+/** The menu list on the drawer's inner page 0; drawn again only when its settings change, not on every move between the drawer's pages. */
+export const DrawerMenu = memo(function DrawerMenu({ settings }: { settings: AppSettings }) {
   const registry = useRegistry();
   const navigation = registry.navigationProvider;
 
@@ -159,4 +159,4 @@ export function DrawerMenu({ settings }: { settings: AppSettings }) {
       />
     </nav>
   );
-}
+});

@@ -211,4 +211,21 @@ describe('the drawer menu', () => {
     renderDrawer(makeRegistry());
     expect(screen.queryByRole('button', { name: /שלחו לנו פרטים/ })).toBeNull();
   });
+
+  it('makes the page it leaves inert only once the slide has ended, hiding it from assistive technology at once', async () => {
+    const navigation = renderDrawer();
+    const sections = () => [...document.querySelectorAll<HTMLElement>('.drawer-screen__page')].map((section) => ({ hidden: section.getAttribute('aria-hidden'), inert: section.inert }));
+    act(() => navigation.setDrawerContent(DrawerContent.subjects));
+    expect(sections()).toEqual([
+      { hidden: 'true', inert: false },
+      { hidden: 'false', inert: false },
+      { hidden: 'true', inert: true },
+    ]);
+    await act(() => animationsEnded(document.querySelectorAll('.drawer-screen__track')));
+    expect(sections()).toEqual([
+      { hidden: 'true', inert: true },
+      { hidden: 'false', inert: false },
+      { hidden: 'true', inert: true },
+    ]);
+  });
 });

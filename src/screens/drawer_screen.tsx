@@ -1,6 +1,6 @@
 // The drawer page: its bar over an inner page view of three pages that only code moves: the menu,
 // the screen last chosen from it (search, settings, topics, credits) and the verses of one topic.
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { appSettings, type AppSettings } from '../common/settings.ts';
 import { DrawerContent, type DrawerPage, type SubjectPage } from '../providers/navigation_provider.ts';
@@ -31,6 +31,23 @@ function DrawerPageView({ page, settings }: { page: DrawerPage; settings: AppSet
   }
 }
 
+/**
+ * The page the row still shows while it slides away from it: it is made inert only once the
+ * slide has ended. Making a page inert restyles everything on it (a whole topic grid), work the
+ * tap that starts the slide need not hold up; it is hidden from assistive technology at once.
+ */
+function usePageLeaving(index: number, track: PageTrackMotion): number {
+  const [atRest, setAtRest] = useState(index);
+  useEffect(() => {
+    let live = true;
+    void track.whenAtRest().then(() => live && setAtRest(index));
+    return () => {
+      live = false;
+    };
+  }, [index, track]);
+  return atRest;
+}
+
 /** The verses of one topic on inner page 2. */
 function SubjectPageView({ page }: { page: SubjectPage }) {
   if (page.position === undefined) return null;
@@ -52,10 +69,13 @@ export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
   useEffect(() => navigation.attachDrawerView(track), [navigation, track]);
 
   const index = navigation.drawerPageIndex;
+  const leaving = usePageLeaving(index, track);
+  const subjectPage = useDeferredValue(navigation.subjectPage);
   const pages = [
     <DrawerMenu key="menu" settings={settings} />,
     <DrawerPageView key={navigation.drawerPage.key} page={navigation.drawerPage} settings={settings} />,
-    <SubjectPageView key={navigation.subjectPage.key} page={navigation.subjectPage} />,
+    // A topic's screen is made in a render after the tap's, which then only starts the slide.
+    subjectPage === navigation.subjectPage ? <SubjectPageView key={subjectPage.key} page={subjectPage} /> : null,
   ];
   return (
     <div className="drawer-screen">
@@ -63,7 +83,7 @@ export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
       <div className="drawer-screen__pages">
         <div className="drawer-screen__track" ref={attachElement} data-page={index}>
           {pages.map((page, pageIndex) => (
-            <section key={pageIndex} className="drawer-screen__page" aria-hidden={pageIndex !== index} inert={pageIndex !== index}>
+            <section key={pageIndex} className="drawer-screen__page" aria-hidden={pageIndex !== index} inert={pageIndex !== index && pageIndex !== leaving}>
               {page}
             </section>
           ))}

@@ -19,6 +19,7 @@ export class PageTrackMotion implements PageTrack {
   #page: number;
   /** Where the running slide started, in pages. */
   #from = 0;
+  #moving: Promise<void> = Promise.resolve();
   /** The ref callback of the row's element. */
   readonly attachElement = this.#row.attach;
 
@@ -31,21 +32,30 @@ export class PageTrackMotion implements PageTrack {
     return this.#from + (this.#page - this.#from) * this.#row.motion.progress;
   }
 
+  /** Resolves once the row is at rest (at once when no move runs). */
+  whenAtRest(): Promise<void> {
+    return this.#moving;
+  }
+
   async moveTo(page: number, { jump = false }: { jump?: boolean } = {}): Promise<void> {
     const from = this.position;
     this.#page = page;
     this.#draw();
     if (jump || from === page) {
       this.#row.motion.cancel();
+      this.#moving = Promise.resolve();
       return;
     }
     this.#from = from;
-    await this.#row.motion.start({
+    const moving = this.#row.motion.start({
       element: this.#row.element,
       keyframes: [{ transform: transformOf(from) }, { transform: transformOf(page) }],
       duration: pageMoveDuration,
       curve: standardEase,
     });
+    // A move cut short by the next one is at rest when that one is.
+    this.#moving = moving.then((completed) => (completed ? undefined : this.#moving));
+    await moving;
   }
 
   #draw(): void {

@@ -150,7 +150,8 @@ describe('the in-chapter search', () => {
     await sheet.getByRole('button', { name: 'חפש', exact: true }).click();
     const heading = sheet.getByRole('heading', { name: `בפרק א התקבלו ${expected.length} תוצאות`, exact: true });
     await heading.waitFor();
-    expect(await sheet.locator('.verse-link').count()).toBe(expected.length);
+    // The links are drawn over frames after the heading.
+    await expect.poll(() => sheet.locator('.verse-link').count()).toBe(expected.length);
     await suite.screenshot('search-in-chapter');
 
     await sheet.getByRole('button', { name: 'מחק', exact: true }).click();

@@ -53,6 +53,24 @@ describe('Motion', () => {
     expect([motion.isRunning, motion.progress, frames.at(-1)]).toEqual([false, 1, 1]);
   });
 
+  it('retargets the running animation onto new keyframes on the same clock', async () => {
+    const motion = new Motion();
+    const done = motion.start(slide());
+    const animation = running()[0];
+    animation.pause();
+    animation.currentTime = 120;
+    const shifted = [{ transform: 'translateX(-100px)' }, { transform: 'translateX(0px)' }];
+    motion.retarget(shifted);
+    expect(running()).toEqual([animation]);
+    expect((animation.effect as KeyframeEffect).getKeyframes().map((frame) => frame.transform)).toEqual(['translateX(-100px)', 'translateX(0px)']);
+    expect(animation.currentTime).toBe(120);
+    animation.play();
+    await expect(done).resolves.toBe(true);
+    // Nothing runs any more: retargeting then changes nothing.
+    motion.retarget(slide().keyframes);
+    expect((animation.effect as KeyframeEffect).getKeyframes().map((frame) => frame.transform)).toEqual(['translateX(-100px)', 'translateX(0px)']);
+  });
+
   it('when cancelled, stops, resolves false, and calls no frame after', async () => {
     const motion = new Motion();
     const onFrame = vi.fn();

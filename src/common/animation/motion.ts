@@ -124,6 +124,15 @@ export class Motion {
     running.animation.cancel();
   }
 
+  /**
+   * Gives the running motion new keyframes on the same clock and curve: for an element whose own
+   * place moved under it mid-motion, so that it is drawn on as before, relative to the new place.
+   */
+  retarget(keyframes: Keyframe[]): void {
+    const effect = this.#running?.animation.effect as KeyframeEffect | null | undefined;
+    if (typeof effect?.setKeyframes === 'function') effect.setKeyframes(keyframes);
+  }
+
   /** Ends the running motion now, as if it had reached its end. */
   finish(): void {
     const running = this.#running;

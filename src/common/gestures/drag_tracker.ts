@@ -35,8 +35,8 @@ export interface DragOptions {
   readonly slop: number;
   /** Asked on each press; false leaves the press alone (one movement at a time). */
   readonly canStart?: () => boolean;
-  /** The press has just become a drag, `offset` px along the axis from where it began. */
-  readonly onStart?: (offset: number) => void;
+  /** The press has just become a drag, `offset` px along the axis from where it began; `isMouse` for a mouse's. */
+  readonly onStart?: (offset: number, pointer: { readonly isMouse: boolean }) => void;
   /** Each move of the drag, the first included. Returning false drops the drag without `onEnd`. */
   readonly onMove: (offset: number) => boolean | void;
   readonly onEnd: (end: DragEnd) => void;
@@ -152,7 +152,7 @@ export class DragTracker {
       press.isDragging = true;
       if (capturePointer(event.currentTarget, event.pointerId)) press.capturedBy = event.currentTarget;
       if (press.isMouse) window.getSelection()?.removeAllRanges();
-      options.onStart?.(along);
+      options.onStart?.(along, { isMouse: press.isMouse });
     }
     press.offset = along;
     press.samples.push({ t: event.timeStamp, at: this.#along(event) });

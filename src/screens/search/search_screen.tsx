@@ -6,6 +6,7 @@ import { LOG_TYPE, bibleMap, log, testamentOf } from '../../common/defines.ts';
 import { Icon } from '../../common/icon.tsx';
 import { scrollBoxTo } from '../../common/scroll_animation.ts';
 import { DrawerContent } from '../../providers/navigation_provider.ts';
+import { yieldToPage } from '../../platform/yield_to_page.ts';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
 import { verseIndexPart } from '../../workers/verse_index_client.ts';
@@ -131,7 +132,11 @@ export function SearchScreen() {
     const services = { analytics: registry.analytics, installation: textProvider.installation, books: registry.books, verseIndex: registry.part(verseIndexPart) };
     runSearch({ parameters: searched, minimumLength: searchScreenMinLength, contentStyle, headingStyle: itemStyle, services }, showResults);
   };
-  const initiateSearch = (query: string) => search({ ...parameters, searchText: query });
+  // The tap's own task only takes the query: the search, and the views it shows, start in the next.
+  const initiateSearch = (query: string) => {
+    const searched = { ...parameters, searchText: query };
+    void yieldToPage().then(() => search(searched));
+  };
   // Results on screen follow the switch at once; otherwise it waits for the next search.
   const toggleVowelExact = (on: boolean) => {
     const changed = { ...parameters, vowelExact: on };
