@@ -228,4 +228,14 @@ describe('the drawer menu', () => {
       { hidden: 'true', inert: true },
     ]);
   });
+
+  it('takes no tap or key on the page it leaves while that page slides away', () => {
+    const analytics = new RecordingAnalytics();
+    const navigation = renderDrawer(makeRegistry({ analytics }));
+    act(() => navigation.setDrawerContent(DrawerContent.subjects));
+    const settingsTile = screen.getByRole('button', { name: 'הגדרות', hidden: true });
+    fireEvent.click(settingsTile);
+    fireEvent.keyDown(settingsTile, { key: 'Enter' });
+    expect([navigation.drawerContent, analytics.events]).toEqual([DrawerContent.subjects, []]);
+  });
 });

@@ -1,6 +1,7 @@
 // The drawer page: its bar over an inner page view of three pages that only code moves: the menu,
 // the screen last chosen from it (search, settings, topics, credits) and the verses of one topic.
 import { useDeferredValue, useEffect, useState } from 'react';
+import { swallowEvent } from '../common/swallow_event.ts';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
 import { appSettings, type AppSettings } from '../common/settings.ts';
 import { DrawerContent, type DrawerPage, type SubjectPage } from '../providers/navigation_provider.ts';
@@ -82,11 +83,22 @@ export function DrawerScreen({ settings = appSettings }: DrawerScreenProps) {
       <DefaultAppBar showDrawerBackButton={navigation.drawerContent !== DrawerContent.menu} />
       <div className="drawer-screen__pages">
         <div className="drawer-screen__track" ref={attachElement} data-page={index}>
-          {pages.map((page, pageIndex) => (
-            <section key={pageIndex} className="drawer-screen__page" aria-hidden={pageIndex !== index} inert={pageIndex !== index && pageIndex !== leaving}>
-              {page}
-            </section>
-          ))}
+          {pages.map((page, pageIndex) => {
+            // The page sliding away takes no taps or keys until it turns inert at the slide's end.
+            const isLeaving = pageIndex !== index && pageIndex === leaving;
+            return (
+              <section
+                key={pageIndex}
+                className="drawer-screen__page"
+                aria-hidden={pageIndex !== index}
+                inert={pageIndex !== index && !isLeaving}
+                onClickCapture={isLeaving ? swallowEvent : undefined}
+                onKeyDownCapture={isLeaving ? swallowEvent : undefined}
+              >
+                {page}
+              </section>
+            );
+          })}
         </div>
       </div>
     </div>

@@ -1,9 +1,10 @@
 // The reading screen: the app bar, the chapter pages of the open book, the bottom bar, and the
 // book menu as a drawer sliding in from the start side.
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
+import { swallowEvent } from '../common/swallow_event.ts';
 import { lazyPart } from '../common/lazy_part.tsx';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
@@ -65,12 +66,6 @@ function useContentInert(menuOpen: boolean, bookKey: string): { isInert: boolean
     flushSync(() => setHeld((state) => (state.isOpen || state.bookKey !== shownBookKey ? state : { ...state, bookKey: undefined })));
   }, []);
   return { isInert: menuOpen || current.bookKey === bookKey, release };
-}
-
-/** Taps and key presses on the menu while it slides out do nothing: it is not made inert until it is empty. */
-function swallowWhileClosing(event: SyntheticEvent): void {
-  event.stopPropagation();
-  event.preventDefault();
 }
 
 /** Gives the reading state the screen's element, its handle on the reading screen's layout. */
@@ -176,8 +171,9 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
         inert={!menuOpen && !menu.isMounted}
         tabIndex={-1}
         onKeyDown={onDrawerKeyDown}
-        onClickCapture={menuOpen ? undefined : swallowWhileClosing}
-        onKeyDownCapture={menuOpen ? undefined : swallowWhileClosing}
+        // Taps and key presses on the menu while it slides out do nothing: it is not inert until it is empty.
+        onClickCapture={menuOpen ? undefined : swallowEvent}
+        onKeyDownCapture={menuOpen ? undefined : swallowEvent}
         onTransitionEnd={(event) => {
           if (event.target === event.currentTarget && !menuOpen) menu.release();
         }}
