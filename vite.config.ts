@@ -4,12 +4,14 @@ import { withoutDotFolders } from './scripts/build/dot_folders.ts';
 import { firstPaint } from './scripts/build/first_paint.ts';
 import { firstScreenPreload } from './scripts/build/first_screen_preload.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { startChunks } from './scripts/build/start_chunks.ts';
 import { pwaPlugins } from './scripts/pwa/pwa_plugins.ts';
 
 export default defineConfig({
   // The compression runs last, once the service worker is written (and the dot-folders are gone);
-  // the first chapter is written into the page before both.
-  plugins: [react(), firstScreenPreload(), firstPaint(), ...pwaPlugins(), withoutDotFolders(), precompress()],
+  // the first chapter is written into the page before both. The start's scripts are named in the
+  // page before the first-paint step moves them into its starter.
+  plugins: [react(), firstScreenPreload(), startChunks(), firstPaint(), ...pwaPlugins(), withoutDotFolders(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -1,10 +1,8 @@
-// Entry point: the browser's services (log, analytics first, then the app-open event), the shared
-// state objects over them and the root.
+// The app's start, once the entry (main.ts) has loaded its code: the browser's services (log,
+// analytics first, then the app-open event), the shared state objects over them and the root.
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
 // does not need (the audio side, the service worker, the code of the other screens) starts once it
 // is drawn and the page is idle.
-// The global styles come first so that each component's own stylesheet can refine them.
-import './styles/app.css';
 import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LazyAudio } from './audio/lazy_audio.ts';
@@ -45,8 +43,8 @@ function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
   return null;
 }
 
-async function main(): Promise<void> {
-  // The scripts' own evaluation is one long task on a slow phone: the services are made in the next.
+export async function startApp(): Promise<void> {
+  // The services are made in a task of their own, after this module's evaluation.
   await yieldToPage();
   startDebugLog(consoleDebugLog);
   const service = new DebugAnalytics(consoleDebugLog);
@@ -136,5 +134,3 @@ async function main(): Promise<void> {
     ),
   );
 }
-
-void main();
