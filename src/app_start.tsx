@@ -76,6 +76,9 @@ export async function startApp(): Promise<void> {
     clipboard: new BrowserClipboard(),
     ...(isTrackingStatus(fakeTracking) ? { tracking: new FakeTrackingAuthorization({ status: fakeTracking }) } : {}),
   });
+  // On a slow phone the start's work is several tasks, not one long one: the services and the
+  // registry are made in this one.
+  await yieldToPage();
   // The service worker, its update flow and "save every text" start once the first chapter is
   // drawn; their code is fetched then.
   const offline = new ObservableValue<OfflineServicesValue>({});
@@ -86,6 +89,8 @@ export async function startApp(): Promise<void> {
     });
   // Before the back button installs: the address is read first, and a pasted link is not a back press.
   const links = startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
+  // Making the reading state and starting to read the saved chapter is a task of its own as well.
+  await yieldToPage();
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
   if (params.has('bench')) Object.assign(window, { appRegistry: registry });
   // The tour's saved step decides what the pages draw; the first chapter is the saved one, or the

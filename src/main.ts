@@ -7,7 +7,7 @@ import './styles/app.css';
 import { yieldToPage } from './platform/yield_to_page.ts';
 
 async function start(): Promise<void> {
-  await import('./ui_runtime.ts');
+  await import('./ui_runtime.tsx');
   await yieldToPage();
   const { startApp } = await import('./app_start.tsx');
   await startApp();
