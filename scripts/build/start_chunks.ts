@@ -1,10 +1,10 @@
 // The entry (src/main.ts) loads the first screen's code through dynamic imports, one part per
-// task. This plugin has the page ask for all of it at once:
+// task. The page asks for all of it at once (see first_screen_preload.ts):
 // - the stylesheets of those parts, linked in the head like the entry's own (the page's first
 //   drawing of the chapter needs them before any script has run);
 // - the scripts, as module preloads beside the entry script (which the first-paint step starts
 //   after the first paint, see first_paint.ts).
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext } from 'vite';
 
 /** A built chunk as far as the plugin reads it. */
 export interface StartChunk {
@@ -55,29 +55,21 @@ function afterStylesheets(html: string, tags: string): string {
   return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
 }
 
-export function startChunks(): Plugin {
-  let base = '/';
-  return {
-    name: 'start-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const entry = context.chunk;
-        if (entry === undefined || context.bundle === undefined) return html;
-        const chunks = new Map<string, StartChunk>();
-        for (const output of Object.values(context.bundle)) {
-          if (output.type !== 'chunk') continue;
-          chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, dynamicImports: output.dynamicImports, css: [...(output.viteMetadata?.importedCss ?? [])] });
-        }
-        const { scripts, styles } = startFiles(chunks.get(entry.fileName) ?? { fileName: entry.fileName, imports: entry.imports, dynamicImports: entry.dynamicImports, css: [] }, chunks);
-        const withStyles = styles.length === 0 ? html : afterStylesheets(html, stylesheetTags(styles, base));
-        if (scripts.length === 0) return withStyles;
-        return withStyles.replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, (tag) => `${tag}\n    ${modulePreloadTags(scripts, base)}`);
-      },
-    },
-  };
+/**
+ * `html` with the start's stylesheets linked after the page's own and its scripts preloaded after
+ * the entry script tag, for the bundle's `entry` chunk.
+ */
+export function withStartChunks(html: string, entry: IndexHtmlTransformContext['chunk'], bundle: IndexHtmlTransformContext['bundle'], base = '/'): string {
+  if (entry === undefined || bundle === undefined) return html;
+  const chunks = new Map<string, StartChunk>();
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    chunks.set(output.fileName, { fileName: output.fileName, imports: output.imports, dynamicImports: output.dynamicImports, css: [...(output.viteMetadata?.importedCss ?? [])] });
+  }
+  const start = chunks.get(entry.fileName);
+  if (start === undefined) return html;
+  const { scripts, styles } = startFiles(start, chunks);
+  const withStyles = styles.length === 0 ? html : afterStylesheets(html, stylesheetTags(styles, base));
+  if (scripts.length === 0) return withStyles;
+  return withStyles.replace(/<script type="module" crossorigin src="[^"]+"><\/script>/, (tag) => `${tag}\n    ${modulePreloadTags(scripts, base)}`);
 }
