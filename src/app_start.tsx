@@ -3,6 +3,8 @@
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
 // does not need (the audio side, the service worker, the code of the other screens) starts once it
 // is drawn and the page is idle.
+// The global styles come first so that each component's own stylesheet can refine them.
+import './styles/app.css';
 import { StrictMode, startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LazyAudio } from './audio/lazy_audio.ts';
