@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { withoutDotFolders } from './scripts/build/dot_folders.ts';
+import { eagerCommonJsWrappers } from './scripts/build/eager_wrappers.ts';
 import { firstPaint } from './scripts/build/first_paint.ts';
 import { firstScreenPreload } from './scripts/build/first_screen_preload.ts';
 import { precompress } from './scripts/build/precompress.ts';
@@ -8,8 +9,9 @@ import { pwaPlugins } from './scripts/pwa/pwa_plugins.ts';
 
 export default defineConfig({
   // The compression runs last, once the service worker is written (and the dot-folders are gone);
-  // the first chapter is written into the page before both.
-  plugins: [react(), firstScreenPreload(), firstPaint(), ...pwaPlugins(), withoutDotFolders(), precompress()],
+  // the first chapter is written into the page before both. The start's scripts are named in the
+  // page (preloads) before the first-paint step moves them into its starter.
+  plugins: [react(), eagerCommonJsWrappers(), firstScreenPreload(), firstPaint(), ...pwaPlugins(), withoutDotFolders(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

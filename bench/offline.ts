@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { assetTextRoot } from '../src/common/defines.ts';
 import { textCacheName, versionedFiles } from '../src/offline/text_versions.ts';
-import { builtEntryScript } from '../scripts/build/first_paint.ts';
+import { builtEntryScript, builtStartScripts } from '../scripts/build/first_paint.ts';
 import { dataFileList } from '../scripts/pwa/pwa_plugins.ts';
 import { readManifest } from '../scripts/texts/manifest.ts';
 import { startStaticServer } from '../scripts/serve_dist.ts';
@@ -151,9 +151,9 @@ async function main(): Promise<void> {
     const entry = builtEntryScript(page)?.replace(/^\//, '');
     if (entry === undefined) throw new Error('index.html names no entry script');
     emit('offline.js.entry_gzip', (await sizes([entry])).gzip / kilobyte, 'KB');
-    // Every script the page loads before the app can draw: the entry and the chunks it imports
-    // statically (preloaded by the page); the lazily loaded screens are not among them.
-    const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((match) => match[1]);
+    // Every script the page loads before the app can draw: the entry and the chunks it loads at
+    // start (preloaded with it); the lazily loaded screens are not among them.
+    const preloaded = builtStartScripts(page).map((path) => path.replace(/^\//, ''));
     const firstScripts = [entry, ...preloaded];
     // What the server sends a browser that asks for gzip (the build's .gz copies), with zlib's
     // level 9 beside it as the yardstick of what the encoder bought, and the brotli copies most

@@ -1,5 +1,5 @@
 // The root screen: the app's pages under the first-run tour. The page's own markup shows the
-// splash until the root first draws (see index.html and `main.tsx`).
+// splash until the root first draws (see index.html and `app_start.tsx`).
 import type { RefObject } from 'react';
 import { RTL } from './common/functions.tsx';
 import { lazyPart } from './common/lazy_part.tsx';

@@ -3,7 +3,7 @@ import { runInNewContext, runInThisContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstPaintNames } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, makeSavedRendering, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
-import { buildId, builtEntryScript, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
+import { buildId, builtEntryScript, builtStartScripts, entryAfterFirstFrame, firstPaintMarker, inlineDrawingScript, isFirstVisitRendering, scriptJson } from './first_paint.ts';
 
 describe('the first-paint build step', () => {
   it('writes JSON that no text inside it can end the script element with', () => {
@@ -41,12 +41,12 @@ describe('the first-paint build step', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Runs the starter the build writes, over a page whose paints and frames the test gives. */
-    function startPage({ reportsPaints }: { reportsPaints: boolean }) {
-      const page = entryAfterFirstFrame(`<head><script type="module" crossorigin src="/assets/index-abc.js"></script></head><body>${firstPaintMarker}</body>`);
+    function startPage({ reportsPaints, head = '' }: { reportsPaints: boolean; head?: string }) {
+      const page = entryAfterFirstFrame(`<head><script type="module" crossorigin src="/assets/index-abc.js"></script>${head}</head><body>${firstPaintMarker}</body>`);
       const starter = /<script>(\(function \(\) \{[\s\S]*?\}\)\(\);)<\/script>/.exec(page.slice(page.indexOf(firstPaintMarker)))?.[1];
       if (starter === undefined) throw new Error('no starter in the page');
-      const appended: { type: string; src: string }[] = [];
-      const document = { createElement: () => ({ type: '', src: '', crossOrigin: null }), head: { appendChild: (script: { type: string; src: string }) => appended.push(script) } };
+      const appended: Record<string, unknown>[] = [];
+      const document = { createElement: (tag: string) => ({ tag }), head: { appendChild: (element: Record<string, unknown>) => appended.push(element) } };
       let paintListener: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
       class FakeObserver {
         static supportedEntryTypes = reportsPaints ? ['paint', 'largest-contentful-paint'] : ['resource'];
@@ -61,6 +61,7 @@ describe('the first-paint build step', () => {
       const frames: (() => void)[] = [];
       runInNewContext(starter, { document, PerformanceObserver: FakeObserver, requestAnimationFrame: (callback: () => void) => frames.push(callback), setTimeout });
       return {
+        page,
         appended,
         paint: (name: string) => paintListener?.({ getEntriesByName: (wanted) => (wanted === name ? [{ name }] : []) }),
         frame: () => frames.splice(0).forEach((callback) => callback()),
@@ -80,6 +81,21 @@ describe('the first-paint build step', () => {
       expect(page.appended).toEqual([expect.objectContaining({ type: 'module', src: '/assets/index-abc.js' })]);
       vi.advanceTimersByTime(5000);
       expect(page.appended).toHaveLength(1);
+    });
+
+    it('asks for the scripts the entry loads at start with it, not while the page is parsed', () => {
+      const scripts = ['/assets/react-a.js', '/assets/app-b.js'];
+      const head = scripts.map((href) => `\n    <link rel="modulepreload" crossorigin href="${href}">`).join('');
+      const { page, appended, paint } = startPage({ reportsPaints: true, head });
+      expect(page).not.toContain('<link rel="modulepreload"');
+      expect(builtStartScripts(page)).toEqual(scripts);
+      paint('first-contentful-paint');
+      vi.advanceTimersByTime(0);
+      expect(appended).toEqual([
+        { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: scripts[0] },
+        { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: scripts[1] },
+        expect.objectContaining({ tag: 'script', type: 'module', src: '/assets/index-abc.js' }),
+      ]);
     });
 
     it('asks after the second frame where the browser reports no paints', () => {

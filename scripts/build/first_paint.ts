@@ -38,6 +38,8 @@ export async function inlineDrawingScript(): Promise<string> {
 const hiddenPageWaitMs = 3000;
 
 const entryScriptTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const modulePreloadTag = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+const modulePreloadLine = /[ \t]*<link rel="modulepreload" crossorigin href="[^"]+">\s*\n?/g;
 
 /**
  * The page's entry script is asked for only once the page has drawn its first text or image (the
@@ -51,11 +53,20 @@ export function entryAfterFirstFrame(html: string): string {
   const entry = entryScriptTag.exec(html);
   if (entry === null) throw new Error('index.html has no entry script');
   const address = entry[1];
+  // The scripts the entry loads at start are asked for with it, so that they arrive together.
+  const preloads = [...html.matchAll(modulePreloadTag)].map((match) => match[1]);
   const start = `(function () {
   var started = false;
   var start = function () {
     if (started) return;
     started = true;
+    ${scriptJson(preloads)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
     var script = document.createElement('script');
     script.type = 'module';
     script.crossOrigin = '';
@@ -77,12 +88,22 @@ export function entryAfterFirstFrame(html: string): string {
   }
   setTimeout(start, ${hiddenPageWaitMs});
 })();`;
-  return html.replace(entryScriptTag, '').replace(firstPaintMarker, `${firstPaintMarker}\n    <script>${start}</script>`);
+  return html
+    .replace(entryScriptTag, '')
+    .replace(modulePreloadLine, '')
+    .replace(firstPaintMarker, `${firstPaintMarker}\n    <script>${start}</script>`);
 }
 
 /** The address of the entry script a built page starts (see `entryAfterFirstFrame`), or undefined. */
 export function builtEntryScript(html: string): string | undefined {
   return /script\.src = "([^"]+)";/.exec(html)?.[1] ?? entryScriptTag.exec(html)?.[1];
+}
+
+/** The scripts a built page asks for with its entry script: those its starter preloads, or its module preload links. */
+export function builtStartScripts(html: string): string[] {
+  const listed = /\n {4}(\[[^\n]*\])\.forEach\(function \(href\)/.exec(html)?.[1];
+  if (listed !== undefined) return JSON.parse(listed) as string[];
+  return [...html.matchAll(modulePreloadTag)].map((match) => match[1]);
 }
 
 /** A build's id: its file names (hashed by content) and the text packs' manifest. */

@@ -7,6 +7,7 @@
 //   the other on a slow network. (The book itself is not preloaded: on a slow link it shared the
 //   bandwidth with the script, and the first verse came later.)
 import type { Plugin } from 'vite';
+import { withStartChunks } from './start_chunks.ts';
 import { textManifestPath } from '../../src/common/text_manifest.ts';
 
 /** The font files the reading screen draws with at start: the interface (sans) and the verses (serif). */
@@ -34,7 +35,7 @@ export function manifestPreloadTag(base = '/'): string {
 
 /**
  * Adds the preload links to the built index.html: the manifest's after the charset (ahead of the
- * stylesheet and the script), the fonts' at the end of the head.
+ * stylesheet and the script), the fonts' at the end of the head, the start's code with the entry.
  */
 export function firstScreenPreload(): Plugin {
   let base = '/';
@@ -49,7 +50,8 @@ export function firstScreenPreload(): Plugin {
       handler(html, context) {
         const tags = fontPreloadTags(Object.keys(context.bundle ?? {}), firstScreenFonts, base);
         const withManifest = html.replace(/<meta charset="[^"]*" \/>/i, (charset) => `${charset}\n    ${manifestPreloadTag(base)}`);
-        return tags === '' ? withManifest : withManifest.replace('</head>', `  ${tags}\n  </head>`);
+        const withFonts = tags === '' ? withManifest : withManifest.replace('</head>', `  ${tags}\n  </head>`);
+        return withStartChunks(withFonts, context.chunk, context.bundle, base);
       },
     },
   };

@@ -134,7 +134,8 @@ async function readBookText(reader: AssetReader, path: string): Promise<{ text: 
 // A slice of parsing between two chances for the page to paint: a large book (the Psalms) takes
 // hundreds of milliseconds on a slow phone, which would otherwise freeze the page in one piece.
 const parseSliceMs = 8;
-const segmentsPerBatch = 200;
+// Small enough that a batch stays well inside a slice on a slow phone (200 segments took ~40 ms).
+const segmentsPerBatch = 50;
 
 /** What the reader fills: a book's name and chapters. */
 interface ReadTarget {

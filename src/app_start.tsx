@@ -1,5 +1,5 @@
-// Entry point: the browser's services (log, analytics first, then the app-open event), the shared
-// state objects over them and the root.
+// The app's start, once the entry (main.ts) has loaded its code: the browser's services (log,
+// analytics first, then the app-open event), the shared state objects over them and the root.
 // The root draws once the saved chapter is read, over the page's splash; what the first chapter
 // does not need (the audio side, the service worker, the code of the other screens) starts once it
 // is drawn and the page is idle.
@@ -45,8 +45,8 @@ function WhenCommitted({ onCommitted }: { onCommitted: () => void }) {
   return null;
 }
 
-async function main(): Promise<void> {
-  // The scripts' own evaluation is one long task on a slow phone: the services are made in the next.
+export async function startApp(): Promise<void> {
+  // The services are made in a task of their own, after this module's evaluation.
   await yieldToPage();
   startDebugLog(consoleDebugLog);
   const service = new DebugAnalytics(consoleDebugLog);
@@ -78,6 +78,9 @@ async function main(): Promise<void> {
     clipboard: new BrowserClipboard(),
     ...(isTrackingStatus(fakeTracking) ? { tracking: new FakeTrackingAuthorization({ status: fakeTracking }) } : {}),
   });
+  // On a slow phone the start's work is several tasks, not one long one: the services and the
+  // registry are made in this one.
+  await yieldToPage();
   // The service worker, its update flow and "save every text" start once the first chapter is
   // drawn; their code is fetched then.
   const offline = new ObservableValue<OfflineServicesValue>({});
@@ -88,6 +91,8 @@ async function main(): Promise<void> {
     });
   // Before the back button installs: the address is read first, and a pasted link is not a back press.
   const links = startLocationLinks({ text: registry.textProvider, navigation: registry.navigationProvider, hash: new BrowserLocationHash() });
+  // Making the reading state and starting to read the saved chapter is a task of its own as well.
+  await yieldToPage();
   // The benchmarks time actions on the reading state itself where no screen offers them yet.
   if (params.has('bench')) Object.assign(window, { appRegistry: registry });
   // The tour's saved step decides what the pages draw; the first chapter is the saved one, or the
@@ -136,5 +141,3 @@ async function main(): Promise<void> {
     ),
   );
 }
-
-void main();
