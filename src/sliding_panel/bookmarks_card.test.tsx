@@ -126,8 +126,8 @@ describe('BookmarksCard', () => {
     await act(() => text.toggleParallelText());
     await act(() => panel.handlePanelMovement(PANEL_CONTENT_TYPE.bookmarks, null, null));
     fireEvent.click(within(rows()[0]).getByRole('button'));
-    await waitFor(() => expect(text.textParams.book?.chapters).toHaveLength(5));
-    expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx]).toEqual([2, 2, 4]);
+    // The saved book has as many chapters as the bookmarked one: the wait is on the location as well.
+    await waitFor(() => expect([text.textParams.version, text.textParams.bookIdx, text.textParams.chapterIdx, text.textParams.book?.chapters.length]).toEqual([2, 2, 4, 5]));
     expect(panel.currentContentType).toBe(PANEL_CONTENT_TYPE.none);
     expect(sheet.position).toBe(0);
     expect(text.showOppositeVersion).toBe(true);
