@@ -22,15 +22,15 @@ export async function pruneStaleTexts(cache: TextCache, files: readonly Versione
 
 /**
  * Stores each of `addresses` that the cache lacks (the files the page read before a service
- * worker could cache them). A file that cannot be stored is logged and skipped. Resolves with the
- * addresses stored.
+ * worker could cache them), without the page reading their bodies. A file that cannot be stored
+ * is logged and skipped. Resolves with the addresses stored.
  */
 export async function storeMissingTexts(cache: TextCache, addresses: readonly string[]): Promise<string[]> {
   const stored: string[] = [];
   for (const address of addresses) {
     try {
       if (await cache.has(address)) continue;
-      await cache.fetchAndStore(address);
+      await cache.store(address);
       stored.push(address);
     } catch (error) {
       log(`${address} not kept for offline use: ${String(error)}`, { name: 'storeMissingTexts', type: LOG_TYPE.error });

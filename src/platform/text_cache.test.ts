@@ -13,6 +13,11 @@ function memoryCacheStorage({ refusePut = false } = {}) {
         if (refusePut) throw new DOMException('quota', 'QuotaExceededError');
         entries.set(url, response);
       },
+      add: async (url: string) => {
+        if (refusePut) throw new DOMException('quota', 'QuotaExceededError');
+        if (url.includes('missing')) throw new TypeError('Request failed');
+        entries.set(url, new Response('stored by the cache'));
+      },
       keys: async () => [...entries.keys()].map((url) => new Request(url)),
       delete: async (url: string) => entries.delete(url),
     };
@@ -50,6 +55,21 @@ describe('CacheStorageTextCache', () => {
     expect(failure).toBeInstanceOf(TextCacheError);
     expect((failure as TextCacheError).kind).toBe(kind);
     expect(caches.get('bible-texts')?.size ?? 0).toBe(0);
+  });
+
+  it.each<[string, string, { refusePut?: boolean }, string | undefined]>([
+    ['stores a file through the cache itself', address, {}, undefined],
+    ['says a refused answer is not stored', 'assets/missing.SFM', {}, 'network'],
+    ['says a full device is full', address, { refusePut: true }, 'storage'],
+  ])('%s', async (_, stored, options, kind) => {
+    const { storage, caches } = memoryCacheStorage(options);
+    const cache = new CacheStorageTextCache('bible-texts', { root, storage });
+    const failure = await cache.store(stored).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure instanceof TextCacheError ? failure.kind : failure).toBe(kind);
+    expect([...(caches.get('bible-texts')?.keys() ?? [])]).toEqual(kind === undefined ? [`${root.href}${stored}`] : []);
   });
 
   it('reports a cancelled fetch as cancelled, not as a lost connection', async () => {

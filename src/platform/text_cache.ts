@@ -12,6 +12,13 @@ export interface TextCache {
    * nothing, when the fetch fails, is aborted through `signal`, or answers with an error status.
    */
   fetchAndStore(address: string, options?: { signal?: AbortSignal }): Promise<number>;
+  /**
+   * Fetches `address` and stores the answer without the page reading its body, for files nobody
+   * waits on: read in full on the page's thread, the 8 MB verse index was a 200 ms task. Rejects,
+   * storing nothing, when the fetch fails or answers with an error status ('network': the cache
+   * tells the two apart no further) or when the cache refuses it ('storage').
+   */
+  store(address: string): Promise<void>;
   /** Removes the answer stored under `address`; resolves with whether there was one. */
   delete(address: string): Promise<boolean>;
 }
@@ -96,6 +103,16 @@ export class CacheStorageTextCache implements TextCache {
     return body.byteLength;
   }
 
+  async store(address: string): Promise<void> {
+    const cache = await this.#storage.open(this.cacheName);
+    try {
+      await cache.add(this.#url(address));
+    } catch (error) {
+      const kind = error instanceof DOMException && error.name === 'QuotaExceededError' ? 'storage' : 'network';
+      throw new TextCacheError(address, kind, String(error), { cause: error });
+    }
+  }
+
   async delete(address: string): Promise<boolean> {
     const cache = await this.#storage.open(this.cacheName);
     return cache.delete(this.#url(address));
@@ -141,6 +158,10 @@ export class MemoryTextCache implements TextCache {
     if (this.full) throw new TextCacheError(address, 'storage', 'quota exceeded');
     this.stored.set(address, text);
     return new TextEncoder().encode(text).byteLength;
+  }
+
+  async store(address: string): Promise<void> {
+    await this.fetchAndStore(address);
   }
 
   async delete(address: string): Promise<boolean> {
