@@ -108,14 +108,6 @@ export async function inlineVerseIndexPort(): Promise<VerseIndexPort> {
   return { call: (request) => host.handle(request) as never };
 }
 
-/**
- * The app's client over `reader`: the host in a worker where workers can start, else inline. The
- * port's code is fetched with the first index, not with the app's first screen.
- */
-export function makeVerseIndexClient(reader: AssetReader): VerseIndexClient {
-  return new VerseIndexClient(reader, () => lazyPort(() => import('./verse_index_worker_port.ts').then((module) => module.appVerseIndexPort())));
-}
-
 /** A port made by `make` at the first call; a port that could not be made (its code not fetched) is made again at the next. */
 function lazyPort(make: () => Promise<VerseIndexPort>): VerseIndexPort {
   let port: Promise<VerseIndexPort> | undefined;
@@ -130,7 +122,11 @@ function lazyPort(make: () => Promise<VerseIndexPort>): VerseIndexPort {
   };
 }
 
-/** The registry's verse indexes, over its assets (`registry.part(verseIndexPart)`). */
+/**
+ * The registry's verse indexes, over its assets (`registry.part(verseIndexPart)`): the host in a
+ * worker where workers can start, else inline. The port's code is fetched with the first index,
+ * not with the app's first screen.
+ */
 export function verseIndexPart({ assets }: { assets: AssetReader }): VerseIndexClient {
-  return makeVerseIndexClient(assets);
+  return new VerseIndexClient(assets, () => lazyPort(() => import('./verse_index_worker_port.ts').then((module) => module.appVerseIndexPort())));
 }
