@@ -129,8 +129,8 @@ export class Motion {
    * place moved under it mid-motion, so that it is drawn on as before, relative to the new place.
    */
   retarget(keyframes: Keyframe[]): void {
-    const effect = this.#running?.animation.effect as KeyframeEffect | null | undefined;
-    if (typeof effect?.setKeyframes === 'function') effect.setKeyframes(keyframes);
+    const effect = this.#running?.animation.effect;
+    if (effect instanceof KeyframeEffect) effect.setKeyframes(keyframes);
   }
 
   /** Ends the running motion now, as if it had reached its end. */
