@@ -11,6 +11,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
+import { isList } from '../../src/common/json_values.ts';
 import { textManifestPath } from '../../src/common/text_manifest.ts';
 import { firstPaintNames, type SavedRendering } from '../../src/first_paint/first_paint_script.ts';
 import { firstPaintConfig, renderingStorageKey, shapingSettingDefaults } from '../../src/first_paint/saved_rendering.ts';
@@ -102,7 +103,10 @@ export function builtEntryScript(html: string): string | undefined {
 /** The scripts a built page asks for with its entry script: those its starter preloads, or its module preload links. */
 export function builtStartScripts(html: string): string[] {
   const listed = /\n {4}(\[[^\n]*\])\.forEach\(function \(href\)/.exec(html)?.[1];
-  if (listed !== undefined) return JSON.parse(listed) as string[];
+  if (listed !== undefined) {
+    const scripts: unknown = JSON.parse(listed);
+    if (isList(scripts)) return scripts.filter((script) => typeof script === 'string');
+  }
   return [...html.matchAll(modulePreloadTag)].map((match) => match[1]);
 }
 
