@@ -61,6 +61,7 @@ async function main(): Promise<void> {
       const appTimes: number[] = [];
       const longest: number[] = [];
       const yardstickTimes: number[] = [];
+      const yardstickLongest: number[] = [];
       // The first verse may be the page's own drawing; the app's own chapter (drawn over it) is
       // timed too, and the longest task is taken over the whole start, up to the app's chapter.
       const coldStart = async (url: string, target: PaintTarget, appTarget?: PaintTarget) => {
@@ -83,12 +84,16 @@ async function main(): Promise<void> {
         times.push(app.time);
         appTimes.push(app.appTime);
         longest.push(app.task);
-        yardstickTimes.push((await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 })).time);
+        const yardstick = await coldStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 });
+        yardstickTimes.push(yardstick.time);
+        yardstickLongest.push(yardstick.task);
       }
       emit('reading.cold_start.first_verse', median(times), 'ms');
       emit('reading.cold_start.app_chapter', median(appTimes), 'ms');
       emit('reading.cold_start.longest_task', median(longest), 'ms');
       emit('reading.cold_start.static_page', median(yardstickTimes), 'ms');
+      // What the browser itself takes in one task to lay out and draw that chapter as plain text.
+      emit('reading.cold_start.static_page.longest_task', median(yardstickLongest), 'ms');
       emit('reading.cold_start.vs_static_page', median(times) / median(yardstickTimes), 'x');
     });
 
