@@ -17,6 +17,7 @@ import { armPaintProbe, installPaintProbe, paintedAfter, type PaintTarget } from
 import { barButton, panelSheet } from '../tests/e2e/harness/panel.ts';
 import { bookMenuChapterButton, chapterPage, scriptureAppBar, swipeChapter, verseOpening } from '../tests/e2e/harness/reading_screen.ts';
 import { takeLongestTask, watchLongTasks, watchLongTasksFromLoad } from './lib/long_tasks.ts';
+import { uninstrumentedColdStart, type UninstrumentedStart } from './lib/uninstrumented_start.ts';
 import { emit, makeMeasurements, median } from './lib/report.ts';
 import { cpuSlowdown, slowPhonePage } from './lib/slow_phone.ts';
 
@@ -95,6 +96,25 @@ async function main(): Promise<void> {
       // What the browser itself takes in one task to lay out and draw that chapter as plain text.
       emit('reading.cold_start.static_page.longest_task', median(yardstickLongest), 'ms');
       emit('reading.cold_start.vs_static_page', median(times) / median(yardstickTimes), 'x');
+    });
+
+    // The same turns without a debugger: Playwright's network and runtime domains record a
+    // JavaScript stack at every request and console call, which costs a slowed phone tens of
+    // milliseconds in single tasks at start (V8 parses a script again for its source positions).
+    await measure('cold start without a debugger', async () => {
+      const app: UninstrumentedStart[] = [];
+      const yardstick: UninstrumentedStart[] = [];
+      for (let run = 0; run < coldStarts; run++) {
+        app.push(await uninstrumentedColdStart(server.url, verseTarget(1, matthew1), { selector: inAppOnly(chapterSelector(1)), text: matthew1 }));
+        yardstick.push(await uninstrumentedColdStart(new URL(yardstickPath, server.url).href, { selector: 'main', text: matthew1 }));
+      }
+      const medianOf = (starts: UninstrumentedStart[], figure: keyof UninstrumentedStart) => median(starts.map((start) => start[figure]));
+      emit('reading.cold_start.uninstrumented.first_verse', medianOf(app, 'firstPaint'), 'ms');
+      emit('reading.cold_start.uninstrumented.app_chapter', medianOf(app, 'lastPaint'), 'ms');
+      emit('reading.cold_start.uninstrumented.longest_task', medianOf(app, 'longestTask'), 'ms');
+      emit('reading.cold_start.uninstrumented.static_page', medianOf(yardstick, 'firstPaint'), 'ms');
+      emit('reading.cold_start.uninstrumented.static_page.longest_task', medianOf(yardstick, 'longestTask'), 'ms');
+      emit('reading.cold_start.uninstrumented.vs_static_page', medianOf(app, 'firstPaint') / medianOf(yardstick, 'firstPaint'), 'x');
     });
 
     const page = await slowPhonePage(browser);

@@ -2,8 +2,8 @@
 // Chromium reports tasks over 50 ms as long tasks; 0 means none was that long.
 import type { Page } from 'playwright-core';
 
-// Plain JavaScript text, so that it can run before the page's own scripts at every load.
-const watcherSource = String.raw`
+/** Plain JavaScript text that collects the page's long tasks in `window.__longTasks`, run before the page's own scripts at every load. */
+export const longTaskWatcherSource = String.raw`
 (() => {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
@@ -14,12 +14,12 @@ const watcherSource = String.raw`
 
 /** Collects the long tasks of every document the page loads, from the start of its load. */
 export async function watchLongTasksFromLoad(page: Page): Promise<void> {
-  await page.addInitScript({ content: watcherSource });
+  await page.addInitScript({ content: longTaskWatcherSource });
 }
 
 /** Collects the current document's long tasks from now on. */
 export async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(watcherSource);
+  await page.evaluate(longTaskWatcherSource);
   await takeLongestTask(page);
 }
 
