@@ -16,6 +16,8 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
+    // Every browser the app runs in follows modulepreload links itself.
+    modulePreload: { polyfill: false },
     // Fonts stay files: inlined into the stylesheet, which holds up the first paint, the small
     // Greek and Cyrillic subsets (never drawn) weighed a third of it.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
