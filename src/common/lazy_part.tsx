@@ -14,6 +14,8 @@ export interface LazyPart<P extends object> {
   readonly name: string;
   /** Whether the part's code has arrived. */
   readonly isLoaded: boolean;
+  /** Settles when the part's code arrives, whoever fetched it (this fetches nothing). */
+  readonly arrived: Promise<void>;
   /** Fetches the part's code once; after a failed fetch the next call tries again. */
   load(): Promise<ComponentType<P>>;
   /** Draws the part: while its code loads, the waiting view; if it cannot be fetched, a notice with a retry. */
@@ -72,10 +74,13 @@ function LazyPartWaiting() {
 export function lazyPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>, { waiting = <LazyPartWaiting /> }: LazyPartOptions = {}): LazyPart<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  let announceArrival = () => {};
+  const arrived = new Promise<void>((resolve) => (announceArrival = resolve));
   const loadOnce = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
       (component) => {
         loaded = component;
+        announceArrival();
         return component;
       },
       (error: unknown) => {
@@ -115,6 +120,7 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
     get isLoaded() {
       return loaded !== undefined;
     },
+    arrived,
     load: loadOnce,
     View,
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { captureLogs } from '../test_support/capture_logs.ts';
 import { FakeSheet } from '../test_support/fake_sheet.ts';
+import { queuedWorkDone } from '../test_support/queued_work.ts';
 import { PANEL_CONTENT_TYPE, PanelProvider, ScrollDirection } from './panel_provider.ts';
 
 function attached(): { panel: PanelProvider; sheet: FakeSheet } {
@@ -15,6 +16,51 @@ const state = (panel: PanelProvider) => [panel.currentContentType, panel.current
 describe('PanelProvider', () => {
   it('is not open before the sheet is laid out', () => {
     expect(new PanelProvider().isOpen).toBe(false);
+  });
+
+  describe('an open asked for before the sheet is there', () => {
+    type Step = 'bookmarks' | 'notes' | 'clear';
+    const tap = (panel: PanelProvider, step: Step) => {
+      if (step === 'clear') return panel.clearPanel();
+      const type = step === 'bookmarks' ? PANEL_CONTENT_TYPE.bookmarks : PANEL_CONTENT_TYPE.fullFtXt;
+      return panel.handlePanelMovement(type, `${step} card`, `${step} header`);
+    };
+
+    it.each<{ steps: Step[]; moves: string[]; type: string }>([
+      { steps: ['bookmarks'], moves: ['open'], type: 'bookmarks' },
+      // A second tap of the same button before the sheet came calls the open off.
+      { steps: ['bookmarks', 'bookmarks'], moves: [], type: 'bookmarks' },
+      // Another button's tap shows its card, opening once.
+      { steps: ['bookmarks', 'notes'], moves: ['open'], type: 'fullFtXt' },
+      { steps: ['bookmarks', 'clear'], moves: [], type: 'none' },
+    ])('after $steps the arriving sheet makes the moves $moves', async ({ steps, moves, type }) => {
+      const panel = new PanelProvider();
+      let told = 0;
+      panel.addListener(() => (told += 1));
+      const settled = Promise.all(steps.map((step) => tap(panel, step)));
+      expect([panel.isSheetWanted, panel.isOpen, told > 0]).toEqual([true, false, true]);
+      const sheet = new FakeSheet();
+      panel.attachSheet(sheet);
+      await settled;
+      expect([sheet.moves, panel.currentContentType]).toEqual([moves, type]);
+    });
+
+    it('resolves the open once the sheet has attached and opened', async () => {
+      const panel = new PanelProvider();
+      let opened = false;
+      void panel.openPanel().then(() => (opened = true));
+      await queuedWorkDone();
+      expect(opened).toBe(false);
+      const sheet = new FakeSheet();
+      panel.attachSheet(sheet);
+      await queuedWorkDone();
+      expect([opened, sheet.position, sheet.moves]).toEqual([true, 1, ['open']]);
+    });
+
+    it('is not wanted until asked for', () => {
+      const { panel } = attached();
+      expect(panel.isSheetWanted).toBe(false);
+    });
   });
 
   it('counts a partly dragged sheet as open', () => {

@@ -50,15 +50,27 @@ const emptyLayer = <Item>(): Layer<Item> => ({ content: undefined, header: undef
 export class PanelProvider<Item = unknown> extends ChangeNotifier {
   readonly #scrollDirection = new ObservableValue<ScrollDirection>(ScrollDirection.idle);
   #sheet: SheetController | undefined;
+  /** An open asked for while no sheet was attached (its code still on the way): settled once the sheet has opened, or the open is called off. */
+  #pendingOpen: { readonly opened: Promise<void>; readonly settle: () => void } | undefined;
+  #isSheetWanted = false;
   #layer1: Layer<Item> = emptyLayer();
   #layer2: Layer<Item> = emptyLayer();
   #currentHeader: Item | undefined = undefined;
   #currentHeaderHeight = 0;
   #currentType = PANEL_CONTENT_TYPE.none;
 
-  /** The sheet attaches itself when it is laid out, and detaches when it goes. */
+  /** The sheet attaches itself when it is laid out, and detaches when it goes; an open asked for before it came is carried out now. */
   attachSheet(sheet: SheetController | undefined): void {
     this.#sheet = sheet;
+    const pending = this.#pendingOpen;
+    if (sheet === undefined || pending === undefined) return;
+    this.#pendingOpen = undefined;
+    void sheet.open().finally(pending.settle);
+  }
+
+  /** Whether the sheet has been asked to open at least once: until then it need not be drawn (it would be closed and hidden). */
+  get isSheetWanted(): boolean {
+    return this.#isSheetWanted;
   }
 
   get isAttached(): boolean {
@@ -144,13 +156,30 @@ export class PanelProvider<Item = unknown> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks the sheet to open (animated). */
-  async openPanel(): Promise<void> {
-    await this.#sheet?.open();
+  /**
+   * Asks the sheet to open (animated); resolves once it is open. With no sheet attached yet, the
+   * open is remembered and carried out when the sheet attaches, so a tap made before the sheet's
+   * code has arrived is not lost.
+   */
+  openPanel(): Promise<void> {
+    if (this.#sheet !== undefined) return this.#sheet.open();
+    if (this.#pendingOpen === undefined) {
+      let settle = () => {};
+      const opened = new Promise<void>((resolve) => (settle = resolve));
+      this.#pendingOpen = { opened, settle };
+    }
+    if (!this.#isSheetWanted) {
+      this.#isSheetWanted = true;
+      this.notifyListeners();
+    }
+    return this.#pendingOpen.opened;
   }
 
-  /** Closes the sheet if it is open; notifies once it is closed. */
+  /** Closes the sheet if it is open (or calls off an open still waiting for the sheet); notifies once it is closed. */
   async safeClosePanel(): Promise<void> {
+    const pending = this.#pendingOpen;
+    this.#pendingOpen = undefined;
+    pending?.settle();
     if (this.isOpen) await this.#sheet?.close();
     this.notifyListeners();
   }
@@ -170,13 +199,18 @@ export class PanelProvider<Item = unknown> extends ChangeNotifier {
    * with the new card.
    */
   async handlePanelMovement(type: PANEL_CONTENT_TYPE, content: Item | undefined, header: Item | undefined): Promise<void> {
-    if (this.position === 0) {
+    if (this.position === 0 && this.#pendingOpen === undefined) {
       void this.openPanel();
       this.setPanelLayer1(content, type, header);
       return;
     }
     if (this.#currentType === type) {
       await this.safeClosePanel();
+      return;
+    }
+    if (this.#pendingOpen !== undefined) {
+      // The sheet has not come yet: it will open on the new card.
+      this.setPanelLayer1(content, type, header);
       return;
     }
     log('panel is open on different type', { name: 'PanelProvider.handlePanelMovement', type: LOG_TYPE.panel });

@@ -11,6 +11,7 @@ import { useRegistry, type Registry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
 import './sliding_bottom_bar.css';
+import { panelSheet } from './sliding_panel_wrapper.tsx';
 import { Icon } from '../common/icon.tsx';
 import { lazyPart } from '../common/lazy_part.tsx';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
@@ -273,7 +274,7 @@ export function SlidingBottomBar() {
         <BarButton
           label="סימניות"
           tooltip="Bookmarks"
-          opens={`${bookmarksCard.name} ${panelHeader.name}`}
+          opens={`${bookmarksCard.name} ${panelHeader.name} ${panelSheet.name}`}
           expanded={isShowing(PANEL_CONTENT_TYPE.bookmarks)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.bookmarks, 'open_bookmarks')}
         >
@@ -285,13 +286,13 @@ export function SlidingBottomBar() {
         <BarButton
           label="חיפוש בפרק"
           tooltip="Search in chapter"
-          opens={`${chapterSearchCard.name} ${panelHeader.name}`}
+          opens={`${chapterSearchCard.name} ${panelHeader.name} ${panelSheet.name}`}
           expanded={isShowing(PANEL_CONTENT_TYPE.search)}
           onTap={() => tapPanelButton(PANEL_CONTENT_TYPE.search, 'open_chapter_search')}
         >
           <Icon path={mdiMagnify} color={panelButtonColor(PANEL_CONTENT_TYPE.search, panel, version)} size={30} />
         </BarButton>
-        <BarButton label="הערות והפניות" tooltip="Notes and references" opens={`${chapterNotesCard.name} ${panelHeader.name}`} expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
+        <BarButton label="הערות והפניות" tooltip="Notes and references" opens={`${chapterNotesCard.name} ${panelHeader.name} ${panelSheet.name}`} expanded={isShowing(PANEL_CONTENT_TYPE.fullFtXt)} onTap={tapNotes}>
           <NotesBadge boxColor={hasNotes ? panelButtonColor(PANEL_CONTENT_TYPE.fullFtXt, panel, version) : faintGrey} isNight={isNight} />
         </BarButton>
         <BarButton label="שמע" tooltip="Audio" introKey="audio" opens={`${audioConsole.name} ${readAloudConsole.name}`} inert={!hasAudio && !offersReadingOnly} onTap={tapAudio}>

@@ -6,7 +6,7 @@ import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { onWillPop } from '../screens/back_handling.ts';
 import { PanelHeader } from './panel_header.tsx';
-import { SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
+import { SlidingUpPanelWrapper, panelSheet } from './sliding_panel_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { animationsEnded } from '../test_support/animations.ts';
 
@@ -20,7 +20,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The sheet's code is fetched first, so that the sheet is drawn at once, as once it has arrived in the app. */
 async function renderPanel() {
+  await panelSheet.load();
   const registry = makeTestRegistry({ assets: served.reader }).registry;
   const view = render(
     <RegistryProvider registry={registry}>
