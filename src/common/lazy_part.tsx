@@ -5,6 +5,7 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { LOG_TYPE, log } from './defines.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
+import { loadOnDemand } from './load_on_demand.ts';
 import { Spinner } from './spinner.tsx';
 import './lazy_part.css';
 // The retry button looks like the recovery view's.
@@ -72,24 +73,15 @@ function LazyPartWaiting() {
  * return <drawer.View settings={settings} />;
  */
 export function lazyPart<P extends object>(name: string, load: () => Promise<ComponentType<P>>, { waiting = <LazyPartWaiting /> }: LazyPartOptions = {}): LazyPart<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
   let announceArrival = () => {};
   const arrived = new Promise<void>((resolve) => (announceArrival = resolve));
-  const loadOnce = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        announceArrival();
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnDemand(() =>
+    load().then((component) => {
+      announceArrival();
+      return component;
+    }),
+  );
+  const loadOnce = () => code.load();
   const makeWaitingComponent = () => lazy(() => loadOnce().then((component) => ({ default: component })));
   let waitingComponent = makeWaitingComponent();
   // React keeps a lazy component's failure for good: a retry draws a new one.
@@ -100,7 +92,7 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
 
   function Loaded(props: P) {
     // Once the code is here the component is drawn at once, without a pass through the waiting view.
-    const Component = loaded ?? waitingComponent;
+    const Component = code.current ?? waitingComponent;
     return <Component {...props} />;
   }
 
@@ -118,7 +110,7 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
   const part: LazyPart<P> = {
     name,
     get isLoaded() {
-      return loaded !== undefined;
+      return code.current !== undefined;
     },
     arrived,
     load: loadOnce,

@@ -232,6 +232,21 @@ describe('SelectableTappableText taps', () => {
     expect(textProvider.popUpCard).toBeUndefined();
   });
 
+  it('writes the clipboard and shares within the tap once the copy code has come, as WebKit needs', async () => {
+    const { registry, textProvider, clipboard, shareSheet } = await makeRegistry();
+    renderChapter(registry);
+    act(() => tapVerse(4));
+    await act(async () => textOptions(textProvider.popUpCard).copy?.(CopyType.single));
+    expect(clipboard.writes).toHaveLength(1);
+
+    act(() => tapVerse(2));
+    act(() => textOptions(textProvider.popUpCard).copy?.(CopyType.single));
+    act(() => tapVerse(4));
+    act(() => textOptions(textProvider.popUpCard).share?.());
+    // Nothing awaited since the taps.
+    expect([clipboard.writes.slice(1), shareSheet.shared]).toEqual([['"אברהם הוליד את יצחק" (מתי א 2)'], ['"ורם הוליד" (מתי א 4)\nhttps://app.test/#/2/1/1/4']]);
+  });
+
   it.each([
     { name: 'one verse', taps: [2], text: '"אברהם הוליד את יצחק" (מתי א 2)\nhttps://app.test/#/2/1/1/2' },
     { name: 'several verses, as their range', taps: [3, 1], text: '"1 ספר תולדות ישוע 2 אברהם הוליד את יצחק 3 ויהודה הוליד" (מתי א)\nhttps://app.test/#/2/1/1/1-3' },

@@ -4,8 +4,8 @@
 import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
-import { copyVerses, type CopySource } from '../popup/copy_verses.ts';
-import { shareVersesText } from '../popup/share_verses.ts';
+import { loadOnDemand } from '../common/load_on_demand.ts';
+import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { ShareSheet } from '../platform/share_sheet.ts';
@@ -125,6 +125,19 @@ function VerseElement({
   );
 }
 
+/**
+ * The code that writes a selection's copies and shares, fetched when a verse is first selected.
+ * Once it is here a copy runs inside the tap (WebKit drops a clipboard write made after an await);
+ * a tap that comes before it waits for it, then writes.
+ */
+const copyCode = loadOnDemand(() =>
+  Promise.all([import('../popup/copy_verses.ts'), import('../popup/share_verses.ts')]).then(([copies, shares]) => ({
+    copyVerses: copies.copyVerses,
+    shareVersesText: shares.shareVersesText,
+  })),
+);
+type CopyCode = NonNullable<typeof copyCode.current>;
+
 interface ControllerInputs {
   readonly location: ScriptureParameters;
   /** Copies and shares keep the cantillation marks. */
@@ -209,6 +222,7 @@ class SelectableTextController extends ChangeNotifier {
   select(position: number, isTitle: boolean): void {
     this.#isTapped = true;
     const outcome = this.selection.handleSelection(position, { isTitle });
+    if (this.selection.hasSelection) this.#withCopyCode(() => {});
     this.notifyListeners();
     this.#report();
     if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
@@ -237,19 +251,32 @@ class SelectableTextController extends ChangeNotifier {
   }
 
   copy(type: CopyType): void {
-    const text = copyVerses(type, this.#copySource());
+    const source = this.#copySource();
     this.clearAll();
-    this.#setClipboard(text);
+    this.#withCopyCode((code) => this.#setClipboard(code.copyVerses(type, source)));
   }
 
   /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
   share(): void {
-    const text = shareVersesText(this.#copySource(), this.#inputs.location, this.#appAddress);
+    const source = this.#copySource();
+    const { location } = this.#inputs;
     this.clearAll();
-    void this.#shareSheet.share(text).then((outcome) => {
-      if (outcome !== 'unavailable') return;
-      this.#setClipboard(text);
-      this.#textProvider.setPopUp({ kind: 'notice', text: 'הועתק עם הקישור' });
+    this.#withCopyCode((code) => {
+      const text = code.shareVersesText(source, location, this.#appAddress);
+      void this.#shareSheet.share(text).then((outcome) => {
+        if (outcome !== 'unavailable') return;
+        this.#setClipboard(text);
+        this.#textProvider.setPopUp({ kind: 'notice', text: 'הועתק עם הקישור' });
+      });
+    });
+  }
+
+  /** Runs `run` with the copy code: at once when it is here, else once it has come (a failed fetch is logged, and tried again at the next use). */
+  #withCopyCode(run: (code: CopyCode) => void): void {
+    const code = copyCode.current;
+    if (code !== undefined) return run(code);
+    copyCode.load().then(run, (error: unknown) => {
+      log(`loading the copy code failed: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
     });
   }
 
