@@ -26,7 +26,7 @@ describe('UpdateBanner', () => {
     const { worker } = await renderBanner(async () => true);
     expect(screen.queryByRole('status')).toBeNull();
     act(() => worker.announceUpdate());
-    expect(screen.getByRole('status').textContent).toContain('גרסה חדשה זמינה');
+    expect((await screen.findByRole('status')).textContent).toContain('גרסה חדשה זמינה');
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'רענון' }));
     });
@@ -36,8 +36,9 @@ describe('UpdateBanner', () => {
   it('waits, and says so, while what the reader typed is not saved', async () => {
     const { worker } = await renderBanner(async () => false);
     act(() => worker.announceUpdate());
+    const reload = await screen.findByRole('button', { name: 'רענון' });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'רענון' }));
+      fireEvent.click(reload);
     });
     expect(worker.reloads).toBe(0);
     expect(screen.getByRole('status').textContent).toContain('הרענון ימתין');
@@ -56,6 +57,6 @@ describe('UpdateBanner', () => {
     );
     expect(screen.queryByRole('status')).toBeNull();
     act(() => void (started.value = { appUpdate }));
-    expect(screen.getByRole('status').textContent).toContain('גרסה חדשה זמינה');
+    expect((await screen.findByRole('status')).textContent).toContain('גרסה חדשה זמינה');
   });
 });

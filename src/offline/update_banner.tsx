@@ -1,26 +1,12 @@
-// The banner that offers a new build of the app: shown once its service worker waits, it reloads
-// into the new build on the reader's tap, after what the reader wrote is stored.
+// Where the banner offering a new build stands. Its code is fetched once there is an update to
+// follow (or when the page is idle after the first chapter): most runs never show it.
+import { lazyPart } from '../common/lazy_part.tsx';
 import { useOfflineServices } from './offline_services.tsx';
-import type { AppUpdate } from './app_update.ts';
-import { useNotifier } from '../providers/use_notifier.ts';
-import './update_banner.css';
 
-function UpdateBannerContent({ appUpdate }: { appUpdate: AppUpdate }) {
-  useNotifier(appUpdate);
-  if (!appUpdate.isReady) return null;
-  return (
-    <div className="update-banner" role="status">
-      <span className="update-banner__text">גרסה חדשה זמינה</span>
-      <button type="button" className="update-banner__button" onClick={() => void appUpdate.reload()}>
-        רענון
-      </button>
-      {appUpdate.isBlocked && <span className="update-banner__warning">יש טקסט שעדיין לא נשמר; הרענון ימתין עד שיישמר</span>}
-    </div>
-  );
-}
+const updateBannerContent = lazyPart('updateBanner', () => import('./update_banner_content.tsx').then((module) => module.UpdateBannerContent), { waiting: null });
 
 /** "גרסה חדשה זמינה" with its "רענון" button, while a new build waits; otherwise nothing. */
 export function UpdateBanner() {
   const { appUpdate } = useOfflineServices();
-  return appUpdate === undefined ? null : <UpdateBannerContent appUpdate={appUpdate} />;
+  return appUpdate === undefined ? null : <updateBannerContent.View appUpdate={appUpdate} />;
 }

@@ -1,14 +1,17 @@
 // What the reading screen says when a book could not be read (offline, and never saved on the
 // device): the reader stays on its chapter, or has none at the start, and the book opens by
-// itself when the network comes back.
+// itself when the network comes back. The notice's own view is fetched when first shown (or when
+// the page is idle after the first chapter); the tries to read the book do not wait for it.
 import { useEffect } from 'react';
 import { listenToConnectionChanges } from '../platform/connection_events.ts';
+import { lazyPart } from '../common/lazy_part.tsx';
 import { retryOnHints } from '../common/retry_on_hints.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
-import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
 
-const unreadBookTitle = 'הספר הזה לא נשמר במכשיר';
+const unreadBookNoticeText = lazyPart('unreadBookNotice', () => import('./unread_book_notice_text.tsx').then((module) => module.UnreadBookNoticeText), {
+  waiting: null,
+});
 
 /**
  * The notice; nothing when every book asked for was read. `inPlaceOfText` when the reader has no
@@ -31,19 +34,5 @@ export function UnreadBookNotice({ inPlaceOfText }: { inPlaceOfText: boolean }) 
   }, [registry, wantedKey]);
 
   if (wanted === undefined) return null;
-  return (
-    <div className={inPlaceOfText ? 'scripture-screen__notice' : 'scripture-screen__unread-banner'} role="alert">
-      <p className="scripture-screen__notice-title">{unreadBookTitle}</p>
-      <p>
-        {`${wanted.bookFullName} פרק ${wanted.chapterLetter} ייפתח כשהחיבור לרשת יחזור. `}
-        כדי לקרוא כל ספר גם בלי חיבור, שמרו את כל הטקסטים במכשיר.
-      </p>
-      <SaveEveryTextButton />
-      {!inPlaceOfText && (
-        <button type="button" className="scripture-screen__unread-close" aria-label="סגירה" onClick={() => registry.textProvider.dismissUnreadLocation()}>
-          ×
-        </button>
-      )}
-    </div>
-  );
+  return <unreadBookNoticeText.View wanted={wanted} inPlaceOfText={inPlaceOfText} onClose={() => registry.textProvider.dismissUnreadLocation()} />;
 }
