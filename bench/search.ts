@@ -15,7 +15,7 @@ import { searchInBible, type SearchServices } from '../src/screens/search/search
 import { BookCache } from '../src/text/book_cache.ts';
 import { hasAramaic } from '../src/text/scripture_parameters.ts';
 import { loadTextInstallation } from '../src/text/text_installation.ts';
-import { cleanText } from '../src/text/text_style_handler.ts';
+import { cleanText } from '../src/text/clean_text.ts';
 import { bestOf, emit } from './lib/report.ts';
 
 const publicRoot = resolve(import.meta.dirname, '../public');

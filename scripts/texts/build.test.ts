@@ -9,7 +9,7 @@ import { emptyManifest, fileEntryOf, installedEntry, readManifest, withVersion, 
 import type { SourceBook, SourceVerse } from './model.ts';
 import { parseTitleFile } from './section_titles.ts';
 import { sha256Hex } from './source_files.ts';
-import { cleanText } from '../../src/text/text_style_handler.ts';
+import { cleanText } from '../../src/text/clean_text.ts';
 import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import { indexedBookOf, parseVerseIndex } from '../../src/text/verse_index.ts';
 

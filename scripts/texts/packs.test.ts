@@ -8,7 +8,8 @@ import { bibleMap, isNtVersion, testamentOf } from '../../src/common/defines.ts'
 import { parseTextManifest, type InstalledVersionEntry, type TextManifest } from '../../src/common/text_manifest.ts';
 import { captureLogs } from '../../src/test_support/capture_logs.ts';
 import { NodeAssetReader } from '../../src/test_support/node_asset_reader.ts';
-import { cleanText, removeTeameiMikra, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
+import { cleanText } from '../../src/text/clean_text.ts';
+import { removeTeameiMikra, styleSingleVerseText } from '../../src/text/text_style_handler.ts';
 import { ThemeTextStyles } from '../../src/text/theme_text_styles.ts';
 import type { Book, Verse } from '../../src/text/text_model.ts';
 import { parseFullUsfmFile } from '../../src/text/usfm_reader.ts';

@@ -5,7 +5,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import { XtButton } from '../sliding_panel/xt_button.tsx';
 import { NoteLists } from '../text/note_lists.tsx';
 import { styleToCss } from '../text/styled_runs.tsx';
-import { noteHeading } from '../text/text_style_handler.ts';
+import { noteHeading } from '../text/note_runs.ts';
 import { ThemeTextStyles } from '../text/theme_text_styles.ts';
 import type { VerseNote } from '../text/text_model.ts';
 import type { CrossReference } from '../text/cross_reference.ts';

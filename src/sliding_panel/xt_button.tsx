@@ -11,7 +11,7 @@ import type { TextProvider } from '../providers/text_provider.ts';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { StyledRuns, styleToCss } from '../text/styled_runs.tsx';
-import { plainChapterLayout, plainChapterRuns } from '../text/text_style_handler.ts';
+import { plainChapterLayout, plainChapterRuns } from '../text/plain_chapter_runs.ts';
 import type { TextInstallation } from '../text/text_installation.ts';
 import type { CrossReference } from '../text/cross_reference.ts';
 import { ClosePanelButton, PanelLocationTitle } from './panel_header.tsx';

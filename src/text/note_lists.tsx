@@ -2,7 +2,7 @@
 // the chapter's notes card and the verse pop-up.
 import { Fragment, type ReactNode } from 'react';
 import { StyledRuns } from './styled_runs.tsx';
-import { crossReferenceRows, footnoteItems } from './text_style_handler.ts';
+import { crossReferenceRows, footnoteItems } from './note_runs.ts';
 import type { ThemeTextStyles } from './theme_text_styles.ts';
 import type { VerseNote } from './text_model.ts';
 import type { CrossReference } from './cross_reference.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
@@ -11,7 +11,7 @@ import { CopyType, type PopUpContent } from '../popup/popup_content.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields } from '../providers/text_provider.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { SelectableTappableText } from './selectable_tappable.tsx';
+import { SelectableTappableText, loadCopyCode } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
 const root = 'assets/usfm_bible_text/';
@@ -34,6 +34,8 @@ const matthewParallel = ['\\id MAT', '\\h מתי', '\\c 1', '\\v 1 ספר', '\\v
 
 let assets: MemoryAssetReader;
 let logs: CapturedLogs;
+// Here as once it has come in the app; copies tapped before it arrives are tested on their own.
+beforeAll(() => loadCopyCode());
 beforeEach(() => {
   assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}quentavi/41.SFM`]: matthewParallel });
   logs = captureLogs();
@@ -235,16 +237,12 @@ describe('SelectableTappableText taps', () => {
   it('writes the clipboard and shares within the tap once the copy code has come, as WebKit needs', async () => {
     const { registry, textProvider, clipboard, shareSheet } = await makeRegistry();
     renderChapter(registry);
-    act(() => tapVerse(4));
-    await act(async () => textOptions(textProvider.popUpCard).copy?.(CopyType.single));
-    expect(clipboard.writes).toHaveLength(1);
-
     act(() => tapVerse(2));
     act(() => textOptions(textProvider.popUpCard).copy?.(CopyType.single));
     act(() => tapVerse(4));
     act(() => textOptions(textProvider.popUpCard).share?.());
     // Nothing awaited since the taps.
-    expect([clipboard.writes.slice(1), shareSheet.shared]).toEqual([['"אברהם הוליד את יצחק" (מתי א 2)'], ['"ורם הוליד" (מתי א 4)\nhttps://app.test/#/2/1/1/4']]);
+    expect([clipboard.writes, shareSheet.shared]).toEqual([['"אברהם הוליד את יצחק" (מתי א 2)'], ['"ורם הוליד" (מתי א 4)\nhttps://app.test/#/2/1/1/4']]);
   });
 
   it.each([

@@ -138,6 +138,11 @@ const copyCode = loadOnDemand(() =>
 );
 type CopyCode = NonNullable<typeof copyCode.current>;
 
+/** Fetches the copy code ahead of the first selection. */
+export function loadCopyCode(): Promise<unknown> {
+  return copyCode.load();
+}
+
 interface ControllerInputs {
   readonly location: ScriptureParameters;
   /** Copies and shares keep the cantillation marks. */

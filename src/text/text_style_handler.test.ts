@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { versionColor } from '../common/theme.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { ScriptureParameters } from './scripture_parameters.ts';
+import { cleanText, removeNikkud, removePunctuation, removeRtlMark } from './clean_text.ts';
+import { crossReferenceRows, footnoteItems } from './note_runs.ts';
+import { plainChapterRuns } from './plain_chapter_runs.ts';
 import {
-  cleanText,
-  crossReferenceRows,
-  footnoteItems,
   keepTeameiMikra,
-  plainChapterRuns,
-  removeNikkud,
-  removePunctuation,
-  removeRtlMark,
   removeTeameiMikra,
   styleSingleVerseText,
   superscriptMark,

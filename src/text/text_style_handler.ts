@@ -1,11 +1,10 @@
 // Verse styling: the text model turned into styled runs (plain data, drawn by the views), and the
-// text clean-up shared by the USFM reader, the verse styling and the search.
-import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
+// text clean-up shared by the USFM reader and the verse styling. What only later views draw (a
+// note's lists, a cross reference's chapter) and search's normal form are modules of their own,
+// so that they come with those views' code.
 import { unicodeMap } from '../common/theme.ts';
-import type { ScriptureParameters } from './scripture_parameters.ts';
-import { ThemeTextStyles, copyStyleWith, type FontParametersLike, type TextStyle } from './theme_text_styles.ts';
-import type { SpecialLetter, Verse, VerseNote, VersePart, VerseTitle } from './text_model.ts';
-import type { CrossReference } from './cross_reference.ts';
+import { type ThemeTextStyles, copyStyleWith, type TextStyle } from './theme_text_styles.ts';
+import type { SpecialLetter, Verse, VersePart, VerseTitle } from './text_model.ts';
 import { noteMarkLabel } from './verse_label.ts';
 
 // Cantillation (U+0590..U+05AF), meteg, rafe, paseq, nun hafukha, the right-to-left mark, "~" and "+".
@@ -91,7 +90,7 @@ export function numberRunText(verse: Verse, versesInNumbers: boolean): string {
   return versesInNumbers ? `${rtlOverride}${verse.numberRtl.trim()}\u00A0` : `${verse.numberLetters.trim()}\u00A0`;
 }
 
-function makeRun(text: string, style?: TextStyle, onTap?: () => void): StyledRun {
+export function makeRun(text: string, style?: TextStyle, onTap?: () => void): StyledRun {
   const run: StyledRun = { text };
   if (style !== undefined) run.style = style;
   if (onTap !== undefined) run.onTap = onTap;
@@ -233,147 +232,4 @@ export function styleSingleVerseText(verse: Verse, styles: ThemeTextStyles, opti
     }
   });
   return runs;
-}
-
-/** The font parameters the plain chapter reads: the styles' fields and the verse-number form. */
-type PlainChapterFontParameters = FontParametersLike & { versesInNumbers: boolean };
-
-/** How the renderer lays out the plain chapter's runs: one selectable, justified, right-to-left paragraph. */
-export const plainChapterLayout = Object.freeze({
-  lineHeight: 1.5,
-  /** Every line is forced to exactly this factor of the font size. */
-  forcedLineHeight: 2.0,
-  textAlign: 'justify',
-  direction: 'rtl',
-});
-
-/**
- * The runs of the location's chapter as one read-only block: titles, verse numbers and text,
- * without note marks; the verses numbered in `markedVerses` in the version colour. Undefined
- * when the location has no book loaded; no runs (and an error logged) when the book lacks the
- * chapter.
- */
-export function plainChapterRuns(
-  location: ScriptureParameters,
-  fontParams: PlainChapterFontParameters,
-  markedVerses: readonly number[],
-): StyledRun[] | undefined {
-  const book = location.book;
-  if (book === undefined) return undefined;
-  const chapter = book.chapters[location.chapterIdx - 1];
-  if (chapter === undefined) {
-    // The location comes from a cross reference, which may name a chapter the book lacks.
-    log(`no chapter ${location.chapterIdx} in ${book.path}`, { name: 'plainChapterRuns', type: LOG_TYPE.error });
-    return [];
-  }
-  const styles = new ThemeTextStyles(fontParams, location.version);
-  const runs: StyledRun[] = [];
-  for (const verse of chapter.verses) {
-    const title = verse.parts[0]?.title;
-    if (title !== undefined) {
-      const prefix = verse.number === 1 ? '' : '\n';
-      runs.push({ text: '', children: titleSpans(title, prefix, '', styles, { addNotations: false }) });
-      runs.push(makeRun('\n'));
-    }
-    runs.push(makeRun(numberRunText(verse, fontParams.versesInNumbers), styles.verseNumberStyle));
-    runs.push(
-      ...styleSingleVerseText(verse, styles, {
-        isMarked: markedVerses.includes(verse.number),
-        isSelected: false,
-        withNotations: false,
-        isParallel: false,
-        titleSelected: false,
-      }),
-    );
-  }
-  return runs;
-}
-
-/**
- * The heading of a note: the title's text for a title note, else "פסוק " and the verse in Hebrew
- * letters, or in digits when the reader asked for digits.
- *
- * @example noteHeading(new VerseNote(3), false) === 'פסוק ג'
- */
-export function noteHeading(note: VerseNote, versesInNumbers: boolean): string {
-  if (note.isTitle) return note.title;
-  return `פסוק ${versesInNumbers ? String(note.verseIdx) : hebLetters[note.verseIdx]}`;
-}
-
-/**
- * The numbered footnotes of a note, blank ones skipped: each item is "i. " in `ftIdx` with the
- * footnote text as its child. The heading "הערות:" only when there is an item.
- */
-export function footnoteItems(note: VerseNote, styles: ThemeTextStyles): { heading?: StyledRun; items: StyledRun[] } {
-  const items: StyledRun[] = [];
-  for (const ft of note.fts) {
-    if (ft.trim() === '') continue;
-    items.push({ ...makeRun(`${items.length + 1}. `, styles.ftIdx), children: [makeRun(ft, styles.ftXtText)] });
-  }
-  if (items.length === 0) return { items };
-  return { heading: makeRun('הערות:', styles.ftTitle), items };
-}
-
-/** One numbered row of a note's cross references. */
-interface CrossReferenceRow {
-  /** "i. " in `xtIdx`. */
-  label: StyledRun;
-  references: CrossReference[];
-}
-
-/**
- * The numbered rows of a note's cross-reference lists, empty lists skipped. The heading "הפניות:"
- * only when there is a row.
- */
-export function crossReferenceRows(note: VerseNote, styles: ThemeTextStyles): { heading?: StyledRun; rows: CrossReferenceRow[] } {
-  const rows: CrossReferenceRow[] = [];
-  for (const references of note.xts) {
-    if (references.length === 0) continue;
-    rows.push({ label: makeRun(`${rows.length + 1}. `, styles.xtIdx), references });
-  }
-  if (rows.length === 0) return { rows };
-  return { heading: makeRun('הפניות:', styles.xtTitle), rows };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Normalisation for search
-
-const nikkud = /[\u0591-\u05BD\u05BF-\u05C7]/g;
-// Without Unicode mode an engine reads "\u" not followed by four hex digits as the letter u, so
-// this class holds the four characters u, 0, 3 and 9. TypeScript refuses the literal form, hence
-// the constructor with the raw pattern.
-const strayCharacters = new RegExp(String.raw`[\u039]`, 'g');
-const apostrophes = /'/g;
-const nonBreakingHyphens = /\u2011/g;
-const maqafs = /\u05BE/g;
-const hyphens = /-/g;
-const rtlMarks = /[\u200F\u202E]/g;
-
-/** Deletes cantillation marks and vowel points (and U+05C0, U+05C3, U+05C6); the maqaf stays. */
-export function removeNikkud(text: string): string {
-  return text.replace(nikkud, '');
-}
-
-/** Deletes apostrophes (and the characters u, 0, 3, 9); hyphens of every kind and the maqaf become spaces. */
-export function removePunctuation(text: string): string {
-  return text
-    .replace(strayCharacters, '')
-    .replace(apostrophes, '')
-    .replace(nonBreakingHyphens, ' ')
-    .replace(maqafs, ' ')
-    .replace(hyphens, ' ');
-}
-
-/** Deletes the right-to-left mark and the right-to-left override. */
-export function removeRtlMark(text: string): string {
-  return text.replace(rtlMarks, '');
-}
-
-/**
- * The form of a text that search compares: no points, no punctuation, no direction marks.
- *
- * @example cleanText('בְּרֵאשִׁית בָּרָא־אֱלֹהִים') === 'בראשית ברא אלהים'
- */
-export function cleanText(text: string): string {
-  return removeRtlMark(removePunctuation(removeNikkud(text)));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { CopyType } from '../popup/popup_content.ts';
@@ -9,7 +9,7 @@ import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts'
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { ChapterTextBody } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
-import { SelectableTappableText } from './selectable_tappable.tsx';
+import { SelectableTappableText, loadCopyCode } from './selectable_tappable.tsx';
 import { countWithin, screenfulOfCharacters } from './use_drawn_count.ts';
 
 describe('countWithin', () => {
@@ -38,6 +38,8 @@ const mark = ['\\id MRK', '\\h מרקוס', '\\c 1', ...Array.from({ length: ver
 
 let logs: CapturedLogs;
 let clipboard: MemoryClipboard;
+// The copy code is here, as it is once a verse has been selected in the app.
+beforeAll(() => loadCopyCode());
 beforeEach(() => {
   logs = captureLogs();
   // The test DOM lays nothing out: a scroller of 10,000 px in a window of 1,000.

@@ -3,7 +3,7 @@
 // fetch and no book parse. `npm run texts` writes it beside the packs from the packs' own files,
 // parsed by the app's reader, so that both paths give the same texts.
 import { isList, isRecord } from '../common/json_values.ts';
-import { cleanText } from './text_style_handler.ts';
+import { cleanText } from './clean_text.ts';
 import type { Book } from './text_model.ts';
 
 /** The index's file name within its version's folder. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanText } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/clean_text.ts';
 import { hasPoints, pointedMatches, pointedText } from './pointed_match.ts';
 
 /** The matched pieces of `verse` for `query`, as text. */

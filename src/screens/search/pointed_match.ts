@@ -1,7 +1,7 @@
 // Vowel-exact matching: a pointed query matches only where its letters carry its points. Both
 // sides are compared as letters (the plain search's normalised text) with the points each letter
 // carries; cantillation, meteg and the other reading signs are ignored.
-import { removePunctuation, removeRtlMark } from '../../text/text_style_handler.ts';
+import { removePunctuation, removeRtlMark } from '../../text/clean_text.ts';
 
 // What vowel-exact matching ignores besides punctuation: cantillation, meteg, rafe, paseq, sof
 // pasuq, the upper and lower dots and the inverted nun.

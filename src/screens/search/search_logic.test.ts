@@ -10,7 +10,7 @@ import { installationOf } from '../../test_support/test_installation.ts';
 import { BookCache } from '../../text/book_cache.ts';
 import { getFilePath, hasAramaic } from '../../text/scripture_parameters.ts';
 import { TextInstallation } from '../../text/text_installation.ts';
-import { cleanText } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/clean_text.ts';
 import { parseFullUsfmFile } from '../../text/usfm_reader.ts';
 import { verseLocationText, verseTextRuns, type VerseParameters } from '../../text/verse_parameters.ts';
 import {

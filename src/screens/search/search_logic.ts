@@ -7,7 +7,7 @@ import { forEachInSlices } from '../../platform/yield_to_page.ts';
 import type { BookCache } from '../../text/book_cache.ts';
 import { getFilePath } from '../../text/scripture_parameters.ts';
 import type { TextInstallation } from '../../text/text_installation.ts';
-import { cleanText } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/clean_text.ts';
 import { copyStyleWith, type TextStyle } from '../../text/theme_text_styles.ts';
 import { indexedBookOf } from '../../text/verse_index.ts';
 import { VerseParameters } from '../../text/verse_parameters.ts';

@@ -3,7 +3,7 @@
 // worker), so both give the same results.
 import { LOG_TYPE, hebLetters, log } from '../../common/defines.ts';
 import { hasAramaic } from '../../text/scripture_parameters.ts';
-import { cleanText } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/clean_text.ts';
 import type { IndexedBook, IndexedChapter } from '../../text/verse_index.ts';
 import { hasPoints, pointedMatches, pointedText, type MatchRange, type PointedText } from './pointed_match.ts';
 

@@ -8,7 +8,7 @@ import { hasShippedVersions, requireShippedVersions, skipWithoutShippedVersions 
 import { judgementDataOrder, judgementSorted } from '../../test_support/judgement_topic.ts';
 import { BookCache } from '../../text/book_cache.ts';
 import { getFilePath } from '../../text/scripture_parameters.ts';
-import { cleanText } from '../../text/text_style_handler.ts';
+import { cleanText } from '../../text/clean_text.ts';
 import { verseLocationText, type VerseParameters } from '../../text/verse_parameters.ts';
 import { SubjectVersesCollections } from './subjects_verses_collections.ts';
 

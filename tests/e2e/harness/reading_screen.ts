@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { bibleMap, hebLetters } from '../../../src/common/defines.ts';
 import { encodePreference, type PreferenceType } from '../../../src/platform/preference_store.ts';
 import { getFilePath } from '../../../src/text/scripture_parameters.ts';
-import { cleanText } from '../../../src/text/text_style_handler.ts';
+import { cleanText } from '../../../src/text/clean_text.ts';
 import type { Book } from '../../../src/text/text_model.ts';
 import { parseUsfmText } from '../../../src/text/usfm_reader.ts';
 import type { AppSuite } from './app_suite.ts';
