@@ -3,7 +3,6 @@ import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts'
 import {
   LOG_TYPE,
   bibleMap,
-  hebBooksList,
   hebLetters,
   log,
   oppositeVersion,
@@ -150,17 +149,6 @@ describe('catalogue', () => {
   it('has no audio file names in the New Testament or the placeholder', () => {
     expect(bibleMap[1].every((book) => book.audioFileName === undefined)).toBe(true);
     expect(bibleMap[0][0].audioFileName).toBeUndefined();
-  });
-
-  it('lists plain book names without the apostrophe', () => {
-    expect(hebBooksList[0]).toHaveLength(40);
-    expect(hebBooksList[1]).toHaveLength(28);
-    expect([hebBooksList[0][8], hebBooksList[0][39], hebBooksList[1][7], hebBooksList[1][25]]).toEqual([
-      'שמואל א',
-      'דברי הימים ב',
-      'א קורינתים',
-      'ג יוחנן',
-    ]);
   });
 
   it('describes the four versions', () => {

@@ -258,11 +258,6 @@ export const bibleMap: readonly (readonly BookListing[])[] = Object.freeze([
   ]),
 ]);
 
-/** The book names without the apostrophe, index-aligned with `bibleMap`. */
-export const hebBooksList: readonly (readonly string[])[] = Object.freeze(
-  bibleMap.map((testament) => Object.freeze(testament.map((book) => book.name.replaceAll("'", '')))),
-);
-
 /** The catalogue row of a real book, or undefined for the placeholder and out-of-range indices. */
 export function bookListing(testament: 0 | 1, bookIdx: number): BookListing | undefined {
   if (!Number.isInteger(bookIdx) || bookIdx < 1) return undefined;

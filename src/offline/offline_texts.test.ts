@@ -3,7 +3,8 @@ import { MemoryStoragePersistence } from '../platform/storage_persistence.ts';
 import { MemoryTextCache } from '../platform/text_cache.ts';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { OfflineTexts, saveProgress, summariseFiles, type OfflineTextsState } from './offline_texts.ts';
-import { versionedAddress, versionedPath, type VersionedFile } from './text_versions.ts';
+import { versionedPath, type VersionedFile } from './text_versions.ts';
+import { versionedAddress } from './versioned_addresses.ts';
 
 const file = (path: string, version: string, bytes: number | undefined): VersionedFile => ({ path: `assets/${path}`, version, bytes });
 const genesis = file('usfm_bible_text/old_testament/1.SFM', 'aaaa', 100);

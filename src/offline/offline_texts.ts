@@ -4,7 +4,8 @@ import { LOG_TYPE, log } from '../common/defines.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 import type { PersistenceState, StoragePersistence } from '../platform/storage_persistence.ts';
 import { TextCacheError, type TextCache, type TextCacheFailure } from '../platform/text_cache.ts';
-import { versionedAddress, type VersionedFile } from './text_versions.ts';
+import type { VersionedFile } from './text_versions.ts';
+import { versionedAddress } from './versioned_addresses.ts';
 
 /**
  * Where saving stands: `checking` (counting what is kept), `unavailable` (no list of texts or no

@@ -2,7 +2,8 @@
 // replaced, and storing the files read before the service worker took charge of the page.
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { TextCache } from '../platform/text_cache.ts';
-import { isCachedTextPath, splitVersionedPath, versionedAddress, type VersionedFile } from './text_versions.ts';
+import { isCachedTextPath, type VersionedFile } from './text_versions.ts';
+import { splitVersionedPath, versionedAddress } from './versioned_addresses.ts';
 
 /**
  * Deletes every cached text file that is not the current version of a listed file: older

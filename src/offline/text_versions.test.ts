@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TextManifest } from '../common/text_manifest.ts';
-import { isCachedTextPath, parseDataFiles, splitVersionedPath, versionedFiles, versionedPath } from './text_versions.ts';
+import { isCachedTextPath, parseDataFiles, versionedFiles, versionedPath } from './text_versions.ts';
+import { splitVersionedPath } from './versioned_addresses.ts';
 
 const hashA = `${'0123456789abcdef'}${'a'.repeat(48)}`;
 const hashB = 'b'.repeat(64);

@@ -14,7 +14,7 @@ export const textCacheName = 'bible-texts';
 export const textManifestCacheName = 'bible-text-manifest';
 
 /** The query parameter that carries a file's version. */
-const versionParameter = 'v';
+export const versionParameter = 'v';
 /** How many hex digits of a file's SHA-256 make its version. */
 const versionLength = 16;
 
@@ -94,22 +94,6 @@ export function versionedFiles(manifest: TextManifest | undefined, dataFiles: Re
  */
 export function versionedPath(path: string, version: string): string {
   return `${path}?${versionParameter}=${encodeURIComponent(version)}`;
-}
-
-/** The address a listed file is fetched and cached under: `versionedPath` of its path and version. */
-export function versionedAddress(file: VersionedFile): string {
-  return versionedPath(file.path, file.version);
-}
-
-/**
- * Splits a cached address (relative to the app root) into its asset path and version; the version
- * is undefined when the address carries none.
- */
-export function splitVersionedPath(address: string): { path: string; version: string | undefined } {
-  const query = address.indexOf('?');
-  if (query < 0) return { path: address, version: undefined };
-  const version = new URLSearchParams(address.slice(query + 1)).get(versionParameter);
-  return { path: address.slice(0, query), version: version ?? undefined };
 }
 
 /** Whether an asset path is one of the files kept in the text cache (packs and data files, not the manifest). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
-import { VerseParameters, clipLinkText, excerptStartBefore, excerptText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
+import { VerseParameters, clipLinkText, hebBooksList, excerptStartBefore, excerptText, linkTextLimit, verseLocationText, verseTextRuns, wholeChapterText, type VerseParametersOptions } from './verse_parameters.ts';
 
 const logs = captureLogsOfEachTest();
 
@@ -214,5 +214,18 @@ describe('the text a link draws', () => {
     // A Hebrew letter is at least 0.4 em wide; with its vowel point it is two characters.
     const threeLines = ((3 * width) / (0.4 * fontSize)) * 2;
     expect(linkTextLimit(width, fontSize)).toBeGreaterThan(threeLines);
+  });
+});
+
+describe('hebBooksList', () => {
+  it('lists plain book names without the apostrophe', () => {
+    expect(hebBooksList[0]).toHaveLength(40);
+    expect(hebBooksList[1]).toHaveLength(28);
+    expect([hebBooksList[0][8], hebBooksList[0][39], hebBooksList[1][7], hebBooksList[1][25]]).toEqual([
+      'שמואל א',
+      'דברי הימים ב',
+      'א קורינתים',
+      'ג יוחנן',
+    ]);
   });
 });

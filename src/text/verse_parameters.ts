@@ -1,8 +1,13 @@
 // A reference to one verse or a range of verses of a version, with the texts known for it: what
 // topic lists and search results hand to the verse links.
-import { LOG_TYPE, bibleMap, hebBooksList, hebLetters, log, testamentOf } from '../common/defines.ts';
+import { LOG_TYPE, bibleMap, hebLetters, log, testamentOf } from '../common/defines.ts';
 import type { StyledRun } from './text_style_handler.ts';
 import { copyStyleWith, type TextStyle } from './theme_text_styles.ts';
+
+/** The book names without the apostrophe, index-aligned with `bibleMap`. */
+export const hebBooksList: readonly (readonly string[])[] = Object.freeze(
+  bibleMap.map((testament) => Object.freeze(testament.map((book) => book.name.replaceAll("'", '')))),
+);
 
 /** The named arguments of a `VerseParameters`. */
 export interface VerseParametersOptions {

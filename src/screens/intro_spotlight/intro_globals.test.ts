@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/preference_store.ts';
 import { IntroState } from '../../providers/intro_state.ts';
-import { getSeenIntroState, saveIntroState } from './intro_globals.ts';
+import { getSeenIntroState } from './intro_globals.ts';
+import { saveIntroState } from './intro_progress.ts';
 
 const yes: PreferenceEntry = { t: 'bool', v: true };
 const int = (v: number): PreferenceEntry => ({ t: 'int', v });

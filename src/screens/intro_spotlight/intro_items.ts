@@ -1,5 +1,5 @@
 // The nine steps of the first-run tour, in order.
-import { g_Keys, type IntroKey } from './intro_globals.ts';
+import { g_Keys, type IntroKey } from './tour_targets.ts';
 
 /** One step: the control it points at and what its card says. */
 export interface IntroItem {

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useRegistry } from '../../providers/registry.tsx';
 import { useNotifier } from '../../providers/use_notifier.ts';
-import { introKeyAttribute, type IntroKey } from './intro_globals.ts';
+import { introKeyAttribute, type IntroKey } from './tour_targets.ts';
 import { IntroDescription } from './intro_description.tsx';
 import { IntroPages } from './intro_pages.tsx';
 import { IntroTour, type IntroLayout } from './intro_tour.ts';

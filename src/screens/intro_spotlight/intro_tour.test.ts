@@ -3,7 +3,8 @@ import { MemoryPreferenceStore, type PreferenceEntry } from '../../platform/pref
 import { DrawerContent, NavigationProvider } from '../../providers/navigation_provider.ts';
 import { captureLogs, type CapturedLogs } from '../../test_support/capture_logs.ts';
 import { IntroState } from '../../providers/intro_state.ts';
-import { getSeenIntroState, type IntroKey } from './intro_globals.ts';
+import { getSeenIntroState } from './intro_globals.ts';
+import type { IntroKey } from './tour_targets.ts';
 import { IntroTour, type IntroLayout } from './intro_tour.ts';
 import { emptyRect, type Rect } from './spotlight_geometry.ts';
 

@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../../providers/change_notifier.ts';
 import { DrawerContent, type NavigationProvider } from '../../providers/navigation_provider.ts';
 import type { TextProvider } from '../../providers/text_provider.ts';
 import type { IntroState } from '../../providers/intro_state.ts';
-import { saveIntroState, type IntroKey } from './intro_globals.ts';
+import { saveIntroState } from './intro_progress.ts';
+import type { IntroKey } from './tour_targets.ts';
 import { cardButtonText, introItems, type IntroItem } from './intro_items.ts';
 import { descriptionPosition, spotlightAround, type Point, type Rect, type SpotlightParameters } from './spotlight_geometry.ts';
 
