@@ -51,7 +51,7 @@ type ShadeTable = Readonly<Record<number, number>>;
  * The pink at rising opacity: shade 50 is 0.1, 100 is 0.2, and so on up to 900, fully opaque. The
  * alpha byte is the opacity × 255 with the fraction cut off (0.3 → 76 = 0x4C).
  */
-export const ourFullPink: ShadeTable = Object.freeze({
+export const ourFullPink: ShadeTable = /* @__PURE__ */ Object.freeze({
   50: 0x19f6706d,
   100: 0x33f6706d,
   200: 0x4cf6706d,
@@ -71,7 +71,7 @@ interface ColorSwatch {
 }
 
 /** The primary swatch of the theme: its own value is a dark pink, its shades are `ourFullPink`. */
-export const pinkColor: ColorSwatch = Object.freeze({ value: 0xff880e4f, shades: ourFullPink });
+export const pinkColor: ColorSwatch = /* @__PURE__ */ Object.freeze({ value: 0xff880e4f, shades: ourFullPink });
 
 // ---------------------------------------------------------------------------------------------
 // The theme
@@ -140,8 +140,11 @@ function deepFreeze<T extends object>(value: T): T {
   return Object.freeze(value);
 }
 
-/** The theme applied to the whole interface. */
-export const mainTheme: MainTheme = deepFreeze({
+/**
+ * The theme applied to the whole interface. Its freezing calls are marked pure (as are the swatch's)
+ * so that the bundler leaves the tables out of a script that does not read them.
+ */
+export const mainTheme: MainTheme = /* @__PURE__ */ deepFreeze({
   brightness: 'dark',
   primaryColor: darkGrey,
   primaryColorDark: darkGrey,
