@@ -19,6 +19,7 @@ import { gordonOsisFile, sha256Hex } from './source_files.ts';
 import { parseGordonOsis } from './sources/gordon.ts';
 import { defaultWlcDir } from './sources/wlc.ts';
 import { sourceText } from './testing/source_texts.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const publicRoot = join(repoRoot, 'public');
@@ -169,8 +170,8 @@ describe.each(packedVersions)('version $version', ({ version, verses }) => {
     for (const file of filesOf(version)) {
       for (const chapter of file.book.chapters) {
         for (const note of chapter.notes) {
-          if (note.xts.length > 0) withReferences += 1;
-          for (const ref of note.xts.flat()) {
+          if (crossReferencesOf(note).length > 0) withReferences += 1;
+          for (const ref of crossReferencesOf(note).flat()) {
             references += 1;
             expect(ref.bookIdx, `${file.name} ${chapter.number}:${note.verseIdx} "${ref.originalReference}"`).toBeDefined();
             const targets = versesOf.get(ref.version ?? -1);
@@ -301,7 +302,7 @@ describe('cross references that name the quoted passage', () => {
   ])('$what', ({ version, bookIdx, chapter, verse, target }, context) => {
     installed(context, version);
     const file = filesOf(version).find((f) => f.bookIdx === bookIdx);
-    const references = (file?.book.chapters[chapter - 1].notes ?? []).filter((note) => note.verseIdx === verse).flatMap((note) => note.xts.flat());
+    const references = (file?.book.chapters[chapter - 1].notes ?? []).filter((note) => note.verseIdx === verse).flatMap((note) => crossReferencesOf(note).flat());
     expect(references.length).toBeLessThanOrEqual(5);
     expect(references.some((ref) => [ref.version, ref.bookIdx, ref.chapterIdx].join() === target.slice(0, 3).join() && ref.verses.includes(target[3]))).toBe(true);
   });
@@ -386,7 +387,7 @@ describe('cross references across versifications', () => {
     const file = filesOf(version).find((f) => f.bookIdx === bookIdx);
     const notes = file?.book.chapters[chapter - 1].notes.filter((note) => note.verseIdx === verse) ?? [];
     const psalm51 = notes
-      .flatMap((note) => note.xts.flat())
+      .flatMap((note) => crossReferencesOf(note).flat())
       .filter((ref) => ref.version === 0 && ref.bookIdx === 27 && ref.chapterIdx === 51)
       .flatMap((ref) => ref.verses);
     expect(psalm51).toContain(3);
@@ -427,7 +428,7 @@ describe('section titles', () => {
         expect(notes.length, where).toBe(parallels === undefined ? 0 : 1);
         if (parallels === undefined) continue;
         expect(notes[0].title, where).toBe(entry.text);
-        const read = notes[0].xts.flat().map((ref) => [ref.version, ref.bookIdx, ref.chapterIdx, ref.verses[0], ref.verses[ref.verses.length - 1]]);
+        const read = crossReferencesOf(notes[0]).flat().map((ref) => [ref.version, ref.bookIdx, ref.chapterIdx, ref.verses[0], ref.verses[ref.verses.length - 1]]);
         expect(read, where).toEqual(entry.parallels.map((r) => [r.testament * 2, r.bookIdx, r.chapter, r.firstVerse, r.lastVerse]));
       }
     }

@@ -12,6 +12,7 @@ import {
   type SectionTitles,
 } from './section_titles.ts';
 import { writeBookUsfm } from './usfm_writer.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const johnLike = ['1\t1\tפתיחה', '7\t53\tהאישה שנתפסה בניאוף', '8\t12\tאור העולם\tמתי 5.14-16; מרקוס 4.21'].join('\n');
 
@@ -131,7 +132,7 @@ describe('a title in the pack', () => {
     expect(chapter.notes).toHaveLength(1);
     const note = chapter.notes[0];
     expect([note.isTitle, note.title, note.verseIdx]).toEqual([true, 'אור העולם', 12]);
-    expect(note.xts[0].map((ref) => [ref.version, ref.bookIdx, ref.chapterIdx, ref.verses])).toEqual([
+    expect(crossReferencesOf(note)[0].map((ref) => [ref.version, ref.bookIdx, ref.chapterIdx, ref.verses])).toEqual([
       [2, 1, 5, [14, 15, 16]],
       [2, 2, 4, [21]],
     ]);

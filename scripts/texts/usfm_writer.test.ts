@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseUsfmText } from '../../src/text/usfm_reader.ts';
 import type { SourceBook } from './model.ts';
 import { countVerses, writeBookUsfm } from './usfm_writer.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const ruth: SourceBook = {
   testament: 0,
@@ -39,7 +40,7 @@ describe('writeBookUsfm', () => {
     expect(book.chapters[0].verses[1].text.startsWith('וְשֵׁם הָאִישׁ')).toBe(true);
     const notes = book.chapters[0].notes;
     expect(notes.map((note) => note.verseIdx)).toEqual([2]);
-    expect(notes[0].xts[0].map((ref) => [ref.bookIdx, ref.chapterIdx, ref.verses])).toEqual([[1, 12, [1]]]);
+    expect(crossReferencesOf(notes[0])[0].map((ref) => [ref.bookIdx, ref.chapterIdx, ref.verses])).toEqual([[1, 12, [1]]]);
     expect(notes[0].fts).toEqual(['קרי: אֱלִימֶלֶךְ']);
   });
 

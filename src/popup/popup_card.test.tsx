@@ -9,6 +9,7 @@ import { PopUpCard, popUpCards } from './popup_card.tsx';
 import { CopyType, type PopUpContent } from './popup_content.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
+import { crossReferencesOf } from '../text/cross_reference.ts';
 
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n';
 
@@ -45,7 +46,7 @@ function PopUpHost({ registry }: { registry: Registry }) {
 function noteWith({ fts = [], xts = [] }: { fts?: string[]; xts?: string[] }, verseIdx = 3): VerseNote {
   const note = new VerseNote(verseIdx);
   note.fts.push(...fts);
-  for (const xt of xts) note.addXt(xt);
+  for (const xt of xts) note.keepXt(xt);
   return note;
 }
 
@@ -104,7 +105,7 @@ describe('TextOptionsPopUp', () => {
 describe('SingleVerseNotesCard', () => {
   it('numbers the footnotes from 1, skipping blank ones, and the non-empty cross-reference lists', async () => {
     const note = noteWith({ fts: ['ראשונה', '   ', 'שנייה'], xts: ['', 'מתי 5.3-5; 6.1'] });
-    expect(note.xts[0]).toEqual([]);
+    expect(crossReferencesOf(note)[0]).toEqual([]);
     await renderCard({ kind: 'textOptions', single: true, note, close: vi.fn() });
 
     const card = screen.getByRole('region', { name: 'פסוק ג' });

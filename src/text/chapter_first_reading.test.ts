@@ -11,6 +11,7 @@ import { BookCache } from './book_cache.ts';
 import { getFilePath } from './scripture_parameters.ts';
 import type { Book } from './text_model.ts';
 import { fallbackBookPath, parseFullUsfmFile, parseUsfmText, type FirstChapters } from './usfm_reader.ts';
+import { crossReferencesOf } from './cross_reference.ts';
 
 captureLogsOfEachTest();
 
@@ -20,7 +21,7 @@ const path = 'assets/usfm_bible_text/old_testament/1.SFM';
 
 /** The book with every cross-reference list read, so that a comparison sees the notes' references too. */
 function withReferences(book: Book): Book {
-  for (const chapter of book.chapters) for (const note of chapter.notes) void note.xts;
+  for (const chapter of book.chapters) for (const note of chapter.notes) void crossReferencesOf(note);
   return book;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { VerseNote } from './text_model.ts';
-import { CrossReference, extractHebrewStart } from './cross_reference.ts';
+import { CrossReference, crossReferencesOf, extractHebrewStart } from './cross_reference.ts';
 
 const logs = captureLogsOfEachTest();
 
@@ -63,15 +63,15 @@ describe('VerseNote.addXt', () => {
     ['the first reference never inherits', '6.1; מתי 5.3', [[undefined, undefined, 6, [1], 'ו 1'], [2, 1, 5, [3], 'מתי ה  3']]],
   ])('%s', (_, text, expected) => {
     const note = new VerseNote(1, { xt: text });
-    expect(note.xts).toHaveLength(1);
-    expect(note.xts[0].map(where)).toEqual(expected);
+    expect(crossReferencesOf(note)).toHaveLength(1);
+    expect(crossReferencesOf(note)[0].map(where)).toEqual(expected);
   });
 
   // Regression: with an empty piece between them, the reference before was looked up by the
   // piece's position and was missing, which threw and lost the whole note.
   it('inherits from the reference before it across an empty piece', () => {
     const note = new VerseNote(1, { xt: 'מתי 5.3;;6.1' });
-    expect(note.xts[0].map(where)).toEqual([
+    expect(crossReferencesOf(note)[0].map(where)).toEqual([
       [2, 1, 5, [3], 'מתי ה  3'],
       [2, 1, 6, [1], 'ו 1'],
     ]);
@@ -79,7 +79,7 @@ describe('VerseNote.addXt', () => {
 
   it('appends an empty list for a text without references', () => {
     const note = new VerseNote(1, { xt: ' ; ' });
-    expect(note.xts).toEqual([[]]);
+    expect(crossReferencesOf(note)).toEqual([[]]);
   });
 });
 

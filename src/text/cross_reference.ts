@@ -1,6 +1,7 @@
 // Cross references: the texts of a note's references read into book, chapter and verses.
 import { LOG_TYPE, bibleMap, hebLetters, log } from '../common/defines.ts';
 import { hebLetterOf, parseDecimal } from './numerals.ts';
+import type { VerseNote } from './text_model.ts';
 
 const hebrewStart = /[\u0590-\u05FF"\u0027 ]+/;
 
@@ -34,6 +35,33 @@ export function readCrossReferences(xt: string): CrossReference[] {
     references.push(reference);
   }
   return references;
+}
+
+/** The lists read so far of each note, and how many of its texts they cover. */
+const readLists = new WeakMap<VerseNote, { read: number; readonly lists: CrossReference[][] }>();
+
+/**
+ * The cross-reference lists of a note, one per cross-reference text, read when first asked for:
+ * reading every reference of a book took half of its parse, and only an opened note shows them
+ * (so this code comes with the views of notes). A text that cannot be read is logged and gives
+ * no list. Each call gives the same lists, with any text kept since read onto their end.
+ */
+export function crossReferencesOf(note: VerseNote): CrossReference[][] {
+  let known = readLists.get(note);
+  if (known === undefined) {
+    known = { read: 0, lists: [] };
+    readLists.set(note, known);
+  }
+  const texts = note.xtTexts;
+  for (; known.read < texts.length; known.read++) {
+    const xt = texts[known.read];
+    try {
+      known.lists.push(readCrossReferences(xt));
+    } catch (error) {
+      log(`cross reference not read: <${xt}> ${String(error)}`, { name: 'VerseNote', type: LOG_TYPE.error });
+    }
+  }
+  return known.lists;
 }
 
 /** No chapter has more verses; a range is never expanded past it. */

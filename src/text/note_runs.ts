@@ -1,6 +1,6 @@
 // The parts of a verse's note as styled runs: its heading, numbered footnotes and cross references.
 import { hebLetters } from '../common/defines.ts';
-import type { CrossReference } from './cross_reference.ts';
+import { crossReferencesOf, type CrossReference } from './cross_reference.ts';
 import type { VerseNote } from './text_model.ts';
 import { makeRun, type StyledRun } from './text_style_handler.ts';
 import type { ThemeTextStyles } from './theme_text_styles.ts';
@@ -43,7 +43,7 @@ interface CrossReferenceRow {
  */
 export function crossReferenceRows(note: VerseNote, styles: ThemeTextStyles): { heading?: StyledRun; rows: CrossReferenceRow[] } {
   const rows: CrossReferenceRow[] = [];
-  for (const references of note.xts) {
+  for (const references of crossReferencesOf(note)) {
     if (references.length === 0) continue;
     rows.push({ label: makeRun(`${rows.length + 1}. `, styles.xtIdx), references });
   }

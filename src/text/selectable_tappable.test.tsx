@@ -13,6 +13,7 @@ import type { FontParametersFields } from '../providers/text_provider.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { SelectableTappableText, loadCopyCode } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+import { crossReferencesOf } from './cross_reference.ts';
 
 const root = 'assets/usfm_bible_text/';
 const matthew = [
@@ -216,7 +217,7 @@ describe('SelectableTappableText taps', () => {
     expect(selectedVerseNumbers()).toEqual([]);
     const card = textOptions(textProvider.popUpCard);
     expect([card.single, card.copy, card.note?.isTitle]).toEqual([true, undefined, true]);
-    expect(card.note?.xts[0]).toHaveLength(1);
+    expect(card.note === undefined ? undefined : crossReferencesOf(card.note)[0]).toHaveLength(1);
   });
 
   it.each([

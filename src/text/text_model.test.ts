@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
 import { Chapter, Verse, VerseNote } from './text_model.ts';
 import { parseUsfmText } from './usfm_reader.ts';
+import { crossReferencesOf } from './cross_reference.ts';
 
 const logs = captureLogsOfEachTest();
 
@@ -30,7 +31,7 @@ describe('text model', () => {
   it('makes a note with both a footnote and a cross reference', () => {
     const note = new VerseNote(3, { ft: 'הערה', xt: 'מתי 1.1' });
     expect(note.fts).toEqual(['הערה']);
-    expect(note.xts).toHaveLength(1);
+    expect(crossReferencesOf(note)).toHaveLength(1);
   });
 
   it('logs bad book parameters and still makes the book', () => {

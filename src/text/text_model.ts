@@ -1,6 +1,5 @@
 // The text model of one parsed book: its chapters, verses and their parts, titles and notes.
 import { LOG_TYPE, log } from '../common/defines.ts';
-import { readCrossReferences, type CrossReference } from './cross_reference.ts';
 import { numbersInRtl } from './numerals.ts';
 
 /** The last item of a list, failing for an empty one. */
@@ -148,10 +147,7 @@ export class VerseNote {
   readonly isTitle: boolean;
   readonly title: string;
   readonly fts: string[] = [];
-  readonly #xts: CrossReference[][] = [];
-  /** Cross-reference texts not read yet; their lists follow those of `#xts`, in this order. */
-  #unreadXts: string[] = [];
-  /** Every cross-reference text the note was given, read or not, in order. */
+  /** Every cross-reference text the note was given, in order. */
   readonly #xtSources: string[] = [];
 
   constructor(
@@ -165,29 +161,13 @@ export class VerseNote {
     if (ft !== '') this.fts.push(ft);
   }
 
-  /**
-   * The cross-reference lists, one per cross-reference text. Texts are read when first asked for:
-   * reading every reference of a book took half of its parse, and only an opened note shows them.
-   * A text that cannot be read is logged and gives no list.
-   */
-  get xts(): CrossReference[][] {
-    if (this.#unreadXts.length > 0) {
-      const unread = this.#unreadXts;
-      this.#unreadXts = [];
-      for (const xt of unread) {
-        try {
-          this.#xts.push(readCrossReferences(xt));
-        } catch (error) {
-          log(`cross reference not read: <${xt}> ${String(error)}`, { name: 'VerseNote', type: LOG_TYPE.error });
-        }
-      }
-    }
-    return this.#xts;
+  /** The note's cross-reference texts as the book has them, in order; `crossReferencesOf` reads them into references. */
+  get xtTexts(): readonly string[] {
+    return this.#xtSources;
   }
 
-  /** Keeps a cross-reference text, to be read into a list when `xts` is first asked for. */
+  /** Keeps a cross-reference text, read into a list of references only when the note is opened. */
   keepXt(xt: string): void {
-    this.#unreadXts.push(xt);
     this.#xtSources.push(xt);
   }
 
@@ -200,16 +180,6 @@ export class VerseNote {
       sameList(this.fts, other.fts) &&
       sameList(this.#xtSources, other.#xtSources)
     );
-  }
-
-  /**
-   * Splits a cross-reference text at ";" into references and appends them as one list at once;
-   * fails, appending nothing, for a text that cannot be read.
-   */
-  addXt(xt: string): void {
-    const references = readCrossReferences(xt);
-    this.xts.push(references);
-    this.#xtSources.push(xt);
   }
 }
 

@@ -19,6 +19,7 @@ import {
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Verse, VerseNote, VerseTitle, type Book } from './text_model.ts';
 import { parseUsfmText } from './usfm_reader.ts';
+import { crossReferencesOf } from './cross_reference.ts';
 
 const rlo = '\u202E';
 // Light mode and version 0, so that verse, marked, petucha/setuma and parallel text differ in colour.
@@ -314,19 +315,19 @@ describe('footnoteItems', () => {
 describe('crossReferenceRows', () => {
   it('numbers only the lists that are not empty', () => {
     const note = new VerseNote(1);
-    note.xts.push([]);
-    note.addXt('מתי 5.3; 6.1');
+    crossReferencesOf(note).push([]);
+    note.keepXt('מתי 5.3; 6.1');
     const { heading, rows } = crossReferenceRows(note, styles);
     expect(heading).toEqual({ text: 'הפניות:', style: styles.xtTitle });
     expect(rows).toHaveLength(1);
     expect(rows[0].label).toEqual({ text: '1. ', style: styles.xtIdx });
-    expect(rows[0].references).toBe(note.xts[1]);
+    expect(rows[0].references).toBe(crossReferencesOf(note)[1]);
     expect(rows[0].references.map((reference) => reference.originalReference)).toEqual(['מתי 5.3', '6.1']);
   });
 
   it('gives no heading when every list is empty', () => {
     const note = new VerseNote(1);
-    note.xts.push([], []);
+    crossReferencesOf(note).push([], []);
     expect(crossReferenceRows(note, styles)).toEqual({ rows: [] });
   });
 });

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { Book, VerseNote } from './text_model.ts';
-import { CrossReference } from './cross_reference.ts';
+import { CrossReference, crossReferencesOf, readCrossReferences } from './cross_reference.ts';
 import { parseUsfmText } from './usfm_reader.ts';
 
 const fixtureDir = join(import.meta.dirname, 'fixtures');
@@ -144,17 +144,21 @@ describe('cross references on any input', () => {
     );
   });
 
-  it('inside a note, a failing reference ends only that addXt call', () => {
+  it('inside a note, a text that fails to read gives no list and leaves the next text its own', () => {
     fc.assert(
       fc.property(hebrewish, (text) => {
-        const note = new VerseNote(1);
+        const note = new VerseNote(1, { xt: text });
+        note.keepXt('מתי 1.1');
+        let fails = false;
         try {
-          note.addXt(text);
-          expect(note.xts).toHaveLength(1);
+          readCrossReferences(text);
         } catch (error) {
           expect(error).toBeInstanceOf(RangeError);
-          expect(note.xts).toHaveLength(0);
+          fails = true;
         }
+        const lists = crossReferencesOf(note);
+        expect(lists).toHaveLength(fails ? 1 : 2);
+        expect(lists[lists.length - 1].map((reference) => reference.originalReference)).toEqual(['מתי 1.1']);
       }),
       { numRuns: 2000 },
     );

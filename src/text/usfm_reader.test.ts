@@ -10,6 +10,7 @@ import { removeTeameiMikra } from './text_style_handler.ts';
 import type { Book, Verse } from './text_model.ts';
 import type { CrossReference } from './cross_reference.ts';
 import { fallbackBookPath, getVerseRepresentation, parseFullUsfmFile, parseUsfmText } from './usfm_reader.ts';
+import { crossReferencesOf } from './cross_reference.ts';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8');
 const fixturePath = 'assets/usfm_bible_text/old_testament/1.SFM';
@@ -39,7 +40,7 @@ describe('every marker', () => {
     expect(verse1.parts[0].title).toEqual({ text: 'כותרת', reference: '(לוקס 3.23)\n' });
     const titleNote = book.chapters[0].notes[0];
     expect([titleNote.verseIdx, titleNote.isTitle, titleNote.title]).toEqual([1, true, 'כותרת']);
-    expect(where(titleNote.xts[0][0])).toEqual([2, 3, 3, [23]]);
+    expect(where(crossReferencesOf(titleNote)[0][0])).toEqual([2, 3, 3, [23]]);
   });
 
   it('reads verse text, additions and continuation text after an end marker', () => {
@@ -80,7 +81,7 @@ describe('every marker', () => {
     expect(v5.parts[3].letter).toBe('invertedNun');
     const note = book.chapters[0].notes[2];
     expect(note.verseIdx).toBe(5);
-    expect(note.xts.map((list) => list.map(where))).toEqual([[[2, 1, 5, [3, 4, 5]]]]);
+    expect(crossReferencesOf(note).map((list) => list.map(where))).toEqual([[[2, 1, 5, [3, 4, 5]]]]);
     expect(v6.text).toBe('אחרון ');
     expect(book.chapters[0].notes).toHaveLength(3);
   });
@@ -181,7 +182,7 @@ describe('cross references in the text', () => {
       ['ב ', true],
     ]);
     const note = book.chapters[0].notes[0];
-    expect(note.xts.map((list) => list.map(where))).toEqual([
+    expect(crossReferencesOf(note).map((list) => list.map(where))).toEqual([
       [[2, 1, 5, [3]]],
       [
         [2, 4, 3, [16]],
@@ -213,8 +214,8 @@ describe('section titles', () => {
     const notes = parseFixture('titles.SFM').chapters[0].notes;
     expect(notes).toHaveLength(1);
     expect([notes[0].verseIdx, notes[0].isTitle, notes[0].title]).toEqual([5, true, 'כותרת']);
-    expect(notes[0].xts[0].map(where)).toEqual([[2, 2, 1, [2, 3]]]);
-    expect(notes[0].xts[0][0].originalReference).toBe('מרקוס 1.2-3');
+    expect(crossReferencesOf(notes[0])[0].map(where)).toEqual([[2, 2, 1, [2, 3]]]);
+    expect(crossReferencesOf(notes[0])[0][0].originalReference).toBe('מרקוס 1.2-3');
   });
 });
 
@@ -301,9 +302,9 @@ describe('bad input', () => {
   it('logs a cross reference that cannot be read when it is first asked for, giving no list', () => {
     const note = parseFixture('malformed.SFM').chapters[2].notes[0];
     expect(logs.messages().some((m) => m.includes('מתי 200.1'))).toBe(false);
-    expect([note.verseIdx, note.xts]).toEqual([1, []]);
+    expect([note.verseIdx, crossReferencesOf(note)]).toEqual([1, []]);
     expect(logs.messages().filter((m) => m.startsWith('cross reference not read: <מתי 200.1>'))).toHaveLength(1);
-    expect(note.xts).toEqual([]);
+    expect(crossReferencesOf(note)).toEqual([]);
   });
 
   // Regression: a cross reference that could not be attached stayed pending and failed again at
@@ -312,7 +313,7 @@ describe('bad input', () => {
     const chapter = parseFixture('malformed.SFM').chapters[2];
     expect(chapter.verses[0].parts[1].hasXt).toBe(true);
     expect(chapter.verses[1].parts.some((p) => p.hasXt)).toBe(false);
-    expect(chapter.notes.map((n) => [n.verseIdx, n.fts, n.xts.length])).toEqual([
+    expect(chapter.notes.map((n) => [n.verseIdx, n.fts, crossReferencesOf(n).length])).toEqual([
       [1, [], 0],
       [2, ['ראשונה', 'שנייה'], 0],
     ]);

@@ -62,6 +62,7 @@ import {
   verseText,
   versesHolding,
 } from './harness/reading_screen.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const suite = registerAppSuite({ introTour: true });
 
@@ -73,7 +74,7 @@ const john = 4;
 /** The first cross reference of Mark 4:1's note, as the app's reader gives it. */
 async function markReference(): Promise<CrossReference> {
   const note = (await packBook(2, mark.bookIdx)).chapters[mark.chapter - 1].notes.find((candidate) => candidate.verseIdx === 1 && !candidate.isTitle);
-  const reference = note?.xts.flat()[0];
+  const reference = (note === undefined ? [] : crossReferencesOf(note)).flat()[0];
   if (reference === undefined) throw new Error('Mark 4:1 of version 2 has no cross reference');
   return reference;
 }

@@ -24,13 +24,14 @@ import {
 } from './harness/panel.ts';
 import { chapterPage, chapterVerse, copyOptions, openOnMatthew, packBook, scriptureAppBar, restartWith, tapVerse } from './harness/reading_screen.ts';
 import { animationsSettled } from './harness/settled.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const suite = registerAppSuite();
 
 /** The cross references of one verse of Matthew 1 (version 2), as the app's reader gives them. */
 async function matthewReferences(verse: number): Promise<CrossReference[]> {
   const note = (await packBook(2, 1)).chapters[0].notes.find((candidate) => candidate.verseIdx === verse && !candidate.isTitle);
-  const references = note?.xts.flat() ?? [];
+  const references = (note === undefined ? [] : crossReferencesOf(note)).flat();
   if (references.length === 0) throw new Error(`Matthew 1:${verse} of version 2 has no cross references`);
   return references;
 }

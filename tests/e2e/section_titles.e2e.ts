@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { registerAppSuite, screenshotDir } from './harness/app_suite.ts';
 import { expectReferencedVersesShown, locationTitle, sheetAtRest } from './harness/panel.ts';
 import { chapterPage, openOnMatthew, packBook, restartWith, verseOpening } from './harness/reading_screen.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const suite = registerAppSuite({ fixturePack: false });
 const feeding = 'האכלת חמשת האלפים';
@@ -65,7 +66,7 @@ describe('section titles', () => {
 
     // A parallel opens in the sheet, in the modern New Testament as every reference does.
     const note = (await packBook(version, 1)).chapters[13].notes.find((candidate) => candidate.isTitle && candidate.verseIdx === 13);
-    const mark = note?.xts[0][0];
+    const mark = note === undefined ? undefined : crossReferencesOf(note)[0][0];
     if (mark === undefined) throw new Error('Matthew 14:13 has no title note');
     await notes.getByRole('button', { name: mark.label, exact: true }).tap();
     await sheetAtRest(page, 'open');

@@ -27,6 +27,7 @@ import {
   type Target,
 } from './harness/webkit_page.ts';
 import { baselineChapters, checkWordBaselines, drawnVerseNumbers, numberedVerses } from './harness/word_baselines.ts';
+import { crossReferencesOf } from '../../src/text/cross_reference.ts';
 
 const unavailable = webKitUnavailable();
 if (unavailable !== undefined) console.warn(`WebKit tests skipped: ${unavailable}`);
@@ -87,7 +88,7 @@ function paragraphsAndVerses(session: WebKitSession, chapter: number): Promise<[
 /** The first cross reference of a verse's note in the packs. */
 async function firstReference(version: number, bookIdx: number, chapter: number, verse: number): Promise<CrossReference> {
   const note = (await packBook(version, bookIdx)).chapters[chapter - 1].notes.find((candidate) => candidate.verseIdx === verse && !candidate.isTitle);
-  const reference = note?.xts.flat()[0];
+  const reference = (note === undefined ? [] : crossReferencesOf(note)).flat()[0];
   if (reference === undefined) throw new Error(`verse ${chapter}:${verse} has no cross reference`);
   return reference;
 }
