@@ -5,6 +5,7 @@ import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { FakeTrackingAuthorization } from '../platform/tracking_authorization.ts';
+import { RecordingUrlLauncher } from '../platform/url_launcher.ts';
 import { Registry } from './registry.tsx';
 
 const matthew = 'assets/usfm_bible_text/modern_nt/41.SFM';
@@ -29,6 +30,22 @@ describe('Registry', () => {
     const given = new FakeTrackingAuthorization({ status: 'denied' });
     const statuses = await Promise.all([registryOver(new MemoryAssetReader(), { tracking: given }), registryOver(new MemoryAssetReader())].map((registry) => registry.tracking.status()));
     expect(statuses).toEqual(['denied', 'notSupported']);
+  });
+
+  it.each([
+    { launcher: 'given', given: new RecordingUrlLauncher(), made: 0 },
+    { launcher: 'made by the screen, once', given: undefined, made: 1 },
+  ])('opens outside links with the launcher $launcher', ({ given, made }) => {
+    const registry = registryOver(new MemoryAssetReader(), given === undefined ? {} : { urlLauncher: given });
+    let makes = 0;
+    const make = () => {
+      makes += 1;
+      return new RecordingUrlLauncher();
+    };
+    const first = registry.urlLauncher(make);
+    expect(registry.urlLauncher(make)).toBe(first);
+    expect(makes).toBe(made);
+    if (given !== undefined) expect(first).toBe(given);
   });
 
   it('makes each part once per registry, over that registry, and disposes those that can be with it', () => {

@@ -10,7 +10,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import { listenToConnectionChanges } from '../platform/connection_events.ts';
 import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
 import type { SpeechEngine } from '../platform/speech_engine.ts';
-import { BrowserUrlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
+import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
 import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
@@ -29,7 +29,7 @@ interface RegistryOptions {
   /** The platform's permission to track; the web's ("not supported") by default. */
   tracking?: TrackingAuthorization;
   clipboard: Clipboard;
-  /** Opens outside links; the browser's by default. */
+  /** Opens outside links; the browser's by default, made by the screens that open them (`urlLauncher`). */
   urlLauncher?: UrlLauncher;
   /** The platform's share sheet; the browser's by default. */
   shareSheet?: ShareSheet;
@@ -59,7 +59,6 @@ export class Registry {
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider<ReactNode> | undefined;
   #navigationProvider: NavigationProvider | undefined;
-  #urlLauncher: UrlLauncher | undefined;
   #shareSheet: ShareSheet | undefined;
   #readAloud: LazyReadAloud | undefined;
 
@@ -110,9 +109,13 @@ export class Registry {
     return this.#options.clipboard;
   }
 
-  get urlLauncher(): UrlLauncher {
-    this.#urlLauncher ??= this.#options.urlLauncher ?? new BrowserUrlLauncher();
-    return this.#urlLauncher;
+  /**
+   * Opens outside links: the launcher the registry was given, else the one `makeBrowsers` makes
+   * on first use. The screens that open links pass the browser's, so that its code comes with
+   * theirs rather than with the start.
+   */
+  urlLauncher(makeBrowsers: () => UrlLauncher): UrlLauncher {
+    return this.#options.urlLauncher ?? this.part(makeBrowsers);
   }
 
   get shareSheet(): ShareSheet {

@@ -12,6 +12,7 @@ import { useNotifier } from '../providers/use_notifier.ts';
 import { isPublicAddress } from '../common/public_address.ts';
 import './copyrights_screen.css';
 import { plainCreditOf } from './plain_credits.ts';
+import { useUrlLauncher } from './use_url_launcher.ts';
 import { appPinkLogo, ntTextsPinkLogo } from './drawer_menu.tsx';
 
 const appName = 'תנ״ך וברית חדשה';
@@ -111,7 +112,7 @@ function NoManifest() {
 
 /** The link line: the owner's address as tappable text; nothing when no address is configured. */
 function LinkLine({ address }: { address: string | undefined }) {
-  const launcher = useRegistry().urlLauncher;
+  const launcher = useUrlLauncher();
   if (address === undefined) return null;
   return (
     <button type="button" className="copyrights-screen__link" lang="en" dir="ltr" onClick={() => void launcher.launch(address)}>
@@ -122,7 +123,7 @@ function LinkLine({ address }: { address: string | undefined }) {
 
 /** A logo; tappable when it has an address to open. */
 function Logo({ src, height, label, address }: { src: string; height: number; label: string; address?: string | undefined }) {
-  const launcher = useRegistry().urlLauncher;
+  const launcher = useUrlLauncher();
   const image = <img className="copyrights-screen__logo-image" src={src} height={height} alt={address === undefined ? label : ''} />;
   if (address === undefined) return image;
   return (

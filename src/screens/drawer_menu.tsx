@@ -7,6 +7,7 @@ import type { AppSettings, DrawerLinkId } from '../common/settings.ts';
 import { mailtoLink } from '../platform/url_launcher.ts';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
+import { useUrlLauncher } from './use_url_launcher.ts';
 import { DrawerArtwork } from './drawer_artwork.tsx';
 import '../common/search_row.css';
 import './drawer_menu.css';
@@ -97,7 +98,7 @@ interface DrawerElevatedItemProps {
 
 /** A link tile: title and artwork spread to the two ends. */
 function DrawerElevatedItem({ tile, onTap, address }: DrawerElevatedItemProps) {
-  const launcher = useRegistry().urlLauncher;
+  const launcher = useUrlLauncher();
   const action = onTap ?? (address === undefined ? undefined : () => void launcher.launch(address));
   return (
     <li className="drawer-menu__tile-slot">
@@ -111,7 +112,7 @@ function DrawerElevatedItem({ tile, onTap, address }: DrawerElevatedItemProps) {
 
 /** The pink job-enquiry button; it writes to the college's job address. */
 function WorkWithUs({ recipient }: { recipient: string }) {
-  const launcher = useRegistry().urlLauncher;
+  const launcher = useUrlLauncher();
   const link = mailtoLink(recipient, { subject: jobEnquirySubject, body: jobEnquiryBody });
   return (
     <button type="button" className="drawer-menu__work-with-us" onClick={() => void launcher.launch(link)}>
