@@ -5,7 +5,7 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { LOG_TYPE, log } from './defines.ts';
 import { ErrorBoundary } from './error_boundary.tsx';
-import { loadOnDemand } from './load_on_demand.ts';
+import { loadOnDemand, type OnDemand } from './load_on_demand.ts';
 import { Spinner } from './spinner.tsx';
 import './lazy_part.css';
 // The retry button looks like the recovery view's.
@@ -122,6 +122,27 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
     void drain(preloadWait);
   }
   return part;
+}
+
+/**
+ * Code with no view of its own that is fetched as the parts are: once the page is idle after the
+ * first chapter, or when first needed (`load`), whichever comes first.
+ */
+export function lazyCode<T>(name: string, load: () => Promise<T>): OnDemand<T> {
+  const code = loadOnDemand(load);
+  const part: LoadablePart = {
+    name,
+    get isLoaded() {
+      return code.current !== undefined;
+    },
+    load: () => code.load(),
+  };
+  parts.set(name, part);
+  if (preloadWait !== undefined) {
+    enqueue(part);
+    void drain(preloadWait);
+  }
+  return code;
 }
 
 /** Starts loading the part named `name`, if there is one; a failure is logged and left for its first use. */

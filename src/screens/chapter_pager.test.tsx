@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageTurnSettled, runningAnimations } from '../test_support/animations.ts';
 import { ChapterPager, ChapterViewStates, dampedDrag, maxSettleDuration, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
+import { loadDragCode } from '../common/gestures/use_drag.tsx';
+
+// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
+beforeAll(() => loadDragCode());
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import { RecordingAnalytics } from '../platform/analytics.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
@@ -12,6 +12,10 @@ import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { pageTurnSettled } from '../test_support/animations.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
+import { loadDragCode } from '../common/gestures/use_drag.tsx';
+
+// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
+beforeAll(() => loadDragCode());
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
@@ -9,6 +9,10 @@ import { FakeSheet } from '../test_support/fake_sheet.ts';
 import { BookmarksCard, bookmarksSaveFailedMessage, dismissDistance } from './bookmarks_card.tsx';
 import { animationsEnded } from '../test_support/animations.ts';
 import { makeTestRegistry, savedLocation } from '../test_support/test_registry.ts';
+import { loadDragCode } from '../common/gestures/use_drag.tsx';
+
+// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
+beforeAll(() => loadDragCode());
 
 const root = 'assets/usfm_bible_text/';
 const book = (code: string, chapters: number) =>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { PANEL_CONTENT_TYPE } from '../providers/panel_provider.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
@@ -9,6 +9,10 @@ import { PanelHeader } from './panel_header.tsx';
 import { SlidingUpPanelWrapper, panelSheet } from './sliding_panel_wrapper.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { animationsEnded } from '../test_support/animations.ts';
+import { loadDragCode } from '../common/gestures/use_drag.tsx';
+
+// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
+beforeAll(() => loadDragCode());
 
 const root = 'assets/usfm_bible_text/';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 ספר תולדות\n';
