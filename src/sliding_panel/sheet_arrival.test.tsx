@@ -11,11 +11,7 @@ import { queuedWorkDone } from '../test_support/queued_work.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { SlidingUpPanelWrapper } from './sliding_panel_wrapper.tsx';
 
-const gate = vi.hoisted(() => {
-  let letThrough = () => {};
-  const open = new Promise<void>((resolve) => (letThrough = resolve));
-  return { open, letThrough };
-});
+const gate = await vi.hoisted(async () => (await import('../test_support/import_gate.ts')).importGate());
 vi.mock('./sliding_panel_sheet.tsx', async (importOriginal) => {
   await gate.open;
   return importOriginal();

@@ -11,11 +11,7 @@ import { queuedWorkDone } from '../test_support/queued_work.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { SelectableTappableText } from './selectable_tappable.tsx';
 
-const gate = vi.hoisted(() => {
-  let letThrough = () => {};
-  const open = new Promise<void>((resolve) => (letThrough = resolve));
-  return { open, letThrough };
-});
+const gate = await vi.hoisted(async () => (await import('../test_support/import_gate.ts')).importGate());
 vi.mock('../popup/copy_verses.ts', async (importOriginal) => {
   await gate.open;
   return importOriginal();

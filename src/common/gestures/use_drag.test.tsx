@@ -7,11 +7,7 @@ import { queuedWorkDone } from '../../test_support/queued_work.ts';
 import { useDrag } from './use_drag.tsx';
 import type { DragEnd } from './drag_tracker.ts';
 
-const gate = vi.hoisted(() => {
-  let letThrough = () => {};
-  const open = new Promise<void>((resolve) => (letThrough = resolve));
-  return { open, letThrough };
-});
+const gate = await vi.hoisted(async () => (await import('../../test_support/import_gate.ts')).importGate());
 vi.mock('./drag_tracker.ts', async (importOriginal) => {
   await gate.open;
   return importOriginal();
