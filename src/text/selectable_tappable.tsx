@@ -4,7 +4,7 @@
 import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
-import { loadOnDemand } from '../common/load_on_demand.ts';
+import { lazyCode } from '../common/lazy_part.tsx';
 import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
@@ -126,11 +126,12 @@ function VerseElement({
 }
 
 /**
- * The code that writes a selection's copies and shares, fetched when a verse is first selected.
- * Once it is here a copy runs inside the tap (WebKit drops a clipboard write made after an await);
- * a tap that comes before it waits for it, then writes.
+ * The code that writes a selection's copies and shares, fetched when a verse is first selected (or
+ * once the page is idle after the first chapter). Once it is here a copy runs inside the tap
+ * (WebKit drops a clipboard write made after an await); a tap that comes before it waits for it,
+ * then writes.
  */
-const copyCode = loadOnDemand(() =>
+const copyCode = lazyCode('copyCode', () =>
   Promise.all([import('../popup/copy_verses.ts'), import('../popup/share_verses.ts')]).then(([copies, shares]) => ({
     copyVerses: copies.copyVerses,
     shareVersesText: shares.shareVersesText,
