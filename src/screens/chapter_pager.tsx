@@ -135,6 +135,11 @@ interface ChapterPagerProps<S> {
    * fields, sliders and dialogs); every press is taken when left out.
    */
   acceptsPageKeys?: () => boolean;
+  /**
+   * The pager of a book the screen has left, kept under the new book's until that is on the
+   * screen: hidden from sight, input and the accessibility tree, it makes no more pages.
+   */
+  isRetired?: boolean;
 }
 
 function clampPage(chapter: number, chapterCount: number): number {
@@ -142,7 +147,7 @@ function clampPage(chapter: number, chapterCount: number): number {
 }
 
 /** The chapter pages of one book. Give it the book's key as its React key, so another book starts a new pager. */
-export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewStates, renderChapter, acceptsPageKeys }: ChapterPagerProps<S>) {
+export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewStates, renderChapter, acceptsPageKeys, isRetired = false }: ChapterPagerProps<S>) {
   const [page, setPage] = useState(() => clampPage(chapter, chapterCount));
   const [givenChapter, setGivenChapter] = useState(chapter);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -182,6 +187,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   // interruptible render.
   const [drawnPage, setDrawnPage] = useState(noNeighbours);
   useEffect(() => {
+    if (isRetired) return undefined;
     let isMounted = true;
     void settledRef.current
       .then(afterNextPaint)
@@ -189,7 +195,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     return () => {
       isMounted = false;
     };
-  }, [current]);
+  }, [current, isRetired]);
   const neighboursOf = useDeferredValue(drawnPage, noNeighbours);
 
   useEffect(() => {
@@ -285,7 +291,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     // Right to left: the left arrow goes on to the next chapter.
     const step = event.key === 'ArrowLeft' ? 1 : event.key === 'ArrowRight' ? -1 : 0;
     if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    if (settling.isRunning || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
+    if (isRetired || settling.isRunning || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
     const target = Math.max(0, Math.min(chapterCount - 1, current + step));
     if (target === current) return;
     event.preventDefault();
@@ -301,7 +307,14 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
   }, []);
 
   return (
-    <div ref={rootRef} className="chapter-pager" {...drag}>
+    <div
+      ref={rootRef}
+      className={`chapter-pager${isRetired ? ' chapter-pager--retired' : ''}`}
+      // Not inert: the attribute is inherited, and setting it would style every retired page
+      // again. The new pager lies over this one and takes every tap; the key handler stands down.
+      aria-hidden={isRetired || undefined}
+      {...drag}
+    >
       <div ref={trackRef} className="chapter-pager__track">
         {pagesToDraw(current, neighboursOf, chapterCount).map((p) => (
           <div

@@ -7,6 +7,7 @@ import { RecordingAnalytics } from '../platform/analytics.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
 import { MemoryPreferenceStore } from '../platform/preference_store.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
+import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import { TextInstallation } from '../text/text_installation.ts';
 import { ScriptureScreen } from './scripture_screen.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
@@ -133,6 +134,23 @@ describe('chapter pages', () => {
     expect(within(screen.getByRole('banner')).getByText('פרק ו')).toBeTruthy();
     expect(currentPage().getAttribute('aria-label')).toBe('פרק ו');
     expect(mountedPages()).toHaveLength(3);
+  });
+
+  it('keeps the pages of the book it leaves, hidden and as they were, until the next book is on the screen', async () => {
+    const { text } = await renderScreen({ version: 2, chapter: 5 });
+    await pageTurnSettled();
+    await act(() => text.updateAndParseFullBook({ newParams: new ScriptureParameters(0, 1, 2) }));
+    // The next book's chapter is the one page shown; the left pages are out of the accessibility
+    // tree and still hold their own book's text (its chapter 5 is not one of Genesis's three).
+    expect(currentPage().getAttribute('aria-label')).toBe('פרק ב');
+    expect(within(currentPage()).getByText(/GEN-masoretic 2:1/)).toBeTruthy();
+    const left = mountedPages().filter((page) => page.closest('[aria-hidden="true"].chapter-pager') !== null);
+    expect(left.map((page) => page.getAttribute('aria-label'))).toEqual(['פרק ד', 'פרק ה', 'פרק ו']);
+    expect(within(left[1]).getByText(/MAT-modern 5:1/)).toBeTruthy();
+
+    await act(() => afterNextPaint());
+    await waitFor(() => expect(screen.queryByText(/MAT-modern/)).toBeNull());
+    expect(currentPage().getAttribute('aria-label')).toBe('פרק ב');
   });
 
   it('hides an open pop-up when a swipe changes the chapter', async () => {

@@ -33,6 +33,44 @@ function useViewStatesOf(path: string | undefined): ChapterViewStates<ChapterVie
   return held.states;
 }
 
+/** What a book's pager is drawn from: the book load it shows, and where in it. */
+interface ShownPager {
+  readonly bookKey: string;
+  readonly chapterCount: number;
+  readonly chapter: number;
+  readonly viewStates: ChapterViewStates<ChapterViewState>;
+}
+
+/**
+ * The pagers of the books (or loads of a book) the screen has just left. Dropping a pager takes
+ * as long as drawing one, so a left pager is not dropped in the commit that draws the next
+ * book, but stays (retired, under the new one) until that commit is on the screen.
+ */
+function useRetiredPagers(shown: ShownPager | undefined): readonly ShownPager[] {
+  const [held, setHeld] = useState<{ last: ShownPager | undefined; retired: readonly ShownPager[] }>({ last: shown, retired: [] });
+  let current = held;
+  if (held.last?.bookKey !== shown?.bookKey) {
+    current = { last: shown, retired: held.last === undefined ? held.retired : [...held.retired, held.last] };
+    setHeld(current);
+  } else if (held.last !== undefined && shown !== undefined && held.last.chapter !== shown.chapter) {
+    // A page turn within the same load: the pager itself follows it.
+    current = { ...held, last: shown };
+    setHeld(current);
+  }
+  const hasRetired = current.retired.length > 0;
+  useEffect(() => {
+    if (!hasRetired) return undefined;
+    let isCurrent = true;
+    void afterNextPaint().then(() => {
+      if (isCurrent) setHeld((state) => ({ ...state, retired: [] }));
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [hasRetired]);
+  return current.retired;
+}
+
 /**
  * The book menu's life: each opening makes a fresh menu (a new key), and a closed menu stays
  * until its drawer has slid out of view (`release`), so that it is not kept while unseen.
@@ -130,31 +168,39 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     closeMenu();
   };
 
+  const pagerOf = (shown: ShownPager, isRetired: boolean) => (
+    <PagerErrorBoundary key={shown.bookKey}>
+      <ChapterPager
+        chapterCount={shown.chapterCount}
+        chapter={shown.chapter}
+        onChapterSettled={(chapter) => registry.textProvider.updateChapterIdxOnly(chapter)}
+        acceptsPageKeys={() => canTurnChaptersByKeys({ navigation: registry.navigationProvider, panel: registry.panelProvider })}
+        viewStates={shown.viewStates}
+        isRetired={isRetired}
+        renderChapter={(chapter, viewState, onViewStateChange) => (
+          <ChapterTextBody chapterNumber={chapter} viewState={viewState} onViewStateChange={onViewStateChange} bookKey={shown.bookKey} />
+        )}
+      />
+    </PagerErrorBoundary>
+  );
+
+  let shownPager: ShownPager | undefined;
   let body = null;
-  if (!text.isMainInstalled) body = <NotInstalledNotice />;
-  else if (book === undefined && text.unreadLocation !== undefined) body = <UnreadBookNotice inPlaceOfText />;
-  else if (book !== undefined && book.chapters.length > 0)
-    body = (
-      <PagerErrorBoundary key={bookKey}>
-        <ChapterPager
-          chapterCount={book.chapters.length}
-          chapter={textParams.chapterIdx}
-          onChapterSettled={(chapter) => registry.textProvider.updateChapterIdxOnly(chapter)}
-          acceptsPageKeys={() => canTurnChaptersByKeys({ navigation: registry.navigationProvider, panel: registry.panelProvider })}
-          viewStates={viewStates}
-          renderChapter={(chapter, viewState, onViewStateChange) => (
-            <ChapterTextBody chapterNumber={chapter} viewState={viewState} onViewStateChange={onViewStateChange} />
-          )}
-        />
-      </PagerErrorBoundary>
-    );
+  if (!text.isMainInstalled) body = <NotInstalledNotice key="not-installed" />;
+  else if (book === undefined && text.unreadLocation !== undefined) body = <UnreadBookNotice key="unread" inPlaceOfText />;
+  else if (book !== undefined && book.chapters.length > 0) {
+    shownPager = { bookKey, chapterCount: book.chapters.length, chapter: textParams.chapterIdx, viewStates };
+    body = pagerOf(shownPager, false);
+  }
+  const retiredPagers = useRetiredPagers(shownPager);
 
   return (
     <div ref={rootRef} className={`scripture-screen${fontParams.isDark ? ' scripture-screen--night' : ''}`} data-intro-key="scaffold">
       <div className="scripture-screen__content" inert={content.isInert}>
         <ScriptureAppBar />
         <main className="scripture-screen__body">
-          <SlidingUpPanelWrapper>{body}</SlidingUpPanelWrapper>
+          {/* One list, so that a pager keeps its place (and its pages) as it is retired. */}
+          <SlidingUpPanelWrapper>{[...retiredPagers.map((retired) => pagerOf(retired, true)), body]}</SlidingUpPanelWrapper>
           {book !== undefined && <UnreadBookNotice inPlaceOfText={false} />}
         </main>
         <SlidingBottomBar />

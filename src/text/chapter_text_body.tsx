@@ -39,6 +39,12 @@ interface ChapterTextBodyProps {
    * scroll event, so keep the value without re-rendering.
    */
   onViewStateChange?: (state: ChapterViewState) => void;
+  /**
+   * The key of the book load the page is drawn for (`newBookKey`). Once the reading state has
+   * loaded another, the page keeps what it drew: it is on its way out, and its chapter number
+   * would now name a chapter of the new book.
+   */
+  bookKey?: string;
 }
 
 /** Offset ÷ maximum offset, the maximum taken as 1 when it is 0. */
@@ -259,13 +265,20 @@ function readPageState(text: TextProvider, chapterNumber: number) {
   };
 }
 
+type PageState = ReturnType<typeof readPageState>;
+
 /**
  * One chapter page. Parallel drawing is used when the parallel view is on and available and the
  * chapter has no Aramaic; an Aramaic chapter gets the translation panel under it instead.
  */
-function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: ChapterTextBodyProps) {
+function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, bookKey }: ChapterTextBodyProps) {
   const registry = useRegistry();
-  const page = useNotifierValue(registry.textProvider, (text) => readPageState(text, chapterNumber), shallowEqual);
+  const isOutdated = (state: PageState) => bookKey !== undefined && state.mainBookKey !== bookKey;
+  const page = useNotifierValue(
+    registry.textProvider,
+    (text) => readPageState(text, chapterNumber),
+    (drawn, next) => isOutdated(next) || shallowEqual(drawn, next),
+  );
   // The tour's target comes and goes with the tour.
   const intro = useNotifier(registry.introState);
   const mainScrollerRef = useRef<HTMLDivElement>(null);
@@ -369,5 +382,5 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange }: Ch
  */
 export const ChapterTextBody = memo(
   ChapterTextBodyView,
-  (before, after) => before.chapterNumber === after.chapterNumber && before.onViewStateChange === after.onViewStateChange,
+  (before, after) => before.chapterNumber === after.chapterNumber && before.onViewStateChange === after.onViewStateChange && before.bookKey === after.bookKey,
 );
