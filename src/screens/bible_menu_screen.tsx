@@ -1,7 +1,7 @@
 // The book menu: pick a version, a book and a chapter. Every choice stays in a temporary selection
 // until a chapter is tapped; closing the menu any other way forgets it.
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
@@ -109,35 +109,45 @@ function VersionButton({
   );
 }
 
-function BookButton({ testament, book, selection, onSelect }: { testament: 0 | 1; book: number; selection: MenuSelection; onSelect: (book: number) => void }) {
-  const selected = book === selection.book;
+// The buttons are drawn again only when their own highlight changes: a tap on a chapter redraws
+// two of them, not the whole list, in the tap's own task.
+const BookButton = memo(function BookButton({
+  testament,
+  book,
+  isSelected,
+  color,
+  onSelect,
+}: {
+  testament: 0 | 1;
+  book: number;
+  isSelected: boolean;
+  color: string;
+  onSelect: (book: number) => void;
+}) {
   return (
-    <button
-      type="button"
-      className="bible-menu__book"
-      style={{ background: fill(selected, versionColor(selection.version), darkButton) }}
-      aria-expanded={selected}
-      onClick={() => onSelect(book)}
-    >
+    <button type="button" className="bible-menu__book" style={{ background: color }} aria-expanded={isSelected} onClick={() => onSelect(book)}>
       {bibleMap[testament][book].name}
     </button>
   );
-}
+});
 
-function ChapterButton({ chapter, selection, onSelect }: { chapter: number; selection: MenuSelection; onSelect: (chapter: number) => void }) {
-  const selected = chapter === selection.chapter;
+const ChapterButton = memo(function ChapterButton({
+  chapter,
+  isSelected,
+  color,
+  onSelect,
+}: {
+  chapter: number;
+  isSelected: boolean;
+  color: string;
+  onSelect: (chapter: number) => void;
+}) {
   return (
-    <button
-      type="button"
-      className="bible-menu__chapter"
-      style={{ background: fill(selected, versionColor(selection.version), darkChapterButton) }}
-      aria-pressed={selected}
-      onClick={() => onSelect(chapter)}
-    >
+    <button type="button" className="bible-menu__chapter" style={{ background: color }} aria-pressed={isSelected} onClick={() => onSelect(chapter)}>
       {hebLetters[chapter]}
     </button>
   );
-}
+});
 
 interface BookRowProps {
   testament: 0 | 1;
@@ -157,13 +167,26 @@ function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, on
     <div className="bible-menu__row">
       <div className="bible-menu__books">
         {books.map((book) => (
-          <BookButton key={book} testament={testament} book={book} selection={selection} onSelect={onSelectBook} />
+          <BookButton
+            key={book}
+            testament={testament}
+            book={book}
+            isSelected={book === selection.book}
+            color={fill(book === selection.book, versionColor(selection.version), darkButton)}
+            onSelect={onSelectBook}
+          />
         ))}
       </div>
       {listing !== undefined && (
         <div className="bible-menu__chapters" role="group" aria-label={`פרקי ${listing.name}`}>
           {Array.from({ length: listing.chaptersCount }, (_, i) => (
-            <ChapterButton key={i + 1} chapter={i + 1} selection={selection} onSelect={onSelectChapter} />
+            <ChapterButton
+              key={i + 1}
+              chapter={i + 1}
+              isSelected={i + 1 === selection.chapter}
+              color={fill(i + 1 === selection.chapter, versionColor(selection.version), darkChapterButton)}
+              onSelect={onSelectChapter}
+            />
           ))}
         </div>
       )}
@@ -184,32 +207,47 @@ export function BibleMenuScreen() {
   const [selection, setSelection] = useState(opening);
   const listRef = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    list.scrollTop = openingScrollOffset(testamentOf(opening.version), opening.book, list.scrollHeight - list.clientHeight);
+  // Reading the list's height lays the menu out; done as it is made, that made the opening tap a
+  // long task. The drawer is still beyond the edge in the first frame, which lays it out anyway.
+  useEffect(() => {
+    let isShown = true;
+    void afterNextPaint().then(() => {
+      const list = listRef.current;
+      if (!isShown || list === null) return;
+      list.scrollTop = openingScrollOffset(testamentOf(opening.version), opening.book, list.scrollHeight - list.clientHeight);
+    });
+    return () => {
+      isShown = false;
+    };
   }, [opening]);
 
   const testament = testamentOf(selection.version);
   const versionPair = testament === 1 ? [2, 3] : [0, 1];
   const bookRows = testament === 1 ? ntBookRows : otBookRows;
 
-  const selectBook = (book: number) => setSelection((current) => setTmpBook(current, book === current.book ? noSelection : book));
+  const selectionRef = useRef(selection);
+  useLayoutEffect(() => {
+    selectionRef.current = selection;
+  });
+  const selectBook = useCallback((book: number) => setSelection((current) => setTmpBook(current, book === current.book ? noSelection : book)), []);
   const selectVersion = (version: number) => setSelection((current) => setTmpVersion(current, version));
-  const selectChapter = (chapter: number) => {
-    const chosen = { ...selection, chapter };
-    void registry.analytics.logEvent('select_text_location', { version: analyticsVersionNames[chosen.version] });
-    setSelection(chosen);
-    const location = new ScriptureParameters(chosen.version, chosen.book, chosen.chapter);
-    const text = registry.textProvider;
-    text.readAhead(location);
-    registry.navigationProvider.closeBookMenu();
-    // The menu starts sliding out in the frame after the tap; the chapter, a whole page of text,
-    // is drawn in a task after that frame rather than in the tap's own.
-    afterNextPaint()
-      .then(() => text.updateAndParseFullBook({ newParams: location }))
-      .catch((error: unknown) => log(`loading the chosen location failed: ${String(error)}`, { name: 'BibleMenuScreen', type: LOG_TYPE.error }));
-  };
+  const selectChapter = useCallback(
+    (chapter: number) => {
+      const chosen = { ...selectionRef.current, chapter };
+      void registry.analytics.logEvent('select_text_location', { version: analyticsVersionNames[chosen.version] });
+      setSelection(chosen);
+      const location = new ScriptureParameters(chosen.version, chosen.book, chosen.chapter);
+      const text = registry.textProvider;
+      text.readAhead(location);
+      registry.navigationProvider.closeBookMenu();
+      // The menu starts sliding out in the frame after the tap; the chapter, a whole page of text,
+      // is drawn in a task after that frame rather than in the tap's own.
+      afterNextPaint()
+        .then(() => text.updateAndParseFullBook({ newParams: location }))
+        .catch((error: unknown) => log(`loading the chosen location failed: ${String(error)}`, { name: 'BibleMenuScreen', type: LOG_TYPE.error }));
+    },
+    [registry],
+  );
 
   return (
     <div className="bible-menu">

@@ -230,6 +230,25 @@ describe('book menu drawer', () => {
     expect(drawer.childElementCount).toBe(0);
   });
 
+  it('takes the focus after its opening frame and gives it back after its closing one; a menu closed before its first frame leaves it where it was', async () => {
+    const { navigation } = await renderScreen({ version: 2, chapter: 5 });
+    const opener = within(screen.getByRole('banner')).getByRole('button', { name: 'הבשורה ע"פ מתי' });
+    opener.focus();
+    act(() => navigation.navigateToBookMenu());
+    await act(() => afterNextPaint());
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'בחירת ספר ופרק' })));
+
+    act(() => navigation.closeBookMenu());
+    await act(() => afterNextPaint());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+
+    act(() => navigation.navigateToBookMenu());
+    act(() => navigation.closeBookMenu());
+    await act(() => afterNextPaint());
+    await act(() => afterNextPaint());
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('closes on Escape', async () => {
     const { navigation } = await renderScreen();
     act(() => navigation.navigateToBookMenu());

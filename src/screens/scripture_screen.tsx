@@ -143,17 +143,23 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     log('build', { name: 'ScriptureScreen', type: LOG_TYPE.mainText });
   }, [registry, bookKey]);
 
-  // The menu takes the focus as it opens, and gives it back to where it was as it closes: after
-  // the closing frame, since moving the focus lays the page out, which would hold that frame up.
+  // The menu takes the focus as it opens, and gives it back to where it was as it closes: each
+  // after the frame that opens or closes it, since moving the focus lays the page out, which
+  // would hold that frame up.
   useEffect(() => {
     if (!menuOpen) return;
     const restoreFocus = rememberFocus(() => drawerRef.current);
-    drawerRef.current?.focus();
-    return () =>
+    let isOpen = true;
+    void afterNextPaint().then(() => {
+      if (isOpen) drawerRef.current?.focus();
+    });
+    return () => {
+      isOpen = false;
       void afterNextPaint().then(() => {
         releaseContent(registry.textProvider.textParams.newBookKey);
         restoreFocus();
       });
+    };
   }, [menuOpen, releaseContent, registry]);
 
   useEffect(
