@@ -1,7 +1,7 @@
 // The book menu: pick a version, a book and a chapter. Every choice stays in a temporary selection
 // until a chapter is tapped; closing the menu any other way forgets it.
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, bibleMap, hebLetters, isNtVersion, log, testamentOf } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { DefaultAppBar } from '../app_bars/title_app_bar.tsx';
@@ -229,7 +229,11 @@ export function BibleMenuScreen() {
   useLayoutEffect(() => {
     selectionRef.current = selection;
   });
-  const selectBook = useCallback((book: number) => setSelection((current) => setTmpBook(current, book === current.book ? noSelection : book)), []);
+  // A book's chapter grid (150 buttons for Psalms) is drawn in a render that gives way to the page.
+  const selectBook = useCallback(
+    (book: number) => startTransition(() => setSelection((current) => setTmpBook(current, book === current.book ? noSelection : book))),
+    [],
+  );
   const selectVersion = (version: number) => setSelection((current) => setTmpVersion(current, version));
   const selectChapter = useCallback(
     (chapter: number) => {

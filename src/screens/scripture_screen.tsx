@@ -1,6 +1,6 @@
 // The reading screen: the app bar, the chapter pages of the open book, the bottom bar, and the
 // book menu as a drawer sliding in from the start side.
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { flushSync } from 'react-dom';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
@@ -135,6 +135,10 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
   const viewStates = useViewStatesOf(book?.path);
   const menuOpen = useNotifierValue(registry.navigationProvider, (navigation) => navigation.isBookMenuOpen);
   const menu = useMenuLifetime(menuOpen);
+  // The menu is made in a render of its own, which gives way to the page every few milliseconds:
+  // made in the opening tap's, it made that tap a long task. The drawer is still beyond the edge
+  // in the frames that takes.
+  const drawsMenu = useDeferredValue(menu.isMounted);
   const content = useContentInert(menuOpen, bookKey);
   const releaseContent = content.release;
 
@@ -230,7 +234,7 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
           if (event.target === event.currentTarget && !menuOpen) menu.release();
         }}
       >
-        {menu.isMounted && <bibleMenuScreen.View key={menu.key} />}
+        {menu.isMounted && drawsMenu && <bibleMenuScreen.View key={menu.key} />}
       </div>
     </div>
   );
