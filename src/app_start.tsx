@@ -15,14 +15,12 @@ import { DebugAnalytics } from './platform/analytics.ts';
 import { FetchAssetReader } from './platform/asset_reader.ts';
 import { HistoryBackButton } from './platform/back_button.ts';
 import { BrowserLocationHash } from './platform/location_hash.ts';
-import { BrowserClipboard } from './platform/clipboard.ts';
 import { startDebugLog } from './common/log_sink.ts';
 import { consoleDebugLog } from './platform/debug_log.ts';
 import { StartedOfflineServicesProvider, type OfflineServicesValue } from './offline/offline_services.tsx';
 import { parseDataFiles } from './offline/text_versions.ts';
 import { VersionedAssetReader } from './offline/versioned_asset_reader.ts';
 import { LocalStoragePreferenceStore } from './platform/preference_store.ts';
-import { FakeTrackingAuthorization, isTrackingStatus } from './platform/tracking_authorization.ts';
 import { afterNextPaint, whenIdle, yieldToPage } from './platform/yield_to_page.ts';
 import { Registry, RegistryProvider } from './providers/registry.tsx';
 import { ObservableValue } from './providers/observable_value.ts';
@@ -66,8 +64,15 @@ export async function startApp(): Promise<void> {
   // The reader asks for each text file by its version, so a cached copy of a replaced file is never read.
   const dataFiles = parseDataFiles(import.meta.env.VITE_DATA_FILES);
   const assets = new VersionedAssetReader(new FetchAssetReader(), { dataFiles });
-  // The browser tests play a platform that asks before tracking; the value is only the status it starts from.
+  // The browser tests play a platform that asks before tracking; the value is only the status it
+  // starts from. Its code is fetched only then.
   const fakeTracking = params.get('fakeTracking');
+  const tracking =
+    fakeTracking === null
+      ? undefined
+      : await import('./platform/tracking_authorization.ts').then((module) =>
+          module.isTrackingStatus(fakeTracking) ? new module.FakeTrackingAuthorization({ status: fakeTracking }) : undefined,
+        );
   // The audio manager reads the catalogue and the connectivity probe at the addresses of `appSettings`;
   // its code loads as the audio side starts, after the first chapter.
   const audio = new LazyAudio(() => import('./audio/audio_manager.ts').then((module) => new module.AudioManager()));
@@ -75,8 +80,7 @@ export async function startApp(): Promise<void> {
     text: { store, audio, audioStartsAfter: firstScreenDrawn },
     assets,
     analytics: service,
-    clipboard: new BrowserClipboard(),
-    ...(isTrackingStatus(fakeTracking) ? { tracking: new FakeTrackingAuthorization({ status: fakeTracking }) } : {}),
+    ...(tracking === undefined ? {} : { tracking }),
   });
   // On a slow phone the start's work is several tasks, not one long one: the services and the
   // registry are made in this one.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserShareSheet, appAddress } from './share_sheet.ts';
+import { appAddress } from './app_address.ts';
+import { BrowserShareSheet } from './share_sheet.ts';
 
 function navigatorWith(share?: (data: ShareData) => Promise<void>, canShare?: (data: ShareData) => boolean): Navigator {
   return { share, canShare } as unknown as Navigator;

@@ -1,4 +1,4 @@
-// The platform's share sheet (the Web Share API), and the address the app runs from.
+// The platform's share sheet (the Web Share API).
 
 /** What became of a share. */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
@@ -47,9 +47,4 @@ export class FakeShareSheet implements ShareSheet {
     if (this.outcome !== 'unavailable') this.shared.push(text);
     return this.outcome;
   }
-}
-
-/** The page's address without its query and fragment: where a location link is appended. */
-export function appAddress(location: Pick<Location, 'origin' | 'pathname'> = window.location): string {
-  return `${location.origin}${location.pathname}`;
 }

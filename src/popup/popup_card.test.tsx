@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore, type PreferenceEntry } from '../platform/preference_store.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import { VerseNote } from '../text/text_model.ts';
-import { PopUpCard, popUpCards } from './popup_card.tsx';
+import { PopUpCard } from './popup_card.tsx';
 import { CopyType, type PopUpContent } from './popup_content.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { serveMemoryAssets } from '../test_support/memory_assets.ts';
@@ -14,10 +14,6 @@ import { crossReferencesOf } from '../text/cross_reference.ts';
 const matthew = '\\id MAT\n\\h מתי\n\\c 1\n\\v 1 א\n\\v 2 ב\n\\v 3 ג\n';
 
 const served = serveMemoryAssets(() => ({ 'assets/usfm_bible_text/modern_nt/41.SFM': matthew }));
-// The cards' code is loaded once, as the app does after its first chapter.
-beforeAll(async () => {
-  await popUpCards.load();
-});
 afterEach(cleanup);
 
 async function makeRegistry(saved: Record<string, PreferenceEntry> = {}) {

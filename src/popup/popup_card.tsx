@@ -1,12 +1,10 @@
-// The frame of a pop-up content over the text; the cards themselves load as a lazy part.
+// The frame of a pop-up content over the text, with its cards. None shows before the first tap on
+// a verse, so the chapter body loads this as a part of its own.
 import { useLayoutEffect, useRef } from 'react';
 import { rememberFocus } from '../common/focus_return.ts';
-import { lazyPart } from '../common/lazy_part.tsx';
+import { PopUpCardContent } from './popup_cards.tsx';
 import type { PopUpContent } from './popup_content.ts';
 import './popup_card.css';
-
-// A card is short-lived and small: while its code arrives nothing is drawn in its place.
-export const popUpCards = lazyPart('popUpCards', () => import('./popup_cards.tsx').then((module) => module.PopUpCardContent), { waiting: null });
 
 /**
  * The card for `content`: the options of the selected verses, or the copy reminder. When it goes,
@@ -17,7 +15,7 @@ export function PopUpCard({ content }: { content: PopUpContent }) {
   useLayoutEffect(() => rememberFocus(() => ref.current), []);
   return (
     <div ref={ref} className="popup-card">
-      <popUpCards.View content={content} />
+      <PopUpCardContent content={content} />
     </div>
   );
 }

@@ -8,12 +8,13 @@ import type { Analytics } from '../platform/analytics.ts';
 import type { AssetReader } from '../platform/asset_reader.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { listenToConnectionChanges } from '../platform/connection_events.ts';
-import { BrowserShareSheet, appAddress, type ShareSheet } from '../platform/share_sheet.ts';
+import { appAddress } from '../platform/app_address.ts';
+import type { ShareSheet } from '../platform/share_sheet.ts';
 import type { SpeechEngine } from '../platform/speech_engine.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { LocalStoragePreferenceStore, type PreferenceStore } from '../platform/preference_store.ts';
 import { RetryingPreferenceWriter } from '../platform/retrying_preference_writer.ts';
-import { WebTrackingAuthorization, type TrackingAuthorization } from '../platform/tracking_authorization.ts';
+import type { TrackingAuthorization } from '../platform/tracking_authorization.ts';
 import { IntroState } from './intro_state.ts';
 import { BookCache } from '../text/book_cache.ts';
 import { NavigationProvider } from './navigation_provider.ts';
@@ -26,12 +27,13 @@ interface RegistryOptions {
   /** Reads the files shipped with the app: the text packs, their manifest, the topic data. */
   assets: AssetReader;
   analytics: Analytics;
-  /** The platform's permission to track; the web's ("not supported") by default. */
+  /** The platform's permission to track; the web's ("not supported") by default, made by the tour (`tracking`). */
   tracking?: TrackingAuthorization;
-  clipboard: Clipboard;
+  /** The platform's clipboard; the browser's by default, made by the copy code (`clipboard`). */
+  clipboard?: Clipboard;
   /** Opens outside links; the browser's by default, made by the screens that open them (`urlLauncher`). */
   urlLauncher?: UrlLauncher;
-  /** The platform's share sheet; the browser's by default. */
+  /** The platform's share sheet; the browser's by default, made by the copy code (`shareSheet`). */
   shareSheet?: ShareSheet;
   /** The address shared links start with; the page's own by default. */
   appAddress?: string;
@@ -52,14 +54,12 @@ export class Registry {
   readonly #options: RegistryOptions;
   #books: BookCache | undefined;
   readonly #parts = new Map<(registry: Registry) => object, object>();
-  #tracking: TrackingAuthorization | undefined;
   #introState: IntroState | undefined;
   #store: PreferenceStore | undefined;
   #preferenceWriter: RetryingPreferenceWriter | undefined;
   #textProvider: TextProvider | undefined;
   #panelProvider: PanelProvider<ReactNode> | undefined;
   #navigationProvider: NavigationProvider | undefined;
-  #shareSheet: ShareSheet | undefined;
   #readAloud: LazyReadAloud | undefined;
 
   constructor(options: RegistryOptions) {
@@ -94,9 +94,9 @@ export class Registry {
     return part as T;
   }
 
-  get tracking(): TrackingAuthorization {
-    this.#tracking ??= this.#options.tracking ?? new WebTrackingAuthorization();
-    return this.#tracking;
+  /** The permission to track: the one the registry was given, else the one `makeWeb` makes on first use (the tour asks, so its code comes with the tour's). */
+  tracking(makeWeb: () => TrackingAuthorization): TrackingAuthorization {
+    return this.#options.tracking ?? this.part(makeWeb);
   }
 
   /** The first-run tour's progress for the run. */
@@ -105,8 +105,13 @@ export class Registry {
     return this.#introState;
   }
 
-  get clipboard(): Clipboard {
-    return this.#options.clipboard;
+  /**
+   * The clipboard: the one the registry was given, else the one `makeBrowsers` makes on first use.
+   * The copy code passes the browser's, so that its code comes with the copies rather than with
+   * the start.
+   */
+  clipboard(makeBrowsers: () => Clipboard): Clipboard {
+    return this.#options.clipboard ?? this.part(makeBrowsers);
   }
 
   /**
@@ -118,9 +123,9 @@ export class Registry {
     return this.#options.urlLauncher ?? this.part(makeBrowsers);
   }
 
-  get shareSheet(): ShareSheet {
-    this.#shareSheet ??= this.#options.shareSheet ?? new BrowserShareSheet();
-    return this.#shareSheet;
+  /** The share sheet: the one the registry was given, else the one `makeBrowsers` makes on first use (as `clipboard`). */
+  shareSheet(makeBrowsers: () => ShareSheet): ShareSheet {
+    return this.#options.shareSheet ?? this.part(makeBrowsers);
   }
 
   /**

@@ -10,7 +10,8 @@ import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { fakeScrollSizes } from '../test_support/fake_scroll_sizes.ts';
 import { LOG_TYPE } from '../common/defines.ts';
-import { ChapterTextBody, getScrollPositionFraction, parallelMissingText, type ChapterViewState } from './chapter_text_body.tsx';
+import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
+import { parallelMissingText } from './parallel_missing_notice.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
@@ -82,7 +83,7 @@ describe('ChapterTextBody layers', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     act(() => void tapVerse(2, current.container));
-    expect(within(current.container).getByRole('dialog', { name: 'textOptions' })).toBeTruthy();
+    expect(await within(current.container).findByRole('dialog', { name: 'textOptions' })).toBeTruthy();
     expect(within(beside.container).queryByRole('dialog')).toBeNull();
 
     act(() => textProvider.clearPopUp());
@@ -107,7 +108,7 @@ describe('ChapterTextBody layers', () => {
     expect(screen.queryByText(parallelMissingText)).toBeNull();
     await act(() => textProvider.toggleParallelText());
     expect(container.querySelector('[data-view]')?.getAttribute('data-view')).toBe('single');
-    expect(screen.getByRole('status').textContent).toContain(parallelMissingText);
+    expect((await screen.findByRole('status')).textContent).toContain(parallelMissingText);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Icon } from '../common/icon.tsx';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
-import { PopUpCard } from '../popup/popup_card.tsx';
 import { ScrollDirection } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -16,7 +15,7 @@ import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText, type ChapterSelectionState } from './selectable_tappable.tsx';
 import { lineGridOf, snappedOffset, wholeLinesHeight } from './whole_lines.ts';
 import './chapter_text_body.css';
-import { SaveEveryTextButton } from '../offline/save_every_text_button.tsx';
+import { lazyPart } from '../common/lazy_part.tsx';
 
 /**
  * What a chapter page hands back so that it can be drawn again as it was left: a pager that
@@ -235,8 +234,13 @@ function TranslationPanel({
   );
 }
 
-/** Said over the main text when the parallel view's book could not be read. */
-export const parallelMissingText = 'הספר בנוסח המקביל לא נשמר במכשיר, ולכן מוצג רק הנוסח הזה';
+// A pop-up card is short-lived and small: while its code arrives nothing is drawn in its place.
+const popUpCard = lazyPart('popUpCards', () => import('../popup/popup_card.tsx').then((module) => module.PopUpCard), { waiting: null });
+
+/** Said over the main text when the parallel view's book could not be read; nothing is drawn while its code comes. */
+const parallelMissingNotice = lazyPart('parallelMissingNotice', () => import('./parallel_missing_notice.tsx').then((module) => module.ParallelMissingNotice), {
+  waiting: null,
+});
 
 /**
  * What a chapter page reads of the reading state. The locations are objects changed in place, so
@@ -336,12 +340,7 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, book
     <div className={`chapter-body${fontParams.isDark ? ' chapter-body--dark' : ''}`} data-chapter={chapterNumber}>
       <div className="chapter-body__column">
         <div ref={mainScrollerRef} className="chapter-body__scroller" onScroll={onMainScroll}>
-          {isParallelMissing && (
-            <div className="chapter-body__parallel-missing" role="status">
-              <p>{parallelMissingText}</p>
-              <SaveEveryTextButton />
-            </div>
-          )}
+          {isParallelMissing && <parallelMissingNotice.View />}
           <div className="chapter-body__text">
             <SelectableTappableText
               location={main}
@@ -366,7 +365,7 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, book
       </div>
       {popUp !== undefined && (
         <div className="chapter-body__popup">
-          <PopUpCard key={page.popUpKey} content={popUp} />
+          <popUpCard.View key={page.popUpKey} content={popUp} />
         </div>
       )}
       {intro.isIntroRunning() && <div className="chapter-body__intro-target" data-intro-key="verseTap" aria-hidden="true" />}

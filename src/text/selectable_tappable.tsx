@@ -7,8 +7,6 @@ import { versionColor } from '../common/theme.ts';
 import { lazyCode } from '../common/lazy_part.tsx';
 import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
-import type { Clipboard } from '../platform/clipboard.ts';
-import type { ShareSheet } from '../platform/share_sheet.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
@@ -132,10 +130,15 @@ function VerseElement({
  * then writes.
  */
 const copyCode = lazyCode('copyCode', () =>
-  Promise.all([import('../popup/copy_verses.ts'), import('../popup/share_verses.ts')]).then(([copies, shares]) => ({
-    copyVerses: copies.copyVerses,
-    shareVersesText: shares.shareVersesText,
-  })),
+  Promise.all([import('../popup/copy_verses.ts'), import('../popup/share_verses.ts'), import('../platform/clipboard.ts'), import('../platform/share_sheet.ts')]).then(
+    ([copies, shares, clipboards, shareSheets]) => ({
+      copyVerses: copies.copyVerses,
+      shareVersesText: shares.shareVersesText,
+      // The browser's own, for a registry given none.
+      makeClipboard: () => new clipboards.BrowserClipboard(),
+      makeShareSheet: () => new shareSheets.BrowserShareSheet(),
+    }),
+  ),
 );
 type CopyCode = NonNullable<typeof copyCode.current>;
 
@@ -158,9 +161,8 @@ interface ControllerInputs {
  */
 class SelectableTextController extends ChangeNotifier {
   readonly selection: ChapterSelection;
+  readonly #registry: Registry;
   readonly #textProvider: TextProvider;
-  readonly #clipboard: Clipboard;
-  readonly #shareSheet: ShareSheet;
   readonly #appAddress: string;
   #inputs: ControllerInputs;
   #container: HTMLElement | null = null;
@@ -169,9 +171,8 @@ class SelectableTextController extends ChangeNotifier {
 
   constructor(registry: Registry, inputs: ControllerInputs, initial: ChapterSelectionState | undefined) {
     super();
+    this.#registry = registry;
     this.#textProvider = registry.textProvider;
-    this.#clipboard = registry.clipboard;
-    this.#shareSheet = registry.shareSheet;
     this.#appAddress = registry.appAddress;
     this.#inputs = inputs;
     this.selection = new ChapterSelection({
@@ -259,7 +260,7 @@ class SelectableTextController extends ChangeNotifier {
   copy(type: CopyType): void {
     const source = this.#copySource();
     this.clearAll();
-    this.#withCopyCode((code) => this.#setClipboard(code.copyVerses(type, source)));
+    this.#withCopyCode((code) => this.#setClipboard(code, code.copyVerses(type, source)));
   }
 
   /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
@@ -269,9 +270,9 @@ class SelectableTextController extends ChangeNotifier {
     this.clearAll();
     this.#withCopyCode((code) => {
       const text = code.shareVersesText(source, location, this.#appAddress);
-      void this.#shareSheet.share(text).then((outcome) => {
+      void this.#registry.shareSheet(code.makeShareSheet).share(text).then((outcome) => {
         if (outcome !== 'unavailable') return;
-        this.#setClipboard(text);
+        this.#setClipboard(code, text);
         this.#textProvider.setPopUp({ kind: 'notice', text: 'הועתק עם הקישור' });
       });
     });
@@ -286,8 +287,8 @@ class SelectableTextController extends ChangeNotifier {
     });
   }
 
-  #setClipboard(text: string): void {
-    this.#clipboard.setText(text).catch((error: unknown) => {
+  #setClipboard(code: CopyCode, text: string): void {
+    this.#registry.clipboard(code.makeClipboard).setText(text).catch((error: unknown) => {
       log(`clipboard refused the copy: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
     });
   }

@@ -12,7 +12,11 @@ import { Spotlight } from './spotlight.tsx';
 import { emptyRect, type Rect } from './spotlight_geometry.ts';
 import { CustomTrackingDialog } from './tracking_dialog.tsx';
 import { TrackingDialogSlot, trackingConcent } from './tracking_transparency.ts';
+import { WebTrackingAuthorization } from '../../platform/tracking_authorization.ts';
 import './intro_spotlight.css';
+
+/** The browser's permission to track ("not supported"), for a registry given none. */
+const makeWebTracking = () => new WebTrackingAuthorization();
 
 const cardKeyAttribute = 'data-intro-card';
 
@@ -101,7 +105,7 @@ export function IntroTourLayer({ pages, layout }: IntroTourLayerProps) {
         store: registry.store,
         intro: registry.introState,
         layout: layout ?? domLayout,
-        trackingConsent: () => trackingConcent({ tracking: registry.tracking, dialog: dialogSlot }),
+        trackingConsent: () => trackingConcent({ tracking: registry.tracking(makeWebTracking), dialog: dialogSlot }),
       }),
   );
   useNotifier(tour);
