@@ -16,8 +16,12 @@ export default defineConfig({
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
-    // Every browser the app runs in follows modulepreload links itself.
-    modulePreload: { polyfill: false },
+    // Every browser the app runs in follows modulepreload links itself. A dynamic import does not
+    // preload its chunk's shared scripts beside it: the start's are linked in the page, and the
+    // later parts are fetched once the page is idle after the first chapter, or as a finger comes
+    // down on what opens them. Their stylesheets are still loaded with them. The list of every
+    // part's scripts otherwise sat in the start's script (its hashed names hardly compress).
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     // Fonts stay files: inlined into the stylesheet, which holds up the first paint, the small
     // Greek and Cyrillic subsets (never drawn) weighed a third of it.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),

@@ -261,7 +261,7 @@ describe('a version that is not installed', () => {
   it('shows the notice in place of the text and never another version’s verses', async () => {
     const { text } = await renderScreen({ version: 0, bookIdx: 1, chapter: 1, installation: new InstalledVersions([2, 3]) });
     expect(text.isMainInstalled).toBe(false);
-    expect(screen.getByText('הנוסח הזה אינו מותקן במכשיר.')).toBeTruthy();
+    expect(await screen.findByText('הנוסח הזה אינו מותקן במכשיר.')).toBeTruthy();
     expect(screen.queryByRole('group', { name: /^פרק / })).toBeNull();
     // Neither this version's file nor the reader's fallback book (Matthew of version 2) is drawn.
     expect(screen.queryByText(/GEN-|MAT-/)).toBeNull();

@@ -20,6 +20,7 @@ import { UnreadBookNotice } from './unread_book_notice.tsx';
 import './scripture_screen.css';
 
 // Made on every opening of the menu, so its code is loaded then (or ahead of that).
+const notInstalledNotice = lazyPart('notInstalledNotice', () => import('./not_installed_notice.tsx').then((module) => module.NotInstalledNotice), { waiting: null });
 const bibleMenuScreen = lazyPart('bookMenu', () => import('./bible_menu_screen.tsx').then((module) => module.BibleMenuScreen));
 
 /** One store of chapter view states per book path, so a redraw of the same book keeps them. */
@@ -111,15 +112,6 @@ function recordMainContext(text: TextProvider, element: HTMLElement | null): voi
   text.mainContext = element;
 }
 
-function NotInstalledNotice() {
-  return (
-    <div className="scripture-screen__notice" role="status">
-      <p className="scripture-screen__notice-title">הנוסח הזה אינו מותקן במכשיר.</p>
-      <p>נוסחים נוספים מתווספים על ידי מפעיל האתר, בפקודת ייבוא הטקסטים.</p>
-    </div>
-  );
-}
-
 /**
  * The reading screen, page 0 of the app. Of the navigation it follows only the book menu: opening
  * a drawer page or a topic does not draw the chapter again.
@@ -196,7 +188,7 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
 
   let shownPager: ShownPager | undefined;
   let body = null;
-  if (!text.isMainInstalled) body = <NotInstalledNotice key="not-installed" />;
+  if (!text.isMainInstalled) body = <notInstalledNotice.View key="not-installed" />;
   else if (book === undefined && text.unreadLocation !== undefined) body = <UnreadBookNotice key="unread" inPlaceOfText />;
   else if (book !== undefined && book.chapters.length > 0) {
     shownPager = { bookKey, chapterCount: book.chapters.length, chapter: textParams.chapterIdx, viewStates };
