@@ -105,14 +105,7 @@ async function uninstrumentedWarmStarts(url: string, target: PaintTarget, stopSe
       for (let run = 0; run < warmStarts; run++) {
         const { targetId, sessionId } = await browser.openPhoneTab({ cpuSlowdown, script });
         await browser.send('Page.navigate', { url }, sessionId);
-        const deadline = Date.now() + 30_000;
-        let title = '';
-        while (!title.startsWith(titlePrefix)) {
-          if (Date.now() > deadline) throw new Error('the first verse was not drawn within 30 s');
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          title = await browser.titleOf(targetId);
-        }
-        times.push(Number(title.slice(titlePrefix.length)));
+        times.push(Number(await browser.titleAfter(targetId, titlePrefix, 'the first verse was not drawn within 30 s')));
         await browser.send('Target.closeTarget', { targetId });
       }
       return times;

@@ -102,6 +102,21 @@ export class PipeChromium {
     return targetInfo.title;
   }
 
+  /**
+   * Waits for the tab's title to start with `prefix` (the page's way of reporting a figure) and
+   * gives the rest of it; fails with `timeoutMessage` after 30 s.
+   */
+  async titleAfter(targetId: string, prefix: string, timeoutMessage: string): Promise<string> {
+    const deadline = Date.now() + 30_000;
+    let title = '';
+    while (!title.startsWith(prefix)) {
+      if (Date.now() > deadline) throw new Error(timeoutMessage);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      title = await this.titleOf(targetId);
+    }
+    return title.slice(prefix.length);
+  }
+
   async close(): Promise<void> {
     const exited = new Promise((resolve) => this.#process.once('exit', resolve));
     this.send('Browser.close').catch(() => undefined);

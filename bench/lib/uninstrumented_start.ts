@@ -47,14 +47,8 @@ export async function uninstrumentedColdStart(url: string, first: PaintTarget, l
   try {
     const { targetId, sessionId } = await browser.openPhoneTab({ cpuSlowdown, script: reportingScript(first, last) });
     await browser.send('Page.navigate', { url }, sessionId);
-    const deadline = Date.now() + 30_000;
-    let title = '';
-    while (!title.startsWith(titlePrefix)) {
-      if (Date.now() > deadline) throw new Error(`${url} did not draw what was expected within 30 s`);
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      title = await browser.titleOf(targetId);
-    }
-    const [firstPaint, lastPaint, longestTask] = JSON.parse(title.slice(titlePrefix.length)) as [number, number, number];
+    const report = await browser.titleAfter(targetId, titlePrefix, `${url} did not draw what was expected within 30 s`);
+    const [firstPaint, lastPaint, longestTask] = JSON.parse(report) as [number, number, number];
     return { firstPaint, lastPaint, longestTask };
   } finally {
     await browser.close();

@@ -19,8 +19,9 @@ import { canTurnChaptersByKeys, installEscapeKey } from './reading_keys.ts';
 import { UnreadBookNotice } from './unread_book_notice.tsx';
 import './scripture_screen.css';
 
-// Made on every opening of the menu, so its code is loaded then (or ahead of that).
+// Seldom shown: nothing is drawn in its place while its code arrives.
 const notInstalledNotice = lazyPart('notInstalledNotice', () => import('./not_installed_notice.tsx').then((module) => module.NotInstalledNotice), { waiting: null });
+// Made on every opening of the menu, so its code is loaded then (or ahead of that).
 const bibleMenuScreen = lazyPart('bookMenu', () => import('./bible_menu_screen.tsx').then((module) => module.BibleMenuScreen));
 
 /** One store of chapter view states per book path, so a redraw of the same book keeps them. */

@@ -229,6 +229,7 @@ class SelectableTextController extends ChangeNotifier {
   select(position: number, isTitle: boolean): void {
     this.#isTapped = true;
     const outcome = this.selection.handleSelection(position, { isTitle });
+    // The selection offers a copy: its code is fetched now, so the tap on it can write at once.
     if (this.selection.hasSelection) this.#withCopyCode(() => {});
     this.notifyListeners();
     this.#report();

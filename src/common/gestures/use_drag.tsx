@@ -81,27 +81,19 @@ export function useDrag(options: DragOptions): DragHandlers {
   const [tracker] = useState(() => new WaitingTracker(options));
   useLayoutEffect(() => tracker.setOptions(options));
   const [handlers] = useState((): DragHandlers => {
+    /** Hands the event to the tracker's `method`, once the tracker is here; only a press fetches it. */
+    const forward =
+      (method: 'pointerDown' | 'pointerMove' | 'pointerUp' | 'pointerCancel' | 'lostPointerCapture') =>
+      (event: PointerEvent<HTMLElement>) => {
+        const pointer = pointerOf(event);
+        tracker.run((drag) => drag[method](pointer), method === 'pointerDown');
+      };
     return {
-      onPointerDown: (event) => {
-        const pointer = pointerOf(event);
-        tracker.run((drag) => drag.pointerDown(pointer), true);
-      },
-      onPointerMove: (event) => {
-        const pointer = pointerOf(event);
-        tracker.run((drag) => drag.pointerMove(pointer));
-      },
-      onPointerUp: (event) => {
-        const pointer = pointerOf(event);
-        tracker.run((drag) => drag.pointerUp(pointer));
-      },
-      onPointerCancel: (event) => {
-        const pointer = pointerOf(event);
-        tracker.run((drag) => drag.pointerCancel(pointer));
-      },
-      onLostPointerCapture: (event) => {
-        const pointer = pointerOf(event);
-        tracker.run((drag) => drag.lostPointerCapture(pointer));
-      },
+      onPointerDown: forward('pointerDown'),
+      onPointerMove: forward('pointerMove'),
+      onPointerUp: forward('pointerUp'),
+      onPointerCancel: forward('pointerCancel'),
+      onLostPointerCapture: forward('lostPointerCapture'),
       // A click must be swallowed or not at once: before the tracker has come, no drag has been recognised.
       onClickCapture: (event) => tracker.tracker?.clickCapture(event),
       onKeyDownCapture: () => tracker.tracker?.keyDownCapture(),
