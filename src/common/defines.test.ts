@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryDebugLog } from '../platform/debug_log.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import {
   LOG_TYPE,
@@ -6,7 +7,6 @@ import {
   hebLetters,
   log,
   oppositeVersion,
-  reformatStackTrace,
   versions,
 } from './defines.ts';
 
@@ -71,39 +71,58 @@ describe('log', () => {
   });
 });
 
-describe('reformatStackTrace', () => {
-  // Captured in Chromium from an inline script (the location of inline code is "<anonymous>").
-  const chromium = {
-    direct:
-      'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.updateAndParseFullBook (<anonymous>:4:37)\n    at <anonymous>:9:46',
-    arrow:
-      'Error\n    at log (<anonymous>:2:25)\n    at <anonymous>:5:44\n    at Array.forEach (<anonymous>)\n    at TextProvider.arrow (<anonymous>:5:24)\n    at <anonymous>:9:98',
-    static: 'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.getBook (<anonymous>:7:29)\n    at <anonymous>:9:126',
-    async: 'Error\n    at log (<anonymous>:2:25)\n    at TextProvider.later (<anonymous>:6:38)',
-  };
-
-  it.each([
-    ['Chromium, a method', chromium.direct, '.TextProvider.updateAndParseFullBook'],
-    ['Chromium, an arrow callback inside a method', chromium.arrow, '.TextProvider.arrow'],
-    ['Chromium, a static method', chromium.static, '.TextProvider.getBook'],
-    ['Chromium, after an await', chromium.async, '.TextProvider.later'],
-    [
-      'V8 over http with async and constructor frames',
-      'Error\n    at log (http://127.0.0.1:5173/src/common/defines.ts:40:9)\n    at async PanelProvider.open (http://127.0.0.1:5173/src/providers/panel_provider.ts:12:5)',
-      '.PanelProvider.open',
-    ],
-    ['a constructor', 'Error\n    at log (a.js:1:1)\n    at new Book (b.js:2:2)', '.Book'],
-    ['a free function', 'Error\n    at log (a.js:1:1)\n    at parseFullUsfmFile (b.js:2:2)', '.parseFullUsfmFile'],
-    ['a module-level anonymous frame only', 'Error\n    at log (a.js:1:1)\n    at file:///b.js:2:2', ''],
-    ['Firefox, a closure inside a method', 'log@http://x/a.js:1:1\nloadBook/<@http://x/b.js:2:2\nloadBook@http://x/b.js:3:3', '.loadBook'],
-    ['Safari, an anonymous function', 'log@http://x/a.js:1:1\n@http://x/b.js:2:2\nopen@http://x/b.js:3:3', '.open'],
-    ['no frames', '', ''],
-  ])('%s', (_, trace, expected) => {
-    expect(reformatStackTrace(trace)).toBe(expected);
+describe('log before the naming code has arrived', () => {
+  // A fresh copy of the log, whose naming of unnamed records has not been fetched yet.
+  async function freshLog() {
+    vi.resetModules();
+    const [defines, sinks] = await Promise.all([import('./defines.ts'), import('./log_sink.ts')]);
+    const sink = new MemoryDebugLog();
+    sinks.startDebugLog(sink);
+    return { log: defines.log, error: defines.LOG_TYPE.error, sink };
+  }
+  afterEach(() => {
+    vi.doUnmock('./record_name.ts');
+    vi.resetModules();
   });
 
-  it('drops pieces with "<", as in Node module frames', () => {
-    expect(reformatStackTrace('Error\n    at log (a.js:1:1)\n    at Object.<anonymous> (b.js:2:2)')).toBe('.Object');
+  it('writes an unnamed record once its name is read, and the records after it behind it, in order', async () => {
+    const { log: freshLogCall, error, sink } = await freshLog();
+    class Reader {
+      read() {
+        freshLogCall('unnamed', { type: error });
+      }
+    }
+    freshLogCall('first', { type: error, name: 'A.a' });
+    new Reader().read();
+    freshLogCall('after it', { type: error, name: 'B.b' });
+    expect(sink.records).toEqual([{ name: 'A.a', message: 'first' }]);
+    await vi.waitFor(() => expect(sink.records).toHaveLength(3));
+    expect(sink.records).toEqual([
+      { name: 'A.a', message: 'first' },
+      { name: '.Reader.read', message: 'unnamed' },
+      { name: 'B.b', message: 'after it' },
+    ]);
+    freshLogCall('now at once', { type: error });
+    expect(sink.records.at(-1)?.message).toBe('now at once');
+  });
+
+  it('writes the waiting records without a name when the naming code cannot be fetched', async () => {
+    vi.doMock('./record_name.ts', () => {
+      throw new Error('offline');
+    });
+    const { log: freshLogCall, error, sink } = await freshLog();
+    class Reader {
+      read() {
+        freshLogCall('unnamed', { type: error });
+      }
+    }
+    new Reader().read();
+    freshLogCall('named', { type: error, name: 'B.b' });
+    await vi.waitFor(() => expect(sink.records).toHaveLength(2));
+    expect(sink.records).toEqual([
+      { name: '', message: 'unnamed' },
+      { name: 'B.b', message: 'named' },
+    ]);
   });
 });
 

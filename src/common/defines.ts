@@ -1,5 +1,6 @@
 // Program-wide constants: the log call, the versions and the book catalogue, and the Hebrew numerals.
-import { debugLogSink } from './log_sink.ts';
+import { loadOnDemand } from './load_on_demand.ts';
+import { debugLogSink, type DebugLogSink } from './log_sink.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Logging
@@ -34,66 +35,50 @@ interface LogOptions {
   type?: LOG_TYPE;
 }
 
+/** A record waiting for the naming code: its name, or the stack its name comes from. */
+interface PendingRecord {
+  readonly sink: DebugLogSink;
+  readonly name: string | { readonly stack: string };
+  readonly message: string;
+}
+
+// Naming a record from its stack is needed only when an unnamed record is written, which the app
+// seldom does, so that code is fetched then. Records written meanwhile wait behind it, in order.
+const recordNaming = loadOnDemand(() => import('./record_name.ts'));
+const pendingRecords: PendingRecord[] = [];
+
+function writePending(reformatStackTrace: ((stack: string) => string) | undefined): void {
+  for (const { sink, name, message } of pendingRecords.splice(0)) {
+    // Without the naming code (offline before it was ever stored) the record keeps no name; the next unnamed one tries again.
+    sink.write(typeof name === 'string' ? name : (reformatStackTrace?.(name.stack) ?? ''), message);
+  }
+}
+
+/** Fetches the naming of unnamed records ahead of the first one, so that from then on every record is written at once. */
+export function loadRecordNaming(): Promise<unknown> {
+  return recordNaming.load();
+}
+
 export function log(message: string, { file, name, type = LOG_TYPE.all }: LogOptions = {}): void {
   const sink = debugLogSink();
   if (!enabledLogs.includes(LOG_TYPE.all) && !enabledLogs.includes(type) && type !== LOG_TYPE.error && sink.wants?.(type) !== true) return;
-  let recordName: string;
-  if (name === undefined) recordName = reformatStackTrace(new Error().stack ?? '');
-  else recordName = file !== undefined ? `${name}@${file}` : name;
-  sink.write(recordName, message);
-}
-
-// A V8 frame: "    at [async ][new ]NAME (LOCATION)" or "    at [async ]LOCATION" for an anonymous function.
-const v8Frame = /^\s*at (?:async )?(?:new )?(?:(.+?) \((.*)\)|(.+))$/;
-// A SpiderMonkey or JavaScriptCore frame: "NAME@LOCATION", with an empty NAME when anonymous.
-const atSignFrame = /^(.*?)@(.*)$/;
-
-interface Frame {
-  /** The function name as the engine printed it; empty for an anonymous function. */
-  name: string;
-  /** True for engine built-ins such as Array.forEach, which no caller of `log` is. */
-  isNative: boolean;
-}
-
-function parseFrame(line: string): Frame | undefined {
-  const v8 = v8Frame.exec(line);
-  if (v8) {
-    if (v8[1] === undefined) return { name: '', isNative: false };
-    const location = v8[2];
-    return { name: v8[1], isNative: location === '<anonymous>' || location === 'native' || location.startsWith('node:') };
+  let recordName: PendingRecord['name'];
+  if (name !== undefined) recordName = file !== undefined ? `${name}@${file}` : name;
+  else {
+    // Captured here: the trace's first frame must be this function.
+    const stack = new Error().stack ?? '';
+    recordName = recordNaming.current?.reformatStackTrace(stack) ?? { stack };
   }
-  const other = atSignFrame.exec(line.trim());
-  if (other) {
-    // "outer/<" and "outer/inner" name closures inside `outer`; "[native code]" marks built-ins.
-    const name = other[1].replace(/\/<?.*$/, '');
-    return { name, isNative: other[2] === '[native code]' };
+  if (pendingRecords.length === 0 && typeof recordName === 'string') {
+    sink.write(recordName, message);
+    return;
   }
-  return undefined;
-}
-
-/**
- * Derives "." + class + "." + method from a stack trace captured inside `log`: the first frame is
- * `log` itself and the second its caller. When the caller is an anonymous function (an arrow
- * callback, say), the name of the function it was defined in and called from is used instead,
- * skipping engine built-ins such as `Array.forEach`. Returns the empty text when no frame names a
- * function.
- *
- * @example reformatStackTrace("Error\n    at log (a.js:1:1)\n    at TextProvider.load (a.js:9:3)") === ".TextProvider.load"
- */
-export function reformatStackTrace(stackTrace: string): string {
-  const frames = stackTrace
-    .split('\n')
-    .map(parseFrame)
-    .filter((frame): frame is Frame => frame !== undefined);
-  for (const frame of frames.slice(1)) {
-    if (frame.isNative || frame.name === '') continue;
-    let result = '';
-    for (const piece of frame.name.split('.')) {
-      if (piece !== '' && !piece.includes('<')) result += `.${piece}`;
-    }
-    if (result !== '') return result;
-  }
-  return '';
+  pendingRecords.push({ sink, name: recordName, message });
+  if (pendingRecords.length > 1) return;
+  recordNaming.load().then(
+    (loaded) => writePending(loaded.reformatStackTrace),
+    () => writePending(undefined),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
