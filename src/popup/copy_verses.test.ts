@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ChapterSelection, getMainParallelOrder, parallelCopyList, singleCopyList } from '../text/chapter_selection.ts';
+import { ChapterSelection, parallelCopyList, singleCopyList } from '../text/chapter_selection.ts';
+import { getMainParallelOrder } from '../text/parallel_order.ts';
 import { ScriptureParameters } from '../text/scripture_parameters.ts';
 import type { Book, Chapter } from '../text/text_model.ts';
 import { parseUsfmText } from '../text/usfm_reader.ts';

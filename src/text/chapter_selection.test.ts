@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LOG_TYPE } from '../common/defines.ts';
 import { captureLogs } from '../test_support/capture_logs.ts';
-import {
-  ChapterSelection,
-  getMainParallelOrder,
-  noSelectedTitle,
-  parallelCopyList,
-  singleCopyList,
-  type ParallelSide,
-  type SelectionOutcome,
-} from './chapter_selection.ts';
+import { ChapterSelection, parallelCopyList, singleCopyList, type SelectionOutcome } from './chapter_selection.ts';
+import { getMainParallelOrder, type ParallelSide } from './parallel_order.ts';
+import { noSelectedTitle } from './selection_state.ts';
 import { VerseNote, type Chapter } from './text_model.ts';
 import { parseUsfmText } from './usfm_reader.ts';
 

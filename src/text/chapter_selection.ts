@@ -1,14 +1,11 @@
 // The tap selection of one chapter view: which positions and which title are selected, which verse
-// each position is, and which options pop-up a tap calls for. The view draws; this decides.
+// each position is, and which options pop-up a tap calls for. The view draws; this decides. The
+// view fetches this code with its first tap (or once the page is idle after the first chapter).
 import { LOG_TYPE, log } from '../common/defines.ts';
 import type { CopyType, PopUpContent } from '../popup/popup_content.ts';
-import type { Chapter, Verse, VerseNote } from './text_model.ts';
-
-/** `selectedTitle` when no title is selected. */
-export const noSelectedTitle = 1000;
-
-/** Which version an entry of the parallel order draws. */
-export type ParallelSide = 'main' | 'parallel';
+import { getMainParallelOrder, type ParallelSide } from './parallel_order.ts';
+import { noSelectedTitle } from './selection_state.ts';
+import type { Chapter, VerseNote } from './text_model.ts';
 
 /** The verse drawn at one selectable position. */
 export interface CopyParams {
@@ -20,38 +17,6 @@ export interface CopyParams {
 
 /** What the options pop-up should become after a tap. */
 export type SelectionOutcome = { readonly show: PopUpContent } | { readonly hide: true } | { readonly unchanged: true };
-
-/**
- * Interleaves main and parallel verses by verse number. A main verse that the parallel chapter
- * lacks goes before the parallel entry just placed, so main verses 12 and 13 both come before a
- * parallel verse 12-13 (whose number is 12).
- *
- * @example getMainParallelOrder(verses(1, 3), verses(1, 2)) // ['main', 'parallel', 'main', 'parallel']
- */
-export function getMainParallelOrder(mainVerses: readonly Verse[], parallelVerses: readonly Verse[]): ParallelSide[] {
-  const order: ParallelSide[] = [];
-  let j = 0;
-  let i = 0;
-  while (j < mainVerses.length && i < parallelVerses.length) {
-    const a = mainVerses[j].number;
-    const b = parallelVerses[i].number;
-    if (a < b) {
-      if (order.length === 0) order.push('main');
-      else order.splice(order.length - 1, 0, 'main');
-      j++;
-    } else if (a > b) {
-      order.push('parallel');
-      i++;
-    } else {
-      order.push('main', 'parallel');
-      j++;
-      i++;
-    }
-  }
-  for (; j < mainVerses.length; j++) order.push('main');
-  for (; i < parallelVerses.length; i++) order.push('parallel');
-  return order;
-}
 
 /** The copy list of the single view: one entry per main verse. */
 export function singleCopyList(mainChapter: Chapter): CopyParams[] {

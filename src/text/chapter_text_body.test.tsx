@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Profiler, StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { type PreferenceEntry } from '../platform/preference_store.ts';
 import type { PopUpContent } from '../popup/popup_content.ts';
@@ -13,7 +13,11 @@ import { LOG_TYPE } from '../common/defines.ts';
 import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
 import { parallelMissingText } from './parallel_missing_notice.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
+import { loadSelectionCode } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
+
+// The taps below are handled at once, as they are once the page has fetched the selection's code.
+beforeAll(() => loadSelectionCode());
 
 // The card itself is drawn elsewhere; here it only has to show which content it was given.
 vi.mock('../popup/popup_card.tsx', () => ({

@@ -2,14 +2,14 @@
 // The code that writes copies arrives when a verse is first selected: a copy tapped before it has
 // come is written once it does. Its import is held back until the test lets it through.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetReader } from '../platform/asset_reader.ts';
 import { MemoryClipboard } from '../platform/clipboard.ts';
 import { CopyType } from '../popup/popup_content.ts';
 import { RegistryProvider } from '../providers/registry.tsx';
 import { queuedWorkDone } from '../test_support/queued_work.ts';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
-import { SelectableTappableText } from './selectable_tappable.tsx';
+import { SelectableTappableText, loadSelectionCode } from './selectable_tappable.tsx';
 
 const gate = await vi.hoisted(async () => (await import('../test_support/import_gate.ts')).importGate());
 vi.mock('../popup/copy_verses.ts', async (importOriginal) => {
@@ -17,6 +17,7 @@ vi.mock('../popup/copy_verses.ts', async (importOriginal) => {
   return importOriginal();
 });
 
+beforeAll(() => loadSelectionCode());
 afterEach(cleanup);
 
 describe('a copy tapped before the copy code has come', () => {

@@ -11,7 +11,7 @@ import { CopyType, type PopUpContent } from '../popup/popup_content.ts';
 import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import type { FontParametersFields } from '../providers/text_provider.ts';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
-import { SelectableTappableText, loadCopyCode } from './selectable_tappable.tsx';
+import { SelectableTappableText, loadCopyCode, loadSelectionCode } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { crossReferencesOf } from './cross_reference.ts';
 
@@ -36,7 +36,7 @@ const matthewParallel = ['\\id MAT', '\\h מתי', '\\c 1', '\\v 1 ספר', '\\v
 let assets: MemoryAssetReader;
 let logs: CapturedLogs;
 // Here as once it has come in the app; copies tapped before it arrives are tested on their own.
-beforeAll(() => loadCopyCode());
+beforeAll(() => Promise.all([loadCopyCode(), loadSelectionCode()]));
 beforeEach(() => {
   assets = new MemoryAssetReader({ [`${root}modern_nt/41.SFM`]: matthew, [`${root}quentavi/41.SFM`]: matthewParallel });
   logs = captureLogs();

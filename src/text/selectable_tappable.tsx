@@ -11,13 +11,15 @@ import { ChangeNotifier } from '../providers/change_notifier.ts';
 import { useRegistry, type Registry } from '../providers/registry.tsx';
 import { useNotifier } from '../providers/use_notifier.ts';
 import type { FontParametersFields, TextProvider } from '../providers/text_provider.ts';
-import { ChapterSelection, getMainParallelOrder } from './chapter_selection.ts';
+import type { ChapterSelection } from './chapter_selection.ts';
+import { getMainParallelOrder } from './parallel_order.ts';
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { StyledRuns } from './styled_runs.tsx';
 import { numberRunText, styleSingleVerseText, titleSpans, type StyledRun } from './text_style_handler.ts';
 import { ThemeTextStyles, copyStyleWith } from './theme_text_styles.ts';
 import { Chapter, type Verse } from './text_model.ts';
 import { verseLabel } from './verse_label.ts';
+import { emptySelection, noSelectedTitle, type ChapterSelectionState } from './selection_state.ts';
 import { screenfulOfCharacters, useDrawnCount } from './use_drawn_count.ts';
 import './selectable_tappable.css';
 
@@ -32,14 +34,6 @@ function bringIntoReadingView(verse: HTMLElement): void {
   const view = scroller.getBoundingClientRect();
   if (box.top >= view.top && box.top <= view.bottom - coveredFoot) return;
   scroller.scrollBy({ top: box.top - view.top - view.height / 4, behavior: 'smooth' });
-}
-
-/** What of a view's tap selection outlives the view: `ChapterSelection` itself fits. */
-export interface ChapterSelectionState {
-  /** Selected positions, ascending. */
-  readonly selectedVerses: readonly number[];
-  /** The position whose title is selected, or `noSelectedTitle`. */
-  readonly selectedTitle: number;
 }
 
 interface SelectableTappableTextProps {
@@ -147,6 +141,18 @@ export function loadCopyCode(): Promise<unknown> {
   return copyCode.load();
 }
 
+/**
+ * The selection's code (`ChapterSelection`), fetched with the first tap on a verse or title (or once
+ * the page is idle after the first chapter). A tap made before it has come is handled once it does.
+ */
+const selectionCode = lazyCode('chapterSelection', () => import('./chapter_selection.ts'));
+type SelectionCode = NonNullable<typeof selectionCode.current>;
+
+/** Fetches the selection's code ahead of the first tap. */
+export function loadSelectionCode(): Promise<unknown> {
+  return selectionCode.load();
+}
+
 interface ControllerInputs {
   readonly location: ScriptureParameters;
   /** Copies and shares keep the cantillation marks. */
@@ -156,11 +162,15 @@ interface ControllerInputs {
 
 /**
  * The view's behaviour, kept apart from its drawing: it owns the `ChapterSelection` for the
- * view's whole life and turns taps, copies and closes into selection changes and pop-up
- * requests, notifying the view after each change of the selection.
+ * view's whole life (made with the first tap, once its code is here; until then the selection the
+ * view was given stands in for it) and turns taps, copies and closes into selection changes and
+ * pop-up requests, notifying the view after each change of the selection.
  */
 class SelectableTextController extends ChangeNotifier {
-  readonly selection: ChapterSelection;
+  #selection: ChapterSelection | undefined;
+  /** What is selected until the `ChapterSelection` is made. */
+  #initial: ChapterSelectionState;
+  #chapters: { main: Chapter; parallel: Chapter | undefined } | undefined;
   readonly #registry: Registry;
   readonly #textProvider: TextProvider;
   readonly #appAddress: string;
@@ -175,14 +185,51 @@ class SelectableTextController extends ChangeNotifier {
     this.#textProvider = registry.textProvider;
     this.#appAddress = registry.appAddress;
     this.#inputs = inputs;
-    this.selection = new ChapterSelection({
-      mainChapter: new Chapter(),
+    this.#initial = initial ?? emptySelection;
+  }
+
+  /** Selected positions, ascending. */
+  get selectedVerses(): readonly number[] {
+    return this.#selection?.selectedVerses ?? this.#initial.selectedVerses;
+  }
+
+  /** The position whose title is selected, or `noSelectedTitle`. */
+  get selectedTitle(): number {
+    return this.#selection?.selectedTitle ?? this.#initial.selectedTitle;
+  }
+
+  isSelected(position: number): boolean {
+    return this.selectedVerses.includes(position);
+  }
+
+  get #hasSelection(): boolean {
+    return this.#selection?.hasSelection ?? (this.#initial.selectedVerses.length > 0 || this.#initial.selectedTitle !== noSelectedTitle);
+  }
+
+  #makeSelection({ ChapterSelection }: SelectionCode): ChapterSelection {
+    const selection = new ChapterSelection({
+      mainChapter: this.#chapters?.main ?? new Chapter(),
+      parallelChapter: this.#chapters?.parallel,
       copy: (type) => this.copy(type),
       share: () => this.share(),
       close: () => this.clearAll(),
-      selectedVerses: initial?.selectedVerses,
-      selectedTitle: initial?.selectedTitle,
+      selectedVerses: this.#initial.selectedVerses,
+      selectedTitle: this.#initial.selectedTitle,
     });
+    if (this.#chapters !== undefined) selection.refillCopyList();
+    this.#selection = selection;
+    return selection;
+  }
+
+  /** Runs `run` with the selection: at once when its code is here, else once it has come (a failed fetch is logged, and tried again at the next tap). */
+  #withSelection(run: (selection: ChapterSelection) => void): void {
+    if (this.#selection !== undefined) return run(this.#selection);
+    const code = selectionCode.current;
+    if (code !== undefined) return run(this.#makeSelection(code));
+    selectionCode.load().then(
+      (loaded) => run(this.#selection ?? this.#makeSelection(loaded)),
+      (error: unknown) => log(`loading the selection code failed: ${String(error)}`, { name: 'SelectableTappableText.select', type: LOG_TYPE.error }),
+    );
   }
 
   /** Takes the inputs, the chapters and the drawn element of the latest draw; the selection survives it. */
@@ -190,8 +237,9 @@ class SelectableTextController extends ChangeNotifier {
     this.#inputs = inputs;
     this.#container = container;
     if (chapters === undefined) return;
-    this.selection.setChapters(chapters.main, chapters.parallel);
-    this.selection.refillCopyList();
+    this.#chapters = chapters;
+    this.#selection?.setChapters(chapters.main, chapters.parallel);
+    this.#selection?.refillCopyList();
   }
 
   /** Starts the shown period. */
@@ -215,7 +263,9 @@ class SelectableTextController extends ChangeNotifier {
     // React's development double mount detaches and attaches again in one go; only a real
     // unmount should drop a selection the view was given to keep.
     queueMicrotask(() => {
-      if (!this.#isShown) this.selection.unselectAll();
+      if (this.#isShown) return;
+      this.#selection?.unselectAll();
+      this.#initial = emptySelection;
     });
   }
 
@@ -228,26 +278,30 @@ class SelectableTextController extends ChangeNotifier {
 
   select(position: number, isTitle: boolean): void {
     this.#isTapped = true;
-    const outcome = this.selection.handleSelection(position, { isTitle });
-    // The selection offers a copy: its code is fetched now, so the tap on it can write at once.
-    if (this.selection.hasSelection) this.#withCopyCode(() => {});
-    this.notifyListeners();
-    this.#report();
-    if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
-    else if ('hide' in outcome) this.#textProvider.clearPopUp();
+    this.#withSelection((selection) => {
+      const outcome = selection.handleSelection(position, { isTitle });
+      // The selection offers a copy: its code is fetched now, so the tap on it can write at once.
+      if (selection.hasSelection) this.#withCopyCode(() => {});
+      this.notifyListeners();
+      this.#report();
+      if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
+      else if ('hide' in outcome) this.#textProvider.clearPopUp();
+    });
   }
 
   clearAll(): void {
     // A view with nothing selected draws the same after it, so it is not drawn again.
-    const hadSelection = this.selection.hasSelection;
-    this.selection.clearAll();
+    const hadSelection = this.#hasSelection;
+    this.#selection?.clearAll();
+    this.#initial = emptySelection;
     this.#textProvider.clearPopUp();
     if (hadSelection) this.notifyListeners();
     this.#report();
   }
 
-  #copySource(): CopySource {
-    const selection = this.selection;
+  #copySource(): CopySource | undefined {
+    const selection = this.#selection;
+    if (selection === undefined) return undefined;
     return {
       selectedVerses: selection.selectedVerses,
       copyParamsList: selection.copyParamsList,
@@ -260,6 +314,7 @@ class SelectableTextController extends ChangeNotifier {
 
   copy(type: CopyType): void {
     const source = this.#copySource();
+    if (source === undefined) return;
     this.clearAll();
     this.#withCopyCode((code) => this.#setClipboard(code, code.copyVerses(type, source)));
   }
@@ -267,6 +322,7 @@ class SelectableTextController extends ChangeNotifier {
   /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
   share(): void {
     const source = this.#copySource();
+    if (source === undefined) return;
     const { location } = this.#inputs;
     this.clearAll();
     this.#withCopyCode((code) => {
@@ -307,7 +363,7 @@ class SelectableTextController extends ChangeNotifier {
   }
 
   #report(): void {
-    const { selectedVerses, selectedTitle } = this.selection;
+    const { selectedVerses, selectedTitle } = this;
     this.#inputs.onSelectionChange?.({ selectedVerses, selectedTitle });
   }
 }
@@ -333,7 +389,6 @@ export function SelectableTappableText({
   const [controller] = useState(() => new SelectableTextController(registry, { location, withTeamim, onSelectionChange }, initialSelection));
   useNotifier(controller);
   const [isRestored] = useState(initialSelection !== undefined);
-  const selection = controller.selection;
   const isCurrentChapterRef = useRef(false);
 
   const book = location.book;
@@ -390,13 +445,13 @@ export function SelectableTappableText({
   const isMarked = (verse: Verse) => chapterNumber === location.chapterIdx && location.markedVerses.includes(verse.number);
 
   const mainVerse = (verse: Verse, position: number): ReactNode => {
-    const isSelected = selection.isSelected(position);
+    const isSelected = controller.isSelected(position);
     const title = verse.parts[0]?.title;
     const titleRuns =
       title === undefined
         ? []
         : titleSpans(title, position === 0 ? '' : '\n', '\n', styles, {
-            tapped: position === selection.selectedTitle && title.reference !== undefined,
+            tapped: position === controller.selectedTitle && title.reference !== undefined,
             recognizer: () => controller.tap(position, true),
           });
     const numberStyle = isSelected ? copyStyleWith(styles.verseNumberStyle, { backgroundColor: styles.tappedBg }) : styles.verseNumberStyle;
@@ -408,7 +463,7 @@ export function SelectableTappableText({
         onTap: () => controller.tap(position),
         withNotations: true,
         isParallel: false,
-        titleSelected: selection.selectedTitle === position,
+        titleSelected: controller.selectedTitle === position,
         onTitleTap: () => controller.tap(position + 1, true),
         withTeamim,
       }),
@@ -429,7 +484,7 @@ export function SelectableTappableText({
   };
 
   const parallelVerse = (verse: Verse, position: number, version: number): ReactNode => {
-    const isSelected = selection.isSelected(position);
+    const isSelected = controller.isSelected(position);
     const barStyle = copyStyleWith(styles.verseNumberStyle, {
       color: versionColor(version),
       ...(isSelected ? { backgroundColor: parallelBarSelectedBg } : {}),

@@ -9,7 +9,7 @@ import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts'
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { ChapterTextBody } from './chapter_text_body.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
-import { SelectableTappableText, loadCopyCode } from './selectable_tappable.tsx';
+import { SelectableTappableText, loadCopyCode, loadSelectionCode } from './selectable_tappable.tsx';
 import { countWithin, screenfulOfCharacters } from './use_drawn_count.ts';
 
 describe('countWithin', () => {
@@ -39,7 +39,7 @@ const mark = ['\\id MRK', '\\h מרקוס', '\\c 1', ...Array.from({ length: ver
 let logs: CapturedLogs;
 let clipboard: MemoryClipboard;
 // The copy code is here, as it is once a verse has been selected in the app.
-beforeAll(() => loadCopyCode());
+beforeAll(() => Promise.all([loadCopyCode(), loadSelectionCode()]));
 beforeEach(() => {
   logs = captureLogs();
   // The test DOM lays nothing out: a scroller of 10,000 px in a window of 1,000.
