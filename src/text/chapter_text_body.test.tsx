@@ -10,14 +10,14 @@ import { Registry, RegistryProvider } from '../providers/registry.tsx';
 import { captureLogs, type CapturedLogs } from '../test_support/capture_logs.ts';
 import { fakeScrollSizes } from '../test_support/fake_scroll_sizes.ts';
 import { LOG_TYPE } from '../common/defines.ts';
-import { ChapterTextBody, getScrollPositionFraction, type ChapterViewState } from './chapter_text_body.tsx';
+import { ChapterTextBody, getScrollPositionFraction, loadTranslationPanel, type ChapterViewState } from './chapter_text_body.tsx';
 import { parallelMissingText } from './parallel_missing_notice.tsx';
 import { ScriptureParameters } from './scripture_parameters.ts';
 import { loadSelectionCode } from './selectable_tappable.tsx';
 import { makeTestRegistry } from '../test_support/test_registry.ts';
 
-// The taps below are handled at once, as they are once the page has fetched the selection's code.
-beforeAll(() => loadSelectionCode());
+// The taps below are handled, and the translation panel drawn, at once, as they are once the page has fetched their code.
+beforeAll(() => Promise.all([loadSelectionCode(), loadTranslationPanel()]));
 
 // The card itself is drawn elsewhere; here it only has to show which content it was given.
 vi.mock('../popup/popup_card.tsx', () => ({

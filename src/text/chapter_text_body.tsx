@@ -2,11 +2,8 @@
 // Aramaic chapters, the pop-up card of the reading state and the intro tour's target. The page
 // keeps the reading position across redraws, scrolls to marked verses and reports which way the
 // reader scrolls.
-import { mdiChevronDown, mdiChevronUp } from '@mdi/js';
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { Icon } from '../common/icon.tsx';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { LOG_TYPE, log } from '../common/defines.ts';
-import { argbToCss, versionColor } from '../common/theme.ts';
 import { ScrollDirection } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -14,9 +11,8 @@ import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_no
 import type { ScriptureParameters } from './scripture_parameters.ts';
 import { SelectableTappableText } from './selectable_tappable.tsx';
 import type { ChapterSelectionState } from './selection_state.ts';
-import { lineGridOf, snappedOffset, wholeLinesHeight } from './whole_lines.ts';
 import './chapter_text_body.css';
-import { lazyPart } from '../common/lazy_part.tsx';
+import { lazyCode, lazyPart } from '../common/lazy_part.tsx';
 
 /**
  * What a chapter page hands back so that it can be drawn again as it was left: a pager that
@@ -84,7 +80,7 @@ function scrollDirectionOf(previousOffset: number, offset: number): ScrollDirect
   return ScrollDirection.idle;
 }
 
-const maxOffsetOf = (element: HTMLElement) => Math.max(0, element.scrollHeight - element.clientHeight);
+export const maxOffsetOf = (element: HTMLElement) => Math.max(0, element.scrollHeight - element.clientHeight);
 
 /** What one scroller remembers between its scroll events. */
 class ScrollTracker {
@@ -148,30 +144,6 @@ class PageMemory {
   }
 }
 
-/** The share of the window the translation panel takes under an Aramaic chapter. */
-const translationShare = 0.7;
-
-/**
- * Gives the chapter text over the translation panel a whole number of lines, taken from the room
- * the panel leaves at its usual height; the panel takes what remains.
- */
-function fitToWholeLines(scroller: HTMLElement): void {
-  const grid = lineGridOf(scroller);
-  const column = scroller.parentElement;
-  if (grid === undefined || column === null) return;
-  const others = [...column.children].reduce((sum, child) => (child === scroller || child.classList.contains('chapter-body__translation') ? sum : sum + child.getBoundingClientRect().height), 0);
-  const available = column.clientHeight - others - translationShare * window.innerHeight;
-  scroller.style.flex = `0 0 ${wholeLinesHeight(available, grid.pitch)}px`;
-}
-
-/** Moves the chapter text over the translation panel onto the nearest line, so that no line is cut at rest. */
-function snapToLine(scroller: HTMLElement, tracker: ScrollTracker): void {
-  const grid = lineGridOf(scroller);
-  if (grid === undefined) return;
-  const target = snappedOffset(scroller.scrollTop, grid, maxOffsetOf(scroller));
-  if (Math.abs(target - scroller.scrollTop) >= 1) tracker.jump(scroller, target);
-}
-
 /** Puts a scroller at its place after a redraw; errors are printed and the position stays. */
 function scroll(
   chapterNumber: number,
@@ -197,42 +169,18 @@ function scroll(
   }
 }
 
-function TranslationPanel({
-  location,
-  chapterNumber,
-  scrollerRef,
-  onScroll,
-  drawsWholeChapter,
-}: {
-  location: ScriptureParameters;
-  chapterNumber: number;
-  scrollerRef: RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-  drawsWholeChapter: boolean;
-}) {
-  const textProvider = useRegistry().textProvider;
-  const color = argbToCss(versionColor(location.version));
-  // Each part named at the line between them: the text above, its translation below.
-  return (
-    <>
-      <div className="chapter-body__parts" style={{ color }}>
-        <span className="chapter-body__part-label">
-          <Icon path={mdiChevronUp} size={16} color={color} />
-          ארמית
-        </span>
-        <span className="chapter-body__separator" role="separator" style={{ backgroundColor: color }} />
-        <span className="chapter-body__part-label">
-          תרגום עברי
-          <Icon path={mdiChevronDown} size={16} color={color} />
-        </span>
-      </div>
-      <div ref={scrollerRef} className="chapter-body__translation" aria-label="תרגום" onScroll={onScroll}>
-        <div className="chapter-body__translation-gap-top" />
-        <SelectableTappableText location={location} fontParams={textProvider.fontParams} chapterNumber={chapterNumber} drawsWholeChapter={drawsWholeChapter} />
-        <div className="chapter-body__translation-gap-bottom" />
-      </div>
-    </>
-  );
+/**
+ * The translation panel under an Aramaic chapter and the fitting of the text above it to whole
+ * lines: code fetched with the first Aramaic chapter drawn (or once the page is idle after the
+ * first chapter). Nothing is drawn in the panel's place while it comes; once it is drawn, it fits
+ * the text above it.
+ */
+const translationCode = lazyCode('translationCode', () => import('./translation_panel.tsx'));
+const translationPanel = lazyPart('translationPanel', () => translationCode.load().then((module) => module.TranslationPanel), { waiting: null });
+
+/** Fetches the translation panel's code ahead of the first Aramaic chapter. */
+export function loadTranslationPanel(): Promise<unknown> {
+  return translationPanel.load();
 }
 
 // A pop-up card is short-lived and small: while its code arrives nothing is drawn in its place.
@@ -310,9 +258,11 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, book
     const element = mainScrollerRef.current;
     const fraction = memory.main.fraction;
     log(`chapterIdx: ${chapterNumber} fraction: ${fraction ?? 0}`, { name: 'chapterBody', type: LOG_TYPE.verticalScroller });
-    if (showsTranslation && element !== null) fitToWholeLines(element);
+    // Before the panel's code has come there is no panel to fit the text to: the panel fits it once drawn.
+    const wholeLines = showsTranslation ? translationCode.current : undefined;
+    if (element !== null) wholeLines?.fitToWholeLines(element);
     scroll(chapterNumber, element, memory.main, fraction, registry.textProvider);
-    if (showsTranslation && element !== null) snapToLine(element, memory.main);
+    if (element !== null) wholeLines?.snapToLine(element, memory.main);
     scroll(chapterNumber, translationScrollerRef.current, memory.translation, undefined, registry.textProvider);
   }, [chapterNumber, page.mainBookKey, page.parallelBookKey, isParallelDrawing, showsTranslation, fontParams, memory, registry]);
 
@@ -328,6 +278,13 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, book
     registry.panelProvider.setScrollDirection(memory.translation.scrolled(element));
   };
   const onSelectionChange = (selection: ChapterSelectionState) => memory.selectionChanged(selection);
+  const onTranslationShown = () => {
+    const element = mainScrollerRef.current;
+    const wholeLines = translationCode.current;
+    if (element === null || wholeLines === undefined) return;
+    wholeLines.fitToWholeLines(element);
+    wholeLines.snapToLine(element, memory.main);
+  };
 
   log(`build text view for chapterIdx: ${chapterNumber}, opposite = ${page.showOppositeVersion}`, {
     name: 'chapterBody',
@@ -355,11 +312,12 @@ function ChapterTextBodyView({ chapterNumber, viewState, onViewStateChange, book
           </div>
         </div>
         {showsTranslation && (
-          <TranslationPanel
+          <translationPanel.View
             location={parallel}
             chapterNumber={chapterNumber}
             scrollerRef={translationScrollerRef}
             onScroll={onTranslationScroll}
+            onShown={onTranslationShown}
             drawsWholeChapter={movesAsDrawn}
           />
         )}
