@@ -14,9 +14,11 @@ import { makeTestRegistry } from '../test_support/test_registry.ts';
 import { pageTurnSettled } from '../test_support/animations.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { loadDragCode } from '../common/gestures/use_drag.tsx';
+import { loadBarTaps } from '../sliding_panel/sliding_bottom_bar.tsx';
 
-// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
-beforeAll(() => loadDragCode());
+// The drag tracker's and the bar's code are here, as they are once the page has been idle; presses and taps made before
+// they arrive are tested with their own code.
+beforeAll(() => Promise.all([loadDragCode(), loadBarTaps()]));
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */

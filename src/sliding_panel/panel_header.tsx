@@ -40,7 +40,7 @@ export function ClosePanelButton() {
   );
 }
 
-interface PanelHeaderProps {
+export interface PanelHeaderProps {
   type: PANEL_CONTENT_TYPE;
   /** For `search`: the in-chapter search field, shown in place of a title. */
   children?: ReactNode;

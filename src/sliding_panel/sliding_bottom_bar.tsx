@@ -7,24 +7,25 @@ import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties
 import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
-import { useRegistry, type Registry } from '../providers/registry.tsx';
+import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { shallowEqual, useNotifier, useNotifierValue } from '../providers/use_notifier.ts';
 import './sliding_bottom_bar.css';
 import { panelSheet } from './sliding_panel_wrapper.tsx';
 import { Icon } from '../common/icon.tsx';
-import { lazyPart } from '../common/lazy_part.tsx';
+import { lazyCode, lazyPart } from '../common/lazy_part.tsx';
+import { runLoaded } from '../common/load_on_demand.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 
 // What the buttons open is loaded when first opened (or ahead of that); the consoles grow in
 // when their code is there, so they wait with nothing drawn.
-const bookmarksCard = lazyPart('bookmarks', () => import('./bookmarks_card.tsx').then((module) => module.BookmarksCard));
-const chapterNotesCard = lazyPart('chapterNotes', () => import('./ftxt_card.tsx').then((module) => module.FtXtCard));
-const chapterSearchCard = lazyPart('chapterSearch', () => import('../screens/search/search_panel_card.tsx').then((module) => module.SearchPanelCard), {
+export const bookmarksCard = lazyPart('bookmarks', () => import('./bookmarks_card.tsx').then((module) => module.BookmarksCard));
+export const chapterNotesCard = lazyPart('chapterNotes', () => import('./ftxt_card.tsx').then((module) => module.FtXtCard));
+export const chapterSearchCard = lazyPart('chapterSearch', () => import('../screens/search/search_panel_card.tsx').then((module) => module.SearchPanelCard), {
   waiting: null,
 });
 // The header comes with the cards it heads, and like them draws nothing while it loads.
-const panelHeader = lazyPart('panelHeader', () => import('./panel_header.tsx').then((module) => module.PanelHeader), { waiting: null });
+export const panelHeader = lazyPart('panelHeader', () => import('./panel_header.tsx').then((module) => module.PanelHeader), { waiting: null });
 const audioConsole = lazyPart('audioConsole', () => import('../audio/console/audio_console.tsx').then((module) => module.AudioConsole), { waiting: null });
 const readAloudConsole = lazyPart('readAloudConsole', () => import('../audio/read_aloud/read_aloud_console.tsx').then((module) => module.ReadAloudConsole), {
   waiting: null,
@@ -108,51 +109,28 @@ function BarButton({ label, tooltip, onTap, children, expanded, inert = false, i
   );
 }
 
-/** Shows or hides the audio console; the reading state notifies when that changes. */
-function setAudioConsoleVisible(text: TextProvider, visible: boolean): void {
-  text.audioPlayerVisible = visible;
+/**
+ * What the buttons do: code fetched once the page is idle after the first chapter, or with the
+ * first tap, which is acted on once it has come (a failed fetch is logged; the next tap tries again).
+ */
+const barTaps = lazyCode('bottomBarTaps', () => import('./bottom_bar_taps.tsx'));
+
+function withBarTaps(run: (taps: NonNullable<typeof barTaps.current>) => void): void {
+  runLoaded(barTaps, run, (error) => log(`loading the bar's taps failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error }));
+}
+
+/** Fetches what the buttons do ahead of the first tap. */
+export function loadBarTaps(): Promise<unknown> {
+  return barTaps.load();
+}
+
+/** Hides the audio console; the reading state notifies when that changes. */
+function hideAudioConsole(text: TextProvider): void {
+  text.audioPlayerVisible = false;
 }
 
 /** Stands in for the play-button notifier where there is no audio side, so the hook order stays fixed. */
 const silentNotifier = new ChangeNotifier();
-
-/** The card and header a bar button opens the panel with. */
-function panelItemsOf(type: PANEL_CONTENT_TYPE): { content: ReactNode; header: ReactNode } {
-  switch (type) {
-    case PANEL_CONTENT_TYPE.bookmarks:
-      return { content: <bookmarksCard.View />, header: <panelHeader.View type={type} /> };
-    case PANEL_CONTENT_TYPE.fullFtXt:
-      return { content: <chapterNotesCard.View />, header: <panelHeader.View type={type} /> };
-    case PANEL_CONTENT_TYPE.search:
-      // The results arrive later, from the search the header's field starts.
-      return {
-        content: null,
-        header: (
-          <panelHeader.View type={type}>
-            <chapterSearchCard.View />
-          </panelHeader.View>
-        ),
-      };
-    default:
-      return { content: null, header: null };
-  }
-}
-
-/**
- * Opens the panel on `type`'s card, or closes it when that card is already showing. A card that
- * is already the current one is kept (no content given), so e.g. the last search results stay.
- * Opening a card hides the audio console.
- */
-function openPanelWith(registry: Registry, type: PANEL_CONTENT_TYPE): void {
-  const panel = registry.panelProvider;
-  const items = panelItemsOf(type);
-  const content = type === panel.currentContentType ? undefined : items.content;
-  panel.handlePanelMovement(type, content, items.header).catch((error: unknown) => {
-    log(`handlePanelMovement failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error });
-  });
-  setAudioConsoleVisible(registry.textProvider, false);
-  registry.readAloud.setConsoleOpen(false);
-}
 
 /** The "[1]" badge of the notes button, on a box in the panel colour or faint when the chapter has no notes. */
 function NotesBadge({ boxColor, isNight }: { boxColor: number; isNight: boolean }) {
@@ -194,7 +172,7 @@ export function SlidingBottomBar() {
   // drawn beside one even before this runs).
   const hasPanelCard = panel.currentContentType !== PANEL_CONTENT_TYPE.none;
   useLayoutEffect(() => {
-    if (hasPanelCard) setAudioConsoleVisible(registry.textProvider, false);
+    if (hasPanelCard) hideAudioConsole(registry.textProvider);
   }, [hasPanelCard, registry]);
   const audioControls = text.audioControls;
   // The audio button's colour follows playback, which may also start or stop from the lock screen.
@@ -210,55 +188,12 @@ export function SlidingBottomBar() {
   const { version, isNight, hasNotes } = text;
   const isShowing = (type: PANEL_CONTENT_TYPE) => panel.currentContentType === type && panel.isOpen;
 
-  const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => {
-    if (registry.panelProvider.currentContentType !== type) void registry.analytics.logEvent(event);
-    openPanelWith(registry, type);
-  };
-
-  const tapNotes = () => {
-    if (registry.panelProvider.currentContentType !== PANEL_CONTENT_TYPE.fullFtXt) void registry.analytics.logEvent('open_full_ft_xt');
-    if (registry.textProvider.textParams.chapterNotes.length === 0) return;
-    openPanelWith(registry, PANEL_CONTENT_TYPE.fullFtXt);
-  };
-
-  const tapPersonalNote = () => {
-    void registry.analytics.logEvent('open_notes');
-    registry.navigationProvider.push('notes');
-  };
-
   const audioOpenWaiting = useRef(false);
+  const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => withBarTaps((taps) => taps.tapPanelButton(registry, type, event));
+  const tapNotes = () => withBarTaps((taps) => taps.tapNotes(registry));
+  const tapPersonalNote = () => withBarTaps((taps) => taps.tapPersonalNote(registry));
   // `hasAudio` as drawn: the button the reader saw decides.
-  const tapAudio = () => {
-    const provider = registry.textProvider;
-    if (offersReadingOnly) {
-      if (!reader.isConsoleOpen) void registry.panelProvider.clearPanel();
-      reader.setConsoleOpen(!reader.isConsoleOpen);
-      return;
-    }
-    if (!hasAudio) return;
-    // The audio side starts after the first chapter is drawn: a tap made before that opens the
-    // console once it has started (a second tap meanwhile takes the first back). An audio side that
-    // did not start has nothing the console could play.
-    const canPlay = () => provider.audioControls?.hasPlaybackHandler === true;
-    if (!canPlay()) {
-      audioOpenWaiting.current = !audioOpenWaiting.current;
-      void provider.ready.then(() => {
-        if (!audioOpenWaiting.current) return;
-        audioOpenWaiting.current = false;
-        if (canPlay() && !provider.audioPlayerVisible) toggleAudioConsole();
-      });
-      return;
-    }
-    audioOpenWaiting.current = false;
-    toggleAudioConsole();
-  };
-  const toggleAudioConsole = () => {
-    const provider = registry.textProvider;
-    if (!provider.audioPlayerVisible) void registry.panelProvider.clearPanel();
-    setAudioConsoleVisible(provider, !provider.audioPlayerVisible);
-    // The value is a fixed text, whatever version is open.
-    if (provider.audioPlayerVisible) void registry.analytics.logEvent('open_audio', { version: 'nt_modern' });
-  };
+  const tapAudio = () => withBarTaps((taps) => taps.tapAudio(registry, { offersReadingOnly, hasAudio, waiting: audioOpenWaiting }));
 
   const classes = ['sliding-bottom-bar'];
   if (isNight) classes.push('sliding-bottom-bar--night');
@@ -330,19 +265,7 @@ function ParallelViewButton() {
     return () => clearTimeout(timer);
   }, [isNoteShown]);
 
-  const toggle = () => {
-    const provider = registry.textProvider;
-    // Unavailable, the button says why instead of doing nothing.
-    if (!provider.isParallelAvailable) {
-      setNoteShown(true);
-      return;
-    }
-    // The value is a fixed text, whatever version is open.
-    if (!provider.showOppositeVersion) void registry.analytics.logEvent('open_double_text_view', { main_version: 'nt_modern' });
-    provider.toggleParallelText().catch((error: unknown) => {
-      log(`toggleParallelText failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error });
-    });
-  };
+  const toggle = () => withBarTaps((taps) => taps.toggleParallelView(registry, () => setNoteShown(true)));
 
   const missing = versions[oppositeVersion(text.textParams.version)]?.name ?? '';
   return (

@@ -5,6 +5,7 @@ import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState, type Key
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
 import { lazyCode } from '../common/lazy_part.tsx';
+import { runLoaded } from '../common/load_on_demand.ts';
 import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
@@ -223,12 +224,10 @@ class SelectableTextController extends ChangeNotifier {
 
   /** Runs `run` with the selection: at once when its code is here, else once it has come (a failed fetch is logged, and tried again at the next tap). */
   #withSelection(run: (selection: ChapterSelection) => void): void {
-    if (this.#selection !== undefined) return run(this.#selection);
-    const code = selectionCode.current;
-    if (code !== undefined) return run(this.#makeSelection(code));
-    selectionCode.load().then(
-      (loaded) => run(this.#selection ?? this.#makeSelection(loaded)),
-      (error: unknown) => log(`loading the selection code failed: ${String(error)}`, { name: 'SelectableTappableText.select', type: LOG_TYPE.error }),
+    runLoaded(
+      selectionCode,
+      (code) => run(this.#selection ?? this.#makeSelection(code)),
+      (error) => log(`loading the selection code failed: ${String(error)}`, { name: 'SelectableTappableText.select', type: LOG_TYPE.error }),
     );
   }
 
@@ -337,11 +336,7 @@ class SelectableTextController extends ChangeNotifier {
 
   /** Runs `run` with the copy code: at once when it is here, else once it has come (a failed fetch is logged, and tried again at the next use). */
   #withCopyCode(run: (code: CopyCode) => void): void {
-    const code = copyCode.current;
-    if (code !== undefined) return run(code);
-    copyCode.load().then(run, (error: unknown) => {
-      log(`loading the copy code failed: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
-    });
+    runLoaded(copyCode, run, (error) => log(`loading the copy code failed: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error }));
   }
 
   #setClipboard(code: CopyCode, text: string): void {
