@@ -124,17 +124,7 @@ function VerseElement({
  * (WebKit drops a clipboard write made after an await); a tap that comes before it waits for it,
  * then writes.
  */
-const copyCode = lazyCode('copyCode', () =>
-  Promise.all([import('../popup/copy_verses.ts'), import('../popup/share_verses.ts'), import('../platform/clipboard.ts'), import('../platform/share_sheet.ts')]).then(
-    ([copies, shares, clipboards, shareSheets]) => ({
-      copyVerses: copies.copyVerses,
-      shareVersesText: shares.shareVersesText,
-      // The browser's own, for a registry given none.
-      makeClipboard: () => new clipboards.BrowserClipboard(),
-      makeShareSheet: () => new shareSheets.BrowserShareSheet(),
-    }),
-  ),
-);
+const copyCode = lazyCode('copyCode', () => import('../popup/selection_copies.ts'));
 type CopyCode = NonNullable<typeof copyCode.current>;
 
 /** Fetches the copy code ahead of the first selection. */
@@ -174,7 +164,6 @@ class SelectableTextController extends ChangeNotifier {
   #chapters: { main: Chapter; parallel: Chapter | undefined } | undefined;
   readonly #registry: Registry;
   readonly #textProvider: TextProvider;
-  readonly #appAddress: string;
   #inputs: ControllerInputs;
   #container: HTMLElement | null = null;
   #isShown = false;
@@ -184,7 +173,6 @@ class SelectableTextController extends ChangeNotifier {
     super();
     this.#registry = registry;
     this.#textProvider = registry.textProvider;
-    this.#appAddress = registry.appAddress;
     this.#inputs = inputs;
     this.#initial = initial ?? emptySelection;
   }
@@ -315,7 +303,7 @@ class SelectableTextController extends ChangeNotifier {
     const source = this.#copySource();
     if (source === undefined) return;
     this.clearAll();
-    this.#withCopyCode((code) => this.#setClipboard(code, code.copyVerses(type, source)));
+    this.#withCopyCode((code) => code.copySelection(this.#registry, type, source));
   }
 
   /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
@@ -324,25 +312,12 @@ class SelectableTextController extends ChangeNotifier {
     if (source === undefined) return;
     const { location } = this.#inputs;
     this.clearAll();
-    this.#withCopyCode((code) => {
-      const text = code.shareVersesText(source, location, this.#appAddress);
-      void this.#registry.shareSheet(code.makeShareSheet).share(text).then((outcome) => {
-        if (outcome !== 'unavailable') return;
-        this.#setClipboard(code, text);
-        this.#textProvider.setPopUp({ kind: 'notice', text: 'הועתק עם הקישור' });
-      });
-    });
+    this.#withCopyCode((code) => code.shareSelection(this.#registry, source, location));
   }
 
   /** Runs `run` with the copy code: at once when it is here, else once it has come (a failed fetch is logged, and tried again at the next use). */
   #withCopyCode(run: (code: CopyCode) => void): void {
     runLoaded(copyCode, run, (error) => log(`loading the copy code failed: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error }));
-  }
-
-  #setClipboard(code: CopyCode, text: string): void {
-    this.#registry.clipboard(code.makeClipboard).setText(text).catch((error: unknown) => {
-      log(`clipboard refused the copy: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error });
-    });
   }
 
   /** The platform selection changed; shows the copy reminder until it has been acknowledged. */
