@@ -3,17 +3,19 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageTurnSettled, runningAnimations } from '../test_support/animations.ts';
-import { ChapterPager, ChapterViewStates, dampedDrag, maxSettleDuration, mountedPages, pagesToDraw, settleDuration, settlePage, type SettleInput } from './chapter_pager.tsx';
+import { ChapterPager, ChapterViewStates, loadPageTurns, mountedPages, pagesToDraw } from './chapter_pager.tsx';
+import { dampedDrag, maxSettleDuration, settleDuration, settlePage, type SettleInput } from './page_turns.ts';
 import { loadDragCode } from '../common/gestures/use_drag.tsx';
 
-// The drag tracker's code is here, as it is once the page has been idle; presses made before it arrives are tested with the hook.
-beforeAll(() => loadDragCode());
+// The drag tracker's and the page turns' code are here, as they are once the page has been idle; presses and keys made
+// before they arrive are tested with the hook and below.
+beforeAll(() => Promise.all([loadDragCode(), loadPageTurns()]));
 
 afterEach(cleanup);
 
 
 describe('settlePage', () => {
-  const base: SettleInput = { page: 4, pageCount: 10, dragX: 0, velocityX: 0, width: 400 };
+  const base: SettleInput = { page: 4, pageCount: 10, dragX: 0, velocityX: 0, width: 400, slop: 10 };
   it.each<[string, Partial<SettleInput>, number]>([
     ['a long drag to the right brings the next page', { dragX: 150 }, 5],
     ['a long drag to the left brings the previous page', { dragX: -150 }, 3],

@@ -3,79 +3,28 @@
 // two neighbours are mounted; each chapter's view state is kept here while it is unmounted.
 import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { easeOutCubic, easeOutCubicStartSlope, Motion } from '../common/animation/motion.ts';
+import { Motion } from '../common/animation/motion.ts';
 import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { useDrag } from '../common/gestures/use_drag.tsx';
+import { lazyCode } from '../common/lazy_part.tsx';
+import { runLoaded } from '../common/load_on_demand.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
-import { keysBelongElsewhere } from './reading_keys.ts';
+import type { TurningPager } from './page_turns.ts';
 import './chapter_pager.css';
-
-/** The longest a page takes to settle after a release or a key press, in milliseconds. */
-export const maxSettleDuration = 200;
-
-/** The shortest settle: a fast fling still takes this long to come to rest. */
-const minSettleDuration = 100;
 
 /** Movement (px) before a press becomes a horizontal drag or is left to vertical scrolling. */
 const dragSlop = 10;
 
-/** A release at least this fast (px per ms) in the drag's direction turns the page whatever the distance. */
-const flingVelocity = 0.4;
-
-/** Past the first or last chapter the drag moves the page only this fraction of the finger's way. */
-const edgeResistance = 0.2;
-
-/** How far (px) a slow drag must go to turn the page: a quarter of the width, within 40..100. */
-function swipeDistance(width: number): number {
-  return Math.min(100, Math.max(40, width / 4));
-}
-
-export interface SettleInput {
-  /** The current page, 0-based. */
-  page: number;
-  pageCount: number;
-  /** Horizontal drag at release in px; positive when the finger moved to the right. */
-  dragX: number;
-  /** Horizontal speed at release in px per ms; positive to the right. */
-  velocityX: number;
-  /** Width of the pager in px. */
-  width: number;
-}
-
 /**
- * The page a released drag settles on. Right to left: dragging to the right brings in the next
- * page, to the left the previous one. A drag turns at most one page and never past either end.
+ * How the pages turn (`page_turns.ts`): fetched with the first press, beside the drag tracker's
+ * code, or with the first arrow key, which is acted on once it has come; or once the page is idle.
  */
-export function settlePage({ page, pageCount, dragX, velocityX, width }: SettleInput): number {
-  const direction = Math.sign(dragX);
-  if (direction === 0) return page;
-  const far = Math.abs(dragX) >= swipeDistance(width);
-  const flung = Math.abs(dragX) >= dragSlop && Math.sign(velocityX) === direction && Math.abs(velocityX) >= flingVelocity;
-  if (!far && !flung) return page;
-  return Math.max(0, Math.min(pageCount - 1, page + direction));
-}
+const pageTurns = lazyCode('pageTurns', () => import('./page_turns.ts'));
 
-/**
- * How long the page takes to settle `distance` px further, let go at `speed` px per ms toward
- * where it settles. As in the platform's pager, a settle with no speed toward the end (a key
- * press, a slow release, a spring back against the fling) takes 100 ms plus 100 ms for each
- * page's width left to go; and the decelerating curve starts at the finger's speed, so a quick
- * fling settles sooner than that. Always within 100..200 ms.
- *
- * @example settleDuration({ distance: 390, speed: 0, width: 390 }) === 200
- */
-export function settleDuration({ distance, speed, width }: { distance: number; speed: number; width: number }): number {
-  if (distance <= 0) return 0;
-  const byDistance = minSettleDuration + (maxSettleDuration - minSettleDuration) * Math.min(1, distance / Math.max(1, width));
-  const bySpeed = speed > 0 ? (easeOutCubicStartSlope * distance) / speed : Infinity;
-  return Math.max(minSettleDuration, Math.min(byDistance, bySpeed));
-}
-
-/** The drag as drawn: damped where there is no page to come in. */
-export function dampedDrag(dragX: number, page: number, pageCount: number): number {
-  const nothingThere = (dragX > 0 && page >= pageCount - 1) || (dragX < 0 && page <= 0);
-  return nothingThere ? dragX * edgeResistance : dragX;
+/** Fetches how the pages turn ahead of the first press or key. */
+export function loadPageTurns(): Promise<unknown> {
+  return pageTurns.load();
 }
 
 /** The pages kept mounted: the current one and its neighbours inside the book. */
@@ -227,37 +176,26 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     if (track !== null) track.style.transform = `translateX(${dragX}px)`;
   };
 
-  /**
-   * Slides the track from where it is drawn to `target`'s page; `velocityX` is the release speed
-   * (px per ms, positive to the right). The page turns under the moving track once the motion is
-   * on the screen: the pages' new roles are styled while the compositor moves the track, and the
-   * settle's end only reports the chapter, whose name is drawn in the frame the page comes to rest.
-   */
-  const settleOn = (target: number, width: number, velocityX = 0) => {
-    const track = trackRef.current;
-    const from = dragXRef.current;
-    // Right to left: the next page comes in from the left, so the track moves right.
-    const toPx = (target - current) * width;
-    const to = target === current ? 'translateX(0px)' : `translateX(${(target - current) * 100}%)`;
-    if (track !== null) track.style.transform = to;
-    const towardEnd = Math.sign(toPx - from) * velocityX;
-    const duration = settleDuration({ distance: Math.abs(toPx - from), speed: towardEnd, width });
-    const turns = target !== current;
-    turnRef.current = turns ? { target, keyframes: [{ transform: `translateX(${from - toPx}px)` }, { transform: 'translateX(0px)' }] } : undefined;
-    const settled = settling.start({ element: track, keyframes: [{ transform: `translateX(${from}px)` }, { transform: to }], duration, curve: easeOutCubic });
-    if (turns) {
-      void afterNextPaint().then(() => {
-        if (settling.isRunning && turnRef.current?.target === target) startTransition(() => setPage(target));
-      });
-    }
-    settledRef.current = settled.then((completed) => {
-      if (!completed || !turns || isUnmountedRef.current) return;
-      turnRef.current = undefined;
+  const pager: TurningPager = {
+    current,
+    pageCount: chapterCount,
+    get root() {
+      return rootRef.current;
+    },
+    get track() {
+      return trackRef.current;
+    },
+    settling,
+    dragX: dragXRef,
+    turn: turnRef,
+    settled: settledRef,
+    isUnmounted: () => isUnmountedRef.current,
+    turnUnderMotion: (target) => startTransition(() => setPage(target)),
+    commitTurn: (target) =>
       flushSync(() => {
         setPage(target);
         reportRef.current(target + 1);
-      });
-    });
+      }),
   };
 
   // Only a mouse drag changes the pager's style (no text selected, the grabbing cursor): both are
@@ -273,29 +211,25 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
       isMouseDragRef.current = isMouse;
       if (isMouse) rootRef.current?.classList.add('chapter-pager--dragging');
     },
-    onMove: (dx) => moveTrack(dampedDrag(dx, current, chapterCount)),
-    onEnd: ({ offset, velocity, cancelled }) => {
+    // The press that starts a drag has fetched how the pages turn, with the tracker's code.
+    onMove: (dx) => moveTrack(pageTurns.current?.dampedDrag(dx, current, chapterCount) ?? dx),
+    onEnd: (end) => {
       // Read before the class goes, so that reading it does not restyle the page.
       const width = rootRef.current?.clientWidth ?? 0;
       if (isMouseDragRef.current) rootRef.current?.classList.remove('chapter-pager--dragging');
-      if (cancelled) {
-        settleOn(current, width);
-        return;
-      }
-      const dragX = dampedDrag(offset, current, chapterCount);
-      settleOn(settlePage({ page: current, pageCount: chapterCount, dragX, velocityX: velocity, width }), width, velocity);
+      pageTurns.current?.endDrag(pager, end, { width, slop: dragSlop });
     },
-  });
+  }, pageTurns);
 
   const onKeyDown = (event: KeyboardEvent) => {
     // Right to left: the left arrow goes on to the next chapter.
     const step = event.key === 'ArrowLeft' ? 1 : event.key === 'ArrowRight' ? -1 : 0;
-    if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-    if (isRetired || settling.isRunning || keysBelongElsewhere(event.target) || acceptsPageKeys?.() === false) return;
-    const target = Math.max(0, Math.min(chapterCount - 1, current + step));
-    if (target === current) return;
-    event.preventDefault();
-    settleOn(target, rootRef.current?.clientWidth ?? 0);
+    if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isRetired) return;
+    runLoaded(
+      pageTurns,
+      (turns) => turns.turnByKey(pager, event, step, acceptsPageKeys),
+      (error) => log(`loading the page turns failed: ${String(error)}`, { name: 'textPages', type: LOG_TYPE.error }),
+    );
   };
   useLayoutEffect(() => {
     keyHandlerRef.current = onKeyDown;

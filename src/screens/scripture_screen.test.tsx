@@ -15,10 +15,11 @@ import { pageTurnSettled } from '../test_support/animations.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import { loadDragCode } from '../common/gestures/use_drag.tsx';
 import { loadBarTaps } from '../sliding_panel/sliding_bottom_bar.tsx';
+import { loadPageTurns } from './chapter_pager.tsx';
 
 // The drag tracker's and the bar's code are here, as they are once the page has been idle; presses and taps made before
 // they arrive are tested with their own code.
-beforeAll(() => Promise.all([loadDragCode(), loadBarTaps()]));
+beforeAll(() => Promise.all([loadDragCode(), loadBarTaps(), loadPageTurns()]));
 
 const root = 'assets/usfm_bible_text/';
 /** A book whose verses read e.g. "MAT-modern 5:1". */

@@ -4,6 +4,7 @@
 import { useLayoutEffect, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { LOG_TYPE, log } from '../defines.ts';
 import { lazyCode } from '../lazy_part.tsx';
+import type { OnDemand } from '../load_on_demand.ts';
 import type { DragOptions, DragPointerEvent, DragTracker } from './drag_tracker.ts';
 
 const trackerCode = lazyCode('dragTracker', () => import('./drag_tracker.ts'));
@@ -29,16 +30,18 @@ function pointerOf(event: PointerEvent<HTMLElement>): DragPointerEvent & { reado
   return { pointerId, pointerType, button, clientX, clientY, timeStamp, currentTarget, target };
 }
 
-/** A tracker made once its code is here; until then the calls wait, in order. */
+/** A tracker made once its code (and the code its callbacks need) is here; until then the calls wait, in order. */
 class WaitingTracker {
   #options: DragOptions;
   #tracker: DragTracker | undefined;
+  readonly #callbacksCode: OnDemand<unknown> | undefined;
   readonly #waiting: ((tracker: DragTracker) => void)[] = [];
 
-  constructor(options: DragOptions) {
+  constructor(options: DragOptions, callbacksCode: OnDemand<unknown> | undefined) {
     this.#options = options;
+    this.#callbacksCode = callbacksCode;
     const code = trackerCode.current;
-    if (code !== undefined) this.#tracker = new code.DragTracker(options);
+    if (code !== undefined && (callbacksCode === undefined || callbacksCode.current !== undefined)) this.#tracker = new code.DragTracker(options);
   }
 
   get tracker(): DragTracker | undefined {
@@ -57,8 +60,8 @@ class WaitingTracker {
     if (!isPress && this.#waiting.length === 0) return;
     this.#waiting.push(call);
     if (this.#waiting.length > 1) return;
-    trackerCode.load().then(
-      ({ DragTracker }) => {
+    Promise.all([trackerCode.load(), this.#callbacksCode?.load()]).then(
+      ([{ DragTracker }]) => {
         this.#tracker ??= new DragTracker(this.#options);
         for (const waiting of this.#waiting.splice(0)) waiting(this.#tracker);
       },
@@ -73,12 +76,13 @@ class WaitingTracker {
 
 /**
  * Spread the returned handlers on the element that is dragged by. The callbacks in `options` may
- * change on every render; the latest ones are called.
+ * change on every render; the latest ones are called. `callbacksCode`, code the callbacks run, is
+ * fetched by the first press with the tracker's, and that press waits for both.
  *
  * @example <div {...useDrag({ axis: 'x', slop: 10, onMove: moveTo, onEnd: settle })} />
  */
-export function useDrag(options: DragOptions): DragHandlers {
-  const [tracker] = useState(() => new WaitingTracker(options));
+export function useDrag(options: DragOptions, callbacksCode?: OnDemand<unknown>): DragHandlers {
+  const [tracker] = useState(() => new WaitingTracker(options, callbacksCode));
   useLayoutEffect(() => tracker.setOptions(options));
   const [handlers] = useState((): DragHandlers => {
     /** Hands the event to the tracker's `method`, once the tracker is here; only a press fetches it. */
