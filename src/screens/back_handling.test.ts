@@ -3,7 +3,8 @@ import { DrawerContent } from '../providers/navigation_provider.ts';
 import { FakePageTrack } from '../test_support/fake_page_track.ts';
 import { navigationWithPanel } from '../test_support/fake_sheet.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
-import { onEscape, onWillPop } from './back_handling.ts';
+import { onWillPop } from './back_handling.ts';
+import { onEscape } from './reading_keys.ts';
 
 // Only the pop-up part of the reading state matters here.
 function fakeText(showPopUp: boolean) {

@@ -1,4 +1,4 @@
-// What the system back button does, by what is showing.
+// What the system back button does, by what is showing, and whether the arrow keys may turn chapters.
 import type { NavigationProvider } from '../providers/navigation_provider.ts';
 import type { PanelProvider } from '../providers/panel_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -41,24 +41,7 @@ export function onWillPop({ navigation, panel, text }: ReadingServices): boolean
   return false;
 }
 
-/**
- * Handles the Escape key on the reading screen; answers whether it closed anything. One thing per
- * press, the one nearest the text first: the pop-up card, then the panel, then the book menu.
- * Pushed screens and the drawer page leave the key to their own controls.
- */
-export function onEscape({ navigation, panel, text }: ReadingServices): boolean {
-  if (!isReadingScreenInFront(navigation)) return false;
-  if (text.showPopUp) {
-    text.dismissPopUp();
-    return true;
-  }
-  if (panel.isOpen) {
-    void panel.clearPanel();
-    return true;
-  }
-  if (navigation.isBookMenuOpen) {
-    navigation.closeBookMenu();
-    return true;
-  }
-  return false;
+/** Whether the arrow keys may turn chapters: the reading screen shows, with no panel, menu or pushed screen over it. */
+export function canTurnChaptersByKeys({ navigation, panel }: { navigation: NavigationProvider; panel: PanelProvider }): boolean {
+  return isReadingScreenInFront(navigation) && !navigation.isBookMenuOpen && !panel.isOpen;
 }

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DrawerContent } from '../providers/navigation_provider.ts';
 import type { TextProvider } from '../providers/text_provider.ts';
 import { navigationWithPanel } from '../test_support/fake_sheet.ts';
-import { canTurnChaptersByKeys, installEscapeKey, keysBelongElsewhere } from './reading_keys.ts';
+import { canTurnChaptersByKeys, type ReadingServices } from './back_handling.ts';
+import { keysBelongElsewhere, onEscapeKey } from './reading_keys.ts';
 
 let { navigation, panel, sheet } = navigationWithPanel();
 beforeEach(() => {
@@ -71,7 +72,12 @@ describe('canTurnChaptersByKeys', () => {
   });
 });
 
-describe('installEscapeKey', () => {
+describe('onEscapeKey', () => {
+  function installEscapeKey(doc: Document, services: ReadingServices) {
+    const onKeyDown = (event: KeyboardEvent) => onEscapeKey(event, services);
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }
   function fakeText(showPopUp: boolean) {
     const text = { showPopUp, dismissPopUp: vi.fn(() => (text.showPopUp = false)) };
     return text;

@@ -1,8 +1,7 @@
 // The reading screen's keys on a device with a keyboard: the arrows turn chapters (the chapter
-// pager listens for them, asking here first), Escape closes what lies over the text.
-import type { NavigationProvider } from '../providers/navigation_provider.ts';
-import type { PanelProvider } from '../providers/panel_provider.ts';
-import { isReadingScreenInFront, onEscape, type ReadingServices } from './back_handling.ts';
+// pager listens for them, asking here first), Escape closes what lies over the text. Fetched with
+// the first key press (or the pager's page turns), or once the page is idle after the first chapter.
+import { isReadingScreenInFront, type ReadingServices } from './back_handling.ts';
 
 /** Controls that read these keys themselves, and dialogs, whose keys are their own. */
 const ownKeysSelector = [
@@ -27,21 +26,35 @@ export function keysBelongElsewhere(target: EventTarget | null): boolean {
   return target.closest(ownKeysSelector) !== null || target.ownerDocument.querySelector(openModalSelector) !== null;
 }
 
-/** Whether the arrow keys may turn chapters: the reading screen shows, with no panel, menu or pushed screen over it. */
-export function canTurnChaptersByKeys({ navigation, panel }: { navigation: NavigationProvider; panel: PanelProvider }): boolean {
-  return isReadingScreenInFront(navigation) && !navigation.isBookMenuOpen && !panel.isOpen;
+/**
+ * A key press heard anywhere on the page: Escape closes the pop-up card, the panel and the book
+ * menu (`onEscape`), whatever holds the focus, except inside a modal dialog, which handles Escape
+ * itself. The reading screen hands every press to it once this code has come.
+ */
+export function onEscapeKey(event: KeyboardEvent, services: ReadingServices): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (event.target instanceof Element && event.target.closest('[aria-modal="true"]') !== null) return;
+  if (onEscape(services)) event.preventDefault();
 }
 
 /**
- * Lets Escape close the pop-up card, the panel and the book menu (`onEscape`), whatever holds the
- * focus, except inside a modal dialog, which handles Escape itself. Returns the remover.
+ * Handles the Escape key on the reading screen; answers whether it closed anything. One thing per
+ * press, the one nearest the text first: the pop-up card, then the panel, then the book menu.
+ * Pushed screens and the drawer page leave the key to their own controls.
  */
-export function installEscapeKey(doc: Document, services: ReadingServices): () => void {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (event.target instanceof Element && event.target.closest('[aria-modal="true"]') !== null) return;
-    if (onEscape(services)) event.preventDefault();
-  };
-  doc.addEventListener('keydown', onKeyDown);
-  return () => doc.removeEventListener('keydown', onKeyDown);
+export function onEscape({ navigation, panel, text }: ReadingServices): boolean {
+  if (!isReadingScreenInFront(navigation)) return false;
+  if (text.showPopUp) {
+    text.dismissPopUp();
+    return true;
+  }
+  if (panel.isOpen) {
+    void panel.clearPanel();
+    return true;
+  }
+  if (navigation.isBookMenuOpen) {
+    navigation.closeBookMenu();
+    return true;
+  }
+  return false;
 }

@@ -5,7 +5,8 @@ import { flushSync } from 'react-dom';
 import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
 import { swallowEvent } from '../common/swallow_event.ts';
-import { lazyPart } from '../common/lazy_part.tsx';
+import { lazyCode, lazyPart } from '../common/lazy_part.tsx';
+import { runLoaded } from '../common/load_on_demand.ts';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -15,12 +16,15 @@ import { SlidingBottomBar } from '../sliding_panel/sliding_bottom_bar.tsx';
 import { SlidingUpPanelWrapper } from '../sliding_panel/sliding_panel_wrapper.tsx';
 import { ChapterTextBody, type ChapterViewState } from '../text/chapter_text_body.tsx';
 import { ChapterPager, ChapterViewStates, PagerErrorBoundary } from './chapter_pager.tsx';
-import { canTurnChaptersByKeys, installEscapeKey } from './reading_keys.ts';
+import { canTurnChaptersByKeys } from './back_handling.ts';
 import { UnreadBookNotice } from './unread_book_notice.tsx';
 import './scripture_screen.css';
 
 // Seldom shown: nothing is drawn in its place while its code arrives.
 const notInstalledNotice = lazyPart('notInstalledNotice', () => import('./not_installed_notice.tsx').then((module) => module.NotInstalledNotice), { waiting: null });
+// The keys' code comes once the page is idle, or with the first key press, which it then handles.
+const readingKeys = lazyCode('readingKeys', () => import('./reading_keys.ts'));
+
 // Made on every opening of the menu, so its code is loaded then (or ahead of that).
 const bibleMenuScreen = lazyPart('bookMenu', () => import('./bible_menu_screen.tsx').then((module) => module.BibleMenuScreen));
 
@@ -159,10 +163,19 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     };
   }, [menuOpen, releaseContent, registry]);
 
-  useEffect(
-    () => installEscapeKey(document, { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider }),
-    [registry],
-  );
+  useEffect(() => {
+    const services = { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider };
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      runLoaded(
+        readingKeys,
+        (keys) => keys.onEscapeKey(event, services),
+        (error) => log(`loading the keys failed: ${String(error)}`, { name: 'ScriptureScreen', type: LOG_TYPE.error }),
+      );
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [registry]);
 
   const closeMenu = () => registry.navigationProvider.closeBookMenu();
   const onDrawerKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
