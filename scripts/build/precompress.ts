@@ -16,8 +16,8 @@ const gzipped = promisify(gzip);
 /** The files worth compressing, by extension: text of every kind the build holds. */
 export const compressibleFile = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|tsv|sfm|usfm|map)$/i;
 
-/** Smaller files gain less from compression than the header costs. */
-const smallestCompressed = 1024;
+/** Below this size a compressed copy saves a few bytes at most (a file of some hundred bytes, as the start's runtime script, still saves a fifth). */
+const smallestCompressed = 256;
 
 function isTextPack(path: string): boolean {
   return path.startsWith('assets/usfm_bible_text/');
