@@ -2,6 +2,7 @@
 // each position is, and which options pop-up a tap calls for. The view draws; this decides. The
 // view fetches this code with its first tap (or once the page is idle after the first chapter).
 import { LOG_TYPE, log } from '../common/defines.ts';
+import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType, PopUpContent } from '../popup/popup_content.ts';
 import { getMainParallelOrder, type ParallelSide } from './parallel_order.ts';
 import { noSelectedTitle } from './selection_state.ts';
@@ -166,6 +167,18 @@ export class ChapterSelection {
     const note = this.#lastNote(verse.number, true);
     if (note === undefined) return { unchanged: true };
     return { show: this.#options({ single: true, note, withCopy: false }) };
+  }
+
+  /** What a copy or share of the selection writes from, with the source line of the main location. */
+  copySource(sourceStr: string, withTeamim: boolean): CopySource {
+    return {
+      selectedVerses: this.#selectedVerses,
+      copyParamsList: this.#copyParamsList,
+      mainChapter: this.#mainChapter,
+      parallelChapter: this.#parallelChapter,
+      sourceStr,
+      withTeamim,
+    };
   }
 
   /** Drops the selection and the copy list (the view hides the pop-up and redraws). */

@@ -287,16 +287,7 @@ class SelectableTextController extends ChangeNotifier {
   }
 
   #copySource(): CopySource | undefined {
-    const selection = this.#selection;
-    if (selection === undefined) return undefined;
-    return {
-      selectedVerses: selection.selectedVerses,
-      copyParamsList: selection.copyParamsList,
-      mainChapter: selection.mainChapter,
-      parallelChapter: selection.parallelChapter,
-      sourceStr: this.#inputs.location.sourceStr,
-      withTeamim: this.#inputs.withTeamim,
-    };
+    return this.#selection?.copySource(this.#inputs.location.sourceStr, this.#inputs.withTeamim);
   }
 
   copy(type: CopyType): void {
