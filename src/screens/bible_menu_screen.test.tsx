@@ -114,6 +114,27 @@ describe('BibleMenuScreen', () => {
     expect(within(screen.getByRole('banner')).getByText(`פרק ${chapter}`)).toBeTruthy();
   });
 
+  // A tap's own task only starts these redraws (a whole list, or a grid of 150 buttons); they come in
+  // a render after it, which gives way to the page.
+  it.each([
+    ['the other testament', 'הברית החדשה', () => within(screen.getByRole('dialog')).queryByRole('button', { name: 'נוסח המסורה' }) !== null],
+    ['a book’s grid', 'מרקוס', () => grid('מרקוס') !== null],
+  ])('draws %s after the tap’s own task', async (_, button, isDrawn) => {
+    await openMenu();
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // A real click, not wrapped in act: what React draws in the event's own task is in the
+      // document once the microtasks queued by the click have run.
+      within(screen.getByRole('dialog')).getByRole('button', { name: button }).click();
+      await Promise.resolve();
+      expect(isDrawn()).toBe(false);
+      await waitFor(() => expect(isDrawn()).toBe(true));
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('leaves the reading location as it was when closed without a chapter', async () => {
     const { text, navigation, analytics } = await openMenu();
     tap('עברית קוונטבי');

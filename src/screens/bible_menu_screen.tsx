@@ -153,16 +153,29 @@ interface BookRowProps {
   testament: 0 | 1;
   first: number;
   count: number;
-  selection: MenuSelection;
+  /** The selected version: its colour marks the selected book and chapter. */
+  version: number;
+  /** The selected book when it is one of this row's, else `noSelection`. */
+  book: number;
+  /** The highlighted chapter of that book; 0 or `noSelection` for none. */
+  chapter: number;
   onSelectBook: (book: number) => void;
   onSelectChapter: (chapter: number) => void;
 }
 
+/**
+ * The part of `selection` the row of `count` books from `first` draws: a tap on a chapter, or on
+ * a book of another row, leaves the other rows as they are.
+ */
+function rowSelection(selection: MenuSelection, first: number, count: number): Pick<BookRowProps, 'version' | 'book' | 'chapter'> {
+  const isOwn = selection.book >= first && selection.book < first + count;
+  return { version: selection.version, book: isOwn ? selection.book : noSelection, chapter: isOwn ? selection.chapter : noSelection };
+}
+
 /** One row of books and, under it, the chapter grid of its selected book. */
-function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, onSelectChapter }: BookRowProps) {
+const BibleMenuBookRow = memo(function BibleMenuBookRow({ testament, first, count, version, book: selectedBook, chapter: selectedChapter, onSelectBook, onSelectChapter }: BookRowProps) {
   const books = Array.from({ length: count }, (_, i) => first + i);
-  const hasGrid = selection.book >= first && selection.book < first + count;
-  const listing = hasGrid ? bibleMap[testament][selection.book] : undefined;
+  const listing = selectedBook === noSelection ? undefined : bibleMap[testament][selectedBook];
   return (
     <div className="bible-menu__row">
       <div className="bible-menu__books">
@@ -171,8 +184,8 @@ function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, on
             key={book}
             testament={testament}
             book={book}
-            isSelected={book === selection.book}
-            color={fill(book === selection.book, versionColor(selection.version), darkButton)}
+            isSelected={book === selectedBook}
+            color={fill(book === selectedBook, versionColor(version), darkButton)}
             onSelect={onSelectBook}
           />
         ))}
@@ -183,8 +196,8 @@ function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, on
             <ChapterButton
               key={i + 1}
               chapter={i + 1}
-              isSelected={i + 1 === selection.chapter}
-              color={fill(i + 1 === selection.chapter, versionColor(selection.version), darkChapterButton)}
+              isSelected={i + 1 === selectedChapter}
+              color={fill(i + 1 === selectedChapter, versionColor(version), darkChapterButton)}
               onSelect={onSelectChapter}
             />
           ))}
@@ -192,7 +205,7 @@ function BibleMenuBookRow({ testament, first, count, selection, onSelectBook, on
       )}
     </div>
   );
-}
+});
 
 /**
  * The book menu. Made afresh at every opening, from the reading location; tapping a chapter
@@ -235,6 +248,8 @@ export function BibleMenuScreen() {
     [],
   );
   const selectVersion = (version: number) => setSelection((current) => setTmpVersion(current, version));
+  // The other testament's list is a new list of every book: drawn in a render that gives way to the page too.
+  const switchTestament = () => startTransition(() => setSelection(switchTmpTestament));
   const selectChapter = useCallback(
     (chapter: number) => {
       const chosen = { ...selectionRef.current, chapter };
@@ -257,7 +272,7 @@ export function BibleMenuScreen() {
     <div className="bible-menu">
       <DefaultAppBar popExit />
       <div className="bible-menu__testament-band">
-        <button type="button" className="bible-menu__testament" onClick={() => setSelection(switchTmpTestament)}>
+        <button type="button" className="bible-menu__testament" onClick={switchTestament}>
           <Icon className="bar-icon" path={mdiChevronRight} size={30} color="#fff" />
           <span className="bible-menu__testament-title">{testament === 1 ? 'הברית החדשה' : 'תנ"ך'}</span>
           <Icon className="bar-icon" path={mdiChevronLeft} size={30} color="#fff" />
@@ -285,7 +300,7 @@ export function BibleMenuScreen() {
               testament={testament}
               first={entry.first}
               count={entry.count}
-              selection={selection}
+              {...rowSelection(selection, entry.first, entry.count)}
               onSelectBook={selectBook}
               onSelectChapter={selectChapter}
             />
