@@ -266,6 +266,14 @@ export class TextProvider extends ChangeNotifier {
     this.books.getBook(location.bookIdx, location.version, location.chapterIdx, { chapterFirst: true }).catch(() => undefined);
   }
 
+  /**
+   * Fetches the file of `book` in `version` when the version is installed, without reading it: a
+   * read of that book that follows (a move there) starts from its text in memory.
+   */
+  fetchAhead({ version, book }: { version: number; book: number }): void {
+    if (this.#installation.isInstalled(version)) this.books.fetchAhead(book, version);
+  }
+
   /** Redraws once a book given chapter-first is read whole, if it is still the one shown. */
   async #redrawWhenWhole(book: Book | undefined): Promise<void> {
     if (book === undefined || this.books.isWhole(book)) return;

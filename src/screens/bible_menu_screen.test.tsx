@@ -135,6 +135,18 @@ describe('BibleMenuScreen', () => {
     }
   });
 
+  it('fetches the file of a book whose grid is opened, once, and reads the chapter tapped from it', async () => {
+    const { text } = await openMenu();
+    const reads = () => served.reader.reads.filter((path) => path.endsWith('/42.SFM'));
+    tap('מרקוס');
+    await waitFor(() => expect(reads()).toEqual([`${root}modern_nt/42.SFM`]));
+    tap('עברית קוונטבי');
+    await waitFor(() => expect(reads()).toEqual([`${root}modern_nt/42.SFM`, `${root}quentavi/42.SFM`]));
+    tap('ג');
+    await waitFor(() => expect(text.textParams.locationId).toBe('3|2|3'));
+    expect(reads()).toEqual([`${root}modern_nt/42.SFM`, `${root}quentavi/42.SFM`]);
+  });
+
   it('leaves the reading location as it was when closed without a chapter', async () => {
     const { text, navigation, analytics } = await openMenu();
     tap('עברית קוונטבי');

@@ -234,6 +234,11 @@ export function BibleMenuScreen() {
     };
   }, [opening]);
 
+  // A book whose grid is open is likely the one to be read: its file is fetched while a chapter is chosen.
+  useEffect(() => {
+    if (selection.book !== noSelection) registry.textProvider.fetchAhead(selection);
+  }, [registry, selection]);
+
   const testament = testamentOf(selection.version);
   const versionPair = testament === 1 ? [2, 3] : [0, 1];
   const bookRows = testament === 1 ? ntBookRows : otBookRows;

@@ -1,5 +1,6 @@
 // The cache through which every book is read: one per app, over the app's asset reader.
 import type { AssetReader } from '../platform/asset_reader.ts';
+import { yieldToPage } from '../platform/yield_to_page.ts';
 import { getFilePath, hasAramaic } from './scripture_parameters.ts';
 import type { Book } from './text_model.ts';
 import { parseFullUsfmFile, type FirstChapters } from './usfm_reader.ts';
@@ -17,6 +18,8 @@ export class BookCache {
   readonly #parsed: readonly Map<string, Book>[] = [new Map(), new Map(), new Map(), new Map()];
   // Reads under way, so that two requests for the same file share one read.
   readonly #pending: readonly Map<string, PendingRead>[] = [new Map(), new Map(), new Map(), new Map()];
+  /** The one file fetched ahead of its read (`fetchAhead`), until a read takes it or another is fetched. */
+  #fetchedAhead: { version: number; path: string; text: Promise<string> } | undefined = undefined;
 
   constructor(reader: AssetReader) {
     this.reader = reader;
@@ -50,6 +53,34 @@ export class BookCache {
     );
   }
 
+  /**
+   * Fetches the file of a book (not a translation) without reading it, so that a read asked for
+   * soon after finds its text in memory: the network and the decoding are behind it, and no parse
+   * runs meanwhile. Only the last file fetched ahead is kept; a book read or being read is left alone.
+   */
+  fetchAhead(bookIdx: number, version: number): void {
+    const path = getFilePath(version, bookIdx);
+    if (this.#parsed[version].has(path) || this.#pending[version].has(path)) return;
+    if (this.#fetchedAhead?.version === version && this.#fetchedAhead.path === path) return;
+    const text = this.reader.readText(path);
+    // A failed fetch is met by the read that takes it, as any failed read (the next one fetches again).
+    text.catch(() => undefined);
+    this.#fetchedAhead = { version, path, text };
+  }
+
+  /** The reader for a read of `path`: through the text fetched ahead when that is the file, taken out of the cache. */
+  #readerFor(version: number, path: string): AssetReader {
+    const ahead = this.#fetchedAhead;
+    if (ahead?.version !== version || ahead.path !== path) return this.reader;
+    this.#fetchedAhead = undefined;
+    // A text already here is read in a task of its own, not in that of the tap that asked for it.
+    const text = ahead.text.then(async (fetched) => {
+      await yieldToPage();
+      return fetched;
+    });
+    return { readText: (asked) => (asked === path ? text : this.reader.readText(asked)) };
+  }
+
   /** Whether `book` is read whole: false while chapters read first are all it holds. */
   isWhole(book: Book): boolean {
     return this.#parsed[book.version].get(book.path) === book || !this.#pending[book.version].has(book.path);
@@ -65,7 +96,7 @@ export class BookCache {
     });
     // Only chapter-first requests wait on it; their own promise carries a failure on.
     drawable.catch(() => undefined);
-    const whole = parseFullUsfmFile(this.reader, path, version, bookIdx, {
+    const whole = parseFullUsfmFile(this.#readerFor(version, path), path, version, bookIdx, {
       firstChapterIdx,
       onFirstChapters: (book, chapters) => give({ book, chapters }),
     }).then(

@@ -139,6 +139,47 @@ describe('the book cache, chapter-first', () => {
   });
 });
 
+describe('the book cache, fetching ahead', () => {
+  const text = fixtures.find(([name]) => name === 'verses.SFM')![1];
+  const files = { [getFilePath(0, 1)]: text, [getFilePath(0, 2)]: text };
+
+  it('reads a book fetched ahead from that one fetch, and fetches nothing for a book read or being read', async () => {
+    const reader = new MemoryAssetReader(files);
+    const cache = new BookCache(reader);
+    cache.fetchAhead(1, 0);
+    cache.fetchAhead(1, 0);
+    expect(reader.reads).toEqual([getFilePath(0, 1)]);
+    const book = await cache.getBook(1, 0, 1, { chapterFirst: true });
+    expect(book.chapters).toEqual(parseUsfmText(text, { path: getFilePath(0, 1), version: 0, bookIdx: 1 }).chapters);
+    cache.fetchAhead(1, 0);
+    const reading = cache.getBook(2, 0, 1);
+    cache.fetchAhead(2, 0);
+    await reading;
+    expect(reader.reads).toEqual([getFilePath(0, 1), getFilePath(0, 2)]);
+  });
+
+  it('keeps only the last book fetched ahead: an earlier one is fetched again when it is read', async () => {
+    const reader = new MemoryAssetReader(files);
+    const cache = new BookCache(reader);
+    cache.fetchAhead(1, 0);
+    cache.fetchAhead(2, 0);
+    await cache.getBook(1, 0, 1);
+    await cache.getBook(2, 0, 1);
+    expect(reader.reads).toEqual([getFilePath(0, 1), getFilePath(0, 2), getFilePath(0, 1)]);
+  });
+
+  it('reads the fallback book for a fetch ahead that failed, keeps nothing, and fetches the file again at the next request', async () => {
+    const reader = new MemoryAssetReader({ [fallbackBookPath]: text });
+    const cache = new BookCache(reader);
+    cache.fetchAhead(1, 0);
+    const fallback = await cache.getBook(1, 0, 1, { chapterFirst: true });
+    expect(fallback.path).toBe(fallbackBookPath);
+    reader.files.set(getFilePath(0, 1), text);
+    expect((await cache.getBook(1, 0, 1)).path).toBe(getFilePath(0, 1));
+    expect(reader.reads).toEqual([getFilePath(0, 1), fallbackBookPath, getFilePath(0, 1)]);
+  });
+});
+
 describe.skipIf(skipWithoutShippedVersions(0))('the shipped Psalms, chapter-first', () => {
   const psalmsPath = getFilePath(0, 27);
 
