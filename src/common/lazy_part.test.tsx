@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogsOfEachTest } from '../test_support/capture_logs.ts';
-import { lazyPart, preloadLazyParts, preloadOnPointerDown } from './lazy_part.tsx';
+import { lazyCode, lazyPart, preloadLazyParts, preloadOnPointerDown } from './lazy_part.tsx';
 
 /** A part's loader that the test settles by hand. */
 function manualLoader(text: string) {
@@ -113,5 +113,21 @@ describe('preloading', () => {
     expect(order.slice(-6)).toEqual(['wait', 'failing', 'wait', 'outer', 'wait', 'inner']);
     expect([failing.isLoaded, outer.isLoaded, inner.mock.calls.length]).toEqual([false, true, 1]);
     expect(logs.messages().filter((message) => message.includes(`loading ${failing.name} failed`))).toHaveLength(1);
+  });
+});
+
+describe('lazy code run on first use', () => {
+  it('runs at once once the code is here, logs a failed fetch, and fetches again at the next use', async () => {
+    const load = vi.fn<() => Promise<{ value: number }>>().mockRejectedValueOnce(new Error('no network')).mockResolvedValue({ value: 7 });
+    const code = lazyCode('runOnFirstUse', load);
+    const seen: number[] = [];
+    code.run(({ value }) => seen.push(value));
+    await vi.waitFor(() => expect(logs.messages().some((message) => message.includes('loading runOnFirstUse failed'))).toBe(true));
+    expect(seen).toEqual([]);
+    code.run(({ value }) => seen.push(value));
+    await vi.waitFor(() => expect(seen).toEqual([7]));
+    code.run(({ value }) => seen.push(value + 1));
+    expect(seen).toEqual([7, 8]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -124,11 +124,17 @@ export function lazyPart<P extends object>(name: string, load: () => Promise<Com
   return part;
 }
 
+/** Code fetched as the parts are, with a way to use it as soon as it is there. */
+export interface LazyCode<T> extends OnDemand<T> {
+  /** Runs `act` with the code: at once when it has come, else once it does. A failed fetch is logged, and the next use fetches again. */
+  run(act: (code: T) => void): void;
+}
+
 /**
  * Code with no view of its own that is fetched as the parts are: once the page is idle after the
- * first chapter, or when first needed (`load`), whichever comes first.
+ * first chapter, or when first needed (`load`, `run`), whichever comes first.
  */
-export function lazyCode<T>(name: string, load: () => Promise<T>): OnDemand<T> {
+export function lazyCode<T>(name: string, load: () => Promise<T>): LazyCode<T> {
   const code = loadOnDemand(load);
   const part: LoadablePart = {
     name,
@@ -142,7 +148,17 @@ export function lazyCode<T>(name: string, load: () => Promise<T>): OnDemand<T> {
     enqueue(part);
     void drain(preloadWait);
   }
-  return code;
+  return {
+    get current() {
+      return code.current;
+    },
+    load: () => code.load(),
+    run(act) {
+      const loaded = code.current;
+      if (loaded !== undefined) act(loaded);
+      else code.load().then(act, (error: unknown) => logFailure(name, error));
+    },
+  };
 }
 
 /** Starts loading the part named `name`, if there is one; a failure is logged and left for its first use. */

@@ -30,13 +30,3 @@ export function loadOnDemand<T>(load: () => Promise<T>): OnDemand<T> {
     },
   };
 }
-
-/**
- * Runs `run` with the code's value: at once when it has arrived, else once it comes. A failed
- * fetch goes to `failed`, and the next use fetches again.
- */
-export function runLoaded<T>(code: OnDemand<T>, run: (value: T) => void, failed: (error: unknown) => void): void {
-  const value = code.current;
-  if (value !== undefined) run(value);
-  else code.load().then(run, failed);
-}

@@ -8,7 +8,6 @@ import { ErrorBoundary } from '../common/error_boundary.tsx';
 import { LOG_TYPE, hebLetters, log } from '../common/defines.ts';
 import { useDrag } from '../common/gestures/use_drag.tsx';
 import { lazyCode } from '../common/lazy_part.tsx';
-import { runLoaded } from '../common/load_on_demand.ts';
 import { afterNextPaint } from '../platform/yield_to_page.ts';
 import type { TurningPager } from './page_turns.ts';
 import './chapter_pager.css';
@@ -225,11 +224,7 @@ export function ChapterPager<S>({ chapterCount, chapter, onChapterSettled, viewS
     // Right to left: the left arrow goes on to the next chapter.
     const step = event.key === 'ArrowLeft' ? 1 : event.key === 'ArrowRight' ? -1 : 0;
     if (step === 0 || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || isRetired) return;
-    runLoaded(
-      pageTurns,
-      (turns) => turns.turnByKey(pager, event, step, acceptsPageKeys),
-      (error) => log(`loading the page turns failed: ${String(error)}`, { name: 'textPages', type: LOG_TYPE.error }),
-    );
+    pageTurns.run((turns) => turns.turnByKey(pager, event, step, acceptsPageKeys));
   };
   useLayoutEffect(() => {
     keyHandlerRef.current = onKeyDown;

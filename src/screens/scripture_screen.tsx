@@ -6,7 +6,6 @@ import { LOG_TYPE, log } from '../common/defines.ts';
 import { rememberFocus } from '../common/focus_return.ts';
 import { swallowEvent } from '../common/swallow_event.ts';
 import { lazyCode, lazyPart } from '../common/lazy_part.tsx';
-import { runLoaded } from '../common/load_on_demand.ts';
 import { ScriptureAppBar } from '../app_bars/scripture_app_bar.tsx';
 import { useRegistry } from '../providers/registry.tsx';
 import type { TextProvider } from '../providers/text_provider.ts';
@@ -167,11 +166,7 @@ export const ScriptureScreen = memo(function ScriptureScreen() {
     const services = { navigation: registry.navigationProvider, panel: registry.panelProvider, text: registry.textProvider };
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      runLoaded(
-        readingKeys,
-        (keys) => keys.onEscapeKey(event, services),
-        (error) => log(`loading the keys failed: ${String(error)}`, { name: 'ScriptureScreen', type: LOG_TYPE.error }),
-      );
+      readingKeys.run((keys) => keys.onEscapeKey(event, services));
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);

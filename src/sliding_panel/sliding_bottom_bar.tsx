@@ -4,7 +4,7 @@
 // scroll back up; while the audio console shows it stays put.
 import { mdiBookmarkOutline, mdiMagnify, mdiMusic, mdiNoteTextOutline, mdiViewParallel } from '@mdi/js';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { LOG_TYPE, log, oppositeVersion, versions } from '../common/defines.ts';
+import { oppositeVersion, versions } from '../common/defines.ts';
 import { argbToCss, versionColor } from '../common/theme.ts';
 import { PANEL_CONTENT_TYPE, ScrollDirection, type PanelProvider } from '../providers/panel_provider.ts';
 import { useRegistry } from '../providers/registry.tsx';
@@ -14,7 +14,6 @@ import './sliding_bottom_bar.css';
 import { panelSheet } from './sliding_panel_wrapper.tsx';
 import { Icon } from '../common/icon.tsx';
 import { lazyCode, lazyPart } from '../common/lazy_part.tsx';
-import { runLoaded } from '../common/load_on_demand.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
 
 // What the buttons open is loaded when first opened (or ahead of that); the consoles grow in
@@ -75,7 +74,6 @@ function useHiddenByScrolling(frozen: boolean): { hidden: boolean; reveal: () =>
   return { hidden: wanted, reveal };
 }
 
-
 interface BarButtonProps {
   label: string;
   tooltip: string;
@@ -114,10 +112,6 @@ function BarButton({ label, tooltip, onTap, children, expanded, inert = false, i
  * first tap, which is acted on once it has come (a failed fetch is logged; the next tap tries again).
  */
 const barTaps = lazyCode('bottomBarTaps', () => import('./bottom_bar_taps.tsx'));
-
-function withBarTaps(run: (taps: NonNullable<typeof barTaps.current>) => void): void {
-  runLoaded(barTaps, run, (error) => log(`loading the bar's taps failed: ${String(error)}`, { name: 'SlidingBottomBar', type: LOG_TYPE.error }));
-}
 
 /** Fetches what the buttons do ahead of the first tap. */
 export function loadBarTaps(): Promise<unknown> {
@@ -189,11 +183,11 @@ export function SlidingBottomBar() {
   const isShowing = (type: PANEL_CONTENT_TYPE) => panel.currentContentType === type && panel.isOpen;
 
   const audioOpenWaiting = useRef(false);
-  const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => withBarTaps((taps) => taps.tapPanelButton(registry, type, event));
-  const tapNotes = () => withBarTaps((taps) => taps.tapNotes(registry));
-  const tapPersonalNote = () => withBarTaps((taps) => taps.tapPersonalNote(registry));
+  const tapPanelButton = (type: PANEL_CONTENT_TYPE, event: string) => barTaps.run((taps) => taps.tapPanelButton(registry, type, event));
+  const tapNotes = () => barTaps.run((taps) => taps.tapNotes(registry));
+  const tapPersonalNote = () => barTaps.run((taps) => taps.tapPersonalNote(registry));
   // `hasAudio` as drawn: the button the reader saw decides.
-  const tapAudio = () => withBarTaps((taps) => taps.tapAudio(registry, { offersReadingOnly, hasAudio, waiting: audioOpenWaiting }));
+  const tapAudio = () => barTaps.run((taps) => taps.tapAudio(registry, { offersReadingOnly, hasAudio, waiting: audioOpenWaiting }));
 
   const classes = ['sliding-bottom-bar'];
   if (isNight) classes.push('sliding-bottom-bar--night');
@@ -265,7 +259,7 @@ function ParallelViewButton() {
     return () => clearTimeout(timer);
   }, [isNoteShown]);
 
-  const toggle = () => withBarTaps((taps) => taps.toggleParallelView(registry, () => setNoteShown(true)));
+  const toggle = () => barTaps.run((taps) => taps.toggleParallelView(registry, () => setNoteShown(true)));
 
   const missing = versions[oppositeVersion(text.textParams.version)]?.name ?? '';
   return (

@@ -5,7 +5,6 @@ import { Fragment, useEffect, useId, useLayoutEffect, useRef, useState, type Key
 import { LOG_TYPE, log, oppositeVersion } from '../common/defines.ts';
 import { versionColor } from '../common/theme.ts';
 import { lazyCode } from '../common/lazy_part.tsx';
-import { runLoaded } from '../common/load_on_demand.ts';
 import type { CopySource } from '../popup/copy_verses.ts';
 import type { CopyType } from '../popup/popup_content.ts';
 import { ChangeNotifier } from '../providers/change_notifier.ts';
@@ -125,7 +124,6 @@ function VerseElement({
  * then writes.
  */
 const copyCode = lazyCode('copyCode', () => import('../popup/selection_copies.ts'));
-type CopyCode = NonNullable<typeof copyCode.current>;
 
 /** Fetches the copy code ahead of the first selection. */
 export function loadCopyCode(): Promise<unknown> {
@@ -212,11 +210,7 @@ class SelectableTextController extends ChangeNotifier {
 
   /** Runs `run` with the selection: at once when its code is here, else once it has come (a failed fetch is logged, and tried again at the next tap). */
   #withSelection(run: (selection: ChapterSelection) => void): void {
-    runLoaded(
-      selectionCode,
-      (code) => run(this.#selection ?? this.#makeSelection(code)),
-      (error) => log(`loading the selection code failed: ${String(error)}`, { name: 'SelectableTappableText.select', type: LOG_TYPE.error }),
-    );
+    selectionCode.run((code) => run(this.#selection ?? this.#makeSelection(code)));
   }
 
   /** Takes the inputs, the chapters and the drawn element of the latest draw; the selection survives it. */
@@ -268,7 +262,7 @@ class SelectableTextController extends ChangeNotifier {
     this.#withSelection((selection) => {
       const outcome = selection.handleSelection(position, { isTitle });
       // The selection offers a copy: its code is fetched now, so the tap on it can write at once.
-      if (selection.hasSelection) this.#withCopyCode(() => {});
+      if (selection.hasSelection) copyCode.run(() => {});
       this.notifyListeners();
       this.#report();
       if ('show' in outcome) this.#textProvider.setPopUp(outcome.show);
@@ -294,7 +288,7 @@ class SelectableTextController extends ChangeNotifier {
     const source = this.#copySource();
     if (source === undefined) return;
     this.clearAll();
-    this.#withCopyCode((code) => code.copySelection(this.#registry, type, source));
+    copyCode.run((code) => code.copySelection(this.#registry, type, source));
   }
 
   /** Hands the selection and its link to the share sheet; without one, copies both and says so. */
@@ -303,12 +297,7 @@ class SelectableTextController extends ChangeNotifier {
     if (source === undefined) return;
     const { location } = this.#inputs;
     this.clearAll();
-    this.#withCopyCode((code) => code.shareSelection(this.#registry, source, location));
-  }
-
-  /** Runs `run` with the copy code: at once when it is here, else once it has come (a failed fetch is logged, and tried again at the next use). */
-  #withCopyCode(run: (code: CopyCode) => void): void {
-    runLoaded(copyCode, run, (error) => log(`loading the copy code failed: ${String(error)}`, { name: 'SelectableTappableText.copy', type: LOG_TYPE.error }));
+    copyCode.run((code) => code.shareSelection(this.#registry, source, location));
   }
 
   /** The platform selection changed; shows the copy reminder until it has been acknowledged. */
